@@ -1,0 +1,183 @@
+// The services the app needs from the phone. Screens, components and the
+// request client reach them only through these shapes; `web/` implements them
+// for browsers and `test/` for screen tests.
+
+export type Query = Record<string, string>;
+
+/** Persistent key-value store; values keep their JSON type, a missing key reads as "". */
+export interface Store {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  /** Empty or missing means GET. */
+  method?: string;
+  headers?: Record<string, string>;
+  /** JSON body, form fields, or (for GET) an escaped query string. */
+  data?: Record<string, unknown>;
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** Parsed JSON when the body was JSON, otherwise the raw text. */
+  data: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** A local file handle returned by the media pickers. */
+  filePath: string;
+  /** Multipart field name; always "file" in this app. */
+  name?: string;
+  headers?: Record<string, string>;
+  timeout?: number;
+  onProgress?: (percent: number) => void;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  /** The answer body as text; callers decode the envelope themselves. */
+  data: string;
+}
+
+export interface DownloadResponse {
+  statusCode: number;
+  tempFilePath: string;
+}
+
+/** Fails with a record `{ errMsg }` when no answer came (network, time-out). */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<UploadResponse>;
+  download(req: { url: string; timeout?: number }): Promise<DownloadResponse>;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'loading' | 'error';
+  /** ms; 1500 when not given. */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface Feedback {
+  /** Replaces a showing loading indicator. */
+  toast(opts: ToastOptions): void;
+  /** The short notice near the top; leaves a loading indicator up. */
+  topNotice(text: string): void;
+  /** The system's short notice at its usual place (bottom). */
+  systemNotice(text: string): void;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
+  /** One-button system alert; resolves when it is closed. */
+  alert(text: string): Promise<void>;
+  /** The system waiting dialog; close() removes it. */
+  waiting(text: string): { close(): void };
+}
+
+export interface Events {
+  on(name: string, fn: (payload?: unknown) => void): void;
+  off(name: string, fn?: (payload?: unknown) => void): void;
+  emit(name: string, payload?: unknown): void;
+}
+
+export interface SubWindow {
+  show(): void;
+  hide(): void;
+}
+
+export interface Navigation {
+  /** Each resolves once the stack has changed; rejects with `{ errMsg }` when refused. */
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  /** Paths of the screens on the stack, bottom first. */
+  stack(): string[];
+  /** The popup sub-window that the current screen owns under this id. */
+  subWindow(id: string): SubWindow | null;
+}
+
+export interface Clock {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number | undefined | null): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number | undefined | null): void;
+  now(): number;
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web';
+  system: string;
+  statusBarHeight: number;
+  windowWidth: number;
+}
+
+export interface Runtime {
+  readonly versionName: string;
+  readonly versionCode: number;
+  systemInfo(): SystemInfo;
+  /** The installed app's properties. */
+  appProperty(): Promise<{ version: string; versionCode: number }>;
+  /** Hands a downloaded package to the installer; rejects with `{ code, message }`. */
+  install(filePath: string, opts?: { force?: boolean }): Promise<void>;
+  restart(): void;
+  openURL(url: string): void;
+}
+
+export interface Platform {
+  store: Store;
+  http: Http;
+  feedback: Feedback;
+  events: Events;
+  nav: Navigation;
+  clock: Clock;
+  runtime: Runtime;
+}
+
+/** What a screen may register with the shell (see lifecycle.ts). */
+export interface PageHooks {
+  load: ((query: Query) => void)[];
+  show: (() => void)[];
+  hide: (() => void)[];
+  unload: (() => void)[];
+  pullDown: (() => void)[];
+  reachBottom: (() => void)[];
+  /** Returns true to swallow the system back action. */
+  back: (() => boolean | void)[];
+  /** The system bar's button (the share button of a system bar). */
+  navButton: (() => void)[];
+}
+
+/** A registered screen, as the shell hands it to the navigation. */
+export interface ScreenDef {
+  /** Without the leading "/", e.g. "pages/index/index". */
+  path: string;
+  title: string;
+  /** own: the screen draws its bar; system: the shell draws one with the title; none: no bar. */
+  bar: 'own' | 'system' | 'none';
+  /** For system bars: white, or transparent floating over the content, optionally with a share button. */
+  systemBar?: { background: 'white' | 'transparent'; shareButton?: boolean };
+  pullDown: boolean;
+  tab: boolean;
+  /** On a root screen the system back action leaves the app. */
+  root: boolean;
+  native: boolean;
+  /** Popup sub-windows the screen owns, each hosting another screen. */
+  subWindows?: { id: string; path: string }[];
+  component: () => Promise<unknown>;
+}
