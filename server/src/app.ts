@@ -1,0 +1,64 @@
+// The server as a Fastify instance, without listening: main.ts listens, tests inject.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import { randomUUID } from 'node:crypto';
+import type { Config } from './config.js';
+import { createDatabase, migrateToLatest, type Db } from './db/index.js';
+import { registerAuthHook } from './http/auth.js';
+import { registerBodyParsers } from './http/body.js';
+import { registerClient } from './http/client.js';
+import { registerErrorMapping } from './http/errors.js';
+import { areaRoutes } from './modules/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+  }
+}
+
+export interface BuildOptions {
+  /** Overrides the logger chosen from NODE_ENV (tests capture log lines this way). */
+  logger?: FastifyServerOptions['logger'];
+}
+
+function defaultLogger(config: Config): FastifyServerOptions['logger'] {
+  return config.nodeEnv === 'test' ? false : { level: 'info' };
+}
+
+/**
+ * Builds the app in a fixed order: request handling basics → external plugins
+ * → database (migrated) → services → routes. The database closes with the app.
+ */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? defaultLogger(config),
+    bodyLimit: config.bodyLimit,
+    genReqId: () => randomUUID(),
+  });
+  app.decorate('config', config);
+  registerErrorMapping(app);
+  registerBodyParsers(app);
+
+  // External plugins.
+  await app.register(fastifyMultipart, { limits: { fileSize: config.uploads.maxFileBytes, files: 1 } });
+  await registerClient(app, config.clientDist);
+
+  // Database.
+  const db = createDatabase(config.database);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.destroy());
+  try {
+    await migrateToLatest(db);
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+
+  // Services: the login check. Providers (SMS, payment, OAuth, tracking, storage) join here.
+  registerAuthHook(app);
+
+  // Routes.
+  for (const routes of areaRoutes) await app.register(routes);
+  return app;
+}

@@ -1,0 +1,59 @@
+// The operator's commands (`npm run admin -- <command> …`): the shop side of the
+// business, run through the same services as the API. Each area adds its
+// commands to the table.
+import fs from 'node:fs';
+import type { Config } from '../config.js';
+import { createDatabase, migrateToLatest, type Db } from '../db/index.js';
+
+export interface AdminCommand {
+  /** e.g. "ship <orderId> <courierCode> <trackingNo>" */
+  usage: string;
+  summary: string;
+  run(args: string[], ctx: { db: Db; config: Config; out: (line: string) => void }): Promise<void>;
+}
+
+export const commands: Record<string, AdminCommand> = {};
+
+export interface AdminIo {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+export function usage(table: Record<string, AdminCommand> = commands): string {
+  const names = Object.keys(table);
+  const lines = ['usage: npm run admin -- <command> [arguments]', ''];
+  if (names.length === 0) lines.push('No commands are available yet.');
+  else lines.push('commands:', ...names.map((n) => `  ${table[n].usage.padEnd(40)} ${table[n].summary}`));
+  return lines.join('\n');
+}
+
+/** Runs one command line; resolves with the process exit code. */
+export async function runAdmin(
+  argv: string[],
+  config: Config,
+  io: AdminIo,
+  table: Record<string, AdminCommand> = commands,
+): Promise<number> {
+  const [name, ...args] = argv;
+  if (!name || name === 'help' || name === '--help') {
+    io.out(usage(table));
+    return 0;
+  }
+  const command = Object.hasOwn(table, name) ? table[name] : undefined;
+  if (!command) {
+    io.err(`unknown command "${name}"\n\n${usage(table)}`);
+    return 1;
+  }
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const db = createDatabase(config.database);
+  try {
+    await migrateToLatest(db);
+    await command.run(args, { db, config, out: io.out });
+    return 0;
+  } catch (err) {
+    io.err(`${name}: ${(err as Error).message}`);
+    return 1;
+  } finally {
+    await db.destroy();
+  }
+}

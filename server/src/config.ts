@@ -1,0 +1,106 @@
+// Every setting of the server, read once from the environment. The defaults are
+// for development on one machine; production sets what differs.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: relative paths in settings are taken from here, not from the cwd. */
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+export type NodeEnv = 'development' | 'production' | 'test';
+
+export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export interface Config {
+  nodeEnv: NodeEnv;
+  port: number;
+  /** "localhost" by default, so a development server is not reachable from the network; HOST=0.0.0.0 opens it (e.g. to try it on a phone). */
+  host: string;
+  dataDir: string;
+  database: DatabaseConfig;
+  /** The shop's time zone: answered times are written in it. */
+  timeZone: string;
+  /** Largest JSON or form body, in bytes. */
+  bodyLimit: number;
+  /** The built client served at "/". */
+  clientDist: string;
+  /** SKIP_CLIENT_BUILD=1: start without checking or building the client. */
+  skipClientBuild: boolean;
+  uploads: {
+    /** Largest uploaded file, in bytes. */
+    maxFileBytes: number;
+  };
+  /** Sandbox providers (SMS, payment, OAuth, tracking): on in development and tests, off in production unless SANDBOX=1. */
+  sandbox: boolean;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+const MiB = 1024 * 1024;
+
+export function loadConfig(env: Env = process.env): Config {
+  const nodeEnv = oneOf('NODE_ENV', env.NODE_ENV, ['development', 'production', 'test'] as const, 'development');
+  const dataDir = fromRoot(env.DATA_DIR || 'data');
+  return {
+    nodeEnv,
+    port: integer('PORT', env.PORT, 8080, 1, 65535),
+    host: env.HOST || 'localhost',
+    dataDir,
+    database: databaseFrom(env.DATABASE_URL, dataDir),
+    timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
+    bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, MiB, 1, Number.MAX_SAFE_INTEGER),
+    clientDist: fromRoot(env.CLIENT_DIST || 'app/dist'),
+    skipClientBuild: flag('SKIP_CLIENT_BUILD', env.SKIP_CLIENT_BUILD, false),
+    uploads: {
+      maxFileBytes: integer('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 20 * MiB, 1, Number.MAX_SAFE_INTEGER),
+    },
+    sandbox: flag('SANDBOX', env.SANDBOX, nodeEnv !== 'production'),
+  };
+}
+
+function fromRoot(p: string): string {
+  return path.resolve(repoRoot, p);
+}
+
+function databaseFrom(url: string | undefined, dataDir: string): DatabaseConfig {
+  if (!url) return { kind: 'sqlite', file: path.join(dataDir, 'kestrin.db') };
+  if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', url };
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) {
+    throw new ConfigError(`DATABASE_URL must be a file path or a postgres:// address, got "${url.split('://')[0]}://…"`);
+  }
+  return { kind: 'sqlite', file: fromRoot(url) };
+}
+
+function integer(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || n < min || n > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return n;
+}
+
+function flag(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function oneOf<T extends string>(name: string, raw: string | undefined, allowed: readonly T[], fallback: T): T {
+  if (raw === undefined || raw === '') return fallback;
+  if ((allowed as readonly string[]).includes(raw)) return raw as T;
+  throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+}
+
+function timeZone(tz: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: tz });
+  } catch {
+    throw new ConfigError(`TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${tz}"`);
+  }
+  return tz;
+}

@@ -1,0 +1,28 @@
+// Demo data for development and `npm run seed`. Each area that brings demo data
+// adds a seeder to the list; a seeder only runs while its own tables are empty,
+// so restarting the server never duplicates or overwrites anything.
+import type { Config } from '../../config.js';
+import { inTransaction, type Db } from '../index.js';
+
+export interface Seeder {
+  name: string;
+  /** True while the seeder's tables hold nothing, i.e. seeding is safe. */
+  isEmpty(db: Db): Promise<boolean>;
+  seed(db: Db, config: Config): Promise<void>;
+}
+
+export const seeders: Seeder[] = [];
+
+/** Runs the seeders whose tables are empty; returns the names of those that ran. */
+export async function seedIfEmpty(db: Db, config: Config, list: readonly Seeder[] = seeders): Promise<string[]> {
+  const ran: string[] = [];
+  for (const seeder of list) {
+    const done = await inTransaction(db, async (trx) => {
+      if (!(await seeder.isEmpty(trx))) return false;
+      await seeder.seed(trx, config);
+      return true;
+    });
+    if (done) ran.push(seeder.name);
+  }
+  return ran;
+}

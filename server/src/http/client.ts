@@ -1,0 +1,30 @@
+// Serves the built client: its files, and index.html for any other page address
+// a browser asks for. API prefixes never fall back to the page.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { notFound } from './errors.js';
+
+const API_PREFIXES = ['/api/', '/app/', '/files/'];
+
+const NOT_BUILT =
+  'Kestrin商城: the client is not built yet. Run "npm run build" in the repository, then reload this page.\n';
+
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathname = request.url.split('?')[0];
+  if (API_PREFIXES.some((p) => pathname.startsWith(p))) return false;
+  return pathname === '/' || (request.headers.accept ?? '').includes('text/html');
+}
+
+export async function registerClient(app: FastifyInstance, clientDist: string): Promise<void> {
+  await app.register(fastifyStatic, { root: clientDist, suppressWarning: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (!wantsPage(request)) return notFound(reply);
+    // Not returned: awaiting the reply here stacks a listener per nesting level.
+    if (fs.existsSync(path.join(clientDist, 'index.html'))) void reply.sendFile('index.html');
+    else void reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+  });
+}

@@ -1,0 +1,34 @@
+// The one error mapping: whatever goes wrong, the client gets an envelope with
+// a plain message and never a stack trace.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MSG, ShopError, type Envelope } from './envelope.js';
+
+function refuse(reply: FastifyReply, status: number, msg: string): Envelope<null> {
+  reply.code(status >= 400 && status <= 599 ? status : 500);
+  return { status, msg, data: null };
+}
+
+/** Fastify's and plugins' own client-side errors carry a 4xx code; the message is ours. */
+function clientErrorMessage(err: FastifyError): string {
+  if (err.validation) return MSG.badParams;
+  if (err.statusCode === 413) return MSG.tooLarge;
+  if (err.statusCode === 415 || err.statusCode === 406) return MSG.unsupportedType;
+  return MSG.badRequest;
+}
+
+export function registerErrorMapping(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ShopError) return refuse(reply, err.status, err.message);
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      request.log.info({ code: err.code, msg: err.message }, 'request refused');
+      return refuse(reply, 500, clientErrorMessage(err));
+    }
+    request.log.error({ err }, 'unexpected error');
+    reply.header('x-request-id', request.id);
+    return refuse(reply, 500, MSG.unexpected);
+  });
+}
+
+export function notFound(reply: FastifyReply): Envelope<null> {
+  return refuse(reply, 404, MSG.notFound);
+}

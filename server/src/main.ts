@@ -1,0 +1,65 @@
+// Starts the shop's server: settings, client build, database, demo data, listen.
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildApp } from './app.js';
+import { buildClient, clientNeedsBuild } from './client-build.js';
+import { ConfigError, loadConfig, repoRoot, type Config } from './config.js';
+import { seedIfEmpty } from './db/seed/index.js';
+
+function fail(message: string): never {
+  console.error(`Kestrin商城 did not start: ${message}`);
+  process.exit(1);
+}
+
+async function ensureClient(config: Config): Promise<void> {
+  const appDir = path.join(repoRoot, 'app');
+  // A client built elsewhere (CLIENT_DIST set) is served as it is.
+  if (config.skipClientBuild || config.clientDist !== path.join(appDir, 'dist')) return;
+  if (!clientNeedsBuild(appDir, config.clientDist)) return;
+  console.log('Building the client (app/dist is missing or older than its sources)…');
+  try {
+    await buildClient(repoRoot);
+  } catch (err) {
+    fail(`${(err as Error).message}. Fix the client or start with SKIP_CLIENT_BUILD=1.`);
+  }
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) fail(err.message);
+    throw err;
+  }
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  await ensureClient(config);
+
+  const app = await buildApp(config);
+  await app.ready();
+  if (config.nodeEnv === 'development') {
+    const seeded = await seedIfEmpty(app.db, config);
+    if (seeded.length) app.log.info({ seeded }, 'demo data added');
+  }
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  await app.listen({ port: config.port, host: config.host });
+  console.log(`Kestrin商城 listening on http://localhost:${config.port}`);
+}
+
+main().catch((err) => fail((err as Error).stack ?? String(err)));

@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig, repoRoot } from '../src/config.js';
+
+describe('settings', () => {
+  it('has development defaults with paths taken from the repository root', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      nodeEnv: 'development',
+      port: 8080,
+      host: 'localhost',
+      dataDir: path.join(repoRoot, 'data'),
+      database: { kind: 'sqlite', file: path.join(repoRoot, 'data', 'kestrin.db') },
+      timeZone: 'Asia/Shanghai',
+      clientDist: path.join(repoRoot, 'app', 'dist'),
+      sandbox: true,
+    });
+  });
+
+  it.each([
+    ['a plain path is a SQLite file', 'db/shop.sqlite', { kind: 'sqlite', file: path.join(repoRoot, 'db', 'shop.sqlite') }],
+    ['an absolute path stays as it is', '/var/lib/shop.db', { kind: 'sqlite', file: '/var/lib/shop.db' }],
+    ['postgres://', 'postgres://u:p@db:5432/shop', { kind: 'postgres', url: 'postgres://u:p@db:5432/shop' }],
+    ['postgresql://', 'postgresql://db/shop', { kind: 'postgres', url: 'postgresql://db/shop' }],
+  ])('DATABASE_URL: %s', (_case, url, expected) => {
+    expect(loadConfig({ DATABASE_URL: url }).database).toEqual(expected);
+  });
+
+  it('keeps the SQLite file inside DATA_DIR when only DATA_DIR is set', () => {
+    expect(loadConfig({ DATA_DIR: '/tmp/k' }).database).toEqual({ kind: 'sqlite', file: '/tmp/k/kestrin.db' });
+  });
+
+  it('turns the sandbox off in production unless asked for', () => {
+    expect(loadConfig({ NODE_ENV: 'production' }).sandbox).toBe(false);
+    expect(loadConfig({ NODE_ENV: 'production', SANDBOX: '1' }).sandbox).toBe(true);
+  });
+
+  it.each([
+    ['PORT', 'abc', /PORT must be a whole number/],
+    ['PORT', '0', /PORT/],
+    ['PORT', '70000', /PORT/],
+    ['PORT', '80.5', /PORT/],
+    ['BODY_LIMIT', '-1', /BODY_LIMIT/],
+    ['NODE_ENV', 'staging', /NODE_ENV must be one of/],
+    ['TIME_ZONE', 'Mars/Olympus', /TIME_ZONE/],
+    ['DATABASE_URL', 'mysql://db/shop', /DATABASE_URL/],
+    ['SANDBOX', 'maybe', /SANDBOX/],
+  ])('refuses %s=%s with a clear message', (name, value, message) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(message);
+  });
+});

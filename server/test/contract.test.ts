@@ -1,0 +1,69 @@
+// Every row of the client's endpoint catalogue must have a route, reached by
+// exactly the path and method the client sends; rows not served yet are listed
+// in pending-routes.ts, and that list may only name rows that are really missing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pendingRoutes } from './pending-routes.js';
+import { createTestApp, type TestApp } from './helpers.js';
+
+interface Row {
+  name: string;
+  url: string;
+  method?: string;
+  header?: string;
+  strings?: string;
+}
+
+// Loaded at run time, so the client's own imports never enter the server's type check.
+const catalogueUrl = new URL('../../app/src/api/catalogue.ts', import.meta.url).href;
+const { catalogue } = (await import(catalogueUrl)) as { catalogue: readonly Row[] };
+
+const method = (row: Row) => (row.method || 'GET').toUpperCase() as 'GET' | 'POST';
+/** The route pattern: "{x}" → ":x", every "/" kept. */
+const pattern = (row: Row) => row.url.replace(/\{(\w+)\}/g, ':$1');
+/** The address the client sends (placeholders filled; query-flag rows carry a query). */
+const sentPath = (row: Row) => row.url.replace(/\{\w+\}/g, '1') + (row.strings === '1' ? '?a=1' : '');
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.cleanup());
+
+const served = (row: Row) => t.app.hasRoute({ method: method(row), url: pattern(row) });
+
+describe('the endpoint catalogue', () => {
+  it('is a list of rows with unique names and paths starting with "/"', () => {
+    expect(catalogue.length).toBeGreaterThan(0);
+    for (const row of catalogue) {
+      expect(typeof row.name, JSON.stringify(row)).toBe('string');
+      expect(row.url, row.name).toMatch(/^\//);
+    }
+    expect(new Set(catalogue.map((r) => r.name)).size).toBe(catalogue.length);
+  });
+
+  it('pending-routes.ts names only catalogue rows, each once', () => {
+    const names = new Set(catalogue.map((r) => r.name));
+    expect(pendingRoutes.filter((n) => !names.has(n)), 'not in the catalogue').toEqual([]);
+    expect(new Set(pendingRoutes).size).toBe(pendingRoutes.length);
+  });
+
+  it.each(catalogue.map((row) => [row.name, row] as const))('%s', async (name, row) => {
+    if (pendingRoutes.includes(name)) {
+      expect(served(row), `${name} is served now: delete it from test/pending-routes.ts`).toBe(false);
+      return;
+    }
+    expect(served(row), `${name}: no route for ${method(row)} ${pattern(row)}`).toBe(true);
+
+    const contentType = row.header ?? 'application/json';
+    const res = await t.app.inject({
+      method: method(row),
+      url: sentPath(row),
+      headers: { 'content-type': contentType, token: '' },
+      ...(method(row) === 'GET' ? {} : { payload: contentType === 'application/json' ? '{}' : '' }),
+    });
+    expect(res.json(), `${name}: ${method(row)} ${sentPath(row)} does not reach its route`).not.toMatchObject({
+      status: 404,
+      msg: '接口不存在',
+    });
+  });
+});
