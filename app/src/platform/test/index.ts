@@ -1,0 +1,3 @@
+export * from './platform';
+export * from './clock';
+export * from './mount';

@@ -1,0 +1,95 @@
+import { h, render } from 'vue';
+import { Toast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showNotify, showToast } from 'vant';
+import type { ToastType } from 'vant';
+import type { Feedback, ToastOptions } from '../types';
+
+const TOAST_TYPE: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
+  none: 'text',
+  success: 'success',
+  loading: 'loading',
+  error: 'fail',
+};
+const NOTICE_MS = 2000;
+
+/** A toast of its own, outside Vant's single toast, so it leaves the loading indicator alone. */
+function layer() {
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  return {
+    draw: (props: Record<string, unknown> | null) => render(props && h(Toast, { show: true, ...props }), el),
+    remove() {
+      render(null, el);
+      el.remove();
+    },
+  };
+}
+
+export interface WebFeedback extends Feedback {
+  /** A dialog or the waiting dialog is up; the system back action waits for it. */
+  blocking(): boolean;
+}
+
+export function createWebFeedback(): WebFeedback {
+  // Vant keeps one toast: a toast shown while loading takes its place, which is
+  // the wanted behaviour. hideLoading must then not close that toast.
+  let loading = false;
+  let dialogs = 0;
+  let waits = 0;
+  const bottom = layer();
+  let bottomTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const dialog = <T>(p: Promise<T>) => {
+    dialogs++;
+    return p.finally(() => dialogs--);
+  };
+
+  return {
+    toast({ title, icon = 'none', duration = 1500 }) {
+      loading = false;
+      showToast({ message: title, type: TOAST_TYPE[icon], duration });
+    },
+    topNotice(text) {
+      showNotify({ message: text, duration: NOTICE_MS, color: '#fff', background: 'rgba(0, 0, 0, 0.75)' });
+    },
+    systemNotice(text) {
+      clearTimeout(bottomTimer);
+      bottom.draw({ message: text, position: 'bottom', type: 'text' });
+      bottomTimer = setTimeout(() => bottom.draw(null), NOTICE_MS);
+    },
+    showLoading(title = '') {
+      loading = true;
+      showLoadingToast({ message: title, duration: 0 });
+    },
+    hideLoading() {
+      if (loading) closeToast();
+      loading = false;
+    },
+    modal({ title = '', content = '', showCancel = true, confirmText, cancelText }) {
+      const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, closeOnPopstate: false };
+      return dialog(
+        (showCancel ? showConfirmDialog(opts) : showDialog(opts)).then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        ),
+      );
+    },
+    alert(text) {
+      return dialog(showDialog({ message: text, closeOnPopstate: false }).then(() => undefined));
+    },
+    waiting(text) {
+      const overlay = layer();
+      overlay.draw({ message: text, type: 'loading', duration: 0, overlay: true, forbidClick: true });
+      waits++;
+      let open = true;
+      return {
+        close() {
+          if (!open) return;
+          open = false;
+          waits--;
+          overlay.remove();
+        },
+      };
+    },
+    blocking: () => dialogs > 0 || waits > 0,
+  };
+}

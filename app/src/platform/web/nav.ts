@@ -1,0 +1,216 @@
+import { markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue';
+import { emptyHooks, runBack, type PageContext } from '../lifecycle';
+import { ScreenStack, type Address, type StackEntry } from '../stack';
+import type { Navigation, PageHooks, Query, ScreenDef, SubWindow } from '../types';
+
+// The screen stack of the browser. Screens are Vue components that stay mounted
+// while they are on the stack (tab screens for the app's life); StackHost.vue
+// renders `live` and shows the top one.
+
+export interface WebScreen extends StackEntry {
+  readonly key: number;
+  readonly def: ScreenDef;
+  readonly component: Component;
+  readonly page: PageContext;
+  /** The address text after "?", mirrored in the address bar. */
+  readonly search: string;
+  readonly view: { refreshing: boolean };
+  readonly subs: WebSubWindow[];
+  /** Settles once the host has mounted the screen. */
+  readonly mounted: Promise<void>;
+  ready(): void;
+}
+
+export interface WebSubWindow {
+  readonly id: string;
+  readonly screen: WebScreen;
+  readonly view: { visible: boolean };
+}
+
+export const WEB_NAV: InjectionKey<WebNav> = Symbol('web-nav');
+
+type Hook = PageHooks[keyof PageHooks][number];
+
+/** A failing hook must not stop the others nor wedge the navigation; its error surfaces as uncaught. */
+function rethrowLater(err: unknown) {
+  queueMicrotask(() => {
+    throw err;
+  });
+}
+
+function fire(list: Hook[], ...args: [Query?]) {
+  for (const fn of [...list]) {
+    try {
+      (fn as (q?: Query) => unknown)(...args);
+    } catch (err) {
+      rethrowLater(err);
+    }
+  }
+}
+
+const HISTORY_MARK = 'kestrin-top';
+
+export class WebNav implements Navigation {
+  /** Every mounted screen (tab screens kept alive included), in creation order. */
+  readonly live = shallowReactive<WebScreen[]>([]);
+  private readonly defs: Map<string, ScreenDef>;
+  private readonly model: ScreenStack<WebScreen>;
+  private seq = 0;
+  private historyBound = false;
+
+  constructor(screens: ScreenDef[], private readonly blocking: () => boolean = () => false) {
+    this.defs = new Map(screens.map((d) => [d.path, d]));
+    this.model = new ScreenStack<WebScreen>(
+      {
+        known: (path) => this.defs.has(path),
+        isTab: (path) => this.defs.get(path)?.tab === true,
+        create: (addr) => this.create(addr),
+        load: (s, query) => fire(s.page.hooks.load, query),
+        show: (s) => fire(s.page.hooks.show),
+        hide: (s) => fire(s.page.hooks.hide),
+        unload: (s) => this.unload(s),
+        changed: () => this.mirror(),
+      },
+      shallowReactive([]),
+    );
+  }
+
+  navigateTo(url: string) {
+    return this.model.navigateTo(url);
+  }
+  redirectTo(url: string) {
+    return this.model.redirectTo(url);
+  }
+  switchTab(url: string) {
+    return this.model.switchTab(url);
+  }
+  reLaunch(url: string) {
+    return this.model.reLaunch(url);
+  }
+  navigateBack(delta?: number) {
+    return this.model.navigateBack(delta);
+  }
+  stack(): string[] {
+    return this.model.entries.map((s) => s.path);
+  }
+  top(): WebScreen | undefined {
+    return this.model.top();
+  }
+
+  subWindow(id: string): SubWindow | null {
+    const sub = this.top()?.subs.find((s) => s.id === id);
+    if (!sub) return null;
+    return { show: () => this.setSub(sub, true), hide: () => this.setSub(sub, false) };
+  }
+
+  setSub(sub: WebSubWindow, visible: boolean) {
+    if (sub.view.visible === visible) return;
+    sub.view.visible = visible;
+    fire(visible ? sub.screen.page.hooks.show : sub.screen.page.hooks.hide);
+  }
+
+  /** The phone's back key: an open dialog or sub-window first, then the screen's own say, then one screen back. */
+  systemBack() {
+    if (this.blocking()) return;
+    const top = this.top();
+    if (!top) return;
+    const open = top.subs.find((s) => s.view.visible);
+    if (open) return this.setSub(open, false);
+    if (runBackSafely(top.page.hooks)) return;
+    if (this.model.entries.length > 1) void this.navigateBack(1);
+  }
+
+  /**
+   * The browser's back button becomes the system back action: an extra history
+   * entry sits on top; going back from it lands on the base entry, which puts
+   * the top entry back and hands over to systemBack.
+   */
+  bindHistory(): () => void {
+    history.replaceState({ kestrin: 'base' }, '');
+    history.pushState({ kestrin: HISTORY_MARK }, '', this.hash());
+    const onPop = (e: PopStateEvent) => {
+      if ((e.state as { kestrin?: string } | null)?.kestrin === HISTORY_MARK) return;
+      history.pushState({ kestrin: HISTORY_MARK }, '', this.hash());
+      this.systemBack();
+    };
+    window.addEventListener('popstate', onPop);
+    this.historyBound = true;
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      this.historyBound = false;
+    };
+  }
+
+  private hash(): string {
+    const top = this.top();
+    return top ? `#/${top.path}${top.search ? `?${top.search}` : ''}` : location.hash || '#/';
+  }
+
+  private mirror() {
+    if (this.historyBound) history.replaceState(history.state, '', this.hash());
+  }
+
+  private async create(addr: Address): Promise<WebScreen> {
+    const screen = await this.build(this.defs.get(addr.path)!, addr);
+    // Sub-windows are mounted by their owner's frame.
+    this.live.push(screen);
+    await screen.mounted;
+    await Promise.all(screen.subs.map((s) => s.screen.mounted));
+    for (const sub of screen.subs) fire(sub.screen.page.hooks.load, {});
+    return screen;
+  }
+
+  private async build(def: ScreenDef, addr: Address): Promise<WebScreen> {
+    let mod: unknown;
+    try {
+      mod = await def.component();
+    } catch (err) {
+      throw { errMsg: `page "${def.path}" could not be loaded: ${err instanceof Error ? err.message : String(err)}` };
+    }
+    const component = markRaw(((mod as { default?: Component }).default ?? mod) as Component);
+    let ready = () => {};
+    const mounted = new Promise<void>((resolve) => (ready = resolve));
+    const view = reactive({ refreshing: false });
+    const screen: WebScreen = {
+      key: ++this.seq,
+      path: def.path,
+      tab: def.tab,
+      def,
+      component,
+      search: addr.search,
+      view,
+      subs: [],
+      mounted,
+      ready,
+      page: {
+        path: def.path,
+        query: addr.query,
+        hooks: emptyHooks(),
+        stopPullDownRefresh: () => (view.refreshing = false),
+      },
+    };
+    for (const { id, path } of def.subWindows ?? []) {
+      const subDef = this.defs.get(path);
+      if (!subDef) throw { errMsg: `sub-window "${id}" names an unknown page "${path}"` };
+      const sub = await this.build(subDef, { path, query: {}, search: '' });
+      screen.subs.push({ id, screen: sub, view: reactive({ visible: false }) });
+    }
+    return screen;
+  }
+
+  private unload(screen: WebScreen) {
+    for (const sub of screen.subs) fire(sub.screen.page.hooks.unload);
+    fire(screen.page.hooks.unload);
+    const at = this.live.indexOf(screen);
+    if (at >= 0) this.live.splice(at, 1);
+  }
+}
+
+function runBackSafely(hooks: PageHooks): boolean {
+  try {
+    return runBack(hooks);
+  } catch (err) {
+    rethrowLater(err);
+    return false;
+  }
+}

@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { PullRefresh } from 'vant';
+import {
+  installPlatform,
+  onBackPress,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  usePage,
+  type ScreenDef,
+} from '@/platform';
+import { createWebPlatform, StackHost, type WebPlatform } from '@/platform/web';
+
+// Tiny screens that write every hook they receive into one log.
+let log: string[] = [];
+const pages: Record<string, ReturnType<typeof usePage>> = {};
+
+function fakeScreen(name: string, swallowBack = false) {
+  return defineComponent({
+    setup() {
+      pages[name] = usePage();
+      onLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`));
+      onShow(() => log.push(`${name}:show`));
+      onHide(() => log.push(`${name}:hide`));
+      onUnload(() => log.push(`${name}:unload`));
+      onBackPress(() => {
+        log.push(`${name}:back`);
+        return swallowBack;
+      });
+      onPullDownRefresh(() => log.push(`${name}:pullDown`));
+      onReachBottom(() => log.push(`${name}:reachBottom`));
+      onNavigationBarButtonTap(() => log.push(`${name}:navButton`));
+      return () => h('div', { class: `screen-${name}` }, name);
+    },
+  });
+}
+
+function def(name: string, extra: Partial<ScreenDef> = {}): ScreenDef {
+  return {
+    path: `pages/t/${name}`,
+    title: `title ${name}`,
+    bar: 'own',
+    pullDown: false,
+    tab: false,
+    root: false,
+    native: false,
+    component: async () => ({ default: fakeScreen(name, name === 'login') }),
+    ...extra,
+  };
+}
+
+const screens = [
+  def('tab1', { tab: true, root: true }),
+  def('tab2', { tab: true, root: true }),
+  def('one'),
+  def('two'),
+  def('three'),
+  def('login'),
+  def('video'),
+  def('owner', { subWindows: [{ id: 'popup', path: 'pages/t/video' }] }),
+  def('pull', { pullDown: true }),
+  def('product', { bar: 'system', systemBar: { background: 'transparent', shareButton: true } }),
+];
+
+let p: WebPlatform;
+let wrapper: VueWrapper;
+
+beforeEach(() => {
+  log = [];
+  p = createWebPlatform({ screens });
+  installPlatform(p);
+  wrapper = mount(StackHost, { slots: { tabbar: '<nav class="tabbar">tabs</nav>' }, attachTo: document.body });
+});
+afterEach(() => wrapper.unmount());
+
+type Op = [op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch', url: string] | ['navigateBack', number];
+const t = (name: string) => `pages/t/${name}`;
+
+async function run([op, arg]: Op) {
+  if (op === 'navigateBack') await p.nav.navigateBack(arg);
+  else await p.nav[op](`/pages/t/${arg}`);
+}
+
+/** The screen the user sees: the one inside the active frame. */
+const visible = () => wrapper.findAll('.k-screen.k-active > div').map((d) => d.text());
+
+describe('web screen stack', () => {
+  it.each<[string, Op[], Op, string[], string[]]>([
+    ['open on top covers the current screen', [['reLaunch', 'one']], ['navigateTo', 'two?id=7&name=a%20b'], ['one', 'two'],
+      ['one:hide', 'two:load {"id":"7","name":"a%20b"}', 'two:show']],
+    ['replace closes the top', [['reLaunch', 'one'], ['navigateTo', 'two']], ['redirectTo', 'three'], ['one', 'three'],
+      ['two:unload', 'three:load {}', 'three:show']],
+    ['go back N closes N and shows the one beneath', [['reLaunch', 'one'], ['navigateTo', 'two'], ['navigateTo', 'three']], ['navigateBack', 2], ['one'],
+      ['three:unload', 'two:unload', 'one:show']],
+    ['go back further than the stack stops at the bottom', [['reLaunch', 'one'], ['navigateTo', 'two']], ['navigateBack', 5], ['one'],
+      ['two:unload', 'one:show']],
+    ['go back on the only screen does nothing', [['reLaunch', 'one']], ['navigateBack', 1], ['one'], []],
+    ['switch to tab closes the screens above and creates the tab', [['switchTab', 'tab1'], ['navigateTo', 'one'], ['navigateTo', 'two']], ['switchTab', 'tab2'], ['tab2'],
+      ['two:unload', 'one:unload', 'tab2:load {}', 'tab2:show']],
+    ['switch to a tab already made only shows it', [['switchTab', 'tab1'], ['switchTab', 'tab2']], ['switchTab', 'tab1'], ['tab1'],
+      ['tab2:hide', 'tab1:show']],
+    ['switch to the tab beneath unloads what covers it', [['switchTab', 'tab1'], ['navigateTo', 'one']], ['switchTab', 'tab1'], ['tab1'],
+      ['one:unload', 'tab1:show']],
+    ['replace on a tab keeps the tab alive', [['switchTab', 'tab1']], ['redirectTo', 'one'], ['one'],
+      ['tab1:hide', 'one:load {}', 'one:show']],
+    ['restart closes every screen, kept tabs too', [['switchTab', 'tab1'], ['switchTab', 'tab2'], ['navigateTo', 'one']], ['reLaunch', 'tab1?from=x'], ['tab1'],
+      ['one:unload', 'tab2:unload', 'tab1:unload', 'tab1:load {"from":"x"}', 'tab1:show']],
+  ])('%s', async (_name, setup, op, stack, hooks) => {
+    for (const s of setup) await run(s);
+    log = [];
+    await run(op);
+    await flushPromises();
+    expect(p.nav.stack(), 'stack').toEqual(stack.map(t));
+    expect(log, 'hooks').toEqual(hooks);
+    expect(visible(), 'visible').toEqual([stack[stack.length - 1]]);
+    expect(location.hash, 'address bar').toBe(`#/${t(stack[stack.length - 1])}${op[0] === 'navigateTo' ? '?id=7&name=a%20b' : op[0] === 'reLaunch' ? '?from=x' : ''}`);
+  });
+
+  it.each<[Op, string]>([
+    [['switchTab', 'tab1?x=1'], 'switchTab:fail'],
+    [['switchTab', 'one'], 'switchTab:fail'],
+    [['navigateTo', 'tab2'], 'navigateTo:fail'],
+    [['redirectTo', 'tab2'], 'redirectTo:fail'],
+    [['reLaunch', 'nowhere'], 'reLaunch:fail'],
+  ])('refuses %j', async (op, errMsg) => {
+    await run(['switchTab', 'tab1']);
+    log = [];
+    await expect(run(op)).rejects.toMatchObject({ errMsg: expect.stringContaining(errMsg) });
+    expect(p.nav.stack()).toEqual([t('tab1')]);
+    expect(log).toEqual([]);
+  });
+
+  it('keeps covered screens and tab screens mounted, tab screens made once', async () => {
+    await run(['switchTab', 'tab1']);
+    const tab1 = wrapper.find('.screen-tab1').element;
+    await run(['navigateTo', 'one']);
+    await run(['switchTab', 'tab2']);
+    await run(['switchTab', 'tab1']);
+    await run(['navigateTo', 'two']);
+    await flushPromises();
+    expect(wrapper.find('.screen-tab1').element).toBe(tab1);
+    expect(wrapper.find('.screen-tab2').exists()).toBe(true);
+    expect(wrapper.find('.screen-one').exists(), 'closed screens go').toBe(false);
+    expect(log.filter((l) => l.startsWith('tab1:load'))).toHaveLength(1);
+    expect(log.filter((l) => l === 'tab1:show')).toHaveLength(2);
+    expect(visible()).toEqual(['two']);
+  });
+
+  it('shows the tab bar only on tab screens', async () => {
+    await run(['switchTab', 'tab1']);
+    expect(wrapper.find('.tabbar').exists()).toBe(true);
+    await run(['navigateTo', 'one']);
+    expect(wrapper.find('.tabbar').exists()).toBe(false);
+  });
+
+  describe('browser back button', () => {
+    async function pressBack() {
+      history.back();
+      await new Promise((r) => setTimeout(r, 20));
+      await flushPromises();
+    }
+
+    it.each<[string, string[], string[], string[]]>([
+      ['goes back one screen', ['one', 'two'], ['one'], ['two:back', 'two:unload', 'one:show']],
+      ['is swallowed by a back hook', ['one', 'login'], ['one', 'login'], ['login:back']],
+      ['does nothing on a root screen with nothing beneath', ['tab1'], ['tab1'], ['tab1:back']],
+    ])('%s', async (_name, open, after, hooks) => {
+      await run(open[0] === 'tab1' ? ['switchTab', 'tab1'] : ['reLaunch', open[0]]);
+      for (const name of open.slice(1)) await run(['navigateTo', name]);
+      log = [];
+      await pressBack();
+      expect(p.nav.stack()).toEqual(after.map(t));
+      expect(log).toEqual(hooks);
+      await pressBack(); // the trap is set again after each press
+      expect(log.filter((l) => l.endsWith(':back')).length).toBe(2);
+    });
+
+    it('closes an open sub-window before anything else', async () => {
+      await run(['reLaunch', 'one']);
+      await run(['navigateTo', 'owner']);
+      p.nav.subWindow('popup')!.show();
+      log = [];
+      await pressBack();
+      expect(log).toEqual(['video:hide']);
+      expect(p.nav.stack()).toEqual([t('one'), t('owner')]);
+    });
+  });
+
+  it('hosts sub-windows of the top screen, created with their owner', async () => {
+    await run(['reLaunch', 'one']);
+    expect(p.nav.subWindow('popup')).toBeNull();
+    await run(['navigateTo', 'owner']);
+    expect(log).toContain('video:load {}');
+    const popup = p.nav.subWindow('popup')!;
+    popup.show();
+    popup.show();
+    await flushPromises();
+    expect(log.filter((l) => l === 'video:show')).toHaveLength(1);
+    expect(wrapper.find('.k-subwindow .screen-video').isVisible()).toBe(true);
+    popup.hide();
+    await run(['navigateBack', 1]);
+    expect(log.slice(-4)).toEqual(['video:hide', 'video:unload', 'owner:unload', 'one:show']);
+  });
+
+  it('pull-down keeps spinning until the screen stops it', async () => {
+    await run(['reLaunch', 'pull']);
+    const pull = wrapper.findComponent(PullRefresh);
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    await flushPromises();
+    expect(log).toContain('pull:pullDown');
+    expect(pull.props('modelValue')).toBe(true);
+    pages.pull.stopPullDownRefresh();
+    await flushPromises();
+    expect(pull.props('modelValue')).toBe(false);
+  });
+
+  it('fires reach-bottom once each time the scroll reaches the bottom', async () => {
+    await run(['reLaunch', 'one']);
+    const frame = wrapper.find('.k-screen.k-active').element as HTMLElement;
+    Object.defineProperties(frame, { clientHeight: { value: 600 }, scrollHeight: { value: 2000 } });
+    const scrollTo = async (top: number) => {
+      frame.scrollTop = top;
+      frame.dispatchEvent(new Event('scroll'));
+    };
+    for (const top of [100, 1380, 1390, 500, 1400]) await scrollTo(top);
+    expect(log.filter((l) => l === 'one:reachBottom')).toHaveLength(2);
+  });
+
+  it('draws a system bar whose share button and back arrow reach the screen', async () => {
+    await run(['reLaunch', 'one']);
+    await run(['navigateTo', 'product']);
+    expect(wrapper.find('.k-bar-transparent').text()).toContain('title product');
+    await wrapper.find('.k-share').trigger('click');
+    expect(log).toContain('product:navButton');
+    await wrapper.find('.k-bar-transparent .van-nav-bar__left').trigger('click');
+    await flushPromises();
+    expect(p.nav.stack()).toEqual([t('one')]);
+  });
+});
