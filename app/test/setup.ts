@@ -1,11 +1,9 @@
-import { config } from '@vue/test-utils';
-import Vant from 'vant';
 import { beforeEach } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createTestPlatform } from '@/platform/test';
 
-// Screens may use Vant's tags with or without importing them.
-config.global.plugins.push(Vant);
+// Vant is deliberately not registered globally: screens import the controls they use,
+// as they must in the app, so a missing import fails here too.
 
 // Every test starts on a clean platform; a test that needs tabs or a stack installs its own.
 beforeEach(() => installPlatform(createTestPlatform()));
