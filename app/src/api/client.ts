@@ -118,7 +118,14 @@ export function createHttpClient<R extends readonly EndpointRow[]>(rows: R, deps
     clock.setTimeout(() => void toLoginOnce(), LOGOUT_DELAY_MS);
   }
 
+  function noAnswer(reject: (e: unknown) => void): void {
+    toast(NO_ANSWER);
+    reject({ status: 0, msg: NO_ANSWER, data: null } satisfies Envelope);
+  }
+
   function settle(body: unknown, resolve: (e: Envelope) => void, reject: (e: unknown) => void): void {
+    // The HTTP layer hands over text it could not read as JSON: as good as no answer.
+    if (typeof body === 'string' && body.trim() !== '') return noAnswer(reject);
     const envelope = body as Envelope;
     const status = isRecord(body) ? String(body.status) : '';
     const msg = isRecord(body) ? plain(body.msg) : '';
@@ -147,10 +154,7 @@ export function createHttpClient<R extends readonly EndpointRow[]>(rows: R, deps
         }
         sent.then(
           (res) => settle(res.data, resolve, reject),
-          () => {
-            toast(NO_ANSWER);
-            reject({ status: 0, msg: NO_ANSWER, data: null } satisfies Envelope);
-          },
+          () => noAnswer(reject),
         );
       });
   }

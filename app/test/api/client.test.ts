@@ -205,7 +205,7 @@ describe('settling', () => {
     ['501 with another message', { status: 501, msg: '其他', data: null }, 'open', []],
     ['another status', { status: 404, msg: '接口不存在', data: null }, 'resolved', []],
     ['a record without status', { rows: [] }, 'resolved', []],
-    ['a body that is no envelope', '<html>oops</html>', 'resolved', []],
+    ['a JSON value that is no envelope', false, 'resolved', []],
   ])('%s', async (_label, body, outcome, toasts) => {
     const f = fakes({ launchFlag: true });
     f.answerBody(body);
@@ -229,6 +229,7 @@ describe('settling', () => {
     ['a network error', () => Promise.reject({ errMsg: 'request:fail' })],
     ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout' })],
     ['a throwing HTTP layer', () => { throw new Error('boom'); }],
+    ['an unreadable body', () => Promise.resolve({ statusCode: 502, data: '<html>Bad Gateway</html>' })],
   ])('no answer (%s) rejects and says so', async (_label, answer) => {
     const f = fakes();
     f.answer(answer as Answer);
