@@ -9,17 +9,29 @@ import { registerBodyParsers } from './http/body.js';
 import { registerClient } from './http/client.js';
 import { registerErrorMapping } from './http/errors.js';
 import { areaRoutes } from './modules/index.js';
+import { serverSecret } from './modules/auth/secret.js';
+import { createOAuthProvider, type OAuthProvider } from './providers/oauth/index.js';
+import { createSmsProvider, type SmsProvider } from './providers/sms/index.js';
+import { createFileStorage, type FileStorage } from './providers/storage/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    /** The clock of every rule that expires (SMS codes, sign-in credentials); tests move it. */
+    now: () => Date;
+    secret: Buffer;
+    sms: SmsProvider;
+    oauth: OAuthProvider;
+    files: FileStorage;
   }
 }
 
 export interface BuildOptions {
   /** Overrides the logger chosen from NODE_ENV (tests capture log lines this way). */
   logger?: FastifyServerOptions['logger'];
+  /** Overrides the clock (tests of expiry move it instead of waiting). */
+  now?: () => Date;
 }
 
 function defaultLogger(config: Config): FastifyServerOptions['logger'] {
@@ -37,11 +49,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     genReqId: () => randomUUID(),
   });
   app.decorate('config', config);
+  app.decorate('now', options.now ?? (() => new Date()));
+
+  // Providers, before anything opens: a missing production setting stops here.
+  const secret = serverSecret(config);
+  app.decorate('secret', secret);
+  app.decorate('sms', createSmsProvider(config, app.log));
+  app.decorate('oauth', createOAuthProvider(config, secret));
+  app.decorate('files', createFileStorage(config));
+
   registerErrorMapping(app);
   registerBodyParsers(app);
 
   // External plugins.
-  await app.register(fastifyMultipart, { limits: { fileSize: config.uploads.maxFileBytes, files: 1 } });
+  const { maxImageBytes, maxVideoBytes } = config.uploads;
+  await app.register(fastifyMultipart, { limits: { fileSize: Math.max(maxImageBytes, maxVideoBytes), files: 1 } });
   await registerClient(app, config.clientDist);
 
   // Database.
@@ -55,7 +77,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     throw err;
   }
 
-  // Services: the login check. Providers (SMS, payment, OAuth, tracking, storage) join here.
+  // Services: the login check.
   registerAuthHook(app);
 
   // Routes.

@@ -26,8 +26,16 @@ export interface Config {
   /** SKIP_CLIENT_BUILD=1: start without checking or building the client. */
   skipClientBuild: boolean;
   uploads: {
-    /** Largest uploaded file, in bytes. */
-    maxFileBytes: number;
+    /** Largest uploaded picture, in bytes. */
+    maxImageBytes: number;
+    /** Largest uploaded video, in bytes. */
+    maxVideoBytes: number;
+  };
+  /** Keys the SMS code hashes and signs sandbox sign-in credentials; required in production, generated under DATA_DIR otherwise. */
+  serverSecret: string | undefined;
+  sms: {
+    /** The production SMS provider: messages are POSTed here as JSON {mobile, text}. */
+    webhookUrl: string | undefined;
   };
   /** Sandbox providers (SMS, payment, OAuth, tracking): on in development and tests, off in production unless SANDBOX=1. */
   sandbox: boolean;
@@ -55,8 +63,11 @@ export function loadConfig(env: Env = process.env): Config {
     clientDist: fromRoot(env.CLIENT_DIST || 'app/dist'),
     skipClientBuild: flag('SKIP_CLIENT_BUILD', env.SKIP_CLIENT_BUILD, false),
     uploads: {
-      maxFileBytes: integer('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 20 * MiB, 1, Number.MAX_SAFE_INTEGER),
+      maxImageBytes: integer('UPLOAD_IMAGE_MAX_BYTES', env.UPLOAD_IMAGE_MAX_BYTES, 10 * MiB, 1, Number.MAX_SAFE_INTEGER),
+      maxVideoBytes: integer('UPLOAD_VIDEO_MAX_BYTES', env.UPLOAD_VIDEO_MAX_BYTES, 50 * MiB, 1, Number.MAX_SAFE_INTEGER),
     },
+    serverSecret: secret(env.SERVER_SECRET),
+    sms: { webhookUrl: httpUrl('SMS_WEBHOOK_URL', env.SMS_WEBHOOK_URL) },
     sandbox: flag('SANDBOX', env.SANDBOX, nodeEnv !== 'production'),
   };
 }
@@ -94,6 +105,18 @@ function oneOf<T extends string>(name: string, raw: string | undefined, allowed:
   if (raw === undefined || raw === '') return fallback;
   if ((allowed as readonly string[]).includes(raw)) return raw as T;
   throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+}
+
+function secret(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (raw.length < 32) throw new ConfigError('SERVER_SECRET must be at least 32 characters long');
+  return raw;
+}
+
+function httpUrl(name: string, raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^https?:\/\/[^\s]+$/i.test(raw)) throw new ConfigError(`${name} must be an http:// or https:// address`);
+  return raw;
 }
 
 function timeZone(tz: string): string {

@@ -62,4 +62,4 @@ async function main(): Promise<void> {
   console.log(`Kestrin商城 listening on http://localhost:${config.port}`);
 }
 
-main().catch((err) => fail((err as Error).stack ?? String(err)));
+main().catch((err) => fail(err instanceof ConfigError ? err.message : ((err as Error).stack ?? String(err))));

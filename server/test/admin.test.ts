@@ -26,7 +26,7 @@ it.each([
   ['an unknown command', ['ship', '1'], 1, 'err', 'unknown command "ship"'],
   ['an inherited property name', ['constructor'], 1, 'err', 'unknown command "constructor"'],
 ] as const)('%s', async (_case, argv, code, stream, text) => {
-  const res = await run([...argv]);
+  const res = await run([...argv], {});
   expect(res.code).toBe(code);
   expect(res[stream]).toContain(text);
 });

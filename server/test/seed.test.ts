@@ -15,7 +15,7 @@ const demoUsers: Seeder = {
 };
 
 it('does nothing without seeders', async () => {
-  expect(await seedIfEmpty(t.db, t.config)).toEqual([]);
+  expect(await seedIfEmpty(t.db, t.config, [])).toEqual([]);
 });
 
 it('runs a seeder once, while its tables are empty', async () => {

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import type { Config } from '../config.js';
 import { createDatabase, migrateToLatest, type Db } from '../db/index.js';
+import { publishVersionCommand } from '../modules/app/admin.js';
 
 export interface AdminCommand {
   /** e.g. "ship <orderId> <courierCode> <trackingNo>" */
@@ -12,7 +13,9 @@ export interface AdminCommand {
   run(args: string[], ctx: { db: Db; config: Config; out: (line: string) => void }): Promise<void>;
 }
 
-export const commands: Record<string, AdminCommand> = {};
+export const commands: Record<string, AdminCommand> = {
+  'publish-version': publishVersionCommand,
+};
 
 export interface AdminIo {
   out: (line: string) => void;

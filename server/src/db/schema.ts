@@ -38,10 +38,382 @@ export interface SessionsTable {
   revoked_at: string | null;
 }
 
+/** One row per code sent; only the newest row of a mobile counts. */
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  /** HMAC-SHA256 of mobile and code with the server secret, hex; the code itself is never stored. */
+  code_hash: string;
+  /** Wrong tries so far; at 5 the code is dead. */
+  attempts: WithDefault<number>;
+  created_at: string;
+  expires_at: string;
+  /** Set when a call spent the code. */
+  used_at: string | null;
+}
+
+export type IdentityProvider = 'weixin' | 'apple';
+
+/** A WeChat or Apple identity bound to an account: at most one of each kind per account. */
+export interface UserIdentitiesTable {
+  id: Generated<number>;
+  user_id: number;
+  provider: IdentityProvider;
+  open_id: string;
+  union_id: string | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  user_identities: UserIdentitiesTable;
+  categories: CategoriesTable;
+  brands: BrandsTable;
+  freight_templates: FreightTemplatesTable;
+  freight_special_areas: FreightSpecialAreasTable;
+  goods: GoodsTable;
+  goods_params: GoodsParamsTable;
+  goods_specs: GoodsSpecsTable;
+  goods_sales_monthly: GoodsSalesMonthlyTable;
+  banners: BannersTable;
+  plates: PlatesTable;
+  plate_goods: PlateGoodsTable;
+  evaluations: EvaluationsTable;
+  evaluation_replies: EvaluationRepliesTable;
+  hot_keywords: HotKeywordsTable;
+  common_questions: CommonQuestionsTable;
+  collections: CollectionsTable;
+  cart_lines: CartLinesTable;
+  notices: NoticesTable;
+  notice_reads: NoticeReadsTable;
+  app_versions: AppVersionsTable;
+  addresses: AddressesTable;
+  coupons: CouponsTable;
+  coupon_goods: CouponGoodsTable;
+  coupon_brands: CouponBrandsTable;
+  user_coupons: UserCouponsTable;
+  orders: OrdersTable;
+  order_goods: OrderGoodsTable;
+  payments: PaymentsTable;
 }
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
+
+// The catalogue (migration 0003_catalog). Money columns end in _fen.
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  sort_order: WithDefault<number>;
+  created_at: string;
+}
+
+export interface BrandsTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  icon: WithDefault<string>;
+  sort_order: WithDefault<number>;
+  created_at: string;
+}
+
+export interface FreightTemplatesTable {
+  id: Generated<number>;
+  name: string;
+  /** 1 free under conditions, 2 charged per order. */
+  template_type: number;
+  /** With type 1: 1 free everywhere, 2 free from full_money_fen on; null with type 2. */
+  conditions: number | null;
+  general_freight_fen: WithDefault<number>;
+  full_money_fen: WithDefault<number>;
+  created_at: string;
+}
+
+/** A province (full name, as the address picker writes it) with its own charge. */
+export interface FreightSpecialAreasTable {
+  id: Generated<number>;
+  template_id: number;
+  province: string;
+  freight_fen: number;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  category_id: number;
+  brand_id: number;
+  freight_template_id: number;
+  goods_name: string;
+  goods_introduce: WithDefault<string>;
+  cover: WithDefault<string>;
+  /** Picture addresses joined by ",". */
+  images: WithDefault<string>;
+  video_url: WithDefault<string>;
+  /** The price shown in lists: the lowest specification price. */
+  price_fen: number;
+  original_price_fen: number;
+  is_discount: WithDefault<number>;
+  /** 0 returns and exchanges, 1 returns only, 2 exchanges only. */
+  goods_server: WithDefault<number>;
+  sales_num: WithDefault<number>;
+  /** The description, HTML. */
+  particulars: WithDefault<string>;
+  is_recommend: WithDefault<number>;
+  on_sale: WithDefault<number>;
+  sort_order: WithDefault<number>;
+  /** Kept by the evaluation service from the evaluations (first evaluations only). */
+  eval_count: WithDefault<number>;
+  good_eval_count: WithDefault<number>;
+  good_rate_permille: WithDefault<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface GoodsParamsTable {
+  id: Generated<number>;
+  goods_id: number;
+  param_name: string;
+  param_value: string;
+  sort_order: WithDefault<number>;
+}
+
+/** First level: parent_id null, pic_url set. Second level: price, former price and stock. */
+export interface GoodsSpecsTable {
+  id: Generated<number>;
+  goods_id: number;
+  parent_id: number | null;
+  spec_value: string;
+  pic_url: WithDefault<string>;
+  sell_price_fen: number | null;
+  original_price_fen: number | null;
+  inventory: WithDefault<number>;
+  sort_order: WithDefault<number>;
+}
+
+export interface GoodsSalesMonthlyTable {
+  goods_id: number;
+  /** "YYYY-MM" in the shop's time zone. */
+  month: string;
+  num: WithDefault<number>;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  /** 1 home, 2 categories. */
+  location: number;
+  image: string;
+  target_id: number;
+  sort_order: WithDefault<number>;
+  click_count: WithDefault<number>;
+  is_show: WithDefault<number>;
+  created_at: string;
+}
+
+export interface PlatesTable {
+  id: Generated<number>;
+  plate_name: string;
+  cover: WithDefault<string>;
+  /** 1 the goods of plate_goods, 2 the shop's best sellers. */
+  goods_rule: WithDefault<number>;
+  sort_order: WithDefault<number>;
+  is_show: WithDefault<number>;
+  created_at: string;
+}
+
+export interface PlateGoodsTable {
+  id: Generated<number>;
+  plate_id: number;
+  goods_id: number;
+  sort_order: WithDefault<number>;
+  /** Pieces put up for a limited offer; null: no limit. */
+  offer_total: number | null;
+}
+
+export interface EvaluationsTable {
+  id: Generated<number>;
+  goods_id: number;
+  user_id: number;
+  order_id: number | null;
+  spec_id: number | null;
+  star_level: number;
+  content: WithDefault<string>;
+  /** Addresses joined by ",". */
+  pictures: WithDefault<string>;
+  video: WithDefault<string>;
+  is_additional_comments: WithDefault<number>;
+  has_media: WithDefault<number>;
+  created_at: string;
+}
+
+export interface EvaluationRepliesTable {
+  id: Generated<number>;
+  evaluation_id: number;
+  admin_name: string;
+  head_img: WithDefault<string>;
+  content: string;
+  created_at: string;
+}
+
+export interface HotKeywordsTable {
+  id: Generated<number>;
+  key_word: string;
+  sort_order: WithDefault<number>;
+}
+
+export interface CommonQuestionsTable {
+  id: Generated<number>;
+  /** HTML. */
+  content: string;
+  created_at: string;
+}
+
+export interface CollectionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 goods, 2 article. */
+  type: number;
+  target_id: number;
+  created_at: string;
+}
+
+export interface CartLinesTable {
+  id: Generated<number>;
+  user_id: number;
+  goods_id: number;
+  spec_id: number;
+  num: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  title: string;
+  content: WithDefault<string>;
+  published_at: string | null;
+  created_at: string;
+}
+
+export interface NoticeReadsTable {
+  notice_id: number;
+  user_id: number;
+  read_at: string;
+}
+
+export interface AppVersionsTable {
+  id: Generated<number>;
+  /** 1 Android and the web, 2 iOS. */
+  type: number;
+  app_version: string;
+  app_link: string;
+  created_at: string;
+}
+
+// Buying (migration 0004_buying): addresses, coupons, orders, payments.
+
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  username: string;
+  telephone: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  /** 1 for the shopper's one default address. */
+  is_default: WithDefault<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CouponsTable {
+  id: Generated<number>;
+  name: string;
+  denomination_fen: number;
+  /** 1 all goods, 2 minimum spend (achieve_money_fen), 3 given goods, 4 given brands. */
+  threshold: number;
+  achieve_money_fen: WithDefault<number>;
+  /** 1 fixed dates start_at..end_at, 2 valid_days from taking it. */
+  period_validity: number;
+  start_at: string | null;
+  end_at: string | null;
+  valid_days: number | null;
+  /** 1: every new account receives it. */
+  is_welcome: WithDefault<number>;
+  created_at: string;
+}
+
+export interface CouponGoodsTable {
+  coupon_id: number;
+  goods_id: number;
+}
+
+export interface CouponBrandsTable {
+  coupon_id: number;
+  brand_id: number;
+}
+
+/** A coupon a shopper holds, with the window fixed when it was taken. */
+export interface UserCouponsTable {
+  id: Generated<number>;
+  user_id: number;
+  coupon_id: number;
+  start_at: string;
+  end_at: string;
+  is_use: WithDefault<number>;
+  order_id: number | null;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  /** 101 unpaid, 102 paid, 103 shipped, 104 received, 105 closed unpaid, 106/107 cancelled. */
+  status: number;
+  /** 1 none, 2 after-sales requested, 3 being handled, 4 finished. */
+  refund_status: WithDefault<number>;
+  is_evaluation: WithDefault<number>;
+  /** 1 Alipay, 2 WeChat Pay. */
+  payment_type: number;
+  goods_total_fen: number;
+  freight_fen: number;
+  discount_fen: number;
+  actual_pay_fen: number;
+  consignee: string;
+  receiver_mobile: string;
+  receiver_address: string;
+  remark: WithDefault<string>;
+  created_at: string;
+  paid_at: string | null;
+  closed_at: string | null;
+  updated_at: string;
+}
+
+/** An order line: what was bought, at the price and with the specification texts of that moment. */
+export interface OrderGoodsTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number;
+  spec_id: number;
+  goods_name: string;
+  pic_url: string;
+  specification: string;
+  parent_spec_value: string;
+  price_fen: number;
+  buy_number: number;
+}
+
+/** One payment asked of a provider for an order; paid_at is set once, by a signed confirmation. */
+export interface PaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  trade_no: string;
+  provider: string;
+  amount_fen: number;
+  paid_at: string | null;
+  created_at: string;
+}

@@ -3,5 +3,25 @@
 // transactions); add its routes here with one line.
 import type { FastifyPluginAsync } from 'fastify';
 import healthRoutes from './health/routes.js';
+import authRoutes from './auth/routes.js';
+import userRoutes from './user/routes.js';
+import uploadRoutes from './upload/routes.js';
+import catalogRoutes from './catalog/routes.js';
+import goodsRoutes from './goods/routes.js';
+import evaluationRoutes from './evaluation/routes.js';
+import collectionRoutes from './collection/routes.js';
+import cartRoutes from './cart/routes.js';
+import appRoutes from './app/routes.js';
 
-export const areaRoutes: FastifyPluginAsync[] = [healthRoutes];
+export const areaRoutes: FastifyPluginAsync[] = [
+  healthRoutes,
+  authRoutes,
+  userRoutes,
+  uploadRoutes,
+  catalogRoutes,
+  goodsRoutes,
+  evaluationRoutes,
+  collectionRoutes,
+  cartRoutes,
+  appRoutes,
+];

@@ -2,7 +2,13 @@
 // file as "NNNN_<area>.ts" and one line here.
 import type { Migration } from 'kysely';
 import * as accounts from './0001_accounts.js';
+import * as auth from './0002_auth.js';
+import * as catalog from './0003_catalog.js';
+import * as buying from './0004_buying.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
+  '0002_auth': auth,
+  '0003_catalog': catalog,
+  '0004_buying': buying,
 };

@@ -3,6 +3,7 @@
 // so restarting the server never duplicates or overwrites anything.
 import type { Config } from '../../config.js';
 import { inTransaction, type Db } from '../index.js';
+import { catalogSeeder } from '../../modules/catalog/seed/index.js';
 
 export interface Seeder {
   name: string;
@@ -11,7 +12,7 @@ export interface Seeder {
   seed(db: Db, config: Config): Promise<void>;
 }
 
-export const seeders: Seeder[] = [];
+export const seeders: Seeder[] = [catalogSeeder];
 
 /** Runs the seeders whose tables are empty; returns the names of those that ran. */
 export async function seedIfEmpty(db: Db, config: Config, list: readonly Seeder[] = seeders): Promise<string[]> {

@@ -1,0 +1,124 @@
+// Catalogue latency on a large shop: builds 100 000 goods in a temporary SQLite
+// file, then times search, category and brand paging and the rankings through
+// the same service functions the routes use, and prints each query's plan.
+//
+//   cd server && npx tsx bench/search.bench.ts [goodsCount]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
+import { migrateToLatest, type Db } from '../src/db/index.js';
+import type { Database } from '../src/db/schema.js';
+import { categories } from '../src/modules/catalog/seed/data.js';
+import { seededRandom } from '../src/modules/catalog/seed/random.js';
+import { monthOf, findGoods, rankedGoods, recommendedGoods } from '../src/modules/goods/service.js';
+import type { Paging, Sort } from '../src/modules/goods/params.js';
+
+const GOODS = Number(process.argv[2] ?? 100_000);
+const RUNS = 20;
+const TZ = 'Asia/Shanghai';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-bench-'));
+const sqlite = new SQLite(path.join(dir, 'bench.db'));
+sqlite.pragma('journal_mode = WAL');
+sqlite.pragma('synchronous = NORMAL');
+let captured: CompiledQuery[] = [];
+const db: Db = new Kysely<Database>({
+  dialect: new SqliteDialect({ database: sqlite }),
+  log: (e) => {
+    if (e.level === 'query') captured.push(e.query);
+  },
+});
+
+async function build(): Promise<void> {
+  await migrateToLatest(db);
+  const rnd = seededRandom(7);
+  const now = Date.now();
+  const at = new Date(now).toISOString();
+  const insert = sqlite.transaction(() => {
+    sqlite.prepare(`insert into freight_templates (id, name, template_type, conditions, created_at) values (1, '包邮', 1, 1, ?)`).run(at);
+    const cat = sqlite.prepare('insert into categories (id, name, sort_order, created_at) values (?, ?, ?, ?)');
+    const brand = sqlite.prepare('insert into brands (id, category_id, name, created_at) values (?, ?, ?, ?)');
+    categories.forEach((c, ci) => {
+      cat.run(ci + 1, c.name, ci, at);
+      c.brands.forEach((b, bi) => brand.run(ci * 3 + bi + 1, ci + 1, b, at));
+    });
+    const goods = sqlite.prepare(`insert into goods (id, category_id, brand_id, freight_template_id, goods_name, goods_introduce,
+      price_fen, original_price_fen, sales_num, is_recommend, on_sale, sort_order, eval_count, good_eval_count,
+      good_rate_permille, created_at, updated_at) values (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const spec = sqlite.prepare(
+      'insert into goods_specs (id, goods_id, parent_id, spec_value, sell_price_fen, inventory, sort_order) values (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const sales = sqlite.prepare('insert into goods_sales_monthly (goods_id, month, num) values (?, ?, ?)');
+    const month = monthOf(new Date(now), TZ);
+    let specId = 0;
+    for (let id = 1; id <= GOODS; id++) {
+      const ci = id % categories.length;
+      const c = categories[ci];
+      const bi = rnd.int(0, 2);
+      const [product, usual] = rnd.pick(c.products);
+      const price = Math.round(usual * (0.8 + rnd.next() * 0.4)) * 100;
+      const evals = rnd.int(0, 50);
+      const good = rnd.int(0, evals);
+      const created = new Date(now - rnd.int(0, 1000) * 86_400_000).toISOString();
+      goods.run(id, ci + 1, ci * 3 + bi + 1, `${c.brands[bi]} ${rnd.pick(c.adjectives)}${product} ${id}`, rnd.pick(c.introductions),
+        price, price * 1.3, rnd.int(0, 9000), rnd.chance(0.5) ? 1 : 0, rnd.chance(0.95) ? 1 : 0, rnd.int(0, 1000),
+        evals, good, evals ? Math.floor((good * 1000) / evals) : 0, created, created);
+      const parent = ++specId;
+      spec.run(parent, id, null, c.firsts[0].value, null, 0, 0);
+      for (let s = 0; s < 2; s++) spec.run(++specId, id, parent, c.seconds[s], price, rnd.int(0, 100), s);
+      if (rnd.chance(0.6)) sales.run(id, month, rnd.int(1, 500));
+    }
+  });
+  insert();
+  sqlite.exec('analyze');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function measure(label: string, run: () => Promise<{ rows: unknown[]; total: number }>): Promise<void> {
+  const times: number[] = [];
+  let result = await run();
+  for (let i = 0; i < RUNS; i++) {
+    const start = process.hrtime.bigint();
+    result = await run();
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  captured = [];
+  await run();
+  const summary = `median ${median(times).toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms`;
+  console.log(`\n${label}: ${summary} (${result.rows.length} rows of ${result.total})`);
+  for (const q of captured) {
+    const plan = sqlite.prepare(`explain query plan ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[];
+    console.log(`  ${q.sql.slice(0, 110).replace(/\s+/g, ' ')}…`);
+    for (const p of plan) console.log(`    ${p.detail}`);
+  }
+}
+
+const page = (n: number, size = 10): Paging => ({ page: n, size, offset: (n - 1) * size });
+const by = (field: Sort['field'], direction: Sort['direction'] = 'desc'): Sort => ({ field, direction });
+
+const t0 = Date.now();
+await build();
+console.log(`built ${GOODS} goods in ${((Date.now() - t0) / 1000).toFixed(1)} s (${dir})`);
+
+await measure('search "连衣裙" (trigram index), newest first', () => findGoods(db, { keywords: '连衣裙' }, by(2), page(1)));
+await measure('search "连衣裙", page 20 by price', () => findGoods(db, { keywords: '连衣裙' }, by(3, 'asc'), page(20)));
+await measure('search a rare word "羊毛大衣 9999" (trigram)', () => findGoods(db, { keywords: '羊毛大衣 9999' }, by(0), page(1)));
+await measure('search by brand "山野农庄"', () => findGoods(db, { keywords: '山野农庄' }, by(1), page(1)));
+await measure('search "坚果" (2 characters: LIKE)', () => findGoods(db, { keywords: '坚果' }, by(0), page(1)));
+await measure('category, shop order, page 1', () => findGoods(db, { categoryId: 3 }, by(0), page(1)));
+await measure('category, shop order, page 200', () => findGoods(db, { categoryId: 3 }, by(0), page(200)));
+await measure('category by sales, page 1', () => findGoods(db, { categoryId: 3 }, by(1), page(1)));
+await measure('brand by price ascending, page 5', () => findGoods(db, { categoryId: 3, brandId: 8 }, by(3, 'asc'), page(5)));
+await measure('all goods by sales, page 1', () => findGoods(db, {}, by(1), page(1)));
+await measure('recommended feed, page 50', () => recommendedGoods(db, page(50)));
+await measure('ranking: best rated', () => rankedGoods(db, 2, page(1), TZ));
+await measure("ranking: this season's sales", () => rankedGoods(db, 3, page(1), TZ));
+
+await db.destroy();
+fs.rmSync(dir, { recursive: true, force: true });

@@ -1,0 +1,42 @@
+// Cart lines: one line per shopper and specification; adding the same
+// specification again raises that line, never beyond the stock.
+import { sql } from 'kysely';
+import { inTransaction, type Db } from '../../db/index.js';
+import { nowIso } from '../../common/time.js';
+import { ShopError } from '../../http/envelope.js';
+import { findPurchasableSpec, goodsExists, GOODS_NOT_FOUND } from '../goods/service.js';
+
+export const CART_MSG = {
+  specMissing: '商品规格不存在',
+  offSale: '商品已下架',
+  tooFew: '购买数量至少为1',
+  noStock: '库存不足',
+} as const;
+
+export async function addToCart(db: Db, userId: number, goodsId: number, specId: number, num: number): Promise<void> {
+  if (num < 1) throw new ShopError(CART_MSG.tooFew);
+  await inTransaction(db, async (trx) => {
+    const spec = await findPurchasableSpec(trx, specId);
+    if (!spec || spec.goodsId !== goodsId) {
+      throw new ShopError((await goodsExists(trx, goodsId)) ? CART_MSG.specMissing : GOODS_NOT_FOUND);
+    }
+    if (!spec.onSale) throw new ShopError(CART_MSG.offSale);
+    const line = await trx
+      .selectFrom('cart_lines')
+      .select('num')
+      .where('user_id', '=', userId)
+      .where('spec_id', '=', specId)
+      .executeTakeFirst();
+    const total = (line?.num ?? 0) + num;
+    if (total > spec.inventory) throw new ShopError(CART_MSG.noStock);
+    const now = nowIso();
+    // An upsert, so two adds racing for a new line still end in one line.
+    await trx
+      .insertInto('cart_lines')
+      .values({ user_id: userId, goods_id: goodsId, spec_id: specId, num, created_at: now, updated_at: now })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'spec_id']).doUpdateSet({ num: sql`cart_lines.num + excluded.num`, updated_at: now }),
+      )
+      .execute();
+  });
+}

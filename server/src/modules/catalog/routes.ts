@@ -1,0 +1,38 @@
+// Categories, brands, banners, plates and hot keywords: open to every shopper.
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../http/envelope.js';
+import { parseId } from '../goods/params.js';
+import {
+  banner,
+  bannersAt,
+  brandsOfCategory,
+  categories,
+  countBannerClick,
+  hotKeywords,
+  platesForHome,
+} from './service.js';
+
+export default async function catalogRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/category/findList', async () => ok(await categories(app.db)));
+
+  app.post<{ Params: { categoryId: string } }>('/api/brand/findByCategoryId/:categoryId', async (req) =>
+    ok(await brandsOfCategory(app.db, parseId(req.params.categoryId))),
+  );
+
+  app.post<{ Params: { location: string } }>('/api/banner/findByLocation/:location', async (req) =>
+    ok(await bannersAt(app.db, parseId(req.params.location))),
+  );
+
+  app.post<{ Params: { id: string } }>('/api/banner/findById/:id', async (req) =>
+    ok(await banner(app.db, parseId(req.params.id))),
+  );
+
+  app.post<{ Params: { id: string } }>('/api/banner/updateClick/:id', async (req) => {
+    await countBannerClick(app.db, parseId(req.params.id));
+    return ok(null);
+  });
+
+  app.post('/api/plate/findAll', async () => ok(await platesForHome(app.db)));
+
+  app.post('/api/keyWords/findList', async () => ok(await hotKeywords(app.db)));
+}

@@ -1,0 +1,456 @@
+// The demo shop: 10 categories, 30 brands, 300 goods with two-level
+// specifications, plates, banners, evaluations with pictures and replies, hot
+// keywords, common questions and the first app version. Deterministic (a fixed
+// seed), written in one transaction with batched inserts; the pictures are drawn
+// here as SVG files under $DATA_DIR/uploads/seed/.
+import fs from 'node:fs';
+import path from 'node:path';
+import dayjs from 'dayjs';
+import { sql, type Insertable } from 'kysely';
+import type { Config } from '../../../config.js';
+import type { Db } from '../../../db/index.js';
+import { isPostgres } from '../../../db/migrations/helpers.js';
+import type { Database } from '../../../db/schema.js';
+import type { Seeder } from '../../../db/seed/index.js';
+import { recountRatings } from '../../evaluation/service.js';
+import { monthOf } from '../../goods/service.js';
+import { PLATE_DISCOUNT, PLATE_RANKING } from '../service.js';
+import {
+  additionalTexts,
+  categories,
+  commonQuestionsHtml,
+  evaluationTexts,
+  hotKeywords,
+  replyTexts,
+  shoppers,
+  type CategorySeed,
+} from './data.js';
+import { avatarPicture, bannerPicture, brandIcon, goodsPicture, photoPicture, plateCover, shopLogo, specPicture } from './pictures.js';
+import { seededRandom, type Random } from './random.js';
+
+const SEED = 20240601;
+const BRAND_GOODS = 10;
+const DAY = 86_400_000;
+const demoVideos = new URL('../../../../assets/demo/', import.meta.url);
+
+export const catalogSeeder: Seeder = {
+  name: 'catalogue',
+  isEmpty: async (db) => !(await db.selectFrom('categories').select('id').executeTakeFirst()),
+  seed: (db, config) => seedCatalog(db, config),
+};
+
+/**
+ * Inserts in batches that stay under both databases' limits on bound values.
+ * Every row must name the same columns: a column missing from one row is NULL there.
+ */
+async function insertAll<T extends keyof Database & string>(db: Db, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
+  if (rows.length === 0) return;
+  const perRow = Object.keys(rows[0] as object).length;
+  const batch = Math.max(1, Math.min(500, Math.floor(30_000 / perRow)));
+  for (let i = 0; i < rows.length; i += batch) {
+    await db.insertInto(table).values(rows.slice(i, i + batch) as never).execute();
+  }
+}
+
+/** Rows were given their ids here; PostgreSQL's sequences must then move past them. */
+async function syncSequences(db: Db, tables: string[]): Promise<void> {
+  if (!isPostgres(db)) return;
+  for (const t of tables) {
+    await sql`select setval(pg_get_serial_sequence(${t}, 'id'), (select max(id) from ${sql.table(t)}))`.execute(db);
+  }
+}
+
+class PictureWriter {
+  constructor(private readonly dir: string) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+  write(name: string, content: string): string {
+    fs.writeFileSync(path.join(this.dir, name), content);
+    return `/files/seed/${name}`;
+  }
+  /** The demo videos shipped with the server, when present; none otherwise. */
+  copyVideos(): string[] {
+    const dir = demoVideos;
+    if (!fs.existsSync(dir)) return [];
+    return fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith('.mp4'))
+      .sort()
+      .map((f) => {
+        fs.copyFileSync(new URL(f, dir), path.join(this.dir, f));
+        return `/files/seed/${f}`;
+      });
+  }
+}
+
+const roundPrice = (yuan: number) => Math.max(9, Math.floor(yuan / 10) * 10 + 9);
+
+interface SeededGoods {
+  id: number;
+  category: CategorySeed;
+  categoryIndex: number;
+  onSale: boolean;
+  createdAt: number;
+  stock: number;
+}
+
+export async function seedCatalog(db: Db, config: Config): Promise<void> {
+  const rnd = seededRandom(SEED);
+  const pics = new PictureWriter(path.join(config.dataDir, 'uploads', 'seed'));
+  const videos = pics.copyVideos();
+  const now = Date.now();
+  const iso = (t: number) => new Date(t).toISOString();
+
+  await seedFreightTemplates(db, iso(now));
+
+  // Categories and brands.
+  await insertAll(db, 'categories', categories.map((c, i) => ({ id: i + 1, name: c.name, sort_order: i, created_at: iso(now) })));
+  await insertAll(
+    db,
+    'brands',
+    categories.flatMap((c, ci) =>
+      c.brands.map((name, bi) => ({
+        id: ci * 3 + bi + 1,
+        category_id: ci + 1,
+        name,
+        icon: pics.write(`brand-${ci * 3 + bi + 1}.svg`, brandIcon(name, c.firsts[bi % c.firsts.length].color)),
+        sort_order: bi,
+        created_at: iso(now),
+      })),
+    ),
+  );
+
+  // Which goods are special: chosen once from a shuffled list so the sets never overlap.
+  const total = categories.length * 3 * BRAND_GOODS;
+  const shuffled = rnd.sample(
+    Array.from({ length: total }, (_, i) => i + 1),
+    total,
+  );
+  const discount = shuffled.slice(0, 6);
+  // Pieces put up for the discount offer and what is left of them (one sold out).
+  const offers = [40, 30, 20, 10, 50, 30];
+  const discountStock = [12, 0, 7, 3, 26, 15];
+  const soldOut = new Set([...shuffled.slice(6, 11), discount[1]]);
+  const offSale = new Set(shuffled.slice(11, 19));
+  const withVideo = new Set(videos.length ? shuffled.slice(19, 25) : []);
+
+  const specPics = new Map<string, string>();
+  const specPic = (ci: number, fi: number) => {
+    const key = `${ci}-${fi}`;
+    if (!specPics.has(key)) {
+      const c = categories[ci];
+      specPics.set(key, pics.write(`spec-${key}.svg`, specPicture(c.silhouette, c.firsts[fi].color, c.firsts[fi].value)));
+    }
+    return specPics.get(key)!;
+  };
+
+  const goodsRows: Insertable<Database['goods']>[] = [];
+  const specRows: Insertable<Database['goods_specs']>[] = [];
+  const paramRows: Insertable<Database['goods_params']>[] = [];
+  const seeded: SeededGoods[] = [];
+  let specId = 0;
+  let goodsId = 0;
+
+  categories.forEach((c, ci) => {
+    c.brands.forEach((brand, bi) => {
+      for (let p = 0; p < BRAND_GOODS; p++) {
+        const id = ++goodsId;
+        const [product, usual] = c.products[(p + bi * 3) % c.products.length];
+        const name = `${brand} ${rnd.pick(c.adjectives)}${product}`;
+        const introduce = rnd.pick(c.introductions);
+        const firsts = rnd.sample(
+          c.firsts.map((f, fi) => ({ ...f, fi })),
+          Math.min(c.firsts.length, rnd.int(2, 4)),
+        );
+        const secondCount = Math.min(c.seconds.length, rnd.int(2, c.seconds.length));
+        const start = rnd.int(0, c.seconds.length - secondCount);
+        const seconds = c.seconds.slice(start, start + secondCount);
+        const base = usual * (0.8 + rnd.next() * 0.4);
+        const markup = 1.2 + rnd.next() * 0.4;
+
+        // Stock per second-level specification; the discount goods get a small, fixed total.
+        const cells = firsts.length * seconds.length;
+        const di = discount.indexOf(id);
+        let inventories = Array.from({ length: cells }, () => (rnd.chance(0.12) ? 0 : rnd.int(5, 150)));
+        if (soldOut.has(id)) inventories = inventories.map(() => 0);
+        if (di >= 0) {
+          inventories = inventories.map(() => 0);
+          for (let n = 0; n < discountStock[di]; n++) inventories[rnd.int(0, cells - 1)]++;
+        }
+
+        let cheapest = Infinity;
+        let cheapestOriginal = 0;
+        firsts.forEach((f, fIndex) => {
+          const parentId = ++specId;
+          specRows.push({
+            id: parentId,
+            goods_id: id,
+            parent_id: null,
+            spec_value: f.value,
+            pic_url: specPic(ci, f.fi),
+            sell_price_fen: null,
+            original_price_fen: null,
+            inventory: 0,
+            sort_order: fIndex,
+          });
+          seconds.forEach((s, sIndex) => {
+            const price = roundPrice(base * (1 + sIndex * c.step)) * 100;
+            const original = roundPrice(base * (1 + sIndex * c.step) * markup) * 100;
+            if (price < cheapest) [cheapest, cheapestOriginal] = [price, original];
+            specRows.push({
+              id: ++specId,
+              goods_id: id,
+              parent_id: parentId,
+              spec_value: s,
+              pic_url: '',
+              sell_price_fen: price,
+              original_price_fen: original,
+              inventory: inventories[fIndex * seconds.length + sIndex],
+              sort_order: sIndex,
+            });
+          });
+        });
+
+        const color = firsts[0].color;
+        const images = [0, 1, 2].map((v) =>
+          pics.write(`goods-${id}-${v + 1}.svg`, goodsPicture({ name, brand, kind: c.silhouette, color, variant: v })),
+        );
+        const createdAt = now - rnd.int(0, 360) * DAY - rnd.int(0, 86_000) * 1000;
+        goodsRows.push({
+          id,
+          category_id: ci + 1,
+          brand_id: ci * 3 + bi + 1,
+          freight_template_id: rnd.pick([1, 2, 2, 2, 3, 4]),
+          goods_name: name,
+          goods_introduce: introduce,
+          cover: images[0],
+          images: images.join(','),
+          video_url: withVideo.has(id) ? videos[id % videos.length] : '',
+          price_fen: cheapest,
+          original_price_fen: cheapestOriginal,
+          is_discount: di >= 0 ? 1 : 0,
+          goods_server: rnd.weighted([70, 15, 15]),
+          sales_num: Math.floor(rnd.next() ** 3 * 8000),
+          particulars: particulars(name, introduce, images),
+          is_recommend: rnd.chance(0.6) ? 1 : 0,
+          on_sale: offSale.has(id) ? 0 : 1,
+          sort_order: rnd.int(0, 100),
+          created_at: iso(createdAt),
+          updated_at: iso(createdAt),
+        });
+        const params: [string, string][] = [
+          ['品牌', brand],
+          ['货号', `KS${String(id).padStart(6, '0')}`],
+          ...c.params.map(([k, values]): [string, string] => [k, rnd.pick(values)]),
+        ];
+        params.forEach(([k, v], i) => paramRows.push({ goods_id: id, param_name: k, param_value: v, sort_order: i }));
+        seeded.push({
+          id,
+          category: c,
+          categoryIndex: ci,
+          onSale: !offSale.has(id),
+          createdAt,
+          stock: inventories.reduce((a, b) => a + b, 0),
+        });
+      }
+    });
+  });
+  await insertAll(db, 'goods', goodsRows);
+  await insertAll(db, 'goods_specs', specRows);
+  await insertAll(db, 'goods_params', paramRows);
+
+  await seedSales(db, rnd, goodsRows, config.timeZone, now);
+  await seedEvaluations(db, rnd, pics, seeded, videos, now);
+  await seedShopWindow(db, rnd, pics, seeded, discount, offers, iso(now));
+
+  await insertAll(db, 'hot_keywords', hotKeywords.map((k, i) => ({ key_word: k, sort_order: i })));
+  await insertAll(db, 'common_questions', [{ content: commonQuestionsHtml, created_at: iso(now) }]);
+  // The first release; the web build reads this manifest when it checks for updates.
+  const manifest = pics.write('release-1.0.json', JSON.stringify({ version: '1.0', versionCode: 100, notes: '首个版本' }));
+  await insertAll(db, 'app_versions', [1, 2].map((type) => ({ type, app_version: '1.0', app_link: manifest, created_at: iso(now) })));
+
+  await syncSequences(db, ['freight_templates', 'freight_special_areas', 'categories', 'brands', 'goods', 'goods_specs', 'evaluations']);
+}
+
+function particulars(name: string, introduce: string, images: string[]): string {
+  return `<h3>商品亮点</h3><p>${introduce}。</p>
+<p><img src="${images[1]}" alt="${name}" style="width:100%"/></p>
+<h3>细节展示</h3><p>精选用料，做工考究，每一处细节都经过反复打磨。</p>
+<p><img src="${images[2]}" alt="${name}" style="width:100%"/></p>
+<h3>购物须知</h3><p>因拍摄光线与显示器不同，图片颜色可能与实物略有差异，请以实物为准。</p>`;
+}
+
+async function seedFreightTemplates(db: Db, at: string): Promise<void> {
+  await insertAll(db, 'freight_templates', [
+    { id: 1, name: '全国包邮', template_type: 1, conditions: 1, general_freight_fen: 0, full_money_fen: 0, created_at: at },
+    { id: 2, name: '满99元包邮', template_type: 1, conditions: 2, general_freight_fen: 800, full_money_fen: 9900, created_at: at },
+    { id: 3, name: '固定运费', template_type: 2, conditions: null, general_freight_fen: 1000, full_money_fen: 0, created_at: at },
+    { id: 4, name: '满199元包邮', template_type: 1, conditions: 2, general_freight_fen: 1200, full_money_fen: 19900, created_at: at },
+  ]);
+  const remote = ['新疆维吾尔自治区', '西藏自治区'];
+  await insertAll(db, 'freight_special_areas', [
+    ...remote.map((province, i) => ({ id: i + 1, template_id: 1, province, freight_fen: 1500 })),
+    ...[...remote, '青海省', '内蒙古自治区'].map((province, i) => ({ id: i + 3, template_id: 2, province, freight_fen: 2000 })),
+  ]);
+}
+
+/** The last six months' sales per goods, adding up to at most its total. */
+async function seedSales(db: Db, rnd: Random, goods: Insertable<Database['goods']>[], timeZone: string, now: number) {
+  const rows: Insertable<Database['goods_sales_monthly']>[] = [];
+  for (const g of goods) {
+    let left = g.sales_num ?? 0;
+    for (let m = 0; m < 6 && left > 0; m++) {
+      const num = Math.min(left, Math.round(left * (0.15 + rnd.next() * 0.3)));
+      if (num === 0) continue;
+      left -= num;
+      rows.push({ goods_id: g.id!, month: monthOf(dayjs(now).subtract(m, 'month').toDate(), timeZone), num });
+    }
+  }
+  await insertAll(db, 'goods_sales_monthly', rows);
+}
+
+async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: SeededGoods[], videos: string[], now: number) {
+  // Demo shoppers who wrote the evaluations; they have no password and cannot sign in.
+  const userIds: number[] = [];
+  for (const [i, nickname] of shoppers.entries()) {
+    const mobile = `199000000${String(i + 1).padStart(2, '0')}`;
+    const head = pics.write(`avatar-${i + 1}.svg`, avatarPicture(nickname, ['#f08a24', '#2f6fd6', '#3e9b5f', '#e0457b'][i % 4]));
+    await db
+      .insertInto('users')
+      .values({ mobile, nickname, username: nickname, head_img: head, created_at: new Date(now - 400 * DAY).toISOString() })
+      .onConflict((oc) => oc.column('mobile').doNothing())
+      .execute();
+    userIds.push((await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id);
+  }
+  const logo = pics.write('shop-logo.svg', shopLogo());
+  const photos = categories.map((c, ci) =>
+    [0, 1, 2].map((n) => pics.write(`photo-${ci}-${n}.svg`, photoPicture(c.silhouette, c.firsts[n % c.firsts.length].color, n))),
+  );
+
+  const evaluations: Insertable<Database['evaluations']>[] = [];
+  const replies: Insertable<Database['evaluation_replies']>[] = [];
+  let id = 0;
+  // Two goods get 31 evaluations, so the evaluation list needs a second page.
+  const busy = new Set([goods[0].id, goods[150].id]);
+  for (const g of goods) {
+    const count = busy.has(g.id) ? 31 : [0, rnd.int(1, 5), rnd.int(6, 15), rnd.int(16, 30)][rnd.weighted([15, 45, 35, 5])];
+    for (let n = 0; n < count; n++) {
+      const star = rnd.weighted([4, 5, 9, 22, 60]) + 1;
+      const pictures = rnd.chance(0.3) ? rnd.sample(photos[g.categoryIndex], rnd.int(1, 3)).join(',') : '';
+      const video = videos.length && rnd.chance(0.04) ? rnd.pick(videos) : '';
+      const createdAt = Math.max(g.createdAt + DAY, now - rnd.int(1, 180) * DAY) - rnd.int(0, 80_000) * 1000;
+      const userId = rnd.pick(userIds);
+      const evalId = ++id;
+      evaluations.push({
+        id: evalId,
+        goods_id: g.id,
+        user_id: userId,
+        star_level: star,
+        content: rnd.pick(evaluationTexts[star - 1]),
+        pictures,
+        video,
+        is_additional_comments: 0,
+        has_media: pictures || video ? 1 : 0,
+        created_at: new Date(Math.min(createdAt, now)).toISOString(),
+      });
+      const replyCount = rnd.weighted([71, 25, 4]);
+      for (let r = 0; r < replyCount; r++) {
+        replies.push({
+          evaluation_id: evalId,
+          admin_name: 'Kestrin官方客服',
+          head_img: logo,
+          content: star <= 2 && r === 0 ? replyTexts[1] : rnd.pick([replyTexts[0], replyTexts[2], replyTexts[3]]),
+          created_at: new Date(Math.min(createdAt + (r + 1) * DAY, now)).toISOString(),
+        });
+      }
+      if (rnd.chance(0.06)) {
+        evaluations.push({
+          id: ++id,
+          goods_id: g.id,
+          user_id: userId,
+          star_level: star,
+          content: rnd.pick(additionalTexts),
+          pictures: '',
+          video: '',
+          is_additional_comments: 1,
+          has_media: 0,
+          created_at: new Date(Math.min(createdAt + rnd.int(3, 30) * DAY, now)).toISOString(),
+        });
+      }
+    }
+  }
+  await insertAll(db, 'evaluations', evaluations);
+  await insertAll(db, 'evaluation_replies', replies);
+  await recountRatings(db);
+}
+
+/** Banners and plates, pointing at goods that are on sale. */
+async function seedShopWindow(
+  db: Db,
+  rnd: Random,
+  pics: PictureWriter,
+  goods: SeededGoods[],
+  discount: number[],
+  offers: number[],
+  at: string,
+) {
+  const buyable = (ci: number) => goods.filter((g) => g.categoryIndex === ci && g.onSale && g.stock > 0);
+  const banners = [
+    { location: 1, ci: 0, title: '春装焕新季', subtitle: '精选女装 低至5折' },
+    { location: 1, ci: 5, title: '数码狂欢节', subtitle: '爆款耳机 限时直降' },
+    { location: 1, ci: 6, title: '居家好物节', subtitle: '把家布置成喜欢的样子' },
+    { location: 1, ci: 9, title: '运动正当时', subtitle: '装备焕新 满199包邮' },
+    { location: 2, ci: 2, title: '好鞋上新', subtitle: '轻便透气 舒适一整天' },
+    { location: 2, ci: 4, title: '护肤节', subtitle: '水润一夏 买二送一' },
+    { location: 2, ci: 7, title: '产地直发', subtitle: '新鲜美味 送到家' },
+  ];
+  await insertAll(
+    db,
+    'banners',
+    banners.map((b, i) => ({
+      location: b.location,
+      image: pics.write(
+        `banner-${i + 1}.svg`,
+        bannerPicture({ ...b, kind: categories[b.ci].silhouette, color: ['#FF000A', '#2f6fd6', '#3e9b5f', '#f08a24'][i % 4] }),
+      ),
+      target_id: rnd.pick(buyable(b.ci)).id,
+      sort_order: i,
+      click_count: 0,
+      is_show: 1,
+      created_at: at,
+    })),
+  );
+
+  const pickIds = (list: SeededGoods[]) => rnd.sample(list, 10).map((g) => g.id);
+  const newest = goods.filter((g) => g.onSale && g.stock > 0).sort((a, b) => b.createdAt - a.createdAt).slice(0, 10);
+  const plates = [
+    { name: PLATE_DISCOUNT, subtitle: '限时限量 手慢无', color: '#FF000A', goods: discount, rule: 1 },
+    { name: '新品首发', subtitle: '每周上新 抢先体验', color: '#7b61ff', goods: newest.map((g) => g.id), rule: 1 },
+    { name: '居家好物', subtitle: '生活需要一点仪式感', color: '#3e9b5f', goods: pickIds(buyable(6)), rule: 1 },
+    { name: '数码狂欢', subtitle: '好物不贵 科技随心', color: '#2f6fd6', goods: pickIds(buyable(5)), rule: 1 },
+    { name: PLATE_RANKING, subtitle: '大家都在买', color: '#f08a24', goods: [], rule: 2 },
+  ];
+  for (const [i, p] of plates.entries()) {
+    const plate = await db
+      .insertInto('plates')
+      .values({
+        plate_name: p.name,
+        cover: pics.write(`plate-${i + 1}.svg`, plateCover({ title: p.name, subtitle: p.subtitle, color: p.color })),
+        goods_rule: p.rule,
+        sort_order: i,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await insertAll(
+      db,
+      'plate_goods',
+      p.goods.map((goodsId, order) => ({
+        plate_id: plate.id,
+        goods_id: goodsId,
+        sort_order: order,
+        offer_total: p.name === PLATE_DISCOUNT ? offers[order] : null,
+      })),
+    );
+  }
+}

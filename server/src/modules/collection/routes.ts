@@ -1,0 +1,28 @@
+// Collecting and uncollecting goods and articles; the caller's own collections only.
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { bodyOf, parseChoice, parseId } from '../goods/params.js';
+import { addCollection, cancelCollection, COLLECT_ARTICLE, COLLECT_GOODS } from './service.js';
+
+function target(body: unknown) {
+  const b = bodyOf(body);
+  return {
+    type: parseChoice(b.type, [COLLECT_GOODS, COLLECT_ARTICLE] as const, '收藏类型错误'),
+    targetId: parseId(b.targetId),
+  };
+}
+
+export default async function collectionRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/collection/add', { config: { auth: true } }, async (req) => {
+    const { type, targetId } = target(req.body);
+    await addCollection(app.db, currentUser(req).id, type, targetId);
+    return ok(null, '收藏成功');
+  });
+
+  app.post('/api/collection/cancle', { config: { auth: true } }, async (req) => {
+    const { type, targetId } = target(req.body);
+    await cancelCollection(app.db, currentUser(req).id, type, targetId);
+    return ok(null, '取消收藏成功');
+  });
+}

@@ -1,0 +1,193 @@
+// Goods evaluations: the pages shoppers read, the share of good ones, and the
+// steps that write them (the order evaluation and the shop's replies use these).
+import type { Db } from '../../db/index.js';
+import { inTransaction } from '../../db/index.js';
+import { formatShopTime, nowIso } from '../../common/time.js';
+import type { Paging } from '../goods/params.js';
+
+/** Four and five stars count as a good evaluation. */
+export const GOOD_STARS = 4;
+
+export interface EvaluationFilter {
+  /** Only those with pictures or a video. */
+  withMedia?: boolean;
+  /** 0 first evaluations only, 1 follow-ups only; absent: both. */
+  additional?: 0 | 1;
+}
+
+/** The share of good first evaluations, as the screens show it ("96%"); "0%" while none exists. */
+export function goodRateText(good: number, total: number): string {
+  return `${total === 0 ? 0 : Math.round((good * 100) / total)}%`;
+}
+
+export async function goodRate(db: Db, goodsId: number): Promise<string> {
+  const row = await db
+    .selectFrom('evaluations')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn.sum<number>(eb.case().when('star_level', '>=', GOOD_STARS).then(1).else(0).end()).as('good'),
+    ])
+    .where('goods_id', '=', goodsId)
+    .where('is_additional_comments', '=', 0)
+    .executeTakeFirstOrThrow();
+  return goodRateText(Number(row.good ?? 0), Number(row.total));
+}
+
+/** One page of a goods' evaluations, newest first, with the shoppers' names and the shop's replies. */
+export async function listEvaluations(db: Db, goodsId: number, filter: EvaluationFilter, paging: Paging, timeZone: string) {
+  let q = db.selectFrom('evaluations').where('evaluations.goods_id', '=', goodsId);
+  if (filter.withMedia) q = q.where('evaluations.has_media', '=', 1);
+  if (filter.additional !== undefined) q = q.where('evaluations.is_additional_comments', '=', filter.additional);
+
+  const [count, rows, rate] = await Promise.all([
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    q
+      .innerJoin('users', 'users.id', 'evaluations.user_id')
+      .select([
+        'evaluations.id',
+        'evaluations.star_level',
+        'evaluations.content',
+        'evaluations.pictures',
+        'evaluations.video',
+        'evaluations.is_additional_comments',
+        'evaluations.created_at',
+        'users.nickname',
+        'users.username',
+        'users.head_img',
+      ])
+      .orderBy('evaluations.created_at', 'desc')
+      .orderBy('evaluations.id', 'desc')
+      .limit(paging.size)
+      .offset(paging.offset)
+      .execute(),
+    goodRate(db, goodsId),
+  ]);
+
+  const replies = rows.length
+    ? await db
+        .selectFrom('evaluation_replies')
+        .selectAll()
+        .where(
+          'evaluation_id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .orderBy('id')
+        .execute()
+    : [];
+
+  const records = rows.map((r) => ({
+    id: r.id,
+    headImg: r.head_img,
+    userName: r.nickname || r.username,
+    createTime: formatShopTime(r.created_at, timeZone),
+    starLevel: r.star_level,
+    content: r.content,
+    pictures: r.pictures,
+    video: r.video,
+    isAdditionalComments: r.is_additional_comments,
+    replyList: replies
+      .filter((x) => x.evaluation_id === r.id)
+      .map((x) => ({
+        headImg: x.head_img,
+        adminName: x.admin_name,
+        createTime: formatShopTime(x.created_at, timeZone),
+        content: x.content,
+      })),
+  }));
+  return { goodRate: rate, evaluation: { total: Number(count.n), records } };
+}
+
+export interface NewEvaluation {
+  goodsId: number;
+  userId: number;
+  starLevel: number;
+  content?: string;
+  /** Addresses joined by ",". */
+  pictures?: string;
+  video?: string;
+  isAdditionalComments?: 0 | 1;
+  orderId?: number | null;
+  specId?: number | null;
+  createdAt?: string;
+}
+
+/** Stores evaluations and brings the goods' rating figures up to date, in one transaction. */
+export function addEvaluations(db: Db, list: readonly NewEvaluation[]): Promise<number[]> {
+  return inTransaction(db, async (trx) => {
+    const ids: number[] = [];
+    for (const e of list) {
+      const pictures = e.pictures ?? '';
+      const video = e.video ?? '';
+      const row = await trx
+        .insertInto('evaluations')
+        .values({
+          goods_id: e.goodsId,
+          user_id: e.userId,
+          order_id: e.orderId ?? null,
+          spec_id: e.specId ?? null,
+          star_level: e.starLevel,
+          content: e.content ?? '',
+          pictures,
+          video,
+          is_additional_comments: e.isAdditionalComments ?? 0,
+          has_media: pictures || video ? 1 : 0,
+          created_at: e.createdAt ?? nowIso(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(row.id);
+    }
+    await recountRatings(trx, [...new Set(list.map((e) => e.goodsId))]);
+    return ids;
+  });
+}
+
+/**
+ * Recomputes the rating figures the "best rated" ranking reads from the
+ * evaluations themselves; `goodsIds` absent recounts every goods.
+ */
+export async function recountRatings(db: Db, goodsIds?: readonly number[]): Promise<void> {
+  if (goodsIds && goodsIds.length === 0) return;
+  let q = db.updateTable('goods').set((eb) => {
+    const first = (extra?: boolean) => {
+      let sub = eb
+        .selectFrom('evaluations')
+        .select((s) => s.fn.countAll<number>().as('n'))
+        .whereRef('evaluations.goods_id', '=', 'goods.id')
+        .where('evaluations.is_additional_comments', '=', 0);
+      if (extra) sub = sub.where('evaluations.star_level', '>=', GOOD_STARS);
+      return sub;
+    };
+    return {
+      eval_count: first(),
+      good_eval_count: first(true),
+      good_rate_permille: eb
+        .case()
+        .when(first(), '=', 0)
+        .then(0)
+        .else(eb(eb(first(true), '*', 1000), '/', first()))
+        .end()
+        .$notNull(),
+    };
+  });
+  if (goodsIds) q = q.where('goods.id', 'in', [...goodsIds]);
+  await q.execute();
+}
+
+export async function addReply(
+  db: Db,
+  evaluationId: number,
+  reply: { adminName: string; content: string; headImg?: string },
+): Promise<void> {
+  await db
+    .insertInto('evaluation_replies')
+    .values({
+      evaluation_id: evaluationId,
+      admin_name: reply.adminName,
+      head_img: reply.headImg ?? '',
+      content: reply.content,
+      created_at: nowIso(),
+    })
+    .execute();
+}

@@ -1,0 +1,64 @@
+// Freight templates: free everywhere, free from an amount on, or charged per
+// order; a template's special areas (provinces) pay their own charge instead.
+import type { Db } from '../../db/index.js';
+import { yuan } from './params.js';
+
+export const FREIGHT_FREE_UNDER_CONDITIONS = 1;
+export const FREIGHT_CHARGED = 2;
+export const CONDITION_FREE_EVERYWHERE = 1;
+export const CONDITION_FREE_ABOVE = 2;
+
+export interface FreightTemplate {
+  id: number;
+  name: string;
+  templateType: number;
+  conditions: number | null;
+  generalFreightFen: number;
+  fullMoneyFen: number;
+  specialAreas: { province: string; freightFen: number }[];
+}
+
+/** The freight of one order from one template, in fen. */
+export function freightFen(template: FreightTemplate, province: string, goodsAmountFen: number): number {
+  const special = template.specialAreas.find((a) => a.province === province);
+  if (special) return special.freightFen;
+  if (template.templateType === FREIGHT_CHARGED) return template.generalFreightFen;
+  if (template.conditions === CONDITION_FREE_ABOVE && goodsAmountFen < template.fullMoneyFen) {
+    return template.generalFreightFen;
+  }
+  return 0;
+}
+
+export async function findFreightTemplate(db: Db, id: number): Promise<FreightTemplate | undefined> {
+  const row = await db.selectFrom('freight_templates').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  const areas = await db
+    .selectFrom('freight_special_areas')
+    .select(['province', 'freight_fen'])
+    .where('template_id', '=', id)
+    .orderBy('id')
+    .execute();
+  return {
+    id: row.id,
+    name: row.name,
+    templateType: row.template_type,
+    conditions: row.conditions,
+    generalFreightFen: row.general_freight_fen,
+    fullMoneyFen: row.full_money_fen,
+    specialAreas: areas.map((a) => ({ province: a.province, freightFen: a.freight_fen })),
+  };
+}
+
+/** What the product screen reads: `specialArea` names the provinces that are not free. */
+export function freightAnswer(t: FreightTemplate) {
+  return {
+    id: t.id,
+    name: t.name,
+    templateType: t.templateType,
+    conditions: t.conditions,
+    generalFreight: yuan(t.generalFreightFen),
+    fullMoney: yuan(t.fullMoneyFen),
+    specialArea: t.specialAreas.map((a) => a.province).join('、'),
+    specialAreaList: t.specialAreas.map((a) => ({ province: a.province, freight: yuan(a.freightFen) })),
+  };
+}
