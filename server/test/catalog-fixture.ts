@@ -138,3 +138,11 @@ export async function createPgTestApp(url: string): Promise<TestApp> {
     },
   };
 }
+
+/** SQLite always; PostgreSQL too when TEST_PG_URL names a server. */
+export function backends(): [string, () => Promise<TestApp>][] {
+  const list: [string, () => Promise<TestApp>][] = [['SQLite', () => createTestApp()]];
+  const url = process.env.TEST_PG_URL;
+  if (url) list.push(['PostgreSQL', () => createPgTestApp(url)]);
+  return list;
+}

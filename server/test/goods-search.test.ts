@@ -2,14 +2,10 @@
 // trigram index for 3+ characters on SQLite, LIKE below that, ILIKE on
 // PostgreSQL. Keywords are data, never syntax.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addGoods, baseCatalogue, createPgTestApp, post } from './catalog-fixture.js';
-import { createTestApp, type TestApp } from './helpers.js';
+import { addGoods, backends, baseCatalogue, post } from './catalog-fixture.js';
+import type { TestApp } from './helpers.js';
 
-const backends: [string, () => Promise<TestApp>][] = [['SQLite', () => createTestApp()]];
-const pgUrl = process.env.TEST_PG_URL;
-if (pgUrl) backends.push(['PostgreSQL', () => createPgTestApp(pgUrl)]);
-
-describe.each(backends)('search on %s', (_backend, create) => {
+describe.each(backends())('search on %s', (_backend, create) => {
   let t: TestApp;
   const ids: Record<string, number> = {};
 

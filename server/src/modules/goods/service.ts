@@ -333,7 +333,7 @@ export function recordSales(db: Db, goodsId: number, num: number, timeZone: stri
   return inTransaction(db, async (trx) => {
     await trx
       .updateTable('goods')
-    .set((eb) => ({ sales_num: eb('sales_num', '+', num) }))
+      .set((eb) => ({ sales_num: eb('sales_num', '+', num) }))
       .where('id', '=', goodsId)
       .execute();
     await trx
