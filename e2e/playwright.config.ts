@@ -16,7 +16,8 @@ function findChromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrin-e2e-'));
+// One data folder for the run: workers load this file again and inherit the variable.
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'kestrin-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
 
 export default defineConfig({

@@ -10,7 +10,7 @@ import './global.css';
 
 // Installs the shared objects before the first screen exists, then opens the splash.
 export function startApp(el: string) {
-  const platform = createWebPlatform({ screens });
+  const platform = createWebPlatform({ screens, commonUrl });
   installPlatform(platform);
   installApi(platform, commonUrl);
 

@@ -139,6 +139,63 @@ export interface Runtime {
   openURL(url: string): void;
 }
 
+/** What a sign-in answers: the WeChat `code` or the Apple `authResult`, and the user's profile. */
+export interface OAuthResult {
+  code?: string;
+  authResult?: { access_token: string };
+  userInfo?: Record<string, unknown>;
+}
+
+/** WeChat and Apple sign-in. Every failure (refused, unavailable, no answer) rejects. */
+export interface OAuth {
+  /** Ids among "weixin" and "apple". */
+  providers(): Promise<string[]>;
+  login(provider: string, opts?: { scope?: string }): Promise<OAuthResult>;
+  /** The profile of the last sign-in with this provider (WeChat: openId, unionId, nickName, gender, avatarUrl). */
+  userInfo(provider: string): Promise<Record<string, unknown>>;
+  /** Apple sign-in can be offered here. */
+  appleAvailable(): boolean;
+}
+
+/** Where a share goes: WeChat (a chat or the moments timeline) or QQ. */
+export interface ShareOptions {
+  provider: 'weixin' | 'qq';
+  /** WeChat only. */
+  scene?: 'WXSceneSession' | 'WXSenceTimeline';
+  /** 0 a link card, 1 text. */
+  type: 0 | 1;
+  href: string;
+  title: string;
+  summary: string;
+  imageUrl?: string;
+}
+
+/**
+ * Hands a card to the sharing app. Resolves once it is handed over, with how
+ * (`app` the provider's app, `system` the phone's share sheet, `clipboard`
+ * the link copied for the user to paste); never tells whether it was sent.
+ * Rejects with `{ errMsg }` when the hand-over failed or was cancelled.
+ */
+export interface Share {
+  share(opts: ShareOptions): Promise<{ via: 'app' | 'system' | 'clipboard' }>;
+}
+
+export interface Media {
+  /** Full-screen preview of `urls` from index `current`, with a page indicator and a long-press menu. */
+  previewImage(opts: { urls: string[]; current: number }): void;
+}
+
+/** What the phone's payment service is asked to pay: a provider and the order text the server prepared. */
+export interface PaymentRequest {
+  provider: 'alipay' | 'wxpay';
+  orderInfo: string;
+}
+
+/** The phone's payment service. Resolves once paid; rejects with `{ errMsg }`, the provider's own text. */
+export interface Payment {
+  requestPayment(req: PaymentRequest): Promise<void>;
+}
+
 export interface Platform {
   store: Store;
   http: Http;
@@ -147,6 +204,10 @@ export interface Platform {
   nav: Navigation;
   clock: Clock;
   runtime: Runtime;
+  share: Share;
+  media: Media;
+  oauth: OAuth;
+  payment: Payment;
 }
 
 /** What a screen may register with the shell (see lifecycle.ts). */

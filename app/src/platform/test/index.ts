@@ -1,3 +1,5 @@
 export * from './platform';
 export * from './clock';
 export * from './mount';
+export * from './oauth';
+export * from './payment';

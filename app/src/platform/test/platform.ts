@@ -18,6 +18,9 @@ import type {
 import { ScreenStack, parseAddress, type StackEntry } from '../stack';
 import { createEvents } from '../web/events';
 import { createFakeClock, type FakeClock } from './clock';
+import { createTestMedia, createTestShare, type TestMedia, type TestShare } from './share';
+import { createTestOAuth, type TestOAuth } from './oauth';
+import { createTestPayment, type TestPayment } from './payment';
 
 // A platform for screen tests: everything in memory, everything recorded.
 
@@ -207,6 +210,10 @@ export interface TestPlatform extends Platform {
   nav: TestNav;
   clock: FakeClock;
   runtime: TestRuntime;
+  share: TestShare;
+  media: TestMedia;
+  oauth: TestOAuth;
+  payment: TestPayment;
 }
 
 export interface TestPlatformOptions {
@@ -225,5 +232,9 @@ export function createTestPlatform({ tabs = [], stack = [] }: TestPlatformOption
     nav: createTestNav(tabs.map((t) => t.replace(/^\/+/, '')), stack),
     clock: createFakeClock(),
     runtime: createTestRuntime(),
+    share: createTestShare(),
+    media: createTestMedia(),
+    oauth: createTestOAuth(),
+    payment: createTestPayment(),
   };
 }

@@ -78,7 +78,9 @@ export function createWebFeedback(): WebFeedback {
     },
     waiting(text) {
       const overlay = layer();
-      overlay.draw({ message: text, type: 'loading', duration: 0, overlay: true, forbidClick: true });
+      // The overlay stops taps on the screen beneath; forbidClick would also stop
+      // them on a dialog opened on top (the package installer asks in one).
+      overlay.draw({ message: text, type: 'loading', duration: 0, overlay: true });
       waits++;
       let open = true;
       return {

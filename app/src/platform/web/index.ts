@@ -7,7 +7,11 @@ import { createEvents } from './events';
 import { createWebFeedback } from './feedback';
 import { request } from './http';
 import { WebNav } from './nav';
+import { createWebOAuth } from './oauth';
+import { createWebPayment } from './payment';
+import { createWebMedia } from './media';
 import { createWebRuntime } from './runtime';
+import { createWebShare } from './share';
 import { createWebStore } from './store';
 import { emulateTouchWhereMissing } from './touch';
 import { upload } from './upload';
@@ -20,16 +24,30 @@ export interface WebPlatform extends Platform {
   nav: WebNav;
 }
 
-export function createWebPlatform({ screens }: { screens: ScreenDef[] }): WebPlatform {
+export interface WebPlatformOptions {
+  screens: ScreenDef[];
+  /** The server base address (no trailing "/") for the services that ask the server themselves; this origin when not given. */
+  commonUrl?: string;
+}
+
+/** Apple sign-in is offered unless the build turns it off with VITE_APPLE_SIGNIN=0. */
+const appleSignIn = (import.meta.env as Record<string, string | undefined>).VITE_APPLE_SIGNIN?.trim() !== '0';
+
+export function createWebPlatform({ screens, commonUrl = location.origin }: WebPlatformOptions): WebPlatform {
   emulateTouchWhereMissing();
   const feedback = createWebFeedback();
+  const http = { request, upload, download };
   return {
     store: createWebStore(),
-    http: { request, upload, download },
+    http,
     feedback,
     events: createEvents(),
     nav: new WebNav(screens, feedback.blocking),
     clock: createWebClock(),
     runtime: createWebRuntime(feedback),
+    share: createWebShare(feedback),
+    media: createWebMedia(),
+    oauth: createWebOAuth({ baseUrl: commonUrl, http, appleSignIn }),
+    payment: createWebPayment({ baseUrl: commonUrl, http }),
   };
 }

@@ -3,6 +3,62 @@ import type { Feedback, Runtime, SystemInfo } from '../types';
 
 const COLUMN_MAX = 480;
 
+export interface Release {
+  version: string;
+  versionCode: number;
+}
+
+/** The installer's refusals, each rejected as `{ code, message }`. */
+export const INSTALL_ERRORS = {
+  cancelled: { code: -1, message: '用户取消了安装' },
+  unreadable: { code: -2, message: '安装包无法识别' },
+  notNewer: { code: -3, message: '安装包版本不高于当前版本' },
+} as const;
+
+// The activated release lives in a cookie, not in the store: logout clears
+// the whole store, and an installed update must survive it.
+const RELEASE_COOKIE = 'kestrin_release';
+const RELEASE_MAX_AGE_S = 10 * 365 * 24 * 3600;
+
+/** A web release manifest `{ version, versionCode, notes }`, or null when the body is none. */
+export function readManifest(body: unknown): (Release & { notes: string }) | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { version, versionCode: code, notes } = body as Record<string, unknown>;
+  if (typeof version !== 'string' || !version.trim() || !Number.isInteger(code) || (code as number) <= 0) return null;
+  return { version: version.trim(), versionCode: code as number, notes: typeof notes === 'string' ? notes : '' };
+}
+
+function activatedRelease(): Release | null {
+  const pair = document.cookie.split('; ').find((c) => c.startsWith(`${RELEASE_COOKIE}=`));
+  if (!pair) return null;
+  try {
+    return readManifest(JSON.parse(decodeURIComponent(pair.slice(RELEASE_COOKIE.length + 1))));
+  } catch {
+    return null;
+  }
+}
+
+function activate(release: Release): void {
+  const value = encodeURIComponent(JSON.stringify({ version: release.version, versionCode: release.versionCode }));
+  document.cookie = `${RELEASE_COOKIE}=${value}; path=/; max-age=${RELEASE_MAX_AGE_S}; SameSite=Lax`;
+}
+
+/** The release that runs: the activated one while it is newer than the built package. */
+function runningRelease(): Release {
+  const built = { version: versionName, versionCode };
+  const active = activatedRelease();
+  return active && active.versionCode > built.versionCode ? active : built;
+}
+
+async function readPackage(filePath: string): Promise<unknown> {
+  try {
+    const res = await fetch(filePath);
+    return await res.json();
+  } finally {
+    if (filePath.startsWith('blob:')) URL.revokeObjectURL(filePath);
+  }
+}
+
 function platformOf(ua: string): SystemInfo['platform'] {
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
   if (/Android/i.test(ua)) return 'android';
@@ -27,10 +83,14 @@ function statusBarHeight(): number {
   return px;
 }
 
-export function createWebRuntime(feedback: Feedback): Runtime {
+export function createWebRuntime(feedback: Feedback, read: (filePath: string) => Promise<unknown> = readPackage): Runtime {
   return {
-    versionName,
-    versionCode,
+    get versionName() {
+      return runningRelease().version;
+    },
+    get versionCode() {
+      return runningRelease().versionCode;
+    },
     systemInfo() {
       const ua = navigator.userAgent;
       return {
@@ -40,16 +100,29 @@ export function createWebRuntime(feedback: Feedback): Runtime {
         windowWidth: Math.min(window.innerWidth, COLUMN_MAX),
       };
     },
-    appProperty: async () => ({ version: versionName, versionCode }),
-    // A browser cannot install packages: a labelled sandbox stands in for the installer.
-    async install(filePath) {
+    appProperty: async () => {
+      const { version, versionCode: code } = runningRelease();
+      return { version, versionCode: code };
+    },
+    // A browser cannot install packages: the downloaded package is a release
+    // manifest, and a labelled sandbox dialog stands in for the installer.
+    async install(filePath, opts = {}) {
+      let release: ReturnType<typeof readManifest> = null;
+      try {
+        release = readManifest(await read(filePath));
+      } catch {
+        // unreadable, handled below
+      }
+      if (!release) throw { ...INSTALL_ERRORS.unreadable };
+      if (!opts.force && release.versionCode <= runningRelease().versionCode) throw { ...INSTALL_ERRORS.notNewer };
       const { confirm } = await feedback.modal({
         title: '模拟安装',
-        content: `浏览器无法安装应用包，这是模拟安装。\n${filePath}`,
+        content: `浏览器无法安装应用包，这是模拟安装。\n安装版本 ${release.version}（${release.versionCode}）${release.notes ? `\n${release.notes}` : ''}`,
         confirmText: '安装',
         cancelText: '取消',
       });
-      if (!confirm) throw { code: -1, message: '用户取消了安装' };
+      if (!confirm) throw { ...INSTALL_ERRORS.cancelled };
+      activate(release);
     },
     restart: () => window.location.reload(),
     openURL: (url) => {

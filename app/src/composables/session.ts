@@ -1,0 +1,46 @@
+import { platform } from '@/platform';
+import { onUnload } from '@/platform/lifecycle';
+import { HEAD_IMG, IS_LOGIN_OUT, TOKEN, USER_ID } from '@/common/storageKeys';
+
+// What every kind of sign-in does with a successful login answer.
+
+export interface LoginData {
+  id: unknown;
+  headImg: unknown;
+  token: unknown;
+}
+
+export const HOME = '/pages/index/index';
+
+/** Keeps the identity from the login answer's `data`. */
+export function keepLogin(data: LoginData): void {
+  const { store } = platform;
+  store.set(USER_ID, data.id);
+  store.set(HEAD_IMG, data.headImg);
+  store.set(TOKEN, data.token);
+}
+
+/** The end of every login: the indicator goes, the forced-logout mark is reset, the home tab shows. */
+export function enterHome(): void {
+  platform.feedback.hideLoading();
+  platform.store.set(IS_LOGIN_OUT, false);
+  void platform.nav.switchTab(HOME);
+}
+
+/** Delayed steps that belong to the screen: cancelled when it unloads. */
+export function useLater() {
+  const timers = new Set<number>();
+  onUnload(() => {
+    for (const t of timers) platform.clock.clearTimeout(t);
+    timers.clear();
+  });
+  return (fn: () => void, ms: number) => {
+    const id = platform.clock.setTimeout(() => {
+      timers.delete(id);
+      fn();
+    }, ms);
+    timers.add(id);
+  };
+}
+
+export const isOk = (res: { status?: unknown } | null | undefined): boolean => String(res?.status) === '200';

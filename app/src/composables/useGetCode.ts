@@ -1,0 +1,54 @@
+import { $http } from '@/api';
+import { platform } from '@/platform';
+import { onUnload } from '@/platform/lifecycle';
+import { firstFailure, phoneChecks } from './checks';
+
+// The get-code control beside an SMS code field: checks the number as typed,
+// asks for a code and counts down 60 seconds, ignoring taps meanwhile.
+
+export interface CodeControl {
+  btncontent: string;
+  disableds: boolean;
+}
+
+const COUNTDOWN_S = 60;
+
+export interface GetCodeOptions {
+  /** Also toast the message of a rejected request (which the request client showed already). */
+  toastRejected?: boolean;
+}
+
+export function useGetCode(state: CodeControl, mobile: () => string, opts: GetCodeOptions = {}) {
+  let timer: number | undefined;
+  const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
+
+  function setTime(n: number): void {
+    if (n > 0) {
+      state.btncontent = `重新发送(${n}s)`;
+      state.disableds = true;
+      timer = platform.clock.setTimeout(() => setTime(n - 1), 1000);
+    } else {
+      state.btncontent = '重新获取';
+      state.disableds = false;
+    }
+  }
+
+  function buttonStatus(): void {
+    const number = mobile();
+    const failure = firstFailure(phoneChecks(number));
+    if (failure) return toast(failure);
+    if (state.disableds) return;
+    $http.sendCode({ mobile: number, type: 1 }).then(
+      (res) => {
+        toast(res.msg);
+        if (String(res.status) === '200') setTime(COUNTDOWN_S);
+      },
+      (err: { msg?: string } | undefined) => {
+        if (opts.toastRejected && err?.msg) toast(err.msg);
+      },
+    );
+  }
+
+  onUnload(() => platform.clock.clearTimeout(timer));
+  return { buttonStatus, setTime };
+}

@@ -1,0 +1,54 @@
+import { flushPromises } from '@vue/test-utils';
+import { installApi } from '@/api';
+import { installPlatform } from '@/platform';
+import { createTestPlatform, type TestPlatform } from '@/platform/test';
+import type { HttpRequest } from '@/platform/types';
+import { tabs } from '@/app/tabs';
+
+// A scripted back-end for the cart, checkout and payment screens: answers by
+// path (the longest matching prefix), records what was sent.
+
+const BASE = 'http://shop.test';
+
+/** An envelope, or a function of the request giving one; undefined means no answer (the call rejects). */
+export type Route = unknown | ((req: HttpRequest) => unknown);
+
+export const ok = (data: unknown = null) => ({ status: 200, msg: '', data });
+export const refused = (msg: string) => ({ status: 400, msg, data: null });
+export const failed = (msg: string) => ({ status: 500, msg, data: null });
+
+export function openBackend(routes: Record<string, Route>, stack: string[] = []) {
+  const platform: TestPlatform = createTestPlatform({ tabs: tabs.map((t) => t.path), stack });
+  installPlatform(platform);
+  installApi(platform, BASE);
+  const pathOf = (req: HttpRequest) => req.url.slice(BASE.length).split('?')[0];
+  platform.http.handle((req) => {
+    const path = pathOf(req);
+    const key = Object.keys(routes)
+      .filter((k) => path === k || path.startsWith(k + '/'))
+      .sort((a, b) => b.length - a.length)[0];
+    if (key === undefined) return undefined;
+    const route = routes[key];
+    const body = typeof route === 'function' ? (route as (r: HttpRequest) => unknown)(req) : route;
+    return body === undefined ? undefined : { statusCode: 200, data: body };
+  });
+  const matching = (prefix: string) => platform.http.requests.filter((r) => pathOf(r).startsWith(prefix));
+  return {
+    platform,
+    routes,
+    /** Requests sent so far to paths starting with `prefix`. */
+    sent: matching,
+    /** Their bodies. */
+    bodies: (prefix: string) => matching(prefix).map((r) => r.data),
+    /** Their query strings (the part after "?"). */
+    queries: (prefix: string) => matching(prefix).map((r) => r.url.split('?')[1] ?? ''),
+    toasts: () => platform.feedback.toasts.map((t) => t.title),
+    navs: () => platform.nav.calls.map((c) => `${c.op} ${c.url ?? c.delta}`),
+    /** Lets the answers arrive, moving the clock on by `ms` in between. */
+    async after(ms = 0) {
+      await flushPromises();
+      platform.clock.advance(ms);
+      await flushPromises();
+    },
+  };
+}

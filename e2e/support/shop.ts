@@ -1,0 +1,52 @@
+import { readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page, type APIRequestContext } from '@playwright/test';
+
+export const dataDir = () => process.env.E2E_DATA_DIR!;
+
+/** The newest SMS code the sandbox sent to this number. */
+export async function lastCode(mobile: string): Promise<string> {
+  const file = join(dataDir(), 'sms-outbox.jsonl');
+  let code = '';
+  await expect.poll(() => {
+    if (!existsSync(file)) return '';
+    const lines = readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
+    code = lines.filter((l) => l.mobile === mobile).at(-1)?.code ?? '';
+    return code;
+  }, { message: `an SMS code for ${mobile}` }).not.toBe('');
+  return code;
+}
+
+let serial = 0;
+/** A mainland mobile number not used before in this run. */
+export function freshMobile(): string {
+  serial += 1;
+  const tail = `${Date.now() % 1e6}`.padStart(6, '0') + `${serial % 100}`.padStart(2, '0');
+  return `139${tail}`;
+}
+
+/** Opens the app past the splash and the guide, on the home tab. */
+export async function openHome(page: Page) {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
+  await page.reload();
+  await expect(page.locator('[data-tab="首页"]')).toBeVisible({ timeout: 5000 });
+}
+
+/** Registers a shopper through the API, reading the code from the outbox; returns the credentials. */
+export async function registerShopper(request: APIRequestContext, password = 'secret123') {
+  const mobile = freshMobile();
+  const sent = await request.post('/api/auth/captcha', { data: { mobile, type: 1 } });
+  expect((await sent.json()).status).toBe(200);
+  const captcha = await lastCode(mobile);
+  const res = await request.post('/api/auth/register', { data: { mobile, password, captcha } });
+  expect((await res.json()).status, 'register').toBe(200);
+  return { mobile, password };
+}
+
+/** Logs in through the login screen (opened from the me tab). */
+export async function loginThroughScreen(page: Page, mobile: string, password: string) {
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByPlaceholder('请输入登录密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
