@@ -46,7 +46,7 @@ export async function registerShopper(request: APIRequestContext, password = 'se
 
 /** Logs in through the login screen (opened from the me tab). */
 export async function loginThroughScreen(page: Page, mobile: string, password: string) {
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  await page.getByPlaceholder('请输入登录密码').fill(password);
+  await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(mobile);
+  await page.getByPlaceholder('请输入登录密码').filter({ visible: true }).fill(password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }

@@ -36,6 +36,8 @@ export interface Config {
   sms: {
     /** The production SMS provider: messages are POSTed here as JSON {mobile, text}. */
     webhookUrl: string | undefined;
+    /** How long a number waits before it may be sent another code. */
+    resendSeconds: number;
   };
   /** Sandbox providers (SMS, payment, OAuth, tracking): on in development and tests, off in production unless SANDBOX=1. */
   sandbox: boolean;
@@ -67,7 +69,10 @@ export function loadConfig(env: Env = process.env): Config {
       maxVideoBytes: integer('UPLOAD_VIDEO_MAX_BYTES', env.UPLOAD_VIDEO_MAX_BYTES, 50 * MiB, 1, Number.MAX_SAFE_INTEGER),
     },
     serverSecret: secret(env.SERVER_SECRET),
-    sms: { webhookUrl: httpUrl('SMS_WEBHOOK_URL', env.SMS_WEBHOOK_URL) },
+    sms: {
+      webhookUrl: httpUrl('SMS_WEBHOOK_URL', env.SMS_WEBHOOK_URL),
+      resendSeconds: integer('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 60, 1, 3600),
+    },
     sandbox: flag('SANDBOX', env.SANDBOX, nodeEnv !== 'production'),
   };
 }

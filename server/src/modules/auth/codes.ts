@@ -1,6 +1,6 @@
 // SMS codes: 6 random digits, kept only as a keyed hash, good for 5 minutes,
 // spent by the call they confirm, dead after 5 wrong tries; one per number per
-// 60 s. Only the newest code of a number counts, so asking again retires the old one.
+// 60 s (a setting). Only the newest code of a number counts, so asking again retires the old one.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
@@ -24,12 +24,13 @@ function newestCode(db: Db, mobile: string) {
   return db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).orderBy('id', 'desc').limit(1).executeTakeFirst();
 }
 
-export async function sendCode(ctx: CodeContext & { sms: SmsProvider }, mobile: string): Promise<void> {
+export async function sendCode(ctx: CodeContext & { sms: SmsProvider; resendMs?: number }, mobile: string): Promise<void> {
+  const resendMs = ctx.resendMs ?? RESEND_MS;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const now = ctx.now.getTime();
   const id = await inTransaction(ctx.db, async (trx) => {
     const last = await newestCode(trx, mobile);
-    const wait = last ? Math.ceil((Date.parse(last.created_at) + RESEND_MS - now) / 1000) : 0;
+    const wait = last ? Math.ceil((Date.parse(last.created_at) + resendMs - now) / 1000) : 0;
     if (wait > 0) throw new ShopError(`验证码发送过于频繁，请${wait}秒后再试`);
     const row = await trx
       .insertInto('sms_codes')

@@ -20,7 +20,7 @@ import {
 import { createLoginThrottle } from './throttle.js';
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = (): AuthContext => ({ db: app.db, secret: app.secret, sms: app.sms, oauth: app.oauth, files: app.files, now: app.now() });
+  const ctx = (): AuthContext => ({ db: app.db, secret: app.secret, sms: app.sms, oauth: app.oauth, files: app.files, now: app.now(), resendMs: app.config.sms.resendSeconds * 1000 });
   const body = (req: FastifyRequest) => bodyOf(req.body);
   const throttle = createLoginThrottle();
   const auth = { config: { auth: true } };

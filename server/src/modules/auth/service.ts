@@ -31,6 +31,8 @@ export interface AuthContext {
   oauth: OAuthProvider;
   files: FileStorage;
   now: Date;
+  /** The wait between two codes for one number. */
+  resendMs?: number;
 }
 
 export interface LoginAnswer {
