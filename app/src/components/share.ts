@@ -11,3 +11,6 @@ export const SHARE_ENTRIES: { name: string; icon: string; provider: ShareOptions
 export function shareKind(provider: ShareOptions['provider']): ShareOptions['type'] {
   return provider === 'qq' ? 1 : 0;
 }
+
+/** The card the shop's goods screens share. */
+export const SHARE_CARD = { title: 'Kestrin商城', summary: '限量好货等你抢！', imageUrl: '/static/logo.png' };
