@@ -11,6 +11,7 @@ import { registerErrorMapping } from './http/errors.js';
 import { areaRoutes } from './modules/index.js';
 import { serverSecret } from './modules/auth/secret.js';
 import { createOAuthProvider, type OAuthProvider } from './providers/oauth/index.js';
+import { createPaymentProvider, type PaymentProvider } from './providers/payment/index.js';
 import { createSmsProvider, type SmsProvider } from './providers/sms/index.js';
 import { createFileStorage, type FileStorage } from './providers/storage/index.js';
 
@@ -23,6 +24,7 @@ declare module 'fastify' {
     secret: Buffer;
     sms: SmsProvider;
     oauth: OAuthProvider;
+    payment: PaymentProvider;
     files: FileStorage;
   }
 }
@@ -56,6 +58,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('secret', secret);
   app.decorate('sms', createSmsProvider(config, app.log));
   app.decorate('oauth', createOAuthProvider(config, secret));
+  app.decorate('payment', createPaymentProvider(config, secret));
   app.decorate('files', createFileStorage(config));
 
   registerErrorMapping(app);

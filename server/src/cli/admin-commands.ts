@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import type { Config } from '../config.js';
 import { createDatabase, migrateToLatest, type Db } from '../db/index.js';
 import { publishVersionCommand } from '../modules/app/admin.js';
+import { orderCommands } from '../modules/order/admin.js';
 
 export interface AdminCommand {
   /** e.g. "ship <orderId> <courierCode> <trackingNo>" */
@@ -15,6 +16,7 @@ export interface AdminCommand {
 
 export const commands: Record<string, AdminCommand> = {
   'publish-version': publishVersionCommand,
+  ...orderCommands,
 };
 
 export interface AdminIo {

@@ -11,6 +11,11 @@ import goodsRoutes from './goods/routes.js';
 import evaluationRoutes from './evaluation/routes.js';
 import collectionRoutes from './collection/routes.js';
 import cartRoutes from './cart/routes.js';
+import cartListRoutes from './cart/list-routes.js';
+import addressRoutes from './address/routes.js';
+import couponRoutes from './coupon/routes.js';
+import orderRoutes from './order/routes.js';
+import paymentRoutes from './payment/routes.js';
 import appRoutes from './app/routes.js';
 
 export const areaRoutes: FastifyPluginAsync[] = [
@@ -23,5 +28,10 @@ export const areaRoutes: FastifyPluginAsync[] = [
   evaluationRoutes,
   collectionRoutes,
   cartRoutes,
+  cartListRoutes,
+  addressRoutes,
+  couponRoutes,
+  orderRoutes,
+  paymentRoutes,
   appRoutes,
 ];

@@ -4,6 +4,7 @@
 import type { Config } from '../../config.js';
 import { inTransaction, type Db } from '../index.js';
 import { catalogSeeder } from '../../modules/catalog/seed/index.js';
+import { couponSeeder } from '../../modules/coupon/seed.js';
 
 export interface Seeder {
   name: string;
@@ -12,7 +13,7 @@ export interface Seeder {
   seed(db: Db, config: Config): Promise<void>;
 }
 
-export const seeders: Seeder[] = [catalogSeeder];
+export const seeders: Seeder[] = [catalogSeeder, couponSeeder];
 
 /** Runs the seeders whose tables are empty; returns the names of those that ran. */
 export async function seedIfEmpty(db: Db, config: Config, list: readonly Seeder[] = seeders): Promise<string[]> {

@@ -7,6 +7,7 @@ import { ShopError } from '../../http/envelope.js';
 import type { FileStorage } from '../../providers/storage/index.js';
 import { isStoredImage } from '../upload/service.js';
 import { NICKNAME, text, type Body } from '../auth/rules.js';
+import { grantWelcomeCoupons } from '../coupon/service.js';
 
 /** The user record the profile screens read. */
 export interface UserRecord {
@@ -40,7 +41,7 @@ export async function getUser(db: Db, userId: number): Promise<User> {
   return user;
 }
 
-/** Creates the account; nickname "用户" + the mobile's last four digits and a username from the id unless given. */
+/** Creates the account (with the welcome coupons); nickname "用户" + the mobile's last four digits and a username from the id unless given. */
 export async function createUser(db: Db, account: NewAccount): Promise<number> {
   return inTransaction(db, async (trx) => {
     const { id } = await trx
@@ -56,6 +57,8 @@ export async function createUser(db: Db, account: NewAccount): Promise<number> {
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx.updateTable('users').set({ username: `ks${100000 + id}` }).where('id', '=', id).execute();
+    // Every new account, however it was made, starts with the welcome coupons.
+    await grantWelcomeCoupons(trx, id, new Date());
     return id;
   });
 }

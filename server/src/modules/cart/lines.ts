@@ -1,0 +1,107 @@
+// The caller's cart as the cart screen and the checkout read it: lines that
+// can be bought, lines that no longer can, quantity changes and deletion.
+import type { Db } from '../../db/index.js';
+import { nowIso } from '../../common/time.js';
+import { ShopError } from '../../http/envelope.js';
+import { yuan } from '../goods/params.js';
+import { findPurchasableSpec, type PurchasableSpec } from '../goods/service.js';
+import { CART_MSG } from './service.js';
+
+export const CART_LINE_NOT_FOUND = '购物车商品不存在';
+
+/** A cart line as the screens read it (both lists use the same fields). */
+export interface CartLineRecord {
+  id: number;
+  goodsId: number;
+  specId: number;
+  picUrl: string;
+  name: string;
+  specification: string;
+  parentSpecValue: string;
+  price: number;
+  number: number;
+  inventory: number;
+}
+
+export interface StoredLine {
+  cartId: number;
+  num: number;
+  /** Undefined when the specification is gone. */
+  spec: PurchasableSpec | undefined;
+}
+
+/** Off sale, specification gone, or nothing left: shown apart and never bought. */
+export function isBuyable(line: StoredLine): line is StoredLine & { spec: PurchasableSpec } {
+  return !!line.spec && line.spec.onSale && line.spec.inventory > 0;
+}
+
+function record(line: StoredLine, goodsId: number): CartLineRecord {
+  const s = line.spec;
+  return {
+    id: line.cartId,
+    goodsId: s?.goodsId ?? goodsId,
+    specId: s?.specId ?? 0,
+    picUrl: s?.picUrl ?? '',
+    name: s?.goodsName ?? '',
+    specification: s?.specValue ?? '',
+    parentSpecValue: s?.parentSpecValue ?? '',
+    price: yuan(s?.priceFen ?? 0),
+    number: line.num,
+    inventory: s?.inventory ?? 0,
+  };
+}
+
+async function rowsOf(db: Db, userId: number, ids?: readonly number[]) {
+  let q = db.selectFrom('cart_lines').select(['id', 'goods_id', 'spec_id', 'num']).where('user_id', '=', userId);
+  if (ids) q = q.where('id', 'in', [...ids]);
+  return q.orderBy('updated_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+export async function cartList(db: Db, userId: number) {
+  const rows = await rowsOf(db, userId);
+  const cartVoList: CartLineRecord[] = [];
+  const invalidCartVoList: CartLineRecord[] = [];
+  for (const row of rows) {
+    const line: StoredLine = { cartId: row.id, num: row.num, spec: await findPurchasableSpec(db, row.spec_id) };
+    (isBuyable(line) ? cartVoList : invalidCartVoList).push(record(line, row.goods_id));
+  }
+  return { cartVoList, invalidCartVoList };
+}
+
+/**
+ * The caller's lines with these ids, in the order given, each with its
+ * specification as it is now; refused when any id is not the caller's line.
+ */
+export async function linesOf(db: Db, userId: number, ids: readonly number[]): Promise<StoredLine[]> {
+  const rows = await rowsOf(db, userId, ids);
+  if (rows.length !== new Set(ids).size) throw new ShopError(CART_LINE_NOT_FOUND);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const lines: StoredLine[] = [];
+  for (const id of new Set(ids)) {
+    const row = byId.get(id)!;
+    lines.push({ cartId: row.id, num: row.num, spec: await findPurchasableSpec(db, row.spec_id) });
+  }
+  return lines;
+}
+
+/** 1 ≤ num ≤ the specification's stock. */
+export async function setCartNum(db: Db, userId: number, cartId: number, num: number): Promise<void> {
+  if (!Number.isSafeInteger(num) || num < 1) throw new ShopError(CART_MSG.tooFew);
+  const [line] = await linesOf(db, userId, [cartId]);
+  if (!line.spec) throw new ShopError(CART_MSG.specMissing);
+  if (!line.spec.onSale) throw new ShopError(CART_MSG.offSale);
+  if (num > line.spec.inventory) throw new ShopError(CART_MSG.noStock);
+  await db.updateTable('cart_lines').set({ num, updated_at: nowIso() }).where('id', '=', cartId).where('user_id', '=', userId).execute();
+}
+
+/** Deletes the caller's lines; refused (nothing deleted) when any id is not the caller's. */
+export async function deleteCartLines(db: Db, userId: number, ids: readonly number[]): Promise<void> {
+  await linesOf(db, userId, ids);
+  await removeCartLines(db, userId, ids);
+}
+
+/** Removes bought lines; part of the order's transaction. */
+export async function removeCartLines(db: Db, userId: number, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', [...ids]).execute();
+}

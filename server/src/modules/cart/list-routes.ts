@@ -1,0 +1,26 @@
+// The cart screen's side of the cart: the two lists, quantity changes, deletion.
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { bodyOf, parseId } from '../goods/params.js';
+import { idListOf, quantityOf } from '../order/params.js';
+import { cartList, CART_LINE_NOT_FOUND, deleteCartLines, setCartNum } from './lines.js';
+
+export default async function cartListRoutes(app: FastifyInstance): Promise<void> {
+  const auth = { config: { auth: true } };
+
+  app.post('/api/cart/list', auth, async (req) => ok(await cartList(app.db, currentUser(req).id)));
+
+  // Its parameters come in the query string.
+  app.post('/api/cart/update', auth, async (req) => {
+    const q = bodyOf(req.query);
+    await setCartNum(app.db, currentUser(req).id, parseId(q.cartId, CART_LINE_NOT_FOUND), quantityOf(q.num));
+    return ok(null, '修改成功');
+  });
+
+  app.post('/api/cart/delete', auth, async (req) => {
+    const ids = idListOf(bodyOf(req.body).idList, '请先选择商品', 500);
+    await deleteCartLines(app.db, currentUser(req).id, ids);
+    return ok(null, '已删除');
+  });
+}

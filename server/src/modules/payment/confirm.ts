@@ -1,0 +1,59 @@
+// A payment coming back from the provider: the signed order text is checked,
+// then the payment and its order are settled once. A second confirmation of
+// the same payment changes nothing.
+import { inTransaction, type Db } from '../../db/index.js';
+import { ShopError } from '../../http/envelope.js';
+import { yuan } from '../goods/params.js';
+import type { PaymentProvider, PayProvider } from '../../providers/payment/index.js';
+import { closeIfOverdue, markOrderPaid, ORDER_CLOSED, ORDER_MSG, ORDER_UNPAID } from '../order/service.js';
+import { findPayment, markPaymentPaid, TYPE_OF_PROVIDER, type Payment } from './service.js';
+
+export const PAYMENT_INVALID = '支付凭证无效';
+
+export interface ConfirmContext {
+  db: Db;
+  payment: PaymentProvider;
+  now: Date;
+  timeZone: string;
+}
+
+/** The payment a signed order text names; refused when the text is forged, altered or for another provider. */
+async function verifiedPayment(ctx: ConfirmContext, kind: PayProvider, orderInfo: unknown): Promise<Payment> {
+  const trade = ctx.payment.verify(kind, orderInfo);
+  const payment = trade && (await findPayment(ctx.db, trade.tradeNo));
+  if (!trade || !payment || payment.provider !== kind) throw new ShopError(PAYMENT_INVALID);
+  if (trade.amountFen !== null && trade.amountFen !== payment.amount_fen) throw new ShopError(PAYMENT_INVALID);
+  return payment;
+}
+
+async function orderOf(db: Db, orderId: number) {
+  return db.selectFrom('orders').select(['id', 'order_no', 'status']).where('id', '=', orderId).executeTakeFirstOrThrow();
+}
+
+/** What the sandbox's payment sheet shows: the amount and the order number. */
+export async function describePayment(ctx: ConfirmContext, kind: PayProvider, orderInfo: unknown) {
+  const payment = await verifiedPayment(ctx, kind, orderInfo);
+  const order = await orderOf(ctx.db, payment.order_id);
+  return { amount: yuan(payment.amount_fen), orderSn: order.order_no, paid: payment.paid_at !== null };
+}
+
+/**
+ * Completes the payment: the payment is marked paid and the order moves to
+ * paid in one transaction, both conditionally, so a replay finds the payment
+ * already paid and stops, and an order closed meanwhile refuses the payment.
+ */
+export async function confirmPayment(ctx: ConfirmContext, kind: PayProvider, orderInfo: unknown) {
+  const payment = await verifiedPayment(ctx, kind, orderInfo);
+  const found = await ctx.db.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirstOrThrow();
+  if (payment.paid_at === null) await closeIfOverdue(ctx.db, found, ctx.now);
+
+  await inTransaction(ctx.db, async (trx) => {
+    if (!(await markPaymentPaid(trx, payment.id, ctx.now))) return;
+    if (!(await markOrderPaid(trx, payment.order_id, TYPE_OF_PROVIDER[kind], ctx.now, ctx.timeZone))) {
+      const { status } = await orderOf(trx, payment.order_id);
+      throw new ShopError(status >= ORDER_CLOSED ? ORDER_MSG.closed : ORDER_MSG.paid);
+    }
+  });
+  const order = await orderOf(ctx.db, payment.order_id);
+  return { orderSn: order.order_no, status: order.status, paid: order.status !== ORDER_UNPAID };
+}

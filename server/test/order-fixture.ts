@@ -1,0 +1,168 @@
+// Buying from tests: an app with a movable clock on a small catalogue, shoppers
+// with an address, coupons written straight into their tables, and calls made
+// the way the client makes them (JSON bodies, query-string rows, GET rows).
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import type { BuildOptions } from '../src/app.js';
+import type { Db } from '../src/db/index.js';
+import { testClock, type Clock } from './auth-helpers.js';
+import { addGoods, baseCatalogue, shopper, type Fixture, type FixtureGoods } from './catalog-fixture.js';
+import { createTestApp, type TestApp } from './helpers.js';
+
+export { addGoods, baseCatalogue, shopper };
+export type Shopper = { id: number; token: string };
+
+export interface Envelope {
+  status: number;
+  msg: string;
+  data: any;
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  token: string | null,
+  payload?: unknown,
+): Promise<Envelope> {
+  const res = await app.inject({
+    method,
+    url,
+    headers: token === null ? {} : { token },
+    ...(method === 'POST' ? { payload: (payload ?? {}) as object } : {}),
+  });
+  return res.json() as Envelope;
+}
+
+export const post = (app: FastifyInstance, url: string, token: string | null, payload: unknown = {}) =>
+  call(app, 'POST', url, token, payload);
+export const get = (app: FastifyInstance, url: string, token: string | null) => call(app, 'GET', url, token);
+
+export type BuyingApp = TestApp & { clock: Clock; shop: Fixture };
+
+async function adminQuery(url: string, text: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query(text);
+  } finally {
+    await c.end();
+  }
+}
+
+/** An app on a new PostgreSQL database of its own, dropped again by cleanup(). */
+async function createPgApp(url: string, build: BuildOptions): Promise<TestApp> {
+  const name = `kestrin_buying_${randomBytes(6).toString('hex')}`;
+  await adminQuery(url, `create database ${name}`);
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  const t = await createTestApp({ env: { DATABASE_URL: target.toString() }, build });
+  return {
+    ...t,
+    async cleanup() {
+      await t.cleanup();
+      await adminQuery(url, `drop database if exists ${name}`);
+    },
+  };
+}
+
+/** A fresh app (SQLite, or PostgreSQL when `pgUrl` is given) with the base catalogue and a clock tests move. */
+export async function createBuyingApp(opts: { pgUrl?: string; env?: Record<string, string> } = {}): Promise<BuyingApp> {
+  const clock = testClock(Date.parse('2024-05-01T02:00:00Z'));
+  const t = opts.pgUrl
+    ? await createPgApp(opts.pgUrl, { now: clock.now })
+    : await createTestApp({ env: opts.env, build: { now: clock.now } });
+  return { ...t, clock, shop: await baseCatalogue(t.db) };
+}
+
+export const ADDRESS = {
+  username: '张三',
+  telephone: '13800138000',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区粤海街道',
+  address: '科技园1号',
+  isDefault: 0,
+};
+
+/** Adds an address through the API; answers its id. */
+export async function addAddress(app: FastifyInstance, token: string, fields: Partial<typeof ADDRESS> = {}): Promise<number> {
+  const res = await post(app, '/api/address/add', token, { ...ADDRESS, ...fields });
+  if (res.status !== 200) throw new Error(`addressAdd: ${res.msg}`);
+  return res.data.id;
+}
+
+export async function addToCart(app: FastifyInstance, token: string, goodsId: number, specId: number, num: number): Promise<number> {
+  const res = await post(app, '/api/cart/add', token, { goodsId, specId, num });
+  if (res.status !== 200) throw new Error(`addCart: ${res.msg}`);
+  const list = await post(app, '/api/cart/list', token);
+  return list.data.cartVoList.find((l: { specId: number }) => l.specId === specId).id;
+}
+
+export interface CouponSpec {
+  yuan: number;
+  threshold?: number;
+  achieveYuan?: number;
+  goodsIds?: number[];
+  brandIds?: number[];
+  /** Fixed window (ISO texts) or days from taking. */
+  startAt?: string;
+  endAt?: string;
+  days?: number;
+  welcome?: boolean;
+}
+
+export async function createCoupon(db: Db, c: CouponSpec): Promise<number> {
+  const { id } = await db
+    .insertInto('coupons')
+    .values({
+      name: `券${c.yuan}`,
+      denomination_fen: c.yuan * 100,
+      threshold: c.threshold ?? 1,
+      achieve_money_fen: (c.achieveYuan ?? 0) * 100,
+      period_validity: c.days === undefined ? 1 : 2,
+      start_at: c.days === undefined ? (c.startAt ?? '2024-01-01T00:00:00.000Z') : null,
+      end_at: c.days === undefined ? (c.endAt ?? '2024-12-31T00:00:00.000Z') : null,
+      valid_days: c.days ?? null,
+      is_welcome: c.welcome ? 1 : 0,
+      created_at: '2024-01-01T00:00:00.000Z',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const goods_id of c.goodsIds ?? []) await db.insertInto('coupon_goods').values({ coupon_id: id, goods_id }).execute();
+  for (const brand_id of c.brandIds ?? []) await db.insertInto('coupon_brands').values({ coupon_id: id, brand_id }).execute();
+  return id;
+}
+
+/** Gives the shopper a new coupon; answers the held coupon's id (what an order names as couponsId). */
+export async function holdCoupon(t: BuyingApp, userId: number, c: CouponSpec): Promise<number> {
+  const couponId = await createCoupon(t.db, c);
+  const { giveCoupon } = await import('../src/modules/coupon/service.js');
+  return giveCoupon(t.db, userId, couponId, t.clock.now());
+}
+
+export async function stockOf(db: Db, specId: number): Promise<number> {
+  const row = await db.selectFrom('goods_specs').select('inventory').where('id', '=', specId).executeTakeFirstOrThrow();
+  return row.inventory;
+}
+
+export async function heldCoupon(db: Db, id: number) {
+  return db.selectFrom('user_coupons').select(['is_use', 'order_id']).where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+export async function countRows(db: Db, table: 'orders' | 'order_goods' | 'payments' | 'cart_lines'): Promise<number> {
+  const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** A goods of the base catalogue with one specification of `stock` pieces. */
+export async function oneSpecGoods(t: BuyingApp, g: Omit<Partial<FixtureGoods>, 'stock'> & { stock?: number } = {}) {
+  const { stock, ...rest } = g;
+  const goods = await addGoods(t.db, t.shop, { name: '测试商品', priceFen: 5000, ...rest, stock: [[stock ?? 10]] });
+  return { goodsId: goods.id, specId: goods.specIds[0] };
+}
+
+export function buyNowBody(goodsId: number, specId: number, addressId: number, extra: Record<string, unknown> = {}) {
+  return { goodsId, specId, quantity: 1, paymentType: 1, remark: '', addressId, couponsId: '', ...extra };
+}
