@@ -194,6 +194,16 @@ describe('submitting', () => {
     expect(order).toMatchObject({ goods_total_fen: 8000, freight_fen: 800, discount_fen: 0, actual_pay_fen: 8800, remark: '请尽快发货' });
   });
 
+  it('counts the message in characters, as the checkout does: 45 emoji are fine', async () => {
+    const s = await buyer();
+    const g = await oneSpecGoods(t, { priceFen: 3000 });
+    const line = await addToCart(t.app, s.token, g.goodsId, g.specId, 1);
+    const remark = '😀'.repeat(45);
+    const res = await post(t.app, '/api/order/submit', s.token, { idList: [line], paymentType: 1, remark, addressId: s.addressId, couponsId: '' });
+    expect(res.status, res.msg).toBe(200);
+    expect((await orderRow(res.data.orderId)).remark).toBe(remark);
+  });
+
   it('creates the order with its lines and consignee, takes the stock, spends the coupon and removes the bought lines', async () => {
     const s = await buyer();
     const a = await oneSpecGoods(t, { priceFen: 6000, stock: 5 });

@@ -46,7 +46,8 @@ export function paymentTypeOf(value: unknown): PaymentType {
 export function remarkOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new ShopError(MSG.badParams);
-  if (value.length > MAX_REMARK) throw new ShopError(`卖家留言不能超过${MAX_REMARK}个字`);
+  // Counted in characters, as the checkout's counter counts them (an emoji is one).
+  if ([...value].length > MAX_REMARK) throw new ShopError(`卖家留言不能超过${MAX_REMARK}个字`);
   return value;
 }
 
