@@ -160,9 +160,12 @@ describe('web screen stack', () => {
   });
 
   describe('browser back button', () => {
+    // Waits for the browser's own popstate rather than a guessed delay, so a busy machine cannot outrun it.
     async function pressBack() {
+      const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
       history.back();
-      await new Promise((r) => setTimeout(r, 20));
+      await popped;
+      await flushPromises();
       await flushPromises();
     }
 
