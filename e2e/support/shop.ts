@@ -50,3 +50,46 @@ export async function loginThroughScreen(page: Page, mobile: string, password: s
   await page.getByPlaceholder('请输入登录密码').filter({ visible: true }).fill(password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
+
+/** Calls the back-end as the app does; returns `data` of a 200 answer and fails the test on any other. */
+export async function api(request: APIRequestContext, path: string, body: object = {}, token?: string): Promise<any> {
+  const res = await request.post(path, { data: body, headers: token ? { token } : {} });
+  const answer = await res.json();
+  expect(answer.status, `${path}: ${answer.msg}`).toBe(200);
+  return answer.data;
+}
+
+/**
+ * Registers a shopper, logs in through the API and opens the app on the home tab
+ * with the session stored as the app keeps it (JSON values).
+ */
+export async function loggedIn(page: Page, request: APIRequestContext) {
+  const { mobile, password } = await registerShopper(request);
+  const data = await api(request, '/api/auth/login', { mobile, password });
+  await page.goto('/');
+  await page.evaluate((d) => {
+    localStorage.setItem('launchFlag', 'true');
+    localStorage.setItem('token', JSON.stringify(d.token));
+    localStorage.setItem('userId', JSON.stringify(d.id));
+  }, data);
+  await page.reload();
+  await expect(page.locator('[data-tab="首页"]')).toBeVisible({ timeout: 5000 });
+  return { mobile, password, token: data.token as string, userId: data.id as number };
+}
+
+/** The screen on top of the stack; the screens under it stay mounted, hidden. */
+export const topScreen = (page: Page) => page.locator('.k-screen.k-active').first();
+
+/**
+ * Waits until the screen at `path` (e.g. "pages/discount/disDetail") is on top and returns it.
+ * A screen is mounted before it comes on top, so asking topScreen straight after a tap can still get the old one.
+ */
+export async function onTop(page: Page, path: string) {
+  await expect(page).toHaveURL(new RegExp(`#/${path}(\\?|$)`));
+  return topScreen(page);
+}
+
+/** The query of the screen on top, as the address bar mirrors it. */
+export function topQuery(page: Page): URLSearchParams {
+  return new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '');
+}
