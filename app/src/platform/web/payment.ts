@@ -43,7 +43,8 @@ export function askToPay(provider: PaymentRequest['provider'], offer: PaymentOff
             description: `沙箱环境：模拟${LABEL[provider]}付款，不会连接真实的${LABEL[provider]}服务`,
             actions: [{ name: '确认支付', color: '#FF000A' }],
             cancelText: '取消支付',
-            closeOnClickAction: true,
+            // decide() closes the sheet; Vant's own close would come before `select` and read as a cancel.
+            closeOnClickAction: false,
             onSelect: () => decide(true),
             onCancel: () => decide(false),
             'onUpdate:show': (v: boolean) => v || decide(false),
