@@ -140,12 +140,12 @@ describe('previews', () => {
     const la = await addToCart(t.app, s.token, a.goodsId, a.specId, 2);
     const lb = await addToCart(t.app, s.token, b.goodsId, b.specId, 1);
     await holdCoupon(t, s.id, { yuan: 5 });
-    await holdCoupon(t, s.id, { yuan: 12, threshold: 2, achieveYuan: 100 });
+    const twelve = await holdCoupon(t, s.id, { yuan: 12, threshold: 2, achieveYuan: 100 });
     await holdCoupon(t, s.id, { yuan: 50, threshold: 2, achieveYuan: 200 });
 
     const { status, data } = await post(t.app, '/api/cart/checkOut', s.token, { idList: [la, lb], addressId: '' });
     expect(status).toBe(200);
-    expect(data).toMatchObject({ totalGoodsPrice: 105.5, totalFreight: 0, actualPrice: 105.5, discountAmount: 12 });
+    expect(data).toMatchObject({ totalGoodsPrice: 105.5, totalFreight: 0, actualPrice: 105.5, discountAmount: 12, proposedCouponId: twelve });
     expect(data.defaultAddress).toMatchObject({ id: s.addressId, username: '张三', province: '广东省', isDefault: 1 });
     expect(data.cartVoList.map((l: { id: number; cartId: number; number: number }) => [l.id, l.cartId, l.number])).toEqual([
       [a.goodsId, la, 2],
@@ -157,7 +157,7 @@ describe('previews', () => {
     const s = await shopper(t.db);
     const g = await oneSpecGoods(t, { priceFen: 2000 });
     const { data } = await post(t.app, '/api/order/checkOutOrder', s.token, { goodsId: g.goodsId, specId: g.specId, quantity: 3, addressId: '' });
-    expect(data).toMatchObject({ defaultAddress: '', discountAmount: 0, totalGoodsPrice: 60, totalFreight: 8, actualPrice: 68 });
+    expect(data).toMatchObject({ defaultAddress: '', discountAmount: 0, proposedCouponId: '', totalGoodsPrice: 60, totalFreight: 8, actualPrice: 68 });
     expect(data.goodsInfo).toMatchObject({ goodsId: g.goodsId, specId: g.specId, price: 20, number: 3 });
   });
 

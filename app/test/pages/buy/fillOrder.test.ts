@@ -107,6 +107,24 @@ describe('the coupon panel', () => {
     expect(c.bodies('/api/order/submit')[0]).toMatchObject({ couponsId });
   });
 
+  it.each<[string, number[], string, string, unknown]>([
+    ['left as proposed', [], '-￥5', '￥15.50', 91],
+    ['unmarked and confirmed', [0], '-￥0', '￥20.50', ''],
+  ])('the deduction the server proposes comes with its coupon: %s', async (_case, taps, deduction, payable, couponsId) => {
+    const c = openCheckout({ type: '1' }, { '/api/cart/checkOut': preview({ discountAmount: 5, proposedCouponId: 91 }) });
+    await c.after();
+    expect(c.text('deduction')).toBe('-￥5');
+    if (taps.length) {
+      await c.click('coupon-row');
+      for (const i of taps) await c.click('coupon', i);
+      await c.click('coupon-confirm');
+    }
+    expect(c.text('deduction')).toBe(deduction);
+    expect(c.text('payable')).toBe(payable);
+    await c.submit();
+    expect(c.bodies('/api/order/submit')[0]).toMatchObject({ couponsId });
+  });
+
   it.each([
     [20.5, 5, '￥15.50'],
     [0.3, 0.1, '￥0.20'],

@@ -145,6 +145,8 @@ export async function previewOrder(ctx: OrderContext, userId: number, purchase: 
   return {
     defaultAddress: q.address ?? '',
     discountAmount: yuan(best?.discountFen ?? 0),
+    // The held coupon behind that deduction, so an order submitted as shown is charged as shown.
+    proposedCouponId: best?.id ?? '',
     totalGoodsPrice: yuan(q.goodsFen),
     totalFreight: yuan(q.freightFen),
     actualPrice: yuan(q.goodsFen + q.freightFen),
