@@ -28,10 +28,13 @@ export function askToPay(provider: PaymentRequest['provider'], offer: PaymentOff
   document.body.appendChild(el);
   return new Promise((resolve) => {
     let decided = false;
+    // What is being paid stands above the buttons, with the sandbox notice under it.
     const amount = () =>
-      h('div', { class: 'k-sandbox-pay', style: 'padding: 24px 16px; text-align: center;' }, [
+      h('div', { class: 'k-sandbox-pay', style: 'padding: 8px 0; text-align: center;' }, [
         h('div', { style: 'font-size: 30px; font-weight: bold; color: #333;' }, `￥${offer.amount ?? ''}`),
         h('div', { style: 'margin-top: 8px; font-size: 13px; color: #999;' }, `订单号 ${offer.orderSn ?? ''}`),
+        h('div', { style: 'margin-top: 8px; font-size: 12px; color: #969799;' },
+          `沙箱环境：模拟${LABEL[provider]}付款，不会连接真实的${LABEL[provider]}服务`),
       ]);
     const draw = (show: boolean) =>
       render(
@@ -40,7 +43,6 @@ export function askToPay(provider: PaymentRequest['provider'], offer: PaymentOff
           {
             show,
             title: '模拟支付',
-            description: `沙箱环境：模拟${LABEL[provider]}付款，不会连接真实的${LABEL[provider]}服务`,
             actions: [{ name: '确认支付', color: '#FF000A' }],
             cancelText: '取消支付',
             // decide() closes the sheet; Vant's own close would come before `select` and read as a cancel.
@@ -53,7 +55,7 @@ export function askToPay(provider: PaymentRequest['provider'], offer: PaymentOff
               el.remove();
             },
           },
-          { default: amount },
+          { description: amount },
         ),
         el,
       );

@@ -100,7 +100,7 @@ describe('the coupon panel', () => {
     expect(c.text('coupon-panel')).toContain('满100可用');
     for (const i of taps) await c.click('coupon', i);
     await c.click(close);
-    expect(c.w.find('[data-test="coupon-panel"]').exists(), 'the sheet closed').toBe(false);
+    expect(c.w.find('[data-test="coupon-panel"]').isVisible(), 'the sheet closed').toBe(false);
     expect(c.text('deduction')).toBe(deduction);
     expect(c.text('payable')).toBe(payable);
     await c.submit();
