@@ -393,7 +393,7 @@ export interface OrdersTable {
   updated_at: string;
 }
 
-/** An order line: what was bought, at the price and with the specification texts of that moment. */
+/** An order line: what was bought, at the price and with the goods specification texts of that moment. */
 export interface OrderGoodsTable {
   id: Generated<number>;
   order_id: number;

@@ -164,7 +164,7 @@ describe('collecting', () => {
   });
 });
 
-describe('the specification popup', () => {
+describe('the goods specification popup', () => {
   async function choose(s: ReturnType<typeof open>, first: number, second: number) {
     await s.tap('[data-test="color"]', first);
     await s.tap('[data-test="size"]', second);

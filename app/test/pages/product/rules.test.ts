@@ -55,7 +55,7 @@ describe('the discount price band', () => {
   });
 });
 
-describe('the specification choice', () => {
+describe('the goods specification choice', () => {
   const list = [
     { specValue: '红色', picUrl: '', specificationList: [{ id: 11, specValue: 'S', sellPrice: 1, originalPrice: 2, inventory: 5 }, { id: 12, specValue: 'M', sellPrice: 1, originalPrice: 2, inventory: 2 }] },
     { specValue: '蓝色', picUrl: '', specificationList: [{ id: 21, specValue: 'L', sellPrice: 1, originalPrice: 2, inventory: 0 }] },

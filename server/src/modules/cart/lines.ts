@@ -26,7 +26,7 @@ export interface CartLineRecord {
 export interface StoredLine {
   cartId: number;
   num: number;
-  /** Undefined when the specification is gone. */
+  /** Undefined when the goods specification is gone. */
   spec: PurchasableSpec | undefined;
 }
 
@@ -84,7 +84,7 @@ export async function linesOf(db: Db, userId: number, ids: readonly number[]): P
   return lines;
 }
 
-/** 1 ≤ num ≤ the specification's stock. */
+/** 1 ≤ num ≤ the goods specification's stock. */
 export async function setCartNum(db: Db, userId: number, cartId: number, num: number): Promise<void> {
   if (!Number.isSafeInteger(num) || num < 1) throw new ShopError(CART_MSG.tooFew);
   const [line] = await linesOf(db, userId, [cartId]);

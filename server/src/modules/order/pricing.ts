@@ -1,4 +1,4 @@
-// An order's amounts, always worked out here from the specifications as they
+// An order's amounts, always worked out here from the goods specifications as they
 // are now: goods amount, freight by each goods' template, and the total.
 import { freightFen, type FreightTemplate } from '../goods/freight.js';
 

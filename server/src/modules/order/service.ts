@@ -51,7 +51,7 @@ export interface OrderContext {
   timeZone: string;
 }
 
-/** One thing being bought: the specification as it is now and the pieces. */
+/** One thing being bought: the goods specification as it is now and the pieces. */
 interface Item {
   spec: PurchasableSpec;
   num: number;
@@ -167,7 +167,7 @@ function newOrderNo(now: Date, timeZone: string): string {
 }
 
 /**
- * Creates the order in one transaction: priced from the specifications as they
+ * Creates the order in one transaction: priced from the goods specifications as they
  * are now, stock taken with conditional updates (in specification order, so two
  * orders never wait on each other), the coupon spent, the bought cart lines
  * removed. Any refusal rolls all of it back. `then` runs inside the same
