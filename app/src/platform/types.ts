@@ -137,6 +137,10 @@ export interface Runtime {
   install(filePath: string, opts?: { force?: boolean }): Promise<void>;
   restart(): void;
   openURL(url: string): void;
+  /** Bytes the app's caches take (never the store, which holds the login). */
+  cacheSize(): Promise<number>;
+  /** Empties the app's caches; the store is left alone. */
+  clearCache(): Promise<void>;
 }
 
 /** What a sign-in answers: the WeChat `code` or the Apple `authResult`, and the user's profile. */
@@ -183,6 +187,20 @@ export interface Share {
 export interface Media {
   /** Full-screen preview of `urls` from index `current`, with a page indicator and a long-press menu. */
   previewImage(opts: { urls: string[]; current: number }): void;
+  /**
+   * The picture chooser. Resolves with local handles that `http.upload` accepts
+   * (and that serve as image sources); rejects with `{ errMsg }` when nothing was chosen.
+   */
+  chooseImage(opts: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>;
+}
+
+export interface ChooseImageOptions {
+  /** At most this many pictures. */
+  count: number;
+  /** Where from: the camera, the album, or both offered. */
+  sourceType: ('camera' | 'album')[];
+  /** Which sizes are acceptable; both when not given. */
+  sizeType?: ('original' | 'compressed')[];
 }
 
 /** What the phone's payment service is asked to pay: a provider and the order text the server prepared. */

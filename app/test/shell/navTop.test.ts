@@ -29,7 +29,7 @@ describe('NavTop', () => {
   });
 
   it('host content with its own tap handler runs only that handler', async () => {
-    const Close = defineComponent({ props: { onTap: Function }, setup: (p) => () => h('img', { class: 'close', onClick: (e: Event) => { e.stopPropagation(); p.onTap?.(); } }) });
+    const Close = defineComponent({ props: { onTap: { type: Function, default: undefined } }, setup: (p) => () => h('img', { class: 'close', onClick: (e: Event) => { e.stopPropagation(); p.onTap?.(); } }) });
     const { platform, wrapper, hostTaps } = setup({ showLeft: true }, (onTap) => h(Close, { onTap }));
     await wrapper.find('.close').trigger('click');
     expect(hostTaps()).toBe(1);

@@ -180,6 +180,9 @@ export interface TestRuntime extends Runtime {
   readonly installs: string[];
   readonly opened: string[];
   restarts: number;
+  /** What cacheSize answers; clearCache sets it to 0. */
+  cacheBytes: number;
+  cacheClears: number;
 }
 
 function createTestRuntime(): TestRuntime {
@@ -191,6 +194,8 @@ function createTestRuntime(): TestRuntime {
     installs: [],
     opened: [],
     restarts: 0,
+    cacheBytes: 0,
+    cacheClears: 0,
     systemInfo: () => rt.systemInfoValue,
     appProperty: async () => ({ version: rt.versionName, versionCode: rt.versionCode }),
     async install(filePath) {
@@ -199,6 +204,11 @@ function createTestRuntime(): TestRuntime {
     },
     restart: () => void rt.restarts++,
     openURL: (url) => void rt.opened.push(url),
+    cacheSize: async () => rt.cacheBytes,
+    async clearCache() {
+      rt.cacheClears++;
+      rt.cacheBytes = 0;
+    },
   };
   return rt;
 }

@@ -1,6 +1,7 @@
 import { h, render } from 'vue';
 import { ActionSheet, showImagePreview, type ImagePreviewOptions } from 'vant';
-import type { Media } from '../types';
+import type { ChooseImageOptions, Media } from '../types';
+import { registerFile } from './upload';
 
 // The long-press menu of the preview; no entry does anything but close it.
 const MENU = ['发送给朋友', '保存图片', '收藏'].map((name) => ({ name }));
@@ -25,8 +26,33 @@ function openMenu(): void {
   );
 }
 
+const CANCELLED = { errMsg: 'chooseImage:fail cancel' };
+
+// A file input stands in for the phone's chooser: "capture" asks for the
+// camera when only the camera is offered. Browsers cannot compress at this
+// point, so every size type is served with the original file.
+function chooseImage({ count, sourceType }: ChooseImageOptions): Promise<{ tempFilePaths: string[] }> {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.multiple = count > 1;
+  if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
+  input.style.display = 'none';
+  document.body.appendChild(input);
+  return new Promise<{ tempFilePaths: string[] }>((resolve, reject) => {
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, Math.max(count, 1));
+      if (files.length === 0) reject({ ...CANCELLED });
+      else resolve({ tempFilePaths: files.map(registerFile) });
+    }, { once: true });
+    input.addEventListener('cancel', () => reject({ ...CANCELLED }), { once: true });
+    input.click();
+  }).finally(() => input.remove());
+}
+
 export function createWebMedia(): Media {
   return {
+    chooseImage,
     previewImage({ urls, current }) {
       const options: ImagePreviewOptions & { onLongPress: () => void } = {
         images: urls,

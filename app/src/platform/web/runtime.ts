@@ -1,5 +1,6 @@
 import { versionCode, versionName } from '../../../package.json';
 import type { Feedback, Runtime, SystemInfo } from '../types';
+import { cacheSize, clearCache } from './cache';
 
 const COLUMN_MAX = 480;
 
@@ -128,5 +129,7 @@ export function createWebRuntime(feedback: Feedback, read: (filePath: string) =>
     openURL: (url) => {
       window.open(url, '_blank', 'noopener');
     },
+    cacheSize,
+    clearCache,
   };
 }
