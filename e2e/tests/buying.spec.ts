@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { api, loggedIn, topQuery, topScreen } from '../support/shop';
+import { api, loggedIn, onTop, topQuery, topScreen } from '../support/shop';
 import { answerSandbox, chooseSpec, findPurchase, openGoodsFromHome, stockOf, type Coupon } from '../support/buyer';
 
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
@@ -146,12 +146,10 @@ test('buy now, leave Alipay, then pay again from the failure view', async ({ pag
 test('the coupon screen lists the welcome coupons under "未使用"', async ({ page, request }, info) => {
   const { token } = await loggedIn(page, request);
   await page.locator('[data-tab="我的"]').click();
-  await page.waitForLoadState('networkidle');
-  const entry = topScreen(page).getByText('优惠券', { exact: true }).first();
-  test.skip((await entry.count()) === 0, 'the me tab has no coupon entry yet');
-  await entry.click();
+  const me = await onTop(page, 'pages/my/index');
+  await me.getByText('优惠券', { exact: true }).first().click();
 
-  const screen = topScreen(page);
+  const screen = await onTop(page, 'pages/discount/Mycoupon');
   await expect(screen.getByText('我的优惠券')).toBeVisible();
   await expect(screen.locator('.van-tab--active')).toHaveText('未使用');
   const held = await api(request, '/api/userCoupons/findByUserId/1/10', { isUse: 0, isExpired: 0, page: 1, size: 10 }, token);
