@@ -4,17 +4,20 @@ import { expect, type Page, type APIRequestContext } from '@playwright/test';
 
 export const dataDir = () => process.env.E2E_DATA_DIR!;
 
-/** The newest SMS code the sandbox sent to this number. */
-export async function lastCode(mobile: string): Promise<string> {
+function outboxCodes(mobile: string): string[] {
   const file = join(dataDir(), 'sms-outbox.jsonl');
-  let code = '';
-  await expect.poll(() => {
-    if (!existsSync(file)) return '';
-    const lines = readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
-    code = lines.filter((l) => l.mobile === mobile).at(-1)?.code ?? '';
-    return code;
-  }, { message: `an SMS code for ${mobile}` }).not.toBe('');
-  return code;
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l))
+    .filter((l) => l.mobile === mobile).map((l) => String(l.code));
+}
+
+/** How many codes the sandbox has sent to this number so far. */
+export const codesSent = (mobile: string) => outboxCodes(mobile).length;
+
+/** The newest SMS code sent to this number, waiting until more than `seen` codes were sent. */
+export async function lastCode(mobile: string, seen = 0): Promise<string> {
+  await expect.poll(() => codesSent(mobile), { message: `an SMS code for ${mobile}` }).toBeGreaterThan(seen);
+  return outboxCodes(mobile).at(-1)!;
 }
 
 let serial = 0;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshMobile, lastCode, openHome, registerShopper } from '../support/shop';
+import { codesSent, freshMobile, lastCode, openHome, registerShopper } from '../support/shop';
 
 // The cart tab sends a shopper without a token to the login screen.
 async function openLogin(page: Page) {
@@ -66,8 +66,9 @@ test('a forgotten password is replaced after proving the phone', async ({ page, 
   await page.getByText('找回密码').click();
   await page.getByPlaceholder('请输入注册手机号').filter({ visible: true }).fill(mobile);
   await page.waitForTimeout(1100); // the journey's server lets a number have a new code after 1 s
+  const seen = codesSent(mobile); // the registration's code is in the outbox already
   await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入短信验证码').filter({ visible: true }).fill(await lastCode(mobile));
+  await page.getByPlaceholder('请输入短信验证码').filter({ visible: true }).fill(await lastCode(mobile, seen));
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByPlaceholder('请输入6-20位登录密码').filter({ visible: true }).fill('another456');
   await page.getByPlaceholder('请再次确认密码').filter({ visible: true }).fill('another456');
