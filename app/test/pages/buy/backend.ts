@@ -1,17 +1,13 @@
-import { flushPromises } from '@vue/test-utils';
 import { installApi } from '@/api';
 import { installPlatform } from '@/platform';
 import { createTestPlatform, type TestPlatform } from '@/platform/test';
-import type { HttpRequest } from '@/platform/types';
 import { tabs } from '@/app/tabs';
+import { answerByPath, BASE, pathOf, settle, type Route } from '../../support/scriptedServer';
 
 // A scripted back-end for the cart, checkout and payment screens: answers by
 // path (the longest matching prefix), records what was sent.
 
-const BASE = 'http://shop.test';
-
-/** An envelope, or a function of the request giving one; undefined means no answer (the call rejects). */
-export type Route = unknown | ((req: HttpRequest) => unknown);
+export type { Route };
 
 export const ok = (data: unknown = null) => ({ status: 200, msg: '', data });
 export const refused = (msg: string) => ({ status: 400, msg, data: null });
@@ -21,17 +17,7 @@ export function openBackend(routes: Record<string, Route>, stack: string[] = [])
   const platform: TestPlatform = createTestPlatform({ tabs: tabs.map((t) => t.path), stack });
   installPlatform(platform);
   installApi(platform, BASE);
-  const pathOf = (req: HttpRequest) => req.url.slice(BASE.length).split('?')[0];
-  platform.http.handle((req) => {
-    const path = pathOf(req);
-    const key = Object.keys(routes)
-      .filter((k) => path === k || path.startsWith(k + '/'))
-      .sort((a, b) => b.length - a.length)[0];
-    if (key === undefined) return undefined;
-    const route = routes[key];
-    const body = typeof route === 'function' ? (route as (r: HttpRequest) => unknown)(req) : route;
-    return body === undefined ? undefined : { statusCode: 200, data: body };
-  });
+  answerByPath(platform, routes);
   const matching = (prefix: string) => platform.http.requests.filter((r) => pathOf(r).startsWith(prefix));
   return {
     platform,
@@ -46,9 +32,7 @@ export function openBackend(routes: Record<string, Route>, stack: string[] = [])
     navs: () => platform.nav.calls.map((c) => `${c.op} ${c.url ?? c.delta}`),
     /** Lets the answers arrive, moving the clock on by `ms` in between. */
     async after(ms = 0) {
-      await flushPromises();
-      platform.clock.advance(ms);
-      await flushPromises();
+      await settle(platform, ms);
     },
   };
 }
