@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { registerShopper } from '../support/shop';
+import { loggedIn } from '../support/shop';
 
 const tabs = ['首页', '分类', '生活', '购物车', '我的'];
 
@@ -26,16 +26,7 @@ test('a first start shows the splash, then the guide; skipping reaches the home 
 
 test('the five tabs switch', async ({ page, request }, info) => {
   // Logged in, so the tabs that need an account stay where they are.
-  const { mobile, password } = await registerShopper(request);
-  const { data } = await (await request.post('/api/auth/login', { data: { mobile, password } })).json();
-  await page.goto('/');
-  await page.evaluate((d) => {
-    localStorage.setItem('launchFlag', 'true');
-    localStorage.setItem('token', JSON.stringify(d.token));
-    localStorage.setItem('userId', JSON.stringify(d.id));
-  }, data);
-  await page.reload();
-  await expect(page.locator('[data-tab="首页"]')).toBeVisible({ timeout: 5000 });
+  await loggedIn(page, request);
   for (const t of tabs) {
     const tab = page.locator(`[data-tab="${t}"]`);
     await tab.click();
