@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FreightTemplate } from '../src/modules/goods/freight.js';
 import { startUnpaidOrderSweep } from '../src/modules/order/closing.js';
-import { closeOverdueOrders } from '../src/modules/order/service.js';
+import { closeOverdueOrders } from '../src/modules/order/lifecycle.js';
 import { freightOfItems } from '../src/modules/order/pricing.js';
 import {
   addAddress,

@@ -3,7 +3,7 @@
 import type { AdminCommand } from '../../cli/admin-commands.js';
 import { giveCoupon } from '../coupon/service.js';
 import { findUserByMobile } from '../user/service.js';
-import { closeOverdueOrders } from './service.js';
+import { closeOverdueOrders } from './lifecycle.js';
 
 export const orderCommands: Record<string, AdminCommand> = {
   'close-unpaid': {

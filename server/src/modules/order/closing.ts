@@ -3,7 +3,7 @@
 // closes it too when the sweep has not come by yet.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/index.js';
-import { closeOverdueOrders } from './service.js';
+import { closeOverdueOrders } from './lifecycle.js';
 
 export const SWEEP_INTERVAL_MS = 60_000;
 

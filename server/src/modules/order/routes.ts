@@ -4,17 +4,9 @@ import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { bodyOf, parseId } from '../goods/params.js';
 import { idListOf, optionalIdOf, paymentTypeOf, quantityOf, remarkOf } from './params.js';
-import {
-  orderDetail,
-  ORDER_MSG,
-  payOrder,
-  prepareOrderPayment,
-  previewOrder,
-  submitOrder,
-  type OrderContext,
-  type Purchase,
-  type Submission,
-} from './service.js';
+import { orderDetail } from './answers.js';
+import { payOrder, prepareOrderPayment, previewOrder, submitOrder, type OrderContext, type Purchase, type Submission } from './checkout.js';
+import { ORDER_MSG } from './records.js';
 
 const NO_LINES = '请先选择将要购买的商品';
 

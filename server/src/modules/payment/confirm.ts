@@ -5,7 +5,8 @@ import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import { yuan } from '../goods/params.js';
 import type { PaymentProvider, PayProvider } from '../../providers/payment/index.js';
-import { closeIfOverdue, markOrderPaid, ORDER_CLOSED, ORDER_MSG, ORDER_UNPAID } from '../order/service.js';
+import { closeIfOverdue, markOrderPaid, ORDER_UNPAID } from '../order/lifecycle.js';
+import { findOrder, type OrderRow } from '../order/records.js';
 import { findPayment, markPaymentPaid, TYPE_OF_PROVIDER, type Payment } from './service.js';
 
 export const PAYMENT_INVALID = '支付凭证无效';
@@ -26,8 +27,10 @@ async function verifiedPayment(ctx: ConfirmContext, kind: PayProvider, orderInfo
   return payment;
 }
 
-async function orderOf(db: Db, orderId: number) {
-  return db.selectFrom('orders').select(['id', 'order_no', 'status']).where('id', '=', orderId).executeTakeFirstOrThrow();
+async function orderOf(db: Db, orderId: number): Promise<OrderRow> {
+  const order = await findOrder(db, orderId);
+  if (!order) throw new ShopError(PAYMENT_INVALID);
+  return order;
 }
 
 /** What the sandbox's payment sheet shows: the amount and the order number. */
@@ -44,15 +47,11 @@ export async function describePayment(ctx: ConfirmContext, kind: PayProvider, or
  */
 export async function confirmPayment(ctx: ConfirmContext, kind: PayProvider, orderInfo: unknown) {
   const payment = await verifiedPayment(ctx, kind, orderInfo);
-  const found = await ctx.db.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirstOrThrow();
-  if (payment.paid_at === null) await closeIfOverdue(ctx.db, found, ctx.now);
+  if (payment.paid_at === null) await closeIfOverdue(ctx.db, await orderOf(ctx.db, payment.order_id), ctx.now);
 
   await inTransaction(ctx.db, async (trx) => {
     if (!(await markPaymentPaid(trx, payment.id, ctx.now))) return;
-    if (!(await markOrderPaid(trx, payment.order_id, TYPE_OF_PROVIDER[kind], ctx.now, ctx.timeZone))) {
-      const { status } = await orderOf(trx, payment.order_id);
-      throw new ShopError(status >= ORDER_CLOSED ? ORDER_MSG.closed : ORDER_MSG.paid);
-    }
+    await markOrderPaid(trx, payment.order_id, TYPE_OF_PROVIDER[kind], ctx.now, ctx.timeZone);
   });
   const order = await orderOf(ctx.db, payment.order_id);
   return { orderSn: order.order_no, status: order.status, paid: order.status !== ORDER_UNPAID };

@@ -1,48 +1,24 @@
-// Orders: the preview, submission, payment preparation, the detail, and the
-// status changes (paid, closed). Every amount is worked out here from what is
-// submitted; the client's own figures are never read. A submission is one
+// Checkout: the preview, submission and payment preparation. Every amount is
+// worked out here from what is submitted; the client's own figures are never read. A submission is one
 // transaction: stock, coupon, order, lines and cart go together or not at all.
 import { randomInt } from 'node:crypto';
 import dayjs from 'dayjs';
-import type { Selectable } from 'kysely';
 import { inTransaction, type Db } from '../../db/index.js';
-import type { OrderGoodsTable, OrdersTable } from '../../db/schema.js';
-import { formatShopTime } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
 import type { PaymentParams, PaymentProvider } from '../../providers/payment/index.js';
 import { addressText, defaultAddressOf, findAddress, type AddressRecord } from '../address/service.js';
 import { linesOf, removeCartLines, type StoredLine } from '../cart/lines.js';
 import { CART_MSG } from '../cart/service.js';
-import { returnCouponOf, spendCoupon, usableCoupons } from '../coupon/service.js';
+import { spendCoupon, usableCoupons } from '../coupon/service.js';
 import type { Basket } from '../coupon/rules.js';
 import { findFreightTemplate, type FreightTemplate } from '../goods/freight.js';
 import { yuan } from '../goods/params.js';
-import { brandsOfGoods, findPurchasableSpec, GOODS_NOT_FOUND, recordSales, returnStock, takeStock, type PurchasableSpec } from '../goods/service.js';
+import { brandsOfGoods, findPurchasableSpec, GOODS_NOT_FOUND, takeStock, type PurchasableSpec } from '../goods/service.js';
 import { PROVIDER_OF_TYPE, startPayment } from '../payment/service.js';
 import type { PaymentType } from './params.js';
+import { closeIfOverdue, ORDER_UNPAID, payableOrThrow, REFUND_NONE } from './lifecycle.js';
 import { freightOfItems, goodsAmountFen } from './pricing.js';
-
-export const ORDER_UNPAID = 101;
-export const ORDER_PAID = 102;
-export const ORDER_SHIPPED = 103;
-export const ORDER_RECEIVED = 104;
-export const ORDER_CLOSED = 105;
-export const ORDER_CANCELLED = 106;
-export const REFUND_NONE = 1;
-/** An unpaid order may be paid for this long after it was made. */
-export const PAY_WINDOW_MS = 86_400_000;
-
-export const ORDER_MSG = {
-  notFound: '订单不存在',
-  noAddress: '请先添加收货地址',
-  addressNotFound: '收货地址不存在',
-  closed: '订单已关闭，无法支付',
-  paid: '订单已支付',
-  notPayable: '订单当前状态无法支付',
-} as const;
-
-export type OrderRow = Selectable<OrdersTable>;
-export type OrderLineRow = Selectable<OrderGoodsTable>;
+import { findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
 
 export interface OrderContext {
   db: Db;
@@ -248,72 +224,6 @@ export async function submitOrder<T = undefined>(
   });
 }
 
-/** The caller's order; another shopper's reads as missing. */
-export async function findOwnOrder(db: Db, userId: number, orderId: number): Promise<OrderRow> {
-  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
-  if (!order) throw new ShopError(ORDER_MSG.notFound);
-  return order;
-}
-
-export function payDeadline(order: Pick<OrderRow, 'created_at'>): number {
-  return Date.parse(order.created_at) + PAY_WINDOW_MS;
-}
-
-/**
- * Ends an unpaid order (closed at the deadline, or cancelled) and gives back
- * its stock and coupon. Conditional on the order still being unpaid, so doing
- * it twice, or racing a payment, changes things once.
- */
-export function endUnpaidOrder(db: Db, orderId: number, status: number, now: Date): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    const at = now.toISOString();
-    const res = await trx
-      .updateTable('orders')
-      .set({ status, closed_at: at, updated_at: at })
-      .where('id', '=', orderId)
-      .where('status', '=', ORDER_UNPAID)
-      .executeTakeFirst();
-    if (res.numUpdatedRows !== 1n) return false;
-    const lines = await trx.selectFrom('order_goods').select(['spec_id', 'buy_number']).where('order_id', '=', orderId).execute();
-    for (const l of lines) await returnStock(trx, l.spec_id, l.buy_number);
-    await returnCouponOf(trx, orderId);
-    return true;
-  });
-}
-
-/** The check made whenever an order is read: past its deadline and unpaid, it closes now. */
-export async function closeIfOverdue(db: Db, order: OrderRow, now: Date): Promise<OrderRow> {
-  if (order.status !== ORDER_UNPAID || now.getTime() < payDeadline(order)) return order;
-  await endUnpaidOrder(db, order.id, ORDER_CLOSED, now);
-  return db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
-}
-
-/** Closes every unpaid order whose deadline has passed; answers how many it closed. */
-export async function closeOverdueOrders(db: Db, now: Date, batch = 200): Promise<number> {
-  const before = new Date(now.getTime() - PAY_WINDOW_MS).toISOString();
-  let closed = 0;
-  for (;;) {
-    const due = await db
-      .selectFrom('orders')
-      .select('id')
-      .where('status', '=', ORDER_UNPAID)
-      .where('created_at', '<=', before)
-      .orderBy('created_at')
-      .limit(batch)
-      .execute();
-    for (const o of due) if (await endUnpaidOrder(db, o.id, ORDER_CLOSED, now)) closed += 1;
-    if (due.length < batch) return closed;
-  }
-}
-
-/** 105 and above are closed or cancelled; 102 to 104 were paid. */
-function payableOrThrow(order: OrderRow): void {
-  if (order.status === ORDER_UNPAID) return;
-  if (order.status >= ORDER_CLOSED) throw new ShopError(ORDER_MSG.closed);
-  if (order.status >= ORDER_PAID) throw new ShopError(ORDER_MSG.paid);
-  throw new ShopError(ORDER_MSG.notPayable);
-}
-
 /** Prepares a payment of the caller's unpaid order with the provider of that method. */
 export async function prepareOrderPayment(db: Db, ctx: OrderContext, order: OrderRow, paymentType: PaymentType): Promise<PaymentParams> {
   payableOrThrow(order);
@@ -331,69 +241,3 @@ export async function payOrder(ctx: OrderContext, userId: number, orderId: numbe
   return { orderInfo: await prepareOrderPayment(ctx.db, ctx, order, paymentType) };
 }
 
-/**
- * The order moves to paid with the method and time of the payment; false when
- * it is no longer unpaid. Counts the sold pieces.
- */
-export async function markOrderPaid(db: Db, orderId: number, paymentType: PaymentType, now: Date, timeZone: string): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    const at = now.toISOString();
-    const res = await trx
-      .updateTable('orders')
-      .set({ status: ORDER_PAID, payment_type: paymentType, paid_at: at, updated_at: at })
-      .where('id', '=', orderId)
-      .where('status', '=', ORDER_UNPAID)
-      .executeTakeFirst();
-    if (res.numUpdatedRows !== 1n) return false;
-    const lines = await trx.selectFrom('order_goods').select(['goods_id', 'buy_number']).where('order_id', '=', orderId).execute();
-    for (const l of lines) await recordSales(trx, l.goods_id, l.buy_number, timeZone, now);
-    return true;
-  });
-}
-
-export function orderInfoOf(order: OrderRow, timeZone: string) {
-  const createTime = formatShopTime(order.created_at, timeZone);
-  return {
-    id: order.id,
-    orderNo: order.order_no,
-    orderTime: createTime,
-    createTime,
-    payTime: order.paid_at ? formatShopTime(order.paid_at, timeZone) : '',
-    status: order.status,
-    refundStatus: order.refund_status,
-    isEvaluation: order.is_evaluation,
-    paymentType: order.payment_type,
-    goodsTotalPrice: yuan(order.goods_total_fen),
-    discountAmount: yuan(order.discount_fen),
-    postFee: yuan(order.freight_fen),
-    actualPay: yuan(order.actual_pay_fen),
-    consignee: order.consignee,
-    receiverMobile: order.receiver_mobile,
-    receiverAddress: order.receiver_address,
-    remark: order.remark,
-  };
-}
-
-export function orderLineOf(line: OrderLineRow) {
-  return {
-    id: line.id,
-    goodsId: line.goods_id,
-    specId: line.spec_id,
-    picUrl: line.pic_url,
-    goodsName: line.goods_name,
-    specification: line.specification,
-    parentSpecValue: line.parent_spec_value,
-    actualPrice: yuan(line.price_fen),
-    buyNumber: line.buy_number,
-  };
-}
-
-export function orderLines(db: Db, orderId: number): Promise<OrderLineRow[]> {
-  return db.selectFrom('order_goods').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
-}
-
-export async function orderDetail(ctx: OrderContext, userId: number, orderId: number) {
-  const order = await closeIfOverdue(ctx.db, await findOwnOrder(ctx.db, userId, orderId), ctx.now);
-  const lines = await orderLines(ctx.db, order.id);
-  return { orderInfo: orderInfoOf(order, ctx.timeZone), orderGoodsList: lines.map(orderLineOf) };
-}
