@@ -64,6 +64,7 @@ describe.each(backends())('on %s', (_backend, create) => {
       ['quantity 0', () => ({ goodsId: goods.id, specId: goods.specIds[0], num: 0 }), '购买数量至少为1'],
       ['quantity -1', () => ({ goodsId: goods.id, specId: goods.specIds[0], num: -1 }), '购买数量至少为1'],
       ['quantity 1.5', () => ({ goodsId: goods.id, specId: goods.specIds[0], num: 1.5 }), '购买数量至少为1'],
+      ['quantity 10000', () => ({ goodsId: goods.id, specId: goods.specIds[0], num: 10000 }), '购买数量过多'],
       ['stock + 1', () => ({ goodsId: goods.id, specId: goods.specIds[0], num: 6 }), '库存不足'],
       ['a sold-out specification', () => ({ goodsId: goods.id, specId: goods.specIds[1], num: 1 }), '库存不足'],
       ['a specification id as text', () => ({ goodsId: goods.id, specId: 'x', num: 1 }), '请求参数错误'],

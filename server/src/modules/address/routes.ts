@@ -2,19 +2,19 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { bodyOf, parseId } from '../goods/params.js';
+import { bodyOf, idOf } from '../../http/fields.js';
 import { ADDRESS_NOT_FOUND, addAddress, deleteAddress, getAddress, listAddresses, setDefaultAddress, updateAddress } from './service.js';
 
 type IdParams = { Params: { id: string } };
 
 export default async function addressRoutes(app: FastifyInstance): Promise<void> {
   const auth = { config: { auth: true } };
-  const idOf = (value: unknown) => parseId(value, ADDRESS_NOT_FOUND);
+  const addressIdOf = (value: unknown) => idOf(value, ADDRESS_NOT_FOUND);
 
   app.get('/api/address/findAll', auth, async (req) => ok(await listAddresses(app.db, currentUser(req).id)));
 
   app.get<IdParams>('/api/address/findDetail/:id', auth, async (req) =>
-    ok(await getAddress(app.db, currentUser(req).id, idOf(req.params.id))),
+    ok(await getAddress(app.db, currentUser(req).id, addressIdOf(req.params.id))),
   );
 
   app.post('/api/address/add', auth, async (req) =>
@@ -23,16 +23,16 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/api/address/update', auth, async (req) => {
     const body = bodyOf(req.body);
-    return ok(await updateAddress(app.db, currentUser(req).id, idOf(body.id), body, app.now()), '修改成功');
+    return ok(await updateAddress(app.db, currentUser(req).id, addressIdOf(body.id), body, app.now()), '修改成功');
   });
 
   app.post<IdParams>('/api/address/setDefault/:id', auth, async (req) => {
-    await setDefaultAddress(app.db, currentUser(req).id, idOf(req.params.id), app.now());
+    await setDefaultAddress(app.db, currentUser(req).id, addressIdOf(req.params.id), app.now());
     return ok(null, '设置成功');
   });
 
   app.get<IdParams>('/api/address/deleteById/:id', auth, async (req) => {
-    await deleteAddress(app.db, currentUser(req).id, idOf(req.params.id), app.now());
+    await deleteAddress(app.db, currentUser(req).id, addressIdOf(req.params.id), app.now());
     return ok(null, '删除成功');
   });
 }

@@ -5,7 +5,7 @@ import { inTransaction, type Db } from '../../db/index.js';
 import type { Selectable } from 'kysely';
 import type { AddressesTable } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
-import { PHONE, text, type Body } from '../auth/rules.js';
+import { type Body, PHONE, textOf } from '../../http/fields.js';
 
 export const ADDRESS_NOT_FOUND = '收货地址不存在';
 export const MAX_ADDRESSES = 20;
@@ -52,7 +52,7 @@ interface AddressFields {
 }
 
 function bounded(body: Body, field: string, label: string, empty: string, max: number): string {
-  const value = text(body, field, label).trim();
+  const value = textOf(body[field], label).trim();
   if (!value) throw new ShopError(empty);
   if (value.length > max) throw new ShopError(`${label}不能超过${max}个字`);
   return value;
@@ -67,7 +67,7 @@ function isDefaultOf(value: unknown): boolean {
 /** Every field checked in the order of the form; texts are kept trimmed. */
 export function addressFields(body: Body): AddressFields {
   const username = bounded(body, 'username', '收货人', '请填写收货人姓名', 20);
-  const telephone = text(body, 'telephone', '手机号码').trim();
+  const telephone = textOf(body.telephone, '手机号码').trim();
   if (!telephone) throw new ShopError('请填写收货人手机号');
   if (!PHONE.test(telephone)) throw new ShopError('请输入正确的手机号');
   const province = bounded(body, 'province', '省份', '请选择所在地区', 30);

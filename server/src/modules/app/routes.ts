@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { parseChoice } from '../goods/params.js';
+import { choiceOf } from '../../http/fields.js';
 import { APP_TYPES, commonQuestions, latestVersion, unreadNoticeCount } from './service.js';
 
 export default async function appRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { type: string } }>('/api/app/findByType/:type', async (req) =>
-    ok(await latestVersion(app.db, parseChoice(req.params.type, APP_TYPES, '版本类型错误'))),
+    ok(await latestVersion(app.db, choiceOf(req.params.type, APP_TYPES, '版本类型错误'))),
   );
 
   app.post('/api/app/findCountByUser', { config: { auth: true } }, async (req) =>

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok, ShopError } from '../../http/envelope.js';
 import type { OAuthKind } from '../../providers/oauth/index.js';
-import { bodyOf, text } from './rules.js';
+import { bodyOf, textOf } from '../../http/fields.js';
 import {
   appleLogin,
   bindAndLogin,
@@ -35,13 +35,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   // The client reads this whole answer as a truth value: a known identity must
   // be false itself, a new one any record.
   app.post('/api/auth/checkIsFirstLogin', async (req, reply) => {
-    const openId = text(bodyOf(req.query), 'openId', 'openId').trim();
+    const openId = textOf(bodyOf(req.query).openId, 'openId').trim();
     if (!openId) throw new ShopError('openId不能为空');
     if (await isNewIdentity(app.db, 'weixin', openId)) return ok({ flag: true }, '');
     return reply.type('application/json; charset=utf-8').send('false');
   });
   app.post('/api/auth/checkIosIsFirstLogin', async (req) => {
-    const iosSub = text(body(req), 'iosSub', 'iosSub').trim();
+    const iosSub = textOf(body(req).iosSub, 'iosSub').trim();
     if (!iosSub) throw new ShopError('iosSub不能为空');
     return ok({ flag: await isNewIdentity(app.db, 'apple', iosSub) }, '');
   });
@@ -61,7 +61,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     app.post('/api/sandbox/oauth/authorize', async (req) => {
       const b = body(req);
       const provider = b.provider;
-      const subject = text(b, 'subject', 'subject').trim();
+      const subject = textOf(b.subject, 'subject').trim();
       if (provider !== 'weixin' && provider !== 'apple') throw new ShopError('不支持的授权方式');
       if (!subject || subject.length > 200) throw new ShopError('subject不能为空');
       return ok(sandbox.authorize(provider as OAuthKind, subject, app.now()));

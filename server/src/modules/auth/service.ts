@@ -20,7 +20,7 @@ import {
 } from '../user/service.js';
 import { sendCode, spendCode, verifyCode } from './codes.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { captchaOf, mobileOf, NICKNAME, passwordOf, required, text, type Body } from './rules.js';
+import { type Body, captchaOf, mobileOf, NICKNAME, passwordOf, requiredTextOf, textOf } from '../../http/fields.js';
 import { createSession, revokeSessions } from './sessions.js';
 import type { LoginThrottle } from './throttle.js';
 
@@ -52,19 +52,19 @@ async function startSession(db: Db, userId: number): Promise<LoginAnswer> {
 
 export async function requestCode(ctx: AuthContext, body: Body): Promise<void> {
   if (body.type !== undefined && body.type !== 1 && body.type !== '1') throw new ShopError('验证码类型错误');
-  await sendCode(ctx, mobileOf(body));
+  await sendCode(ctx, mobileOf(body.mobile));
 }
 
 /** Checks a code and leaves it for the call that follows (`setNewPass`, `resetPhone`). */
 export async function checkCode(ctx: AuthContext, body: Body): Promise<void> {
-  const mobile = mobileOf(body);
-  await verifyCode(ctx, mobile, captchaOf(body));
+  const mobile = mobileOf(body.mobile);
+  await verifyCode(ctx, mobile, captchaOf(body.captcha));
 }
 
 export async function register(ctx: AuthContext, body: Body): Promise<void> {
-  const mobile = mobileOf(body);
-  const captcha = captchaOf(body);
-  const password = passwordOf(body);
+  const mobile = mobileOf(body.mobile);
+  const captcha = captchaOf(body.captcha);
+  const password = passwordOf(body.password);
   if (await findUserByMobile(ctx.db, mobile)) throw new ShopError('该手机号已注册');
   const codeId = await verifyCode(ctx, mobile, captcha);
   const passwordHash = await hashPassword(password);
@@ -75,8 +75,8 @@ export async function register(ctx: AuthContext, body: Body): Promise<void> {
 }
 
 export async function login(ctx: AuthContext, throttle: LoginThrottle, body: Body): Promise<LoginAnswer> {
-  const mobile = mobileOf(body);
-  const password = text(body, 'password', '密码');
+  const mobile = mobileOf(body.mobile);
+  const password = textOf(body.password, '密码');
   if (!password.trim()) throw new ShopError('密码不能为空');
   throttle.check(mobile, ctx.now);
   const user = await findUserByMobile(ctx.db, mobile);
@@ -91,9 +91,9 @@ export async function login(ctx: AuthContext, throttle: LoginThrottle, body: Bod
 
 /** A new password for the account of the mobile; every session of it ends. */
 export async function resetPassword(ctx: AuthContext, body: Body): Promise<void> {
-  const mobile = mobileOf(body);
-  const captcha = captchaOf(body);
-  const password = passwordOf(body);
+  const mobile = mobileOf(body.mobile);
+  const captcha = captchaOf(body.captcha);
+  const password = passwordOf(body.password);
   const codeId = await verifyCode(ctx, mobile, captcha);
   const user = await findUserByMobile(ctx.db, mobile);
   if (!user) throw new ShopError('该手机号未注册');
@@ -111,9 +111,9 @@ export async function resetPassword(ctx: AuthContext, body: Body): Promise<void>
  * the shopper signs in again with the new number.
  */
 export async function changeMobile(ctx: AuthContext, userId: number, body: Body): Promise<void> {
-  const mobile = mobileOf(body);
-  const oldCaptcha = captchaOf(body, 'oldCaptcha');
-  const captcha = captchaOf(body);
+  const mobile = mobileOf(body.mobile);
+  const oldCaptcha = captchaOf(body.oldCaptcha);
+  const captcha = captchaOf(body.captcha);
   const user = await getUser(ctx.db, userId);
   if (mobile === user.mobile) throw new ShopError('新手机号不能与原手机号相同');
   if (await findUserByMobile(ctx.db, mobile)) throw new ShopError('该手机号已注册');
@@ -149,13 +149,13 @@ async function identityLogin(ctx: AuthContext, provider: IdentityProvider, openI
 
 /** `wxLogins`: the openId and the sign-in's code, which must vouch for that openId. */
 export async function weixinLogin(ctx: AuthContext, body: Body): Promise<LoginAnswer> {
-  const openId = required(body, 'openId', 'openId', REAUTHORIZE);
-  return identityLogin(ctx, 'weixin', verifiedOpenId(ctx, 'weixin', text(body, 'code', '授权码').trim(), openId));
+  const openId = requiredTextOf(body.openId, 'openId', REAUTHORIZE);
+  return identityLogin(ctx, 'weixin', verifiedOpenId(ctx, 'weixin', textOf(body.code, '授权码').trim(), openId));
 }
 
 /** `IOSLogins`: the Apple access token alone names the identity. */
 export async function appleLogin(ctx: AuthContext, body: Body): Promise<LoginAnswer> {
-  return identityLogin(ctx, 'apple', verifiedOpenId(ctx, 'apple', text(body, 'token', '授权凭证').trim()));
+  return identityLogin(ctx, 'apple', verifiedOpenId(ctx, 'apple', textOf(body.token, '授权凭证').trim()));
 }
 
 export interface BindRequest {
@@ -173,10 +173,10 @@ export interface BindRequest {
  */
 export async function bindAndLogin(ctx: AuthContext, req: BindRequest, body: Body): Promise<LoginAnswer> {
   const { provider } = req;
-  const mobile = mobileOf(body);
-  const captcha = captchaOf(body);
-  const claimed = required(body, req.openIdField, 'openId', REAUTHORIZE);
-  const openId = verifiedOpenId(ctx, provider, text(body, req.credentialField, '授权凭证').trim(), claimed);
+  const mobile = mobileOf(body.mobile);
+  const captcha = captchaOf(body.captcha);
+  const claimed = requiredTextOf(body[req.openIdField], 'openId', REAUTHORIZE);
+  const openId = verifiedOpenId(ctx, provider, textOf(body[req.credentialField], '授权凭证').trim(), claimed);
 
   if (!(await isNewIdentity(ctx.db, provider, openId))) throw new ShopError(`该${LABEL[provider]}账号已被绑定`);
   const existing = await findUserByMobile(ctx.db, mobile);

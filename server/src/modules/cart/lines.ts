@@ -3,7 +3,7 @@
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
-import { yuan } from '../goods/params.js';
+import { yuan } from '../../common/money.js';
 import { findPurchasableSpec, type PurchasableSpec } from '../goods/service.js';
 import { CART_MSG } from './service.js';
 

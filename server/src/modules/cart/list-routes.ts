@@ -2,8 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { bodyOf, parseId } from '../goods/params.js';
-import { idListOf, quantityOf } from '../order/params.js';
+import { bodyOf, idListOf, idOf, quantityOf } from '../../http/fields.js';
 import { cartList, CART_LINE_NOT_FOUND, deleteCartLines, setCartNum } from './lines.js';
 
 export default async function cartListRoutes(app: FastifyInstance): Promise<void> {
@@ -14,7 +13,7 @@ export default async function cartListRoutes(app: FastifyInstance): Promise<void
   // Its parameters come in the query string.
   app.post('/api/cart/update', auth, async (req) => {
     const q = bodyOf(req.query);
-    await setCartNum(app.db, currentUser(req).id, parseId(q.cartId, CART_LINE_NOT_FOUND), quantityOf(q.num));
+    await setCartNum(app.db, currentUser(req).id, idOf(q.cartId, CART_LINE_NOT_FOUND), quantityOf(q.num));
     return ok(null, '修改成功');
   });
 

@@ -1,7 +1,7 @@
 // Categories, brands, banners, plates and hot keywords: open to every shopper.
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
-import { parseId } from '../goods/params.js';
+import { idOf } from '../../http/fields.js';
 import {
   banner,
   bannersAt,
@@ -16,19 +16,19 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
   app.post('/api/category/findList', async () => ok(await categories(app.db)));
 
   app.post<{ Params: { categoryId: string } }>('/api/brand/findByCategoryId/:categoryId', async (req) =>
-    ok(await brandsOfCategory(app.db, parseId(req.params.categoryId))),
+    ok(await brandsOfCategory(app.db, idOf(req.params.categoryId))),
   );
 
   app.post<{ Params: { location: string } }>('/api/banner/findByLocation/:location', async (req) =>
-    ok(await bannersAt(app.db, parseId(req.params.location))),
+    ok(await bannersAt(app.db, idOf(req.params.location))),
   );
 
   app.post<{ Params: { id: string } }>('/api/banner/findById/:id', async (req) =>
-    ok(await banner(app.db, parseId(req.params.id))),
+    ok(await banner(app.db, idOf(req.params.id))),
   );
 
   app.post<{ Params: { id: string } }>('/api/banner/updateClick/:id', async (req) => {
-    await countBannerClick(app.db, parseId(req.params.id));
+    await countBannerClick(app.db, idOf(req.params.id));
     return ok(null);
   });
 

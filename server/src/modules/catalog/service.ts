@@ -1,7 +1,7 @@
 // The shop window: categories and their brands, banners, plates and hot keywords.
 import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
-import type { Paging } from '../goods/params.js';
+import type { Paging } from '../../http/fields.js';
 import { bestSellers, summary, SUMMARY_COLUMNS, type GoodsSummary, type Page } from '../goods/service.js';
 
 export const PLATE_DISCOUNT = '折扣商品';

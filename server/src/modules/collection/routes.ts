@@ -2,14 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { bodyOf, parseChoice, parseId } from '../goods/params.js';
+import { bodyOf, choiceOf, idOf } from '../../http/fields.js';
 import { addCollection, cancelCollection, COLLECT_ARTICLE, COLLECT_GOODS } from './service.js';
 
 function target(body: unknown) {
   const b = bodyOf(body);
   return {
-    type: parseChoice(b.type, [COLLECT_GOODS, COLLECT_ARTICLE] as const, '收藏类型错误'),
-    targetId: parseId(b.targetId),
+    type: choiceOf(b.type, [COLLECT_GOODS, COLLECT_ARTICLE] as const, '收藏类型错误'),
+    targetId: idOf(b.targetId),
   };
 }
 

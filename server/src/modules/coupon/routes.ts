@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { brandsOfGoods } from '../goods/service.js';
-import { bodyOf, parsePaging } from '../goods/params.js';
-import { fenOf, flagOf, idListOf } from '../order/params.js';
+import { bodyOf, fenOf, flagOf, idListOf, pagingOf } from '../../http/fields.js';
 import { heldCoupons, usableCoupons, type HeldFilter } from './service.js';
 
 export default async function couponRoutes(app: FastifyInstance): Promise<void> {
@@ -22,7 +21,7 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
   app.post<{ Params: { page: string; size: string } }>('/api/userCoupons/findByUserId/:page/:size', auth, async (req) => {
     const b = bodyOf(req.body);
     const filter: HeldFilter = { isUse: flagOf(b.isUse), isExpired: flagOf(b.isExpired) };
-    const paging = parsePaging(req.params.page, req.params.size);
+    const paging = pagingOf(req.params.page, req.params.size);
     return ok(await heldCoupons(app.db, currentUser(req).id, filter, paging, app.now(), app.config.timeZone));
   });
 }

@@ -4,7 +4,8 @@
 import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import { formatShopTime } from '../../common/time.js';
-import { yuan, type Paging } from '../goods/params.js';
+import type { Paging } from '../../http/fields.js';
+import { yuan } from '../../common/money.js';
 import {
   conditionMet,
   discountFen,

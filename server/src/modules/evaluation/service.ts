@@ -3,7 +3,7 @@
 import type { Db } from '../../db/index.js';
 import { inTransaction } from '../../db/index.js';
 import { formatShopTime, nowIso } from '../../common/time.js';
-import type { Paging } from '../goods/params.js';
+import type { Paging } from '../../http/fields.js';
 
 /** Four and five stars count as a good evaluation. */
 export const GOOD_STARS = 4;

@@ -1,7 +1,7 @@
 // Freight templates: free everywhere, free from an amount on, or charged per
 // order; a template's special areas (provinces) pay their own charge instead.
 import type { Db } from '../../db/index.js';
-import { yuan } from './params.js';
+import { yuan } from '../../common/money.js';
 
 export const FREIGHT_FREE_UNDER_CONDITIONS = 1;
 export const FREIGHT_CHARGED = 2;

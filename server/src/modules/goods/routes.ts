@@ -3,48 +3,48 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { plateGoodsPage } from '../catalog/service.js';
-import { bodyOf, parseChoice, parseId, parseKeywords, parseOptionalId, parsePaging, parseSort } from './params.js';
+import { bodyOf, choiceOf, idOf, keywordsOf, optionalIdOf, pagingOf, sortOf } from '../../http/fields.js';
 import { findGoods, goodsDetail, rankedGoods, recommendedGoods } from './service.js';
 
 type PageParams = { page: string; size: string };
 
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: PageParams }>('/api/goods/recommendedGoods/:page/:size', async (req) =>
-    ok(await recommendedGoods(app.db, parsePaging(req.params.page, req.params.size))),
+    ok(await recommendedGoods(app.db, pagingOf(req.params.page, req.params.size))),
   );
 
   app.post<{ Params: PageParams & { goodsId: string } }>('/api/goods/findDetail/:page/:size/:goodsId', async (req) => {
-    const paging = parsePaging(req.params.page, req.params.size);
-    const goodsId = parseId(req.params.goodsId);
+    const paging = pagingOf(req.params.page, req.params.size);
+    const goodsId = idOf(req.params.goodsId);
     return ok(await goodsDetail(app.db, goodsId, paging, req.user?.id ?? null, app.config.timeZone));
   });
 
   app.post('/api/goods/indexSearch', async (req) => {
     const b = bodyOf(req.body);
-    const paging = parsePaging(b.page, b.size);
-    return ok(await findGoods(app.db, { keywords: parseKeywords(b.keywords) }, parseSort(b.sort, b.orderBy), paging));
+    const paging = pagingOf(b.page, b.size);
+    return ok(await findGoods(app.db, { keywords: keywordsOf(b.keywords) }, sortOf(b.sort, b.orderBy), paging));
   });
 
   app.post('/api/goods/queryGoodsByBrand', async (req) => {
     const b = bodyOf(req.body);
-    const paging = parsePaging(b.page, b.size);
+    const paging = pagingOf(b.page, b.size);
     const filter = {
-      keywords: parseKeywords(b.keywords),
-      categoryId: parseOptionalId(b.categoryId),
-      brandId: parseOptionalId(b.brandId),
+      keywords: keywordsOf(b.keywords),
+      categoryId: optionalIdOf(b.categoryId),
+      brandId: optionalIdOf(b.brandId),
     };
-    return ok(await findGoods(app.db, filter, parseSort(b.sort, b.orderBy), paging));
+    return ok(await findGoods(app.db, filter, sortOf(b.sort, b.orderBy), paging));
   });
 
   app.post<{ Params: PageParams & { plateId: string } }>('/api/goods/findByPlateId/:page/:size/:plateId', async (req) => {
-    const paging = parsePaging(req.params.page, req.params.size);
-    return ok(await plateGoodsPage(app.db, parseId(req.params.plateId), paging));
+    const paging = pagingOf(req.params.page, req.params.size);
+    return ok(await plateGoodsPage(app.db, idOf(req.params.plateId), paging));
   });
 
   app.post('/api/goods/findRankingTypeList', async (req) => {
     const b = bodyOf(req.body);
-    const paging = parsePaging(b.page, b.size);
-    const rankType = parseChoice(b.rankType, [1, 2, 3] as const, '排行类型错误');
+    const paging = pagingOf(b.page, b.size);
+    const rankType = choiceOf(b.rankType, [1, 2, 3] as const, '排行类型错误');
     return ok(await rankedGoods(app.db, rankType, paging, app.config.timeZone));
   });
 }

@@ -9,7 +9,8 @@ import { formatShopTime } from '../../common/time.js';
 import { isCollected } from '../collection/service.js';
 import { listEvaluations } from '../evaluation/service.js';
 import { findFreightTemplate, freightAnswer } from './freight.js';
-import { yuan, type Paging, type Sort } from './params.js';
+import type { Paging, Sort } from '../../http/fields.js';
+import { yuan } from '../../common/money.js';
 import { keywordCondition } from './search.js';
 
 export const GOODS_NOT_FOUND = '商品不存在';

@@ -1,6 +1,6 @@
 // Orders as the screens read them: the order record, its lines, the detail.
 import { formatShopTime } from '../../common/time.js';
-import { yuan } from '../goods/params.js';
+import { yuan } from '../../common/money.js';
 import { closeIfOverdue } from './lifecycle.js';
 import { findOwnOrder, orderLines, type OrderLineRow, type OrderRow } from './records.js';
 import type { OrderContext } from './checkout.js';

@@ -12,7 +12,7 @@ import { CART_MSG } from '../cart/service.js';
 import { spendCoupon, usableCoupons } from '../coupon/service.js';
 import type { Basket } from '../coupon/rules.js';
 import { findFreightTemplate, type FreightTemplate } from '../goods/freight.js';
-import { yuan } from '../goods/params.js';
+import { yuan } from '../../common/money.js';
 import { brandsOfGoods, findPurchasableSpec, GOODS_NOT_FOUND, takeStock, type PurchasableSpec } from '../goods/service.js';
 import { PROVIDER_OF_TYPE, startPayment } from '../payment/service.js';
 import type { PaymentType } from './params.js';

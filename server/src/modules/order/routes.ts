@@ -2,8 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { bodyOf, parseId } from '../goods/params.js';
-import { idListOf, optionalIdOf, paymentTypeOf, quantityOf, remarkOf } from './params.js';
+import { bodyOf, idListOf, idOf, optionalIdOf, quantityOf } from '../../http/fields.js';
+import { paymentTypeOf, remarkOf } from './params.js';
 import { orderDetail } from './answers.js';
 import { payOrder, prepareOrderPayment, previewOrder, submitOrder, type OrderContext, type Purchase, type Submission } from './checkout.js';
 import { ORDER_MSG } from './records.js';
@@ -20,7 +20,7 @@ function submission(b: Record<string, unknown>): Submission {
 }
 
 function buyNow(b: Record<string, unknown>): Purchase {
-  return { goodsId: parseId(b.goodsId), specId: parseId(b.specId), num: quantityOf(b.quantity) };
+  return { goodsId: idOf(b.goodsId), specId: idOf(b.specId), num: quantityOf(b.quantity) };
 }
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -58,10 +58,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   // Its parameters come in the query string.
   app.post('/api/order/pay', auth, async (req) => {
     const q = bodyOf(req.query);
-    return ok(await payOrder(ctx(), userOf(req), parseId(q.orderId, ORDER_MSG.notFound), paymentTypeOf(q.paymentType)));
+    return ok(await payOrder(ctx(), userOf(req), idOf(q.orderId, ORDER_MSG.notFound), paymentTypeOf(q.paymentType)));
   });
 
   app.post<{ Params: { id: string } }>('/api/order/findDetail/:id', auth, async (req) =>
-    ok(await orderDetail(ctx(), userOf(req), parseId(req.params.id, ORDER_MSG.notFound))),
+    ok(await orderDetail(ctx(), userOf(req), idOf(req.params.id, ORDER_MSG.notFound))),
   );
 }

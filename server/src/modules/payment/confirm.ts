@@ -3,7 +3,7 @@
 // the same payment changes nothing.
 import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
-import { yuan } from '../goods/params.js';
+import { yuan } from '../../common/money.js';
 import type { PaymentProvider, PayProvider } from '../../providers/payment/index.js';
 import { closeIfOverdue, markOrderPaid, ORDER_UNPAID } from '../order/lifecycle.js';
 import { findOrder, type OrderRow } from '../order/records.js';

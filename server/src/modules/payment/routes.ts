@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, ShopError } from '../../http/envelope.js';
 import type { PayProvider } from '../../providers/payment/index.js';
-import { bodyOf } from '../goods/params.js';
+import { bodyOf } from '../../http/fields.js';
 import { confirmPayment, describePayment, type ConfirmContext } from './confirm.js';
 
 function providerOf(value: unknown): PayProvider {

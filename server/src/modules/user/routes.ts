@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { bodyOf } from '../auth/rules.js';
+import { bodyOf } from '../../http/fields.js';
 import { updateProfile, userRecord } from './service.js';
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {

@@ -6,7 +6,7 @@ import { formatShopTime, nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
 import type { FileStorage } from '../../providers/storage/index.js';
 import { isStoredImage } from '../upload/service.js';
-import { NICKNAME, text, type Body } from '../auth/rules.js';
+import { type Body, NICKNAME, textOf } from '../../http/fields.js';
 import { grantWelcomeCoupons } from '../coupon/service.js';
 
 /** The user record the profile screens read. */
@@ -155,14 +155,14 @@ export async function updateProfile(ctx: ProfileContext, userId: number, body: B
 }
 
 function nicknameOf(body: Body): string {
-  const nickname = text(body, 'nickname', '昵称').trim();
+  const nickname = textOf(body.nickname, '昵称').trim();
   if (!nickname) throw new ShopError('昵称不能为空');
   if (!NICKNAME.test(nickname)) throw new ShopError('昵称格式不正确');
   return nickname;
 }
 
 async function headImgOf(files: FileStorage, body: Body): Promise<string> {
-  const address = text(body, 'headImg', '头像').trim();
+  const address = textOf(body.headImg, '头像').trim();
   if (!(await isStoredImage(files, address))) throw new ShopError('头像地址无效，请重新上传');
   return address;
 }
@@ -178,7 +178,7 @@ const SHOP_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 /** "YYYY-MM-DD HH:mm:ss", a date that exists, from 1900 up to today in the shop's time zone. */
 function brithDayOf(body: Body, now: Date, timeZone: string): string {
-  const value = text(body, 'brithDay', '出生日期').trim();
+  const value = textOf(body.brithDay, '出生日期').trim();
   const m = SHOP_TIME.exec(value);
   const [y, mo, d, h, mi, s] = (m ?? []).slice(1).map(Number);
   const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
