@@ -4,15 +4,13 @@
 // It reaches the phone only through the platform shapes it is given.
 
 import type { Clock, Feedback, Http, HttpRequest, HttpResponse, Navigation, Store } from '@/platform/types';
-import { IS_LOGIN_OUT, TOKEN } from '@/common/storageKeys';
+import { IS_LOGIN_OUT } from '@/common/storageKeys';
+import { toastOn } from '@/common/toast';
 import type { EndpointRow } from './catalogue';
+import type { Envelope } from './envelope';
+import { TIMEOUT_MS, storedToken } from './transport';
 
-/** The answer of every endpoint; `status` may come as a number or a text. */
-export interface Envelope<T = any> {
-  status: number | string;
-  msg: string;
-  data: T;
-}
+export type { Envelope } from './envelope';
 
 export type Params = Record<string, unknown>;
 /** Resolves or rejects with the envelope (or, for a body that is no envelope, with the body). */
@@ -30,7 +28,6 @@ export interface ClientDeps {
 }
 
 const JSON_TYPE = 'application/json';
-const TIMEOUT_MS = 60000;
 const LOGIN_SILENT = '请登录';
 const SIGNED_IN_ELSEWHERE = '账号已在其他地方登录';
 const NO_ANSWER = '网络异常，请稍后重试';
@@ -95,7 +92,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function createHttpClient<R extends readonly EndpointRow[]>(rows: R, deps: ClientDeps): HttpClient<R> {
   const { baseUrl, http, store, feedback, nav, clock } = deps;
-  const toast = (title: string) => feedback.toast({ title, icon: 'none' });
 
   // A redirect still on its way: a second timer waits for it before reading
   // "isLoginOut", so answers arriving together still lead to one redirect.
@@ -113,13 +109,13 @@ export function createHttpClient<R extends readonly EndpointRow[]>(rows: R, deps
   }
 
   function forcedLogout(msg: string): void {
-    toast(msg);
+    toastOn(feedback, msg);
     store.clear();
     clock.setTimeout(() => void toLoginOnce(), LOGOUT_DELAY_MS);
   }
 
   function noAnswer(reject: (e: unknown) => void): void {
-    toast(NO_ANSWER);
+    toastOn(feedback, NO_ANSWER);
     reject({ status: 0, msg: NO_ANSWER, data: null } satisfies Envelope);
   }
 
@@ -131,7 +127,7 @@ export function createHttpClient<R extends readonly EndpointRow[]>(rows: R, deps
     const msg = isRecord(body) ? plain(body.msg) : '';
     if (status === '200') resolve(envelope);
     else if (status === '500') {
-      if (msg !== LOGIN_SILENT) toast(msg);
+      if (msg !== LOGIN_SILENT) toastOn(feedback, msg);
       reject(envelope);
     } else if (status === '501') {
       // Left open: the screen that asked is about to be replaced.
@@ -141,10 +137,10 @@ export function createHttpClient<R extends readonly EndpointRow[]>(rows: R, deps
 
   function operation(row: EndpointRow): Operation {
     // The "at start" token is read once, here, while the client is built.
-    const fixedToken = typeof row.token === 'object' ? plain(store.get(TOKEN)) : row.token;
+    const fixedToken = typeof row.token === 'object' ? storedToken(store) : row.token;
     return (params) =>
       new Promise<Envelope>((resolve, reject) => {
-        const token = fixedToken ?? plain(store.get(TOKEN));
+        const token = fixedToken ?? storedToken(store);
         const request = buildRequest(baseUrl, row, token, { ...(params as Params | undefined) });
         let sent: Promise<HttpResponse>;
         try {

@@ -5,7 +5,10 @@ import { catalogue } from './catalogue';
 import { createHttpClient, type HttpClient } from './client';
 
 export type Api = HttpClient<typeof catalogue>;
-export type { Envelope, Params, Operation } from './client';
+export type { Params, Operation } from './client';
+export { isOk, type Envelope } from './envelope';
+export { ownRequest, type Answer, type OwnRequest } from './ownRequest';
+export { uploadFile, type UploadOptions } from './upload';
 export type { EndpointName } from './catalogue';
 
 /** Live binding: set by installApi before the first screen is created. */

@@ -125,7 +125,3 @@ export function serviceText(goodsServer: unknown): string {
   return SERVICE[Number(goodsServer)] ?? '';
 }
 
-/** The screens' status test: the envelope's status read as text. */
-export function isOk(answer: { status?: unknown } | null | undefined): boolean {
-  return String(answer?.status) === '200';
-}

@@ -42,5 +42,3 @@ export function useLater() {
     timers.add(id);
   };
 }
-
-export const isOk = (res: { status?: unknown } | null | undefined): boolean => String(res?.status) === '200';

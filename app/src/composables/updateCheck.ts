@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { $http } from '@/api';
+import { $http, isOk } from '@/api';
 
 // The app's update check: ask the server for the newest version and, when it
 // is newer than the installed one, download the package, install it and
@@ -83,7 +83,7 @@ export function useUpdateCheck(kind: UpdateCheckKind) {
     } catch {
       return; // the request client has shown the server's message
     }
-    if (String(answer?.status) !== '200') {
+    if (!isOk(answer)) {
       if (answer?.msg) platform.feedback.systemNotice(String(answer.msg));
       return;
     }

@@ -1,4 +1,5 @@
-import { $http } from '@/api';
+import { $http, isOk } from '@/api';
+import { toast } from '@/common/toast';
 import { platform } from '@/platform';
 import { onUnload } from '@/platform/lifecycle';
 import { firstFailure, phoneChecks } from './checks';
@@ -20,7 +21,6 @@ export interface GetCodeOptions {
 
 export function useGetCode(state: CodeControl, mobile: () => string, opts: GetCodeOptions = {}) {
   let timer: number | undefined;
-  const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
 
   function setTime(n: number): void {
     if (n > 0) {
@@ -41,7 +41,7 @@ export function useGetCode(state: CodeControl, mobile: () => string, opts: GetCo
     $http.sendCode({ mobile: number, type: 1 }).then(
       (res) => {
         toast(res.msg);
-        if (String(res.status) === '200') setTime(COUNTDOWN_S);
+        if (isOk(res)) setTime(COUNTDOWN_S);
       },
       (err: { msg?: string } | undefined) => {
         if (opts.toastRejected && err?.msg) toast(err.msg);

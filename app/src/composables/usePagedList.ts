@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { platform } from '@/platform';
-import type { Envelope } from '@/api';
+import { isOk, type Envelope } from '@/api';
 import { globalFun } from '@/common/common';
 
 // The paging rules every list of the shop shares: page numbers from 1, a wait
@@ -69,7 +69,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       return;
     }
     if (mine !== generation) return;
-    if (String(answer.status) !== '200') {
+    if (!isOk(answer)) {
       globalFun.showToasts(answer.msg);
       return;
     }

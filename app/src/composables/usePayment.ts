@@ -1,6 +1,7 @@
 import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue';
 import { platform } from '@/platform';
-import { $http, type Envelope } from '@/api';
+import { $http, isOk, type Envelope } from '@/api';
+import { toast } from '@/common/toast';
 import { failureText, methodOf, paymentRequest, type PayMethod, type PayParams } from './payment';
 
 // The one payment procedure: the sheet's method choice, `payOrder` where the
@@ -53,7 +54,6 @@ export function usePayment(caller: PayCaller, hooks: PaymentHooks = {}): Payment
   // The wait belongs to the screen: leaving it drops the pending result.
   if (getCurrentInstance()) onUnmounted(() => platform.clock.clearTimeout(timer));
 
-  const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
 
   function showOutcome(type: PayOutcome, orderId: unknown) {
     hooks.onOutcome?.(type, orderId);
@@ -87,7 +87,7 @@ export function usePayment(caller: PayCaller, hooks: PaymentHooks = {}): Payment
     } catch {
       return; // the request client has shown the message
     }
-    if (String(res.status) !== '200') return toast(res.msg);
+    if (!isOk(res)) return toast(res.msg);
     await payMent(res.data?.orderInfo, orderId);
   }
 

@@ -4,7 +4,6 @@ import { DatePicker } from 'vant';
 import MyInfo from '@/pages/my/myInfo.vue';
 import { commonUrl } from '@/common/settings';
 import { DEFAULT_AVATAR } from '@/pages/my/profile';
-import { UPLOAD_FAILED } from '@/pages/my/user';
 import { UPDATE_PATH, USER_INFO_PATH, envelope, open, user, type Opened } from './fixture';
 
 const STACK = ['pages/my/index', 'pages/my/set', 'pages/my/myInfo'];
@@ -127,8 +126,8 @@ describe('the profile', () => {
 
     it.each([
       ['a refusal', () => ({ statusCode: 200, data: uploadAnswer(envelope(500, '文件过大')) }), '文件过大'],
-      ['no answer', () => undefined, UPLOAD_FAILED],
-      ['a body that is no envelope', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), UPLOAD_FAILED],
+      ['no answer', () => undefined, '上传失败，请重试'],
+      ['a body that is no envelope', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), '上传失败，请重试'],
     ])('after %s the indicator closes with a message and nothing is saved', async (_case, answer, message) => {
       const s = await openProfile();
       s.platform.media.chooser = () => [PICKED];

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { commonUrl } from '@/common/settings';
-import { TOKEN } from '@/common/storageKeys';
+import { TIMEOUT_MS, tokenHeader } from './transport';
 
 // The product and evaluation screens talk to the server themselves, not
 // through `$http`: POST, a JSON body where the call has one, and a single
@@ -13,8 +13,6 @@ export interface Answer {
   data?: any;
 }
 
-const TIMEOUT_MS = 60000;
-
 export interface OwnRequest {
   body?: Record<string, unknown>;
   /** false: no header at all. */
@@ -23,19 +21,12 @@ export interface OwnRequest {
 
 /** Resolves with the answer's body (an empty record when it is no record); rejects when no answer came. */
 export async function ownRequest(path: string, { body, token = true }: OwnRequest = {}): Promise<Answer> {
-  const stored = platform.store.get(TOKEN);
   const res = await platform.http.request({
     url: commonUrl + path,
     method: 'POST',
-    headers: token ? { token: typeof stored === 'string' ? stored : String(stored ?? '') } : undefined,
+    headers: token ? tokenHeader(platform.store) : undefined,
     data: body,
     timeout: TIMEOUT_MS,
   });
   return typeof res.data === 'object' && res.data !== null ? (res.data as Answer) : {};
-}
-
-/** The toast of an answer that is not a success; an answer without a message shows nothing. */
-export function toastMsg(answer: Answer, duration?: number): void {
-  const msg = answer.msg == null ? '' : String(answer.msg);
-  if (msg) platform.feedback.toast({ title: msg, icon: 'none', duration });
 }
