@@ -136,7 +136,8 @@ describe('the welcome set', () => {
   it('gives a new account every welcome coupon that can still be used, and nothing else', async () => {
     const t = await createAuthApp();
     try {
-      const now = Date.now();
+      // The app's clock, not the wall clock: the fixed-date coupon ended long before today.
+      const now = t.clock.now().getTime();
       const welcomeDays = await createCoupon(t.db, { yuan: 5, days: 30, welcome: true });
       const welcomeFixed = await createCoupon(t.db, {
         yuan: 10,
@@ -178,10 +179,12 @@ describe('demo coupons and the operator', () => {
     const userId = await insertUser(t.db, { mobile: '13912345678' });
     const couponId = await createCoupon(t.db, { yuan: 7, days: 3 });
     const out: string[] = [];
-    const io = { out: (l: string) => out.push(l), err: (l: string) => out.push(l) };
+    const io = { out: (l: string) => out.push(l), err: (l: string) => out.push(l), now: t.clock.now };
     expect(await runAdmin(['give-coupon', '13912345678', String(couponId)], t.config, io)).toBe(0);
     expect(await runAdmin(['give-coupon', '13900000000', String(couponId)], t.config, io)).toBe(1);
     const held = await t.db.selectFrom('user_coupons').select('coupon_id').where('user_id', '=', userId).execute();
     expect(held).toEqual([{ coupon_id: couponId }]);
+    const window = await t.db.selectFrom('user_coupons').select('start_at').where('user_id', '=', userId).executeTakeFirstOrThrow();
+    expect(window.start_at, 'the three days run from the command clock').toBe(t.clock.now().toISOString());
   });
 });

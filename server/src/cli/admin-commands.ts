@@ -11,7 +11,15 @@ export interface AdminCommand {
   /** e.g. "ship <orderId> <courierCode> <trackingNo>" */
   usage: string;
   summary: string;
-  run(args: string[], ctx: { db: Db; config: Config; out: (line: string) => void }): Promise<void>;
+  run(args: string[], ctx: AdminContext): Promise<void>;
+}
+
+export interface AdminContext {
+  db: Db;
+  config: Config;
+  out: (line: string) => void;
+  /** The command's one clock, read once when it starts. */
+  now: Date;
 }
 
 export const commands: Record<string, AdminCommand> = {
@@ -22,6 +30,8 @@ export const commands: Record<string, AdminCommand> = {
 export interface AdminIo {
   out: (line: string) => void;
   err: (line: string) => void;
+  /** The wall clock unless a test brings its own. */
+  now?: () => Date;
 }
 
 export function usage(table: Record<string, AdminCommand> = commands): string {
@@ -53,7 +63,7 @@ export async function runAdmin(
   const db = createDatabase(config.database);
   try {
     await migrateToLatest(db);
-    await command.run(args, { db, config, out: io.out });
+    await command.run(args, { db, config, out: io.out, now: io.now?.() ?? new Date() });
     return 0;
   } catch (err) {
     io.err(`${name}: ${(err as Error).message}`);

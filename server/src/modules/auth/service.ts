@@ -70,7 +70,7 @@ export async function register(ctx: AuthContext, body: Body): Promise<void> {
   const passwordHash = await hashPassword(password);
   await inTransaction(ctx.db, async (trx) => {
     await spendCode(trx, codeId, ctx.now);
-    await createUser(trx, { mobile, passwordHash });
+    await createUser(trx, { mobile, passwordHash }, ctx.now);
   });
 }
 
@@ -188,7 +188,7 @@ export async function bindAndLogin(ctx: AuthContext, req: BindRequest, body: Bod
 
   const userId = await inTransaction(ctx.db, async (trx) => {
     await spendCode(trx, codeId, ctx.now);
-    const id = existing?.id ?? (await createUser(trx, { mobile, ...profile }));
+    const id = existing?.id ?? (await createUser(trx, { mobile, ...profile }, ctx.now));
     await bindIdentity(trx, id, { provider, openId, unionId: optionalText(body.unionId, 128) });
     return id;
   });

@@ -9,16 +9,16 @@ export const orderCommands: Record<string, AdminCommand> = {
   'close-unpaid': {
     usage: 'close-unpaid',
     summary: 'close the unpaid orders past their 24 hours now (the server does it every minute)',
-    run: async (_args, { db, out }) => out(`closed ${await closeOverdueOrders(db, new Date())} order(s)`),
+    run: async (_args, { db, out, now }) => out(`closed ${await closeOverdueOrders(db, now)} order(s)`),
   },
   'give-coupon': {
     usage: 'give-coupon <mobile> <couponId>',
     summary: 'hand a coupon to the account of that mobile',
-    run: async ([mobile, couponId], { db, out }) => {
+    run: async ([mobile, couponId], { db, out, now }) => {
       const user = mobile ? await findUserByMobile(db, mobile) : undefined;
       if (!user) throw new Error(`no account with the mobile "${mobile ?? ''}"`);
       if (!couponId || !/^\d+$/.test(couponId)) throw new Error('give-coupon needs a coupon id');
-      const id = await giveCoupon(db, user.id, Number(couponId), new Date());
+      const id = await giveCoupon(db, user.id, Number(couponId), now);
       out(`gave coupon ${couponId} to ${mobile} (held coupon ${id})`);
     },
   },

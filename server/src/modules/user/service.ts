@@ -42,7 +42,7 @@ export async function getUser(db: Db, userId: number): Promise<User> {
 }
 
 /** Creates the account (with the welcome coupons); nickname "用户" + the mobile's last four digits and a username from the id unless given. */
-export async function createUser(db: Db, account: NewAccount): Promise<number> {
+export async function createUser(db: Db, account: NewAccount, now: Date): Promise<number> {
   return inTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('users')
@@ -52,13 +52,13 @@ export async function createUser(db: Db, account: NewAccount): Promise<number> {
         nickname: account.nickname || `用户${account.mobile.slice(-4)}`,
         head_img: account.headImg ?? '',
         gender: account.gender ?? 0,
-        created_at: nowIso(),
+        created_at: now.toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx.updateTable('users').set({ username: `ks${100000 + id}` }).where('id', '=', id).execute();
     // Every new account, however it was made, starts with the welcome coupons.
-    await grantWelcomeCoupons(trx, id, new Date());
+    await grantWelcomeCoupons(trx, id, now);
     return id;
   });
 }
