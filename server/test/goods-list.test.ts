@@ -2,7 +2,7 @@
 // evaluations with their good rate.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addEvaluations } from '../src/modules/evaluation/service.js';
-import { recordSales } from '../src/modules/goods/service.js';
+import { recordSales } from '../src/modules/goods/stock.js';
 import { addGoods, backends, baseCatalogue, post } from './catalog-fixture.js';
 import { insertUser, type TestApp } from './helpers.js';
 

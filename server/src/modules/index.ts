@@ -11,7 +11,6 @@ import goodsRoutes from './goods/routes.js';
 import evaluationRoutes from './evaluation/routes.js';
 import collectionRoutes from './collection/routes.js';
 import cartRoutes from './cart/routes.js';
-import cartListRoutes from './cart/list-routes.js';
 import addressRoutes from './address/routes.js';
 import couponRoutes from './coupon/routes.js';
 import orderRoutes from './order/routes.js';
@@ -28,7 +27,6 @@ export const areaRoutes: FastifyPluginAsync[] = [
   evaluationRoutes,
   collectionRoutes,
   cartRoutes,
-  cartListRoutes,
   addressRoutes,
   couponRoutes,
   orderRoutes,

@@ -4,8 +4,14 @@ import type { Db } from '../../db/index.js';
 import { nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
 import { yuan } from '../../common/money.js';
-import { findPurchasableSpec, type PurchasableSpec } from '../goods/service.js';
-import { CART_MSG } from './service.js';
+import { findPurchasableSpec, type PurchasableSpec } from '../goods/stock.js';
+
+export const CART_MSG = {
+  specMissing: '商品规格不存在',
+  offSale: '商品已下架',
+  tooFew: '购买数量至少为1',
+  noStock: '库存不足',
+} as const;
 
 export const CART_LINE_NOT_FOUND = '购物车商品不存在';
 

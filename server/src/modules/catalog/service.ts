@@ -2,7 +2,8 @@
 import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Paging } from '../../http/fields.js';
-import { bestSellers, summary, SUMMARY_COLUMNS, type GoodsSummary, type Page } from '../goods/service.js';
+import { bestSellers } from '../goods/lists.js';
+import { summary, SUMMARY_COLUMNS, type GoodsSummary, type Page } from '../goods/summary.js';
 
 export const PLATE_DISCOUNT = '折扣商品';
 export const PLATE_RANKING = '销售排行';

@@ -3,7 +3,7 @@
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
-import { goodsExists, GOODS_NOT_FOUND } from '../goods/service.js';
+import { goodsExists, GOODS_NOT_FOUND } from '../goods/lookups.js';
 
 export const COLLECT_GOODS = 1;
 export const COLLECT_ARTICLE = 2;

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { brandsOfGoods } from '../goods/service.js';
+import { brandsOfGoods } from '../goods/lookups.js';
 import { bodyOf, fenOf, flagOf, idListOf, pagingOf } from '../../http/fields.js';
 import { heldCoupons, usableCoupons, type HeldFilter } from './service.js';
 

@@ -3,7 +3,7 @@
 import type { Seeder } from '../../db/seed/index.js';
 import type { Db } from '../../db/index.js';
 import { brandsOfCategory, categories } from '../catalog/service.js';
-import { recommendedGoods } from '../goods/service.js';
+import { recommendedGoods } from '../goods/lists.js';
 import { COUPON_ALL_GOODS, COUPON_GIVEN_BRANDS, COUPON_GIVEN_GOODS, COUPON_MIN_SPEND, VALIDITY_DAYS, VALIDITY_FIXED } from './rules.js';
 
 const DAY = 86_400_000;

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { plateGoodsPage } from '../catalog/service.js';
 import { bodyOf, choiceOf, idOf, keywordsOf, optionalIdOf, pagingOf, sortOf } from '../../http/fields.js';
-import { findGoods, goodsDetail, rankedGoods, recommendedGoods } from './service.js';
+import { goodsDetail } from './detail.js';
+import { findGoods, rankedGoods, recommendedGoods } from './lists.js';
 
 type PageParams = { page: string; size: string };
 

@@ -9,7 +9,7 @@
 import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import { returnCouponOf } from '../coupon/service.js';
-import { recordSales, returnStock } from '../goods/service.js';
+import { recordSales, returnStock } from '../goods/stock.js';
 import type { PaymentType } from './params.js';
 import { findOrder, ORDER_MSG, type OrderRow } from './records.js';
 

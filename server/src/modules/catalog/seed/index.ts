@@ -13,7 +13,7 @@ import { isPostgres } from '../../../db/migrations/helpers.js';
 import type { Database } from '../../../db/schema.js';
 import type { Seeder } from '../../../db/seed/index.js';
 import { recountRatings } from '../../evaluation/service.js';
-import { monthOf } from '../../goods/service.js';
+import { monthOf } from '../../goods/stock.js';
 import { PLATE_DISCOUNT, PLATE_RANKING } from '../service.js';
 import {
   additionalTexts,

@@ -1,17 +1,12 @@
-// Cart lines: one line per shopper and specification; adding the same
+// Putting a specification into the cart: one line per shopper and specification; adding the same
 // specification again raises that line, never beyond the stock.
 import { sql } from 'kysely';
 import { inTransaction, type Db } from '../../db/index.js';
 import { nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
-import { findPurchasableSpec, goodsExists, GOODS_NOT_FOUND } from '../goods/service.js';
-
-export const CART_MSG = {
-  specMissing: '商品规格不存在',
-  offSale: '商品已下架',
-  tooFew: '购买数量至少为1',
-  noStock: '库存不足',
-} as const;
+import { goodsExists, GOODS_NOT_FOUND } from '../goods/lookups.js';
+import { findPurchasableSpec } from '../goods/stock.js';
+import { CART_MSG } from './lines.js';
 
 export async function addToCart(db: Db, userId: number, goodsId: number, specId: number, num: number): Promise<void> {
   if (num < 1) throw new ShopError(CART_MSG.tooFew);

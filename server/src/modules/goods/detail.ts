@@ -1,0 +1,80 @@
+// The product screen's goods: specifications, parameters, freight terms, its
+// first evaluations and whether the caller collected it.
+import type { Db } from '../../db/index.js';
+import { ShopError } from '../../http/envelope.js';
+import type { Paging } from '../../http/fields.js';
+import { formatShopTime } from '../../common/time.js';
+import { yuan } from '../../common/money.js';
+import { isCollected } from '../collection/service.js';
+import { listEvaluations } from '../evaluation/service.js';
+import { findFreightTemplate, freightAnswer } from './freight.js';
+import { GOODS_NOT_FOUND } from './lookups.js';
+
+/** The product screen: the goods, its first evaluations, its freight terms, and the caller's collection. */
+export async function goodsDetail(db: Db, goodsId: number, paging: Paging, userId: number | null, timeZone: string) {
+  const goods = await db.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirst();
+  if (!goods) throw new ShopError(GOODS_NOT_FOUND);
+  const [specs, params, freight, evaluations, collected, brand] = await Promise.all([
+    db.selectFrom('goods_specs').selectAll().where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute(),
+    db
+      .selectFrom('goods_params')
+      .select(['param_name', 'param_value'])
+      .where('goods_id', '=', goodsId)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
+    findFreightTemplate(db, goods.freight_template_id),
+    listEvaluations(db, goodsId, {}, paging, timeZone),
+    userId === null ? false : isCollected(db, userId, 1, goodsId),
+    db.selectFrom('brands').select('name').where('id', '=', goods.brand_id).executeTakeFirst(),
+  ]);
+
+  const seconds = specs.filter((s) => s.parent_id !== null);
+  const specificationList = specs
+    .filter((s) => s.parent_id === null)
+    .map((first) => ({
+      id: first.id,
+      specValue: first.spec_value,
+      picUrl: first.pic_url,
+      specificationList: seconds
+        .filter((s) => s.parent_id === first.id)
+        .map((s) => ({
+          id: s.id,
+          specValue: s.spec_value,
+          sellPrice: yuan(s.sell_price_fen ?? goods.price_fen),
+          originalPrice: yuan(s.original_price_fen ?? goods.original_price_fen),
+          inventory: s.inventory,
+        })),
+    }));
+  const images = goods.images.split(',').filter(Boolean);
+
+  return {
+    goodsInfo: {
+      id: goods.id,
+      categoryId: goods.category_id,
+      brandId: goods.brand_id,
+      brandName: brand?.name ?? '',
+      goodsName: goods.goods_name,
+      goodsIntroduce: goods.goods_introduce,
+      cover: goods.cover,
+      // Each address followed by a comma: the client drops the text after the last one.
+      imagesUrl: images.map((u) => `${u},`).join(''),
+      videoUrl: goods.video_url,
+      goodsPrice: yuan(goods.price_fen),
+      originalPrice: yuan(goods.original_price_fen),
+      goodsRepertory: seconds.reduce((n, s) => n + s.inventory, 0),
+      salesNum: goods.sales_num,
+      isDiscount: goods.is_discount,
+      goodsServer: goods.goods_server,
+      isOnSale: goods.on_sale,
+      particulars: goods.particulars,
+      parametersList: params.map((p) => ({ paramName: p.param_name, paramValue: p.param_value })),
+      specificationList,
+      createTime: formatShopTime(goods.created_at, timeZone),
+    },
+    evaluation: evaluations.evaluation,
+    goodRate: evaluations.goodRate,
+    freightTemplate: freight ? freightAnswer(freight) : null,
+    isCollection: collected,
+  };
+}

@@ -1,0 +1,15 @@
+// What other areas ask of a goods by id: does it exist, which brand is it.
+import type { Db } from '../../db/index.js';
+
+export const GOODS_NOT_FOUND = '商品不存在';
+
+export async function goodsExists(db: Db, goodsId: number): Promise<boolean> {
+  return !!(await db.selectFrom('goods').select('id').where('id', '=', goodsId).executeTakeFirst());
+}
+
+/** The brand of each goods named (coupons limited to brands need it); unknown ids are left out. */
+export async function brandsOfGoods(db: Db, goodsIds: readonly number[]): Promise<Map<number, number>> {
+  if (goodsIds.length === 0) return new Map();
+  const rows = await db.selectFrom('goods').select(['id', 'brand_id']).where('id', 'in', [...goodsIds]).execute();
+  return new Map(rows.map((r) => [r.id, r.brand_id]));
+}

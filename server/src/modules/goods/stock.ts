@@ -1,0 +1,102 @@
+// Stock and sales: what buying reads of a specification, taking stock only
+// while enough is left, giving it back, and counting the pieces sold.
+import dayjs from 'dayjs';
+import '../../common/time.js'; // extends dayjs with the time-zone plugins
+import { sql } from 'kysely';
+import { inTransaction, type Db } from '../../db/index.js';
+
+/** A second-level specification with what buying needs of it and of its goods. */
+export interface PurchasableSpec {
+  specId: number;
+  goodsId: number;
+  specValue: string;
+  parentSpecValue: string;
+  picUrl: string;
+  goodsName: string;
+  cover: string;
+  priceFen: number;
+  originalPriceFen: number;
+  inventory: number;
+  onSale: boolean;
+  freightTemplateId: number;
+}
+
+export async function findPurchasableSpec(db: Db, specId: number): Promise<PurchasableSpec | undefined> {
+  const row = await db
+    .selectFrom('goods_specs as s')
+    .innerJoin('goods_specs as parent', 'parent.id', 's.parent_id')
+    .innerJoin('goods', 'goods.id', 's.goods_id')
+    .select([
+      's.id',
+      's.goods_id',
+      's.spec_value',
+      's.sell_price_fen',
+      's.original_price_fen',
+      's.inventory',
+      'parent.spec_value as parent_value',
+      'parent.pic_url',
+      'goods.goods_name',
+      'goods.cover',
+      'goods.price_fen',
+      'goods.original_price_fen as goods_original_price_fen',
+      'goods.on_sale',
+      'goods.freight_template_id',
+    ])
+    .where('s.id', '=', specId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    specId: row.id,
+    goodsId: row.goods_id,
+    specValue: row.spec_value,
+    parentSpecValue: row.parent_value,
+    picUrl: row.pic_url || row.cover,
+    goodsName: row.goods_name,
+    cover: row.cover,
+    priceFen: row.sell_price_fen ?? row.price_fen,
+    originalPriceFen: row.original_price_fen ?? row.goods_original_price_fen,
+    inventory: row.inventory,
+    onSale: row.on_sale === 1,
+    freightTemplateId: row.freight_template_id,
+  };
+}
+
+/** Takes `num` pieces of a specification only while that many are left; false when not. */
+export async function takeStock(db: Db, specId: number, num: number): Promise<boolean> {
+  const res = await db
+    .updateTable('goods_specs')
+    .set((eb) => ({ inventory: eb('inventory', '-', num) }))
+    .where('id', '=', specId)
+    .where('parent_id', 'is not', null)
+    .where('inventory', '>=', num)
+    .executeTakeFirst();
+  return res.numUpdatedRows === 1n;
+}
+
+export async function returnStock(db: Db, specId: number, num: number): Promise<void> {
+  await db
+    .updateTable('goods_specs')
+    .set((eb) => ({ inventory: eb('inventory', '+', num) }))
+    .where('id', '=', specId)
+    .execute();
+}
+
+export function monthOf(at: Date, timeZone: string): string {
+  return dayjs(at).tz(timeZone).format('YYYY-MM');
+}
+
+/** Counts sold pieces: in the goods' total and in the month's figure for the season ranking. */
+export function recordSales(db: Db, goodsId: number, num: number, timeZone: string, at = new Date()): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('goods')
+      .set((eb) => ({ sales_num: eb('sales_num', '+', num) }))
+      .where('id', '=', goodsId)
+      .execute();
+    await trx
+      .insertInto('goods_sales_monthly')
+      .values({ goods_id: goodsId, month: monthOf(at, timeZone), num })
+      .onConflict((oc) => oc.columns(['goods_id', 'month']).doUpdateSet({ num: sql`goods_sales_monthly.num + excluded.num` }))
+      .execute();
+  });
+}
