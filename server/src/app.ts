@@ -10,6 +10,7 @@ import { registerClient } from './http/client.js';
 import { registerErrorMapping } from './http/errors.js';
 import { areaRoutes } from './modules/index.js';
 import { serverSecret } from './modules/auth/secret.js';
+import { createLogisticsProvider, type LogisticsProvider } from './providers/express/index.js';
 import { createOAuthProvider, type OAuthProvider } from './providers/oauth/index.js';
 import { createPaymentProvider, type PaymentProvider } from './providers/payment/index.js';
 import { createSmsProvider, type SmsProvider } from './providers/sms/index.js';
@@ -25,6 +26,7 @@ declare module 'fastify' {
     sms: SmsProvider;
     oauth: OAuthProvider;
     payment: PaymentProvider;
+    logistics: LogisticsProvider;
     files: FileStorage;
   }
 }
@@ -59,6 +61,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('sms', createSmsProvider(config, app.log));
   app.decorate('oauth', createOAuthProvider(config, secret));
   app.decorate('payment', createPaymentProvider(config, secret));
+  app.decorate('logistics', createLogisticsProvider(config));
   app.decorate('files', createFileStorage(config));
 
   registerErrorMapping(app);

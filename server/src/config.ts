@@ -39,6 +39,10 @@ export interface Config {
     /** How long a number waits before it may be sent another code. */
     resendSeconds: number;
   };
+  orders: {
+    /** A shipped order counts as received this many days after shipping, unless the shopper confirmed earlier. */
+    autoReceiveDays: number;
+  };
   /** Sandbox providers (SMS, payment, OAuth, tracking): on in development and tests, off in production unless SANDBOX=1. */
   sandbox: boolean;
 }
@@ -72,6 +76,9 @@ export function loadConfig(env: Env = process.env): Config {
     sms: {
       webhookUrl: httpUrl('SMS_WEBHOOK_URL', env.SMS_WEBHOOK_URL),
       resendSeconds: integer('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 60, 1, 3600),
+    },
+    orders: {
+      autoReceiveDays: integer('AUTO_RECEIVE_DAYS', env.AUTO_RECEIVE_DAYS, 10, 1, 365),
     },
     sandbox: flag('SANDBOX', env.SANDBOX, nodeEnv !== 'production'),
   };

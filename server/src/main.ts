@@ -5,7 +5,7 @@ import { buildApp } from './app.js';
 import { buildClient, clientNeedsBuild } from './client-build.js';
 import { ConfigError, loadConfig, repoRoot, type Config } from './config.js';
 import { seedIfEmpty } from './db/seed/index.js';
-import { startUnpaidOrderSweep } from './modules/order/closing.js';
+import { startOrderSweep } from './modules/order/closing.js';
 
 function fail(message: string): never {
   console.error(`Kestrin商城 did not start: ${message}`);
@@ -43,9 +43,10 @@ async function main(): Promise<void> {
     if (seeded.length) app.log.info({ seeded }, 'demo data added');
   }
 
-  // Unpaid orders close at their deadline; the first sweep catches those that came due while the server was down.
-  const sweeper = startUnpaidOrderSweep(app.db, app.now, app.log);
-  sweeper.sweep().catch((err: unknown) => app.log.error({ err }, 'closing unpaid orders failed'));
+  // Unpaid orders close at their deadline, shipped ones are received after the receipt days;
+  // the first sweep catches those that came due while the server was down.
+  const sweeper = startOrderSweep(app.db, app.now, app.log, { autoReceiveDays: config.orders.autoReceiveDays });
+  sweeper.sweep().catch((err: unknown) => app.log.error({ err }, 'the order sweep failed'));
 
   let closing = false;
   const shutdown = (signal: string) => {

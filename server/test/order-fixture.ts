@@ -166,3 +166,34 @@ export async function oneSpecGoods(t: BuyingApp, g: Omit<Partial<FixtureGoods>, 
 export function buyNowBody(goodsId: number, specId: number, addressId: number, extra: Record<string, unknown> = {}) {
   return { goodsId, specId, quantity: 1, paymentType: 1, remark: '', addressId, couponsId: '', ...extra };
 }
+
+export interface PlacedOrder {
+  orderId: number;
+  orderNo: string;
+  goodsId: number;
+  specId: number;
+  /** The Alipay order text the buy-now submission answered. */
+  aliPayResult: string;
+}
+
+/** A buy-now order of `quantity` × 30 yuan (+8 freight below 99), optionally with a held coupon. */
+export async function placeOrder(t: BuyingApp, s: Shopper & { addressId: number }, opts: { quantity?: number; couponId?: number; stock?: number } = {}): Promise<PlacedOrder> {
+  const g = await oneSpecGoods(t, { priceFen: 3000, stock: opts.stock ?? 10 });
+  const res = await post(t.app, '/api/order/orderPay', s.token, buyNowBody(g.goodsId, g.specId, s.addressId, { quantity: opts.quantity ?? 1, couponsId: opts.couponId ?? '' }));
+  if (res.status !== 200) throw new Error(`payOrderfast: ${res.msg}`);
+  return { ...g, orderId: res.data.data.id, orderNo: res.data.data.orderNo, aliPayResult: res.data.data.orderInfo.aliPayResult };
+}
+
+/** Completes the Alipay payment the way the provider's notify would. */
+export const confirmAlipay = (t: BuyingApp, o: PlacedOrder) =>
+  post(t.app, '/api/sandbox/payment/confirm', null, { provider: 'alipay', orderInfo: o.aliPayResult });
+
+export async function orderRow(db: Db, id: number) {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+/** A shopper with an address. */
+export async function buyer(t: BuyingApp): Promise<Shopper & { addressId: number }> {
+  const s = await shopper(t.db);
+  return { ...s, addressId: await addAddress(t.app, s.token) };
+}

@@ -2,7 +2,21 @@
 // owner, by another shopper and without a token. The stranger goes first, so
 // the owner's success afterwards also shows the stranger's call changed nothing.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { ADDRESS, addAddress, addToCart, call, createBuyingApp, oneSpecGoods, post, shopper, type BuyingApp, type Shopper } from './order-fixture.js';
+import { shipOrderByNo } from '../src/modules/order/shipping.js';
+import {
+  ADDRESS,
+  addAddress,
+  addToCart,
+  call,
+  confirmAlipay,
+  createBuyingApp,
+  oneSpecGoods,
+  placeOrder,
+  post,
+  shopper,
+  type BuyingApp,
+  type Shopper,
+} from './order-fixture.js';
 
 let t: BuyingApp;
 let alice: Shopper;
@@ -35,6 +49,14 @@ async function aliceOrder() {
   const addressId = await aliceAddress();
   const res = await post(t.app, '/api/order/orderPay', alice.token, { goodsId: g.goodsId, specId: g.specId, quantity: 1, paymentType: 1, remark: '', addressId, couponsId: '' });
   return res.data.data.id as number;
+}
+
+/** Alice's order, paid and shipped. */
+async function aliceShippedOrder() {
+  const o = await placeOrder(t, { ...alice, addressId: ownAddress.get(alice.token)! });
+  await confirmAlipay(t, o);
+  await shipOrderByNo(t.db, o.orderNo, 'SF', 'SF1234567890', t.clock.now());
+  return o.orderId;
 }
 
 const CART = '购物车商品不存在';
@@ -78,6 +100,18 @@ const rows: [string, string, () => Promise<Call>][] = [
   ['delAddress', ADDR, async () => ({ method: 'GET', url: `/api/address/deleteById/${await aliceAddress()}` })],
   ['payOrder', ORDER, async () => ({ method: 'POST', url: `/api/order/pay?orderId=${await aliceOrder()}&paymentType=1` })],
   ['findOrderDetail', ORDER, async () => ({ method: 'POST', url: `/api/order/findDetail/${await aliceOrder()}` })],
+  ['cancelOrder', ORDER, async () => ({ method: 'POST', url: '/api/order/cancel', body: { orderId: await aliceOrder(), cancleReason: '其他' } })],
+  [
+    'cancelOrder (paid)',
+    ORDER,
+    async () => {
+      const o = await placeOrder(t, { ...alice, addressId: ownAddress.get(alice.token)! });
+      await confirmAlipay(t, o);
+      return { method: 'POST', url: '/api/order/cancel', body: { orderId: o.orderId, cancleReason: '其他' } };
+    },
+  ],
+  ['confrimShop', ORDER, async () => ({ method: 'POST', url: `/api/order/confirm/${await aliceShippedOrder()}` })],
+  ['express', ORDER, async () => ({ method: 'POST', url: '/api/express/query', body: { type: 1, id: await aliceShippedOrder() } })],
 ];
 
 it.each(rows)('%s: another shopper gets "%s", no token "请登录", the owner 200', async (name, refusal, setup) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FreightTemplate } from '../src/modules/goods/freight.js';
-import { startUnpaidOrderSweep } from '../src/modules/order/closing.js';
+import { startOrderSweep } from '../src/modules/order/closing.js';
 import { closeOverdueOrders } from '../src/modules/order/lifecycle.js';
 import { freightOfItems } from '../src/modules/order/pricing.js';
 import {
@@ -311,7 +311,7 @@ describe('closing unpaid orders', () => {
 
   it('closes at createTime + 24 h in the sweep, giving back stock and coupon once', async () => {
     const { g, coupon, orderId } = await unpaidOrderWithCoupon();
-    const sweeper = startUnpaidOrderSweep(t.db, t.clock.now, t.app.log, 3_600_000);
+    const sweeper = startOrderSweep(t.db, t.clock.now, t.app.log, { autoReceiveDays: 10, intervalMs: 3_600_000 });
     try {
       t.clock.advance(24 * HOUR - 1000);
       await sweeper.sweep();

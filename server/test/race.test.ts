@@ -1,9 +1,15 @@
-// Buyers racing for the last piece and one coupon used by several orders at
-// once. SQLite runs one connection behind a lock, so the races only really
+// Buyers racing for the last piece, one coupon used by several orders at
+// once, and an order's moves racing each other (a cancel and a payment, a
+// shipment and a cancel). SQLite runs one connection behind a lock, so the races only really
 // happen on PostgreSQL (TEST_PG_URL); both run the same queries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shipOrderByNo } from '../src/modules/order/shipping.js';
 import {
   addAddress,
+  buyer,
+  confirmAlipay,
+  orderRow,
+  placeOrder,
   addToCart,
   buyNowBody,
   countRows,
@@ -74,5 +80,76 @@ describe.each(databases)('on %s', (_name, url, available) => {
     expect(stock.sort(), 'the refused orders took no stock').toEqual([4, 5, 5, 5, 5, 5, 5, 5]);
     const orders = await t.db.selectFrom('orders').select('discount_fen').where('user_id', '=', s.id).execute();
     expect(orders).toEqual([{ discount_fen: 500 }]);
+  });
+
+  /** What an order's end state says about its stock, coupon, payment and refund, checked together. */
+  async function settled(o: { orderId: number; specId: number }, coupon: number) {
+    const order = await orderRow(t.db, o.orderId);
+    const refunds = await t.db.selectFrom('refunds').select('amount_fen').where('order_id', '=', o.orderId).execute();
+    const paid = await t.db.selectFrom('payments').select('paid_at').where('order_id', '=', o.orderId).where('paid_at', 'is not', null).execute();
+    return {
+      status: order.status,
+      stock: await stockOf(t.db, o.specId),
+      couponInUse: (await heldCoupon(t.db, coupon)).is_use,
+      refunded: refunds.map((r) => r.amount_fen),
+      paid: paid.length,
+    };
+  }
+
+  it.skipIf(!available)('a cancel racing the payment notification ends in one consistent outcome', async () => {
+    const cases = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const s = await buyer(t);
+        const coupon = await holdCoupon(t, s.id, { yuan: 5, days: 30 });
+        const o = await placeOrder(t, s, { couponId: coupon, stock: 3 });
+        return { s, coupon, o };
+      }),
+    );
+    await Promise.all(
+      cases.map(({ s, o }) =>
+        Promise.all([post(t.app, '/api/order/cancel', s.token, { orderId: o.orderId, cancleReason: '其他' }), confirmAlipay(t, o)]),
+      ),
+    );
+    const outcomes = { 102: { stock: 2, couponInUse: 1, refunded: [], paid: 1 }, 106: { stock: 3, couponInUse: 0, refunded: [], paid: 0 }, 107: { stock: 3, couponInUse: 0, refunded: [3300], paid: 1 } };
+    for (const { coupon, o } of cases) {
+      const end = await settled(o, coupon);
+      expect(Object.keys(outcomes), `order ${o.orderId}`).toContain(String(end.status));
+      expect(end).toEqual({ status: end.status, ...outcomes[end.status as keyof typeof outcomes] });
+    }
+  });
+
+  it.skipIf(!available)('a shipment racing a cancel ships or refunds, never both', async () => {
+    const cases = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const s = await buyer(t);
+        const coupon = await holdCoupon(t, s.id, { yuan: 5, days: 30 });
+        const o = await placeOrder(t, s, { couponId: coupon, stock: 3 });
+        expect((await confirmAlipay(t, o)).status).toBe(200);
+        return { s, coupon, o };
+      }),
+    );
+    const answers = await Promise.all(
+      cases.map(({ s, o }) =>
+        Promise.all([
+          post(t.app, '/api/order/cancel', s.token, { orderId: o.orderId, cancleReason: '其他' }),
+          shipOrderByNo(t.db, o.orderNo, 'SF', 'SF1234567890', t.clock.now()).then(
+            () => 'shipped',
+            (err: Error) => err.message,
+          ),
+        ]),
+      ),
+    );
+    for (const [i, { coupon, o }] of cases.entries()) {
+      const [cancelled, shipped] = answers[i];
+      const end = await settled(o, coupon);
+      if (end.status === 103) {
+        expect([cancelled.msg, shipped]).toEqual(['订单已发货，无法取消', 'shipped']);
+        expect(end).toEqual({ status: 103, stock: 2, couponInUse: 1, refunded: [], paid: 1 });
+      } else {
+        expect(cancelled.status, shipped).toBe(200);
+        expect(shipped).not.toBe('shipped');
+        expect(end).toEqual({ status: 107, stock: 3, couponInUse: 0, refunded: [3300], paid: 1 });
+      }
+    }
   });
 });

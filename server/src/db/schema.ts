@@ -97,6 +97,10 @@ export interface Database {
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
   payments: PaymentsTable;
+  express_companies: ExpressCompaniesTable;
+  refunds: RefundsTable;
+  invoices: InvoicesTable;
+  invoice_orders: InvoiceOrdersTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -391,6 +395,15 @@ export interface OrdersTable {
   paid_at: string | null;
   closed_at: string | null;
   updated_at: string;
+  /** One of the six reasons the shopper picked (migration 0005_orders). */
+  cancel_reason: WithDefault<string>;
+  /** 1 while a cancellation's refund is with the payment provider. */
+  refunding: WithDefault<number>;
+  express_code: string | null;
+  express_company: string | null;
+  express_sn: string | null;
+  shipped_at: string | null;
+  received_at: string | null;
 }
 
 /** An order line: what was bought, at the price and with the goods specification texts of that moment. */
@@ -416,4 +429,42 @@ export interface PaymentsTable {
   amount_fen: number;
   paid_at: string | null;
   created_at: string;
+}
+
+// Orders after payment (migration 0005_orders): carriers, refunds, invoices.
+
+export interface ExpressCompaniesTable {
+  id: Generated<number>;
+  ship_code: string;
+  ship_name: string;
+  sort_order: WithDefault<number>;
+}
+
+/** Money paid back through the provider for a payment (a cancelled paid order). */
+export interface RefundsTable {
+  id: Generated<number>;
+  payment_id: number;
+  order_id: number;
+  refund_no: string;
+  amount_fen: number;
+  created_at: string;
+}
+
+/** A shopper's request for a paper invoice; issued_at is set by the operator. */
+export interface InvoicesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 a person, 2 a company. */
+  head_type: number;
+  invoice_head: string;
+  company_name: WithDefault<string>;
+  duty_paragraph: WithDefault<string>;
+  phone: string;
+  created_at: string;
+  issued_at: string | null;
+}
+
+export interface InvoiceOrdersTable {
+  order_id: number;
+  invoice_id: number;
 }

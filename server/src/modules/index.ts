@@ -15,6 +15,7 @@ import addressRoutes from './address/routes.js';
 import couponRoutes from './coupon/routes.js';
 import orderRoutes from './order/routes.js';
 import paymentRoutes from './payment/routes.js';
+import expressRoutes from './express/routes.js';
 import appRoutes from './app/routes.js';
 
 export const areaRoutes: FastifyPluginAsync[] = [
@@ -31,5 +32,6 @@ export const areaRoutes: FastifyPluginAsync[] = [
   couponRoutes,
   orderRoutes,
   paymentRoutes,
+  expressRoutes,
   appRoutes,
 ];

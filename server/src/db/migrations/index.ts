@@ -5,10 +5,12 @@ import * as accounts from './0001_accounts.js';
 import * as auth from './0002_auth.js';
 import * as catalog from './0003_catalog.js';
 import * as buying from './0004_buying.js';
+import * as orders from './0005_orders.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_auth': auth,
   '0003_catalog': catalog,
   '0004_buying': buying,
+  '0005_orders': orders,
 };

@@ -25,6 +25,7 @@ export function orderInfoOf(order: OrderRow, timeZone: string) {
     receiverMobile: order.receiver_mobile,
     receiverAddress: order.receiver_address,
     remark: order.remark,
+    cancelReason: order.cancel_reason,
   };
 }
 

@@ -1,40 +1,46 @@
-// The job that closes unpaid orders once their 24 hours are up. It sweeps the
-// database by deadline, so nothing is lost across restarts; reading an order
-// closes it too when the sweep has not come by yet.
+// The jobs that move orders on with time: unpaid orders close once their 24
+// hours are up, shipped orders count as received after the receipt days. They
+// sweep the database by deadline, so nothing is lost across restarts, and each
+// move is conditional, so two servers sweeping at once move an order once;
+// reading an unpaid order closes it too when the sweep has not come by yet.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/index.js';
-import { closeOverdueOrders } from './lifecycle.js';
+import { closeOverdueOrders, receiveOverdueOrders } from './lifecycle.js';
 
 export const SWEEP_INTERVAL_MS = 60_000;
 
 export interface Sweeper {
-  /** One sweep now; answers how many orders it closed. */
+  /** One sweep now; answers how many orders it moved. */
   sweep(): Promise<number>;
   stop(): void;
 }
 
-export function startUnpaidOrderSweep(
-  db: Db,
-  now: () => Date,
-  log: FastifyBaseLogger,
-  intervalMs = SWEEP_INTERVAL_MS,
-): Sweeper {
+export interface SweepOptions {
+  /** Shipped orders are received this many days after shipping. */
+  autoReceiveDays: number;
+  intervalMs?: number;
+}
+
+export function startOrderSweep(db: Db, now: () => Date, log: FastifyBaseLogger, opts: SweepOptions): Sweeper {
   let running: Promise<number> | null = null;
+  const once = async () => {
+    const at = now();
+    const closed = await closeOverdueOrders(db, at);
+    if (closed > 0) log.info({ closed }, 'closed unpaid orders past their deadline');
+    const received = await receiveOverdueOrders(db, at, opts.autoReceiveDays);
+    if (received > 0) log.info({ received }, 'received shipped orders past their receipt days');
+    return closed + received;
+  };
   const sweep = () => {
     // One sweep at a time: a slow one is not overtaken by the next tick.
-    running ??= closeOverdueOrders(db, now())
-      .then((closed) => {
-        if (closed > 0) log.info({ closed }, 'closed unpaid orders past their deadline');
-        return closed;
-      })
-      .finally(() => {
-        running = null;
-      });
+    running ??= once().finally(() => {
+      running = null;
+    });
     return running;
   };
   const timer = setInterval(() => {
-    sweep().catch((err: unknown) => log.error({ err }, 'closing unpaid orders failed'));
-  }, intervalMs);
+    sweep().catch((err: unknown) => log.error({ err }, 'the order sweep failed'));
+  }, opts.intervalMs ?? SWEEP_INTERVAL_MS);
   timer.unref();
   return { sweep, stop: () => clearInterval(timer) };
 }

@@ -1,6 +1,9 @@
 // Every move of an order's status, and nothing else writes `orders.status`:
 //
-//   101 unpaid  → 102 paid | 105 closed at the deadline | 106 cancelled by the shopper
+//   101 unpaid   → 102 paid | 105 closed at the deadline | 106 cancelled by the shopper
+//   102 paid     → 103 shipped | 107 cancelled and refunded
+//   103 shipped  → 104 received (by the shopper, or after the receipt days)
+//   104 received: is_evaluation 0 → 1 once rated
 //
 // Each move is one conditional update (`WHERE status = <from>`) inside a
 // transaction, so two moves racing end in exactly one of them; whatever goes
@@ -19,9 +22,12 @@ export const ORDER_SHIPPED = 103;
 export const ORDER_RECEIVED = 104;
 export const ORDER_CLOSED = 105;
 export const ORDER_CANCELLED = 106;
+export const ORDER_REFUNDED = 107;
+export const ORDER_STATUSES = [101, 102, 103, 104, 105, 106, 107] as const;
 export const REFUND_NONE = 1;
 /** An unpaid order may be paid for this long after it was made. */
 export const PAY_WINDOW_MS = 86_400_000;
+const DAY_MS = 86_400_000;
 
 export function payDeadline(order: Pick<OrderRow, 'created_at'>): number {
   return Date.parse(order.created_at) + PAY_WINDOW_MS;
@@ -39,12 +45,12 @@ async function giveBack(trx: Db, orderId: number): Promise<void> {
  * its stock and coupon. Conditional on the order still being unpaid, so doing
  * it twice, or racing a payment, changes things once.
  */
-export function endUnpaidOrder(db: Db, orderId: number, status: number, now: Date): Promise<boolean> {
+export function endUnpaidOrder(db: Db, orderId: number, status: number, now: Date, reason = ''): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     const at = now.toISOString();
     const res = await trx
       .updateTable('orders')
-      .set({ status, closed_at: at, updated_at: at })
+      .set({ status, cancel_reason: reason, closed_at: at, updated_at: at })
       .where('id', '=', orderId)
       .where('status', '=', ORDER_UNPAID)
       .executeTakeFirst();
@@ -61,19 +67,15 @@ export async function closeIfOverdue(db: Db, order: OrderRow, now: Date): Promis
   return (await findOrder(db, order.id))!;
 }
 
-/** Closes every unpaid order whose deadline has passed; answers how many it closed. */
-export async function closeOverdueOrders(db: Db, now: Date, batch = 200): Promise<number> {
+/** Closes every unpaid order (of one shopper, or all) whose deadline has passed; answers how many it closed. */
+export async function closeOverdueOrders(db: Db, now: Date, opts: { userId?: number; batch?: number } = {}): Promise<number> {
+  const batch = opts.batch ?? 200;
   const before = new Date(now.getTime() - PAY_WINDOW_MS).toISOString();
   let closed = 0;
   for (;;) {
-    const due = await db
-      .selectFrom('orders')
-      .select('id')
-      .where('status', '=', ORDER_UNPAID)
-      .where('created_at', '<=', before)
-      .orderBy('created_at')
-      .limit(batch)
-      .execute();
+    let q = db.selectFrom('orders').select('id').where('status', '=', ORDER_UNPAID).where('created_at', '<=', before);
+    if (opts.userId !== undefined) q = q.where('user_id', '=', opts.userId);
+    const due = await q.orderBy('created_at').limit(batch).execute();
     for (const o of due) if (await endUnpaidOrder(db, o.id, ORDER_CLOSED, now)) closed += 1;
     if (due.length < batch) return closed;
   }
@@ -108,4 +110,112 @@ export async function markOrderPaid(db: Db, orderId: number, paymentType: Paymen
     const lines = await trx.selectFrom('order_goods').select(['goods_id', 'buy_number']).where('order_id', '=', orderId).execute();
     for (const l of lines) await recordSales(trx, l.goods_id, l.buy_number, timeZone, now);
   });
+}
+
+/**
+ * 102 → 107 for a paid order the shopper cancels before it ships: the order is
+ * first claimed (`refunding`), so no shipment can start while the money goes
+ * back; `refund` asks the provider and answers the step that records it. A
+ * failed refund releases the claim and leaves the order as it was. Answers
+ * false when the order could not be claimed.
+ */
+export async function cancelPaidOrder(
+  db: Db,
+  orderId: number,
+  reason: string,
+  now: Date,
+  refund: () => Promise<(trx: Db) => Promise<void>>,
+): Promise<boolean> {
+  const claimed = await db
+    .updateTable('orders')
+    .set({ refunding: 1, updated_at: now.toISOString() })
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_PAID)
+    .where('refund_status', '=', REFUND_NONE)
+    .where('refunding', '=', 0)
+    .executeTakeFirst();
+  if (claimed.numUpdatedRows !== 1n) return false;
+
+  let record: (trx: Db) => Promise<void>;
+  try {
+    record = await refund();
+  } catch (err) {
+    await db.updateTable('orders').set({ refunding: 0 }).where('id', '=', orderId).where('refunding', '=', 1).execute();
+    throw err;
+  }
+  return inTransaction(db, async (trx) => {
+    const at = now.toISOString();
+    const res = await trx
+      .updateTable('orders')
+      .set({ status: ORDER_REFUNDED, refunding: 0, cancel_reason: reason, closed_at: at, updated_at: at })
+      .where('id', '=', orderId)
+      .where('status', '=', ORDER_PAID)
+      .where('refunding', '=', 1)
+      .executeTakeFirst();
+    if (res.numUpdatedRows !== 1n) throw new Error(`order ${orderId} left its refund claim while being refunded`);
+    await record(trx);
+    await giveBack(trx, orderId);
+    return true;
+  });
+}
+
+export interface Shipment {
+  carrierCode: string;
+  carrierName: string;
+  trackingNo: string;
+}
+
+/** 102 → 103 with the carrier and tracking number; false when the order is not paid and waiting (or is being refunded). */
+export async function markOrderShipped(db: Db, orderId: number, s: Shipment, now: Date): Promise<boolean> {
+  const at = now.toISOString();
+  const res = await db
+    .updateTable('orders')
+    .set({ status: ORDER_SHIPPED, express_code: s.carrierCode, express_company: s.carrierName, express_sn: s.trackingNo, shipped_at: at, updated_at: at })
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_PAID)
+    .where('refunding', '=', 0)
+    .executeTakeFirst();
+  return res.numUpdatedRows === 1n;
+}
+
+/** 103 → 104; false when the order is not waiting for receipt. */
+export async function markOrderReceived(db: Db, orderId: number, now: Date): Promise<boolean> {
+  const at = now.toISOString();
+  const res = await db
+    .updateTable('orders')
+    .set({ status: ORDER_RECEIVED, received_at: at, updated_at: at })
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_SHIPPED)
+    .executeTakeFirst();
+  return res.numUpdatedRows === 1n;
+}
+
+/** Receives every order shipped `days` ago or earlier; answers how many. */
+export async function receiveOverdueOrders(db: Db, now: Date, days: number, batch = 200): Promise<number> {
+  const before = new Date(now.getTime() - days * DAY_MS).toISOString();
+  let received = 0;
+  for (;;) {
+    const due = await db
+      .selectFrom('orders')
+      .select('id')
+      .where('status', '=', ORDER_SHIPPED)
+      .where('shipped_at', '<=', before)
+      .orderBy('shipped_at')
+      .limit(batch)
+      .execute();
+    for (const o of due) if (await markOrderReceived(db, o.id, now)) received += 1;
+    if (due.length < batch) return received;
+  }
+}
+
+/** A received order's one evaluation: is_evaluation 0 → 1; false when it is not received or already rated. */
+export async function markOrderEvaluated(db: Db, orderId: number, now: Date): Promise<boolean> {
+  const res = await db
+    .updateTable('orders')
+    .set({ is_evaluation: 1, updated_at: now.toISOString() })
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_RECEIVED)
+    .where('is_evaluation', '=', 0)
+    .executeTakeFirst();
+  return res.numUpdatedRows === 1n;
 }

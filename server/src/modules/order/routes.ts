@@ -1,9 +1,14 @@
-// Checkout and orders: previews, submission, payment preparation and the detail.
+// Checkout and orders: previews, submission, payment preparation, the list and
+// the detail, cancellation and receipt.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { bodyOf, idListOf, idOf, optionalIdOf, quantityOf } from '../../http/fields.js';
+import { bodyOf, choiceOf, flagOf, idListOf, idOf, optionalIdOf, pagingOf, quantityOf } from '../../http/fields.js';
+import { cancelOrder, cancelReasonOf } from './cancellation.js';
+import { ORDER_STATUSES } from './lifecycle.js';
+import { myOrders } from './listing.js';
 import { paymentTypeOf, remarkOf } from './params.js';
+import { confirmReceipt, SHIP_MSG } from './shipping.js';
 import { orderDetail } from './answers.js';
 import { payOrder, prepareOrderPayment, previewOrder, submitOrder, type OrderContext, type Purchase, type Submission } from './checkout.js';
 import { ORDER_MSG } from './records.js';
@@ -64,4 +69,22 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: string } }>('/api/order/findDetail/:id', auth, async (req) =>
     ok(await orderDetail(ctx(), userOf(req), idOf(req.params.id, ORDER_MSG.notFound))),
   );
+
+  app.post('/api/order/findMyOrder', auth, async (req) => {
+    const b = bodyOf(req.body);
+    const status = b.status === undefined || b.status === null || b.status === '' ? undefined : choiceOf(b.status, ORDER_STATUSES, '订单状态参数错误');
+    const filter = { status, isEvaluation: flagOf(b.isEvaluation) };
+    return ok(await myOrders(app.db, userOf(req), filter, pagingOf(b.page, b.size), app.now(), app.config.timeZone));
+  });
+
+  app.post('/api/order/cancel', auth, async (req) => {
+    const b = bodyOf(req.body);
+    const orderId = idOf(b.orderId, ORDER_MSG.notFound);
+    return ok(null, await cancelOrder(ctx(), userOf(req), orderId, cancelReasonOf(b.cancleReason)));
+  });
+
+  app.post<{ Params: { id: string } }>('/api/order/confirm/:id', auth, async (req) => {
+    await confirmReceipt(app.db, userOf(req), idOf(req.params.id, ORDER_MSG.notFound), app.now());
+    return ok(null, SHIP_MSG.done);
+  });
 }

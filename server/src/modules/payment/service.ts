@@ -1,9 +1,10 @@
-// The payments asked of a provider for orders. This module owns the payments
-// table; the order's own change on payment lives in the order module.
+// The payments asked of a provider for orders and the refunds paid back. This
+// module owns the payments and refunds tables; the order's own change on payment lives in the order module.
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { PaymentsTable } from '../../db/schema.js';
+import { ShopError } from '../../http/envelope.js';
 import type { PaymentProvider, PaymentParams, PayProvider } from '../../providers/payment/index.js';
 
 export type Payment = Selectable<PaymentsTable>;
@@ -49,4 +50,40 @@ export async function markPaymentPaid(db: Db, paymentId: number, now: Date): Pro
     .where('paid_at', 'is', null)
     .executeTakeFirst();
   return res.numUpdatedRows === 1n;
+}
+
+export const REFUND_FAILED = '退款失败，请稍后重试';
+
+/**
+ * Pays the order's completed payment back through its provider, and answers
+ * the step that records the refund, to run in the transaction that cancels the
+ * order. Rejects with a plain refusal when there is no paid payment or the
+ * provider does not refund.
+ */
+export async function refundOrderPayment(
+  db: Db,
+  provider: PaymentProvider,
+  orderId: number,
+  amountFen: number,
+  now: Date,
+): Promise<(trx: Db) => Promise<void>> {
+  const paid = await db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('paid_at', 'is not', null).executeTakeFirst();
+  if (!paid) throw new ShopError(REFUND_FAILED);
+  // One refund per payment: its number is the payment's, so a retried request refunds once.
+  const refundNo = `R${paid.trade_no}`;
+  try {
+    await provider.refund({ provider: paid.provider as PayProvider, tradeNo: paid.trade_no, refundNo, amountFen, now });
+  } catch (err) {
+    throw err instanceof ShopError ? err : new ShopError(REFUND_FAILED);
+  }
+  return async (trx) => {
+    await trx
+      .insertInto('refunds')
+      .values({ payment_id: paid.id, order_id: orderId, refund_no: refundNo, amount_fen: amountFen, created_at: now.toISOString() })
+      .execute();
+  };
+}
+
+export function refundsOf(db: Db, orderId: number) {
+  return db.selectFrom('refunds').select(['refund_no', 'amount_fen', 'created_at']).where('order_id', '=', orderId).orderBy('id').execute();
 }

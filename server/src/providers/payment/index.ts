@@ -36,11 +36,23 @@ export interface VerifiedTrade {
   amountFen: number | null;
 }
 
+export interface RefundRequest {
+  provider: PayProvider;
+  /** The paid payment's number. */
+  tradeNo: string;
+  /** The refund's own number; asking again with the same number refunds once. */
+  refundNo: string;
+  amountFen: number;
+  now: Date;
+}
+
 export interface PaymentProvider {
   /** May reach the provider (a real adapter's order call), so it is asynchronous. */
   prepare(req: PaymentRequest): Promise<PaymentParams>;
   /** The trade a returned order text vouches for, or null when it is not signed by this provider. */
   verify(provider: PayProvider, orderInfo: unknown): VerifiedTrade | null;
+  /** Pays money of a completed payment back; rejects when the provider refuses or cannot be reached. */
+  refund(req: RefundRequest): Promise<void>;
   /** True for the sandbox, whose confirmation endpoints exist only then. */
   readonly sandbox: boolean;
 }
@@ -112,6 +124,11 @@ export class SandboxPayment implements PaymentProvider {
     };
   }
 
+  /** The sandbox holds no money: a refund always goes through, and the shop records it. */
+  async refund(req: RefundRequest): Promise<void> {
+    if (req.amountFen <= 0) throw new ShopError('退款金额错误');
+  }
+
   verify(provider: PayProvider, orderInfo: unknown): VerifiedTrade | null {
     return provider === 'alipay' ? this.verifyAlipay(orderInfo) : this.verifyWxpay(orderInfo);
   }
@@ -178,6 +195,9 @@ class NoPayment implements PaymentProvider {
   }
   verify(): null {
     return null;
+  }
+  async refund(): Promise<never> {
+    throw new ShopError('退款暂不可用');
   }
 }
 

@@ -1,0 +1,64 @@
+// The shopper's cancellation: an unpaid order with time left, or a paid one
+// not yet shipped (its money goes back through the payment provider first).
+// Stock and coupon come back with the move, once.
+import { ShopError } from '../../http/envelope.js';
+import { refundOrderPayment } from '../payment/service.js';
+import type { OrderContext } from './checkout.js';
+import {
+  cancelPaidOrder,
+  closeIfOverdue,
+  endUnpaidOrder,
+  ORDER_CANCELLED,
+  ORDER_CLOSED,
+  ORDER_PAID,
+  ORDER_UNPAID,
+  REFUND_NONE,
+} from './lifecycle.js';
+import { findOwnOrder, type OrderRow } from './records.js';
+
+/** The reasons the cancellation screen offers, in its order; the text picked is what is sent. */
+export const CANCEL_REASONS = ['发现同款更低价', '商品买错了（颜色、尺寸选错了）', '忘记使用优惠券', '发货时间太长', '地址写错了', '其他'] as const;
+
+export const CANCEL_MSG = {
+  noReason: '取消原因不能为空',
+  badReason: '请选择列表中的取消原因',
+  closed: '订单已关闭，无法取消',
+  cancelled: '订单已取消',
+  afterSales: '订单售后处理中，无法取消',
+  refunding: '订单正在退款，请稍候',
+  shipped: '订单已发货，无法取消',
+  changed: '订单状态已变化，请刷新后重试',
+  unpaidDone: '订单已取消',
+  paidDone: '订单已取消，款项将原路退回',
+} as const;
+
+export function cancelReasonOf(value: unknown): string {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) throw new ShopError(CANCEL_MSG.noReason);
+  if (typeof value !== 'string' || !(CANCEL_REASONS as readonly string[]).includes(value)) throw new ShopError(CANCEL_MSG.badReason);
+  return value;
+}
+
+/** Why the order cannot be cancelled as it is now. */
+function refusal(order: OrderRow): string {
+  if (order.status === ORDER_CLOSED) return CANCEL_MSG.closed;
+  if (order.status > ORDER_CLOSED) return CANCEL_MSG.cancelled;
+  if (order.status === ORDER_PAID && order.refunding) return CANCEL_MSG.refunding;
+  if (order.status === ORDER_PAID && order.refund_status !== REFUND_NONE) return CANCEL_MSG.afterSales;
+  if (order.status <= ORDER_PAID) return CANCEL_MSG.changed;
+  return CANCEL_MSG.shipped;
+}
+
+/** Cancels the caller's order; answers the message the screen shows. */
+export async function cancelOrder(ctx: OrderContext, userId: number, orderId: number, reason: string): Promise<string> {
+  const order = await closeIfOverdue(ctx.db, await findOwnOrder(ctx.db, userId, orderId), ctx.now);
+  if (order.status === ORDER_UNPAID) {
+    if (await endUnpaidOrder(ctx.db, order.id, ORDER_CANCELLED, ctx.now, reason)) return CANCEL_MSG.unpaidDone;
+  } else if (order.status === ORDER_PAID && order.refund_status === REFUND_NONE && !order.refunding) {
+    const refund = () => refundOrderPayment(ctx.db, ctx.payment, order.id, order.actual_pay_fen, ctx.now);
+    if (await cancelPaidOrder(ctx.db, order.id, reason, ctx.now, refund)) return CANCEL_MSG.paidDone;
+  } else {
+    throw new ShopError(refusal(order));
+  }
+  // Another move won the race since the order was read.
+  throw new ShopError(refusal(await findOwnOrder(ctx.db, userId, orderId)));
+}
