@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import register from '@/pages/index/register.vue';
 import findPass from '@/pages/index/findPass.vue';
 import bindPhone from '@/pages/index/bindPhone.vue';
-import { PHONE, advance, envelope, open } from './helpers';
+import { PHONE, ok, refuse, open } from './helpers';
 
 const SEND = '/api/auth/captcha';
 const screens = [
@@ -12,11 +12,10 @@ const screens = [
 ] as const;
 
 describe.each(screens)('the get-code control on %s', (_name, component) => {
-  const start = async (answer: unknown = envelope(200, '验证码已发送')) => {
+  const start = async (answer: unknown = ok(null, '验证码已发送')) => {
     const s = open(component, { answers: { [SEND]: answer } });
     const control = () => s.wrapper.find('[data-test="get-code"]');
-    const toasts = () => s.platform.feedback.toasts.map((t) => t.title);
-    return { s, control, toasts, tap: () => s.click('[data-test="get-code"]') };
+    return { s, control, toasts: s.toasts, tap: () => s.click('[data-test="get-code"]') };
   };
 
   it('sends the number with type 1, counts 60 s down ignoring taps, then accepts them again', async () => {
@@ -27,13 +26,13 @@ describe.each(screens)('the get-code control on %s', (_name, component) => {
     expect(s.sent()).toEqual([{ path: SEND, params: { mobile: PHONE, type: 1 }, token: '' }]);
     expect(toasts()).toEqual(['验证码已发送']);
     expect(control().text()).toBe('重新发送(60s)');
-    await advance(s, 1000);
+    await s.after(1000);
     expect(control().text()).toBe('重新发送(59s)');
-    await advance(s, 58000);
+    await s.after(58000);
     expect(control().text()).toBe('重新发送(1s)');
     await tap();
     expect(s.sent().length, 'a tap while counting sends nothing').toBe(1);
-    await advance(s, 1000);
+    await s.after(1000);
     expect(control().text()).toBe('重新获取');
     await tap();
     expect(s.sent().length).toBe(2);
@@ -61,7 +60,7 @@ describe.each(screens)('the get-code control on %s', (_name, component) => {
   });
 
   it('shows the message of another answer and does not count', async () => {
-    const { s, control, toasts, tap } = await start(envelope(400, '发送过于频繁'));
+    const { s, control, toasts, tap } = await start(refuse('发送过于频繁', 400));
     await s.fill('请输入注册手机号', PHONE);
     await tap();
     expect(toasts()).toEqual(['发送过于频繁']);

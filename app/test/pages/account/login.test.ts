@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import login from '@/pages/index/login.vue';
 import register from '@/pages/index/register.vue';
 import Agreement from '@/pages/index/Agreement.vue';
-import { HOME, PHONE, advance, envelope, loginData, open } from './helpers';
+import { HOME, PHONE, ok, refuse, loginData, open } from './helpers';
 
 const LOGIN = '/api/auth/login';
 
@@ -13,24 +13,24 @@ describe('login screen', () => {
   };
 
   it('sends the values as typed, keeps the identity at once and enters home 1000 ms later', async () => {
-    const s = open(login, { answers: { [LOGIN]: envelope(200, '登录成功', loginData) } });
+    const s = open(login, { answers: { [LOGIN]: ok(loginData, '登录成功') } });
     await fillValid(s);
     await s.tap('登录');
     expect(s.sent()).toEqual([{ path: LOGIN, params: { mobile: ` ${PHONE} `, password: ' abc123 ' }, token: '' }]);
     const { store, feedback, nav } = s.platform;
     expect(store.dump()).toEqual({ userId: 7, headImg: '/files/head.png', token: 'tok-7' });
     expect(feedback.loading).toEqual({ visible: true, title: '登录中' });
-    await advance(s, 999);
+    await s.after(999);
     expect(nav.calls).toEqual([]);
     expect(feedback.loading.visible).toBe(true);
-    await advance(s, 1);
+    await s.after(1);
     expect(nav.calls).toEqual([{ op: 'switchTab', url: HOME }]);
     expect(feedback.loading.visible).toBe(false);
     expect(store.get('isLoginOut')).toBe(false);
   });
 
   it('another answer closes the indicator and shows its message on top, keeping the input', async () => {
-    const s = open(login, { answers: { [LOGIN]: envelope(400, '账号或密码错误') } });
+    const s = open(login, { answers: { [LOGIN]: refuse('账号或密码错误', 400) } });
     await fillValid(s);
     await s.tap('登录');
     expect(s.platform.feedback.loading.visible).toBe(false);
@@ -40,12 +40,12 @@ describe('login screen', () => {
   });
 
   it('a refused login leaves the message to the request client', async () => {
-    const s = open(login, { answers: { [LOGIN]: envelope(500, '密码错误次数过多') } });
+    const s = open(login, { answers: { [LOGIN]: refuse('密码错误次数过多') } });
     await fillValid(s);
     await s.tap('登录');
-    expect(s.platform.feedback.toasts.map((t) => t.title)).toEqual(['密码错误次数过多']);
+    expect(s.toasts()).toEqual(['密码错误次数过多']);
     expect(s.platform.feedback.topNotices).toEqual([]);
-    await advance(s, 2000);
+    await s.after(2000);
     expect(s.platform.nav.calls).toEqual([]);
   });
 
@@ -69,7 +69,7 @@ describe('login screen', () => {
   });
 
   it('the agreement line toggles the tick, its link does not', async () => {
-    const s = open(login, { answers: { [LOGIN]: envelope(200, '', loginData) } });
+    const s = open(login, { answers: { [LOGIN]: ok(loginData) } });
     await fillValid(s);
     await s.tap('《用户隐私协议》');
     await s.tap('登录');
@@ -120,7 +120,7 @@ describe('registration screen', () => {
       answers: {
         [REGISTER]: () => {
           expect(s.platform.feedback.loading).toEqual({ visible: true, title: '' });
-          return envelope(200, 'ok');
+          return ok(null, 'ok');
         },
       },
     });
@@ -129,18 +129,18 @@ describe('registration screen', () => {
     expect(s.sent()).toEqual([{ path: REGISTER, params: { mobile: `${PHONE} `, password: 'abc123 ', captcha: '1234567' }, token: '' }]);
     expect(s.platform.feedback.loading.visible).toBe(false);
     expect(s.platform.feedback.toasts).toEqual([{ title: '注册成功', icon: 'none' }]);
-    await advance(s, 999);
+    await s.after(999);
     expect(s.platform.nav.calls).toEqual([]);
-    await advance(s, 1);
+    await s.after(1);
     expect(s.platform.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/index/login' }]);
   });
 
   it('another answer shows its message and stays', async () => {
-    const s = open(register, { answers: { [REGISTER]: envelope(400, '该手机号已注册') } });
+    const s = open(register, { answers: { [REGISTER]: refuse('该手机号已注册', 400) } });
     await fillValid(s);
     await s.tap('注册');
-    expect(s.platform.feedback.toasts.map((t) => t.title)).toEqual(['该手机号已注册']);
-    await advance(s, 1000);
+    expect(s.toasts()).toEqual(['该手机号已注册']);
+    await s.after(1000);
     expect(s.platform.nav.calls).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import findPass from '@/pages/index/findPass.vue';
 import setNewPass from '@/pages/index/setNewPass.vue';
-import { PHONE, advance, envelope, open } from './helpers';
+import { PHONE, ok, refuse, open } from './helpers';
 
 const VERIFY = '/api/auth/verifyCaptcha';
 const UPDATE = '/api/auth/updatePassword';
@@ -16,21 +16,21 @@ describe('recovery screen', () => {
   };
 
   it('checks the code as typed and, 1000 ms after a yes, opens the new-password screen with both', async () => {
-    const s = await submit(envelope(200, '验证成功'));
+    const s = await submit(ok(null, '验证成功'));
     expect(s.sent()).toEqual([{ path: VERIFY, params: { captcha: '123456', mobile: `${PHONE} ` }, token: '' }]);
-    await advance(s, 999);
+    await s.after(999);
     expect(s.platform.nav.calls).toEqual([]);
-    await advance(s, 1);
+    await s.after(1);
     expect(s.platform.nav.calls).toEqual([{ op: 'navigateTo', url: `/pages/index/setNewPass?phone=${PHONE} &code=123456` }]);
   });
 
   it.each([
-    ['another answer', envelope(400, '验证码错误')],
-    ['a refusal', envelope(500, '验证码错误')],
+    ['another answer', refuse('验证码错误', 400)],
+    ['a refusal', refuse('验证码错误')],
   ])('%s shows its message and stays', async (_case, answer) => {
     const s = await submit(answer);
     expect(s.platform.feedback.toasts.at(-1)).toEqual({ title: '验证码错误', icon: 'none' });
-    await advance(s, 1000);
+    await s.after(1000);
     expect(s.platform.nav.calls).toEqual([]);
   });
 });
@@ -46,20 +46,20 @@ describe('new-password screen', () => {
   };
 
   it('sends the query\'s phone and code with the password as typed, without a token, then replaces itself with login', async () => {
-    const s = await submit({ phone: `${PHONE} `, code: '123456' }, envelope(200, 'ok'));
+    const s = await submit({ phone: `${PHONE} `, code: '123456' }, ok(null, 'ok'));
     expect(s.sent()).toEqual([{ path: UPDATE, params: { mobile: `${PHONE} `, captcha: '123456', password: ' abc123' }, token: '' }]);
     expect(s.platform.feedback.topNotices).toEqual(['修改成功']);
-    await advance(s, 999);
+    await s.after(999);
     expect(s.platform.nav.calls).toEqual([]);
-    await advance(s, 1);
+    await s.after(1);
     expect(s.platform.nav.calls).toEqual([{ op: 'redirectTo', url: '/pages/index/login' }]);
   });
 
   it('takes the code only together with a phone', async () => {
-    const s = await submit({ code: '123456' }, envelope(400, '手机号不能为空'));
+    const s = await submit({ code: '123456' }, refuse('手机号不能为空', 400));
     expect(s.sent()[0].params).toEqual({ mobile: '', captcha: '', password: ' abc123' });
     expect(s.platform.feedback.topNotices).toEqual(['手机号不能为空']);
-    await advance(s, 1000);
+    await s.after(1000);
     expect(s.platform.nav.calls).toEqual([]);
   });
 });

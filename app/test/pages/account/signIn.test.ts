@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import wxLogin from '@/pages/index/wxLogin.vue';
 import bindPhone from '@/pages/index/bindPhone.vue';
-import { HOME, PHONE, advance, envelope, loginData, open, type Answers, type Opened } from './helpers';
+import { HOME, PHONE, ok, refuse, loginData, open, type Answers, type Opened } from './helpers';
 
 const FIRST_WX = '/api/auth/checkIsFirstLogin';
 const WX_LOGIN = '/api/auth/otherLogin';
@@ -19,9 +19,9 @@ async function expectLoggedIn(s: Opened) {
   expect(store.get('userId')).toBe(7);
   expect(store.get('headImg')).toBe('/files/head.png');
   expect(feedback.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'none', duration: 1000 });
-  await advance(s, 999);
+  await s.after(999);
   expect(nav.calls.filter((c) => c.op === 'switchTab')).toEqual([]);
-  await advance(s, 1);
+  await s.after(1);
   expect(nav.calls.at(-1)).toEqual({ op: 'switchTab', url: HOME });
   expect(store.get('isLoginOut')).toBe(false);
   expect(feedback.loading.visible).toBe(false);
@@ -51,7 +51,7 @@ describe('WeChat sign-in', () => {
   });
 
   it.each([[false], [null], [0], ['']])('a known identity (answer %j) logs in with openId and code', async (answer) => {
-    const s = start({ [FIRST_WX]: answer, [WX_LOGIN]: envelope(200, '登录成功', loginData) });
+    const s = start({ [FIRST_WX]: answer, [WX_LOGIN]: ok(loginData, '登录成功') });
     await s.tap('立即授权');
     expect(s.platform.oauth.logins).toEqual([{ provider: 'weixin', opts: { scope: 'auth_user' } }]);
     expect(s.platform.store.get('wxuserInfo')).toEqual({ ...profile, code: 'wx-code-1' });
@@ -64,7 +64,7 @@ describe('WeChat sign-in', () => {
   });
 
   it.each([
-    ['an envelope', envelope(200, '', { flag: true })],
+    ['an envelope', ok({ flag: true })],
     ['true', true],
   ])('a new identity (answer %s) opens the binding screen', async (_case, answer) => {
     const s = start({ [FIRST_WX]: answer });
@@ -74,9 +74,9 @@ describe('WeChat sign-in', () => {
   });
 
   it('another login answer shows nothing and stays', async () => {
-    const s = start({ [FIRST_WX]: false, [WX_LOGIN]: envelope(400, '授权已过期') });
+    const s = start({ [FIRST_WX]: false, [WX_LOGIN]: refuse('授权已过期', 400) });
     await s.tap('立即授权');
-    await advance(s, 2000);
+    await s.after(2000);
     expect(s.platform.feedback.toasts).toEqual([]);
     expect(s.platform.nav.calls).toEqual([]);
     expect(s.platform.store.get('token')).toBe('');
@@ -88,10 +88,10 @@ describe('Apple sign-in', () => {
 
   it('a known identity logs in with the access token behind a loading indicator', async () => {
     const s = start({
-      [FIRST_IOS]: envelope(200, '', { flag: false }),
+      [FIRST_IOS]: ok({ flag: false }),
       [IOS_LOGIN]: () => {
         expect(s.platform.feedback.loading).toEqual({ visible: true, title: '' });
-        return envelope(200, '登录成功', loginData);
+        return ok(loginData, '登录成功');
       },
     });
     await s.tap('通过Apple登录');
@@ -104,7 +104,7 @@ describe('Apple sign-in', () => {
   });
 
   it('a new identity opens the binding screen with the openid and the token', async () => {
-    const s = start({ [FIRST_IOS]: envelope(200, '', { flag: true }) });
+    const s = start({ [FIRST_IOS]: ok({ flag: true }) });
     await s.tap('通过Apple登录');
     expect(s.platform.nav.calls).toEqual([
       { op: 'navigateTo', url: '/pages/index/bindPhone?type=apple&openId=apple-sub-1&token=apple-token-1' },
@@ -120,7 +120,7 @@ describe('Apple sign-in', () => {
   });
 
   it('another login answer closes the indicator and shows nothing', async () => {
-    const s = start({ [FIRST_IOS]: envelope(200, '', { flag: false }), [IOS_LOGIN]: envelope(400, 'x') });
+    const s = start({ [FIRST_IOS]: ok({ flag: false }), [IOS_LOGIN]: refuse('x', 400) });
     await s.tap('通过Apple登录');
     expect(s.platform.feedback.loading.visible).toBe(false);
     expect(s.platform.feedback.toasts).toEqual([]);
@@ -149,15 +149,15 @@ describe('phone binding', () => {
       token: 'apple-token-1',
     }],
   ])('%s sends the phone, the code, the identity and its credential without a token, then enters home', async (_type, query, path, params) => {
-    const s = await bind(query, { [path]: envelope(200, '登录成功', loginData) });
+    const s = await bind(query, { [path]: ok(loginData, '登录成功') });
     expect(s.sent()).toEqual([{ path, params, token: '' }]);
     await expectLoggedIn(s);
   });
 
   it('another answer shows its message', async () => {
-    const s = await bind({ type: 'wx', openId: 'wx-open-1' }, { [WX_REGISTER]: envelope(400, '该手机号已绑定其他微信账号') });
+    const s = await bind({ type: 'wx', openId: 'wx-open-1' }, { [WX_REGISTER]: refuse('该手机号已绑定其他微信账号', 400) });
     expect(s.platform.feedback.toasts).toEqual([{ title: '该手机号已绑定其他微信账号', icon: 'none' }]);
-    await advance(s, 1000);
+    await s.after(1000);
     expect(s.platform.nav.calls).toEqual([]);
   });
 });

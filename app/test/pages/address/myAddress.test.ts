@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import myAddress from '@/pages/my/myAddress.vue';
-import { helperToasts, ok, open, refused, sent, type Route } from './fakeShop';
+import { ok, open, refuse, type Route } from './fakeShop';
 
 const PATH = 'pages/my/myAddress';
 const home = { id: 7, username: '张三', telephone: '13800000001', province: '广东省', city: '广州市', district: '天河区石牌街道', address: '体育西路1号', isDefault: 1 };
@@ -53,15 +53,15 @@ describe('the address list', () => {
 
   it('asks again on every show and on pull-down, stopping the spinner when the answer comes', async () => {
     const routes: Record<string, Route> = { '/api/address/findAll': ok([home]) };
-    const { platform, screen, wrapper } = await openList(undefined, routes);
+    const { screen, wrapper, requests, helperToasts } = await openList(undefined, routes);
     screen.show();
     await flushPromises();
-    routes['/api/address/findAll'] = refused('服务器开小差了');
+    routes['/api/address/findAll'] = refuse('服务器开小差了');
     screen.pullDown();
     await flushPromises();
-    expect(sent(platform, '/api/address/findAll')).toHaveLength(3);
+    expect(requests('/api/address/findAll')).toHaveLength(3);
     expect(screen.refreshing()).toBe(false);
-    expect(helperToasts(platform)).toEqual(['服务器开小差了']);
+    expect(helperToasts()).toEqual(['服务器开小差了']);
     expect(wrapper.findAll('[data-test="address"]'), 'the rows shown stay').toHaveLength(1);
   });
 
@@ -69,27 +69,27 @@ describe('the address list', () => {
     ['accepted', ok(), ['设置成功'], 2],
     ['refused', { status: 300, msg: '地址不存在' }, ['地址不存在'], 1],
   ])('turning a switch on, %s', async (_case, answer, toasts, loads) => {
-    const { platform, wrapper } = await openList(undefined, { '/api/address/findAll': ok([home, work]), '/api/address/setDefault': answer });
+    const { wrapper, requests, helperToasts } = await openList(undefined, { '/api/address/findAll': ok([home, work]), '/api/address/setDefault': answer });
     wrapper.findAllComponents({ name: 'van-switch' })[1].vm.$emit('update:modelValue', true);
     await flushPromises();
-    const [call] = sent(platform, '/api/address/setDefault');
+    const [call] = requests('/api/address/setDefault');
     expect([call.url.split('?')[0], call.method, call.data]).toEqual(['http://shop.test/api/address/setDefault/8', 'POST', { id: 8 }]);
-    expect(helperToasts(platform)).toEqual(toasts);
-    expect(sent(platform, '/api/address/findAll')).toHaveLength(loads);
+    expect(helperToasts()).toEqual(toasts);
+    expect(requests('/api/address/findAll')).toHaveLength(loads);
   });
 
   it.each([
     ['confirmed', true, 1, ['删除成功'], 2],
     ['cancelled', false, 0, [], 1],
   ])('"删除" asks first; %s', async (_case, confirm, deletes, toasts, loads) => {
-    const { platform, wrapper } = await openList(undefined, { '/api/address/findAll': ok([home, work]), '/api/address/deleteById': ok() });
+    const { platform, wrapper, requests, helperToasts } = await openList(undefined, { '/api/address/findAll': ok([home, work]), '/api/address/deleteById': ok() });
     platform.feedback.modalResponder = () => confirm;
     await wrapper.findAll('[data-test="delete"]')[0].trigger('click');
     await flushPromises();
     expect(platform.feedback.modals.map((m) => m.content)).toEqual(['确定删除当前地址？']);
-    expect(sent(platform, '/api/address/deleteById/7')).toHaveLength(deletes);
-    expect(helperToasts(platform)).toEqual(toasts);
-    expect(sent(platform, '/api/address/findAll')).toHaveLength(loads);
+    expect(requests('/api/address/deleteById/7')).toHaveLength(deletes);
+    expect(helperToasts()).toEqual(toasts);
+    expect(requests('/api/address/findAll')).toHaveLength(loads);
   });
 
   it('"取消" on a slid row sends nothing; "新建收货地址" opens the editor in create mode', async () => {

@@ -6,7 +6,7 @@ import {
   type CartLine, type CartSelection,
 } from '@/pages/cart/cart';
 import cart from '@/pages/cart/index.vue';
-import { failed, ok, openBackend, refused, type Route } from './backend';
+import { refuse, ok, openBackend, type Route } from './backend';
 
 const line = (id: number, price: number, number = 1, inventory = 9): CartLine =>
   ({ id, goodsId: id * 10, picUrl: `/p${id}.png`, name: `商品${id}`, specification: 'M', parentSpecValue: '红', price, number, inventory });
@@ -107,7 +107,7 @@ describe('the cart screen', () => {
 
   it.each<[string, unknown, string[], string, string]>([
     ['accepted: the marked line’s amount follows', ok(), [], '￥0.20', '2'],
-    ['refused: the message, and the line keeps its quantity', refused('库存不足'), ['库存不足'], '￥0.10', '1'],
+    ['refused: the message, and the line keeps its quantity', refuse('库存不足', 400), ['库存不足'], '￥0.10', '1'],
   ])('a quantity change %s', async (_case, reply, toasts, total, shownValue) => {
     const c = openCart({ '/api/cart/update': reply });
     await c.after();
@@ -184,7 +184,7 @@ describe('the cart screen', () => {
 
   it.each<[string, string, Route]>([
     ['no token', '', undefined],
-    ['a load refused with "请登录"', 'tok', failed('请登录')],
+    ['a load refused with "请登录"', 'tok', refuse('请登录')],
   ])('%s sends the shopper to the login screen', async (_case, token, reply) => {
     const c = openCart({ '/api/cart/list': reply }, token);
     await c.after();

@@ -3,7 +3,7 @@ import { mountScreen } from '@/platform/test';
 import type { Query } from '@/platform/types';
 import { payableText } from '@/pages/discount/checkout';
 import fillOrder from '@/pages/discount/fillOrder.vue';
-import { ok, openBackend, refused, type Route } from './backend';
+import { ok, openBackend, refuse, type Route } from './backend';
 
 const HOME = { id: 4, username: '张三', telephone: '13800000001', province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号' };
 const OFFICE = { ...HOME, id: 6, address: '写字楼2号' };
@@ -167,7 +167,7 @@ describe('submitting', () => {
   });
 
   it.each<[string, Record<string, Route>, 'success' | 'cancel', string[], boolean]>([
-    ['refused', { '/api/order/submit': refused('库存不足') }, 'success', [], false],
+    ['refused', { '/api/order/submit': refuse('库存不足', 400) }, 'success', [], false],
     ['paid', {}, 'success', ['redirectTo /pages/discount/paySuccess?type=1&orderId=77'], true],
     ['payment cancelled', {}, 'cancel', ['redirectTo /pages/discount/paySuccess?type=2&orderId=77'], false],
   ])('coming back after a submission %s reloads the preview: %s', async (_case, routes, outcome, navs, reloads) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen } from '@/platform/test';
 import paySuccess from '@/pages/discount/paySuccess.vue';
-import { ok, openBackend, refused, type Route } from './backend';
+import { ok, openBackend, refuse, type Route } from './backend';
 
 const ORDER = { consignee: '张三', receiverMobile: '13800000001', receiverAddress: '广东省深圳市南山区科技园1号' };
 const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, cover: `/c${i}.png`, goodsName: `商品${i}`, goodsPrice: 9 }));
@@ -36,7 +36,7 @@ describe('the payment result screen', () => {
   });
 
   it('a refused detail toasts its message and leaves the delivery block empty', async () => {
-    const r = openResult('1', { '/api/order/findDetail': refused('订单不存在') });
+    const r = openResult('1', { '/api/order/findDetail': refuse('订单不存在', 400) });
     await r.after();
     expect(r.toasts()).toEqual(['订单不存在']);
     expect(r.w.find('[data-test="delivery"]').text()).toBe('');

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { failureText, methodOf, paymentRequest, wxOrderText } from '@/composables/payment';
 import { PAY_CALLERS, usePayment, type PayCaller, type Payments, type PayOutcome } from '@/composables/usePayment';
-import { failed, ok, openBackend, refused } from './backend';
+import { refuse, ok, openBackend } from './backend';
 
 const ALIPAY_CANCEL = 'requestPayment:fail:[payment支付宝:62001]用户中途取消支付操作';
 const WX = { appId: 'wxa', timeStamp: '1700', partnerId: 'p1', prepayId: 'pp', packageValue: 'Sign=WXPay', nonceStr: 'n0', sign: 'S' };
@@ -96,8 +96,8 @@ describe('the payment procedure per caller', () => {
   });
 
   it.each([
-    ['refused', refused('订单已关闭'), ['订单已关闭']],
-    ['failed (the request client shows it)', failed('订单不存在'), ['订单不存在']],
+    ['refused', refuse('订单已关闭', 400), ['订单已关闭']],
+    ['failed (the request client shows it)', refuse('订单不存在'), ['订单不存在']],
   ])('a payOrder %s starts no payment', async (_case, reply, toasts) => {
     const h1 = host(PAY_CALLERS.orderDetail, reply);
     await h1.pay.payOrders(3);

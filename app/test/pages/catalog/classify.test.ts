@@ -19,24 +19,24 @@ describe('the categories tab', () => {
   }
 
   it('loads categories and banners of location 2, then the first category\'s brands; showing again reloads nothing', async () => {
-    const { sent, after, w, screen } = openCategories();
+    const { paths, after, w, screen } = openCategories();
     await after(0);
-    expect(sent('/api/banner/findByLocation')).toEqual(['/api/banner/findByLocation/2']);
-    expect(sent('/api/brand/findByCategoryId')).toEqual(['/api/brand/findByCategoryId/1']);
+    expect(paths('/api/banner/findByLocation')).toEqual(['/api/banner/findByLocation/2']);
+    expect(paths('/api/brand/findByCategoryId')).toEqual(['/api/brand/findByCategoryId/1']);
     expect(w.findAll('[data-test="brand"]').map((b) => b.text())).toEqual(['山野', '木森']);
     screen.show();
     await after(0);
-    expect(sent('/api/category/findList')).toHaveLength(1);
+    expect(paths('/api/category/findList')).toHaveLength(1);
   });
 
   it('a tap on another category loads its brands; on the chosen one nothing', async () => {
-    const { sent, after, w } = openCategories();
+    const { paths, after, w } = openCategories();
     await after(0);
     const cats = () => w.findAll('[data-test="category"]');
     await cats()[0].trigger('click');
     await cats()[1].trigger('click');
     await after(0);
-    expect(sent('/api/brand/findByCategoryId')).toEqual(['/api/brand/findByCategoryId/1', '/api/brand/findByCategoryId/2']);
+    expect(paths('/api/brand/findByCategoryId')).toEqual(['/api/brand/findByCategoryId/1', '/api/brand/findByCategoryId/2']);
     expect(w.find('.category.on').text()).toBe('服饰');
     expect(w.findAll('[data-test="brand"]').map((b) => b.text())).toEqual(['木森']);
   });
@@ -49,15 +49,15 @@ describe('the categories tab', () => {
     const { w, after, navs } = openCategories();
     await after(0);
     await w.find(selector).trigger('click');
-    expect(navs()).toEqual([url]);
+    expect(navs()).toEqual([`navigateTo ${url}`]);
   });
 
   it('without categories only the search box shows and no brands are asked for', async () => {
-    const { w, after, sent } = openCategories(ok([]));
+    const { w, after, paths } = openCategories(ok([]));
     await after(0);
     expect(w.find('.columns').exists()).toBe(false);
     expect(w.find('[data-test="search"]').exists()).toBe(true);
-    expect(sent('/api/brand/findByCategoryId')).toEqual([]);
+    expect(paths('/api/brand/findByCategoryId')).toEqual([]);
   });
 });
 
@@ -104,7 +104,7 @@ describe('the brand goods screen', () => {
 
   it('switching between grid and list keeps the rows and the paging', async () => {
     let next = 1;
-    const { w, sent, after } = openFeatured(() => page(goods(10, (next++ - 1) * 10 + 1)));
+    const { w, paths, after } = openFeatured(() => page(goods(10, (next++ - 1) * 10 + 1)));
     await after(800);
     w.findComponent({ name: 'van-list' }).vm.$emit('load');
     await after(800);
@@ -113,18 +113,18 @@ describe('the brand goods screen', () => {
     await w.find('[data-test="sort-5"]').trigger('click');
     expect(w.findAll('[data-test="goods-card"]')).toHaveLength(20);
     await after(800);
-    expect(sent('/api/goods/queryGoodsByBrand'), 'the view switch asks for nothing').toHaveLength(2);
+    expect(paths('/api/goods/queryGoodsByBrand'), 'the view switch asks for nothing').toHaveLength(2);
   });
 
   it.each([
     ['fewer than 10 rows end the paging', page(goods(4)), false],
     ['an empty first page shows the empty text', page([]), true],
   ])('%s', async (_case, answer, empty) => {
-    const { w, sent, after } = openFeatured(answer);
+    const { w, paths, after } = openFeatured(answer);
     await after(800);
     w.findComponent({ name: 'van-list' }).vm.$emit('load');
     await after(800);
-    expect(sent('/api/goods/queryGoodsByBrand')).toHaveLength(1);
+    expect(paths('/api/goods/queryGoodsByBrand')).toHaveLength(1);
     expect(w.find('[data-test="empty"]').exists()).toBe(empty);
   });
 });

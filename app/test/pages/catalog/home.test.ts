@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import { mountScreen } from '@/platform/test';
 import { headerTint } from '@/pages/index/header';
 import { readPlates, splitPairs } from '@/pages/index/plates';
-import { goods, ok, openShop, page, failed, type Route } from './shop';
+import { goods, ok, openShop, page, refuse, type Route } from './shop';
 
 const { checkversin } = vi.hoisted(() => ({ checkversin: vi.fn() }));
 vi.mock('@/composables/updateCheck', () => ({
@@ -72,39 +72,39 @@ describe('the plates', () => {
 
 describe('the home tab', () => {
   it('each show loads banners, plates, the unread count and runs the update check; the feed keeps its cards', async () => {
-    const { screen, sent, after, w } = openHome();
+    const { screen, paths, after, w } = openHome();
     await after(300);
-    expect(sent('/api/banner/findByLocation')).toEqual(['/api/banner/findByLocation/1']);
-    expect(sent('/api/goods/recommendedGoods')).toEqual(['/api/goods/recommendedGoods/1/10']);
+    expect(paths('/api/banner/findByLocation')).toEqual(['/api/banner/findByLocation/1']);
+    expect(paths('/api/goods/recommendedGoods')).toEqual(['/api/goods/recommendedGoods/1/10']);
     expect(checkversin).toHaveBeenCalledTimes(1);
     screen.hide();
     screen.show();
     await after(300);
-    expect(sent('/api/plate/findAll')).toHaveLength(2);
-    expect(sent('/api/app/findCountByUser')).toHaveLength(2);
+    expect(paths('/api/plate/findAll')).toHaveLength(2);
+    expect(paths('/api/app/findCountByUser')).toHaveLength(2);
     expect(checkversin).toHaveBeenCalledTimes(2);
-    expect(sent('/api/goods/recommendedGoods'), 'the feed is not reloaded').toHaveLength(1);
+    expect(paths('/api/goods/recommendedGoods'), 'the feed is not reloaded').toHaveLength(1);
     expect(w.findAll('[data-test="goods-card"]')).toHaveLength(10);
     expect(w.findAll('[data-test="badge"]'), 'the feed shows the badge').toHaveLength(10);
   });
 
   it.each([
     ['an answer', ok([discount])],
-    ['a rejection', failed('服务器开小差')],
+    ['a rejection', refuse('服务器开小差')],
   ])('pull-down reloads all but the update check and the feed, and ends with %s of the plates', async (_case, plates) => {
     let platesAnswer: unknown = ok([]);
-    const { screen, sent, after } = openHome({ '/api/plate/findAll': () => platesAnswer });
+    const { screen, paths, after } = openHome({ '/api/plate/findAll': () => platesAnswer });
     await after(300);
     platesAnswer = plates;
     screen.pullDown();
     expect(screen.refreshing()).toBe(true);
     await after(0);
     expect(screen.refreshing()).toBe(false);
-    expect(sent('/api/banner/findByLocation')).toHaveLength(2);
-    expect(sent('/api/app/findCountByUser')).toHaveLength(2);
+    expect(paths('/api/banner/findByLocation')).toHaveLength(2);
+    expect(paths('/api/app/findCountByUser')).toHaveLength(2);
     expect(checkversin).toHaveBeenCalledTimes(1);
     await after(300);
-    expect(sent('/api/goods/recommendedGoods')).toHaveLength(1);
+    expect(paths('/api/goods/recommendedGoods')).toHaveLength(1);
   });
 
   it.each([
@@ -130,7 +130,7 @@ describe('the home tab', () => {
     const { w, after, navs } = openHome();
     await after(0);
     await w.find(selector).trigger('click');
-    expect(navs()).toEqual([url]);
+    expect(navs()).toEqual([`navigateTo ${url}`]);
   });
 
   it.each([

@@ -28,12 +28,12 @@ describe('the plate goods screen', () => {
   });
 
   it('asks for page 1 of the plate in the path after 800 ms, as a pull-down, and shows the cover', async () => {
-    const { w, sent, after } = openPlate('折扣商品', [offer(1, 3)]);
+    const { w, paths, after } = openPlate('折扣商品', [offer(1, 3)]);
     const spinning = () => w.findComponent({ name: 'van-pull-refresh' }).props('modelValue');
     expect(spinning(), 'the first page turns the pull-down spinner').toBe(true);
     await after(800);
     expect(spinning()).toBe(false);
-    expect(sent('/api/goods/findByPlateId')).toEqual(['/api/goods/findByPlateId/1/10/7']);
+    expect(paths('/api/goods/findByPlateId')).toEqual(['/api/goods/findByPlateId/1/10/7']);
     expect(w.find('[data-test="cover"]').attributes('src')).toBe('/plate.svg');
     expect(w.find('.nav-top').text()).toContain('折扣商品');
   });
@@ -50,7 +50,7 @@ describe('the plate goods screen', () => {
     await open.trigger('click');
     expect(navs(), 'neither the grey label nor the row opens anything').toEqual([]);
     await open.find('[data-test="grab"]').trigger('click');
-    expect(navs()).toEqual(['/pages/discount/disDetail?goodsId=1&goodsType=1']);
+    expect(navs()).toEqual(['navigateTo /pages/discount/disDetail?goodsId=1&goodsType=1']);
   });
 
   it('on any other plate the whole row opens the product, without goodsType', async () => {
@@ -60,7 +60,7 @@ describe('the plate goods screen', () => {
     expect(row.text()).toContain('介绍4');
     expect(row.find('[data-test="stock-bar"]').exists()).toBe(false);
     await row.trigger('click');
-    expect(navs()).toEqual(['/pages/discount/disDetail?goodsId=4']);
+    expect(navs()).toEqual(['navigateTo /pages/discount/disDetail?goodsId=4']);
   });
 
   it('shares the shop card from the share icon and closes the popup at once', async () => {
@@ -104,6 +104,6 @@ describe('the rankings screen', () => {
     const { w, after, navs } = openRankings();
     await after(800);
     await w.findAll('[data-test="row"]')[2].trigger('click');
-    expect(navs()).toEqual(['/pages/discount/disDetail?goodsId=3']);
+    expect(navs()).toEqual(['navigateTo /pages/discount/disDetail?goodsId=3']);
   });
 });

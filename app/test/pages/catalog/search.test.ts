@@ -3,7 +3,7 @@ import { mountScreen } from '@/platform/test';
 import { withKeyword } from '@/pages/classify/searchHistory';
 import indexSearch from '@/pages/index/indexSearch.vue';
 import searchResult from '@/pages/classify/search.vue';
-import { failed, goods, ok, openShop, page, refused, type Route } from './shop';
+import { refuse, goods, ok, openShop, page, type Route } from './shop';
 
 describe('the search history', () => {
   it.each([
@@ -33,7 +33,7 @@ describe('the search entry screen', () => {
     expect(texts(w, '[data-test="hot"]')).toEqual(['手机', '耳机']);
     await w.findAll('[data-test="hot"]')[1].trigger('click');
     await w.findAll('[data-test="history"]')[0].trigger('click');
-    expect(navs()).toEqual(['/pages/classify/search?keyWord=耳机', '/pages/classify/search?keyWord=鞋']);
+    expect(navs()).toEqual(['navigateTo /pages/classify/search?keyWord=耳机', 'navigateTo /pages/classify/search?keyWord=鞋']);
   });
 
   it('an empty field: "搜索" and the keyboard do nothing; blanks are searched unchanged', async () => {
@@ -44,7 +44,7 @@ describe('the search entry screen', () => {
     expect(navs()).toEqual([]);
     await input.setValue('  ');
     await input.trigger('keypress', { keyCode: 13 });
-    expect(navs()).toEqual(['/pages/classify/search?keyWord=  ']);
+    expect(navs()).toEqual(['navigateTo /pages/classify/search?keyWord=  ']);
   });
 
   it('the button reads "取消" while the field has the focus, and "取消" turns it back', async () => {
@@ -90,8 +90,8 @@ describe('the search result screen', () => {
   });
 
   it.each([
-    ['another status', refused('关键字过长'), ['关键字过长'], ['长长', '包']],
-    ['a rejection', failed('服务器开小差'), ['服务器开小差'], ['包']],
+    ['another status', refuse('关键字过长', 400), ['关键字过长'], ['长长', '包']],
+    ['a rejection', refuse('服务器开小差'), ['服务器开小差'], ['包']],
   ])('%s: message shown once; the history is kept only for a resolved answer', async (_case, answer, toasts, history) => {
     const { after, platform } = openResult('长长', answer);
     await after(800);
@@ -133,6 +133,6 @@ describe('the search result screen', () => {
     const rows = w.findAll('[data-test="goods-row"]');
     expect(rows).toHaveLength(2);
     await rows[1].trigger('click');
-    expect(navs()).toEqual(['/pages/discount/disDetail?goodsId=2']);
+    expect(navs()).toEqual(['navigateTo /pages/discount/disDetail?goodsId=2']);
   });
 });

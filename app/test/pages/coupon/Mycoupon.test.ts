@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { installApi } from '@/api';
 import { createTestPlatform, mountScreen, type TestPlatform } from '@/platform/test';
+import { BASE, ok, scripted } from '../../support/scriptedServer';
 import Mycoupon from '@/pages/discount/Mycoupon.vue';
 import { conditionText, couponBadges, validityLine, type HeldCoupon } from '@/pages/discount/couponRules';
 
-const BASE = 'http://shop.test';
 const PATH = '/api/userCoupons/findByUserId';
 
 function held(change: Partial<HeldCoupon> = {}, coupons: Partial<HeldCoupon['coupons']> = {}): HeldCoupon {
@@ -53,20 +53,15 @@ describe('the coupon screen', () => {
     const platform = createTestPlatform({ stack: ['pages/my/index', 'pages/discount/Mycoupon'] });
     installApi(platform, BASE);
     const queue = [...pages];
-    platform.http.handle((req) => {
-      if (!req.url.startsWith(BASE + PATH)) return undefined;
-      const next = queue.shift();
-      if (!next) return undefined;
-      return { statusCode: 200, data: Array.isArray(next) ? { status: 200, msg: '', data: { rows: next } } : next };
+    const server = scripted(platform, {
+      [PATH]: () => {
+        const next = queue.shift();
+        return Array.isArray(next) ? ok({ rows: next }) : next;
+      },
     });
     const screen = mountScreen(Mycoupon, { platform, path: 'pages/discount/Mycoupon' });
     await flushPromises();
-    return { platform, wrapper: screen.wrapper };
-  }
-
-  async function after(platform: TestPlatform, ms: number) {
-    platform.clock.advance(ms);
-    await flushPromises();
+    return { ...server, wrapper: screen.wrapper };
   }
 
   const requests = (platform: TestPlatform) => platform.http.requests.map((r) => [r.url, r.data]);
@@ -79,11 +74,11 @@ describe('the coupon screen', () => {
   };
 
   it('shows the three tabs and loads the first 800 ms after arriving', async () => {
-    const { platform, wrapper } = await openCoupons([[held()]]);
+    const { platform, wrapper, after } = await openCoupons([[held()]]);
     expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['未使用', '已使用', '已过期']);
-    await after(platform, 799);
+    await after(799);
     expect(platform.http.requests).toEqual([]);
-    await after(platform, 1);
+    await after(1);
     expect(requests(platform)).toEqual([[`${BASE}${PATH}/1/10`, { isUse: 0, isExpired: 0, page: 1, size: 10 }]]);
     expect(rows(wrapper).map((r) => r.text())).toEqual(['5元全场通用2024-01-01 00:00:00 - 2024-12-31 23:59:59']);
   });
@@ -92,45 +87,45 @@ describe('the coupon screen', () => {
     [1, { isUse: 1, isExpired: 0 }],
     [2, { isUse: '', isExpired: 1 }],
   ])('tab %i empties the list at once and asks with its filters 800 ms later', async (tab, filters) => {
-    const { platform, wrapper } = await openCoupons([[held()], [held({ isUse: 1, isExpired: 1 })]]);
-    await after(platform, 800);
+    const { platform, wrapper, after } = await openCoupons([[held()], [held({ isUse: 1, isExpired: 1 })]]);
+    await after(800);
     await tapTab(wrapper, tab);
     expect(rows(wrapper)).toHaveLength(0);
-    await after(platform, 800);
+    await after(800);
     expect(requests(platform)[1]).toEqual([`${BASE}${PATH}/1/10`, { ...filters, page: 1, size: 10 }]);
     expect(rows(wrapper)).toHaveLength(1);
     expect(rows(wrapper)[0].classes(), 'used and expired rows are greyed').toContain('grey');
   });
 
   it('a tap on the current tab changes nothing', async () => {
-    const { platform, wrapper } = await openCoupons([[held()]]);
-    await after(platform, 800);
+    const { platform, wrapper, after } = await openCoupons([[held()]]);
+    await after(800);
     await tapTab(wrapper, 0);
-    await after(platform, 800);
+    await after(800);
     expect(platform.http.requests).toHaveLength(1);
     expect(rows(wrapper)).toHaveLength(1);
   });
 
   it('an expired days-coupon shows "剩余0天" and its badge under the expired tab', async () => {
     const expired = held({ periodValidity: 2, remainingValidDays: 9, isExpired: 1 }, { threshold: 2, achieveMoney: 100 });
-    const { platform, wrapper } = await openCoupons([[], [expired]]);
-    await after(platform, 800);
+    const { wrapper, after } = await openCoupons([[], [expired]]);
+    await after(800);
     await tapTab(wrapper, 2);
-    await after(platform, 800);
+    await after(800);
     const row = rows(wrapper)[0];
     expect(['condition', 'validity', 'badge'].map((t) => row.find(`[data-test="${t}"]`).text())).toEqual(['满100元可用', '剩余0天', '已过期']);
   });
 
   it('appends the next page, ends on a short one, and shows the footer from five rows on', async () => {
     const page1 = Array.from({ length: 10 }, (_, i) => held({}, { denomination: i + 1 }));
-    const { platform, wrapper } = await openCoupons([page1, [held({}, { denomination: 99 })]]);
-    await after(platform, 800);
+    const { platform, wrapper, after } = await openCoupons([page1, [held({}, { denomination: 99 })]]);
+    await after(800);
     reachEnd(wrapper);
-    await after(platform, 800);
+    await after(800);
     expect(platform.http.requests.map((r) => r.url)).toEqual([`${BASE}${PATH}/1/10`, `${BASE}${PATH}/2/10`]);
     expect(rows(wrapper).map((r) => r.find('[data-test="money"]').text()).slice(-2)).toEqual(['10元', '99元']);
     reachEnd(wrapper);
-    await after(platform, 800);
+    await after(800);
     expect(platform.http.requests).toHaveLength(2);
     expect(wrapper.find('.van-list__finished-text').text()).toBe('没有更多了');
   });
@@ -139,8 +134,8 @@ describe('the coupon screen', () => {
     ['no records: the picture and text, no footer', 0, true, ''],
     ['four records: no footer', 4, false, ''],
   ])('%s', async (_case, count, empty, footer) => {
-    const { platform, wrapper } = await openCoupons([Array.from({ length: count }, () => held())]);
-    await after(platform, 800);
+    const { wrapper, after } = await openCoupons([Array.from({ length: count }, () => held())]);
+    await after(800);
     expect(wrapper.find('[data-test="empty"]').exists()).toBe(empty);
     if (empty) expect(wrapper.find('[data-test="empty"]').text()).toBe('暂无优惠券!');
     expect(wrapper.find('.van-list__finished-text').exists() ? wrapper.find('.van-list__finished-text').text() : '').toBe(footer);
@@ -151,10 +146,10 @@ describe('the coupon screen', () => {
     ['a failed page puts the list in its failed state', null, [{ title: '网络异常，请稍后重试', icon: 'none' }], true],
   ])('%s and keeps the rows', async (_case, answer, toasts, failed) => {
     const page1 = Array.from({ length: 10 }, () => held());
-    const { platform, wrapper } = await openCoupons(answer ? [page1, answer] : [page1]);
-    await after(platform, 800);
+    const { platform, wrapper, after } = await openCoupons(answer ? [page1, answer] : [page1]);
+    await after(800);
     reachEnd(wrapper);
-    await after(platform, 800);
+    await after(800);
     expect(platform.feedback.toasts).toEqual(toasts);
     expect(wrapper.find('.van-list__error-text').exists()).toBe(failed);
     expect(rows(wrapper)).toHaveLength(10);

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import MyIndex from '@/pages/my/index.vue';
-import { USER_INFO } from '@/common/storageKeys';
-import { DEFAULT_AVATAR } from '@/pages/my/profile';
-import { UNREAD_PATH, USER_INFO_PATH, envelope, open, user } from './fixture';
+import { UNREAD_PATH, USER_INFO_PATH, ok, refuse, open, user } from './fixture';
 
 const ME = ['pages/my/index'];
 const answers = (record = user(), unread: unknown = 3) => ({
-  [USER_INFO_PATH]: envelope(200, '', record),
-  [UNREAD_PATH]: envelope(200, '', unread),
+  [USER_INFO_PATH]: ok(record),
+  [UNREAD_PATH]: ok(unread),
 });
 const avatarSrc = (s: Awaited<ReturnType<typeof open>>) => s.wrapper.find('[data-test="avatar"] img').attributes('src');
 const badge = (s: Awaited<ReturnType<typeof open>>) => s.wrapper.find('[data-test="badge"] .van-badge');
@@ -23,7 +21,7 @@ describe('the me tab', () => {
   it('loads the user and the unread count, keeps the record and shows it', async () => {
     const s = await open(MyIndex, { stack: ME, answers: answers() });
     expect(s.sent().map((r) => r.path)).toEqual([USER_INFO_PATH, UNREAD_PATH]);
-    expect(s.platform.store.get(USER_INFO)).toEqual(user());
+    expect(s.platform.store.get('userInfo')).toEqual(user());
     expect(s.wrapper.find('[data-test="nickname"]').text()).toBe('小红帽001');
     expect(avatarSrc(s)).toBe('/files/head.png');
     expect(badge(s).text()).toBe('3');
@@ -31,7 +29,7 @@ describe('the me tab', () => {
 
   it('reloads on every show', async () => {
     let name = 'first';
-    const s = await open(MyIndex, { stack: ME, answers: { ...answers(), [USER_INFO_PATH]: () => envelope(200, '', user({ nickname: name })) } });
+    const s = await open(MyIndex, { stack: ME, answers: { ...answers(), [USER_INFO_PATH]: () => ok(user({ nickname: name })) } });
     name = 'second';
     await s.show();
     expect(s.wrapper.find('[data-test="nickname"]').text()).toBe('second');
@@ -40,21 +38,21 @@ describe('the me tab', () => {
 
   it('shows the default avatar and no badge for a user without an avatar and nothing unread', async () => {
     const s = await open(MyIndex, { stack: ME, answers: answers(user({ headImg: '' }), 0) });
-    expect(avatarSrc(s)).toBe(DEFAULT_AVATAR);
+    expect(avatarSrc(s)).toBe('/static/my/avatar.svg');
     expect(badge(s).exists()).toBe(false);
   });
 
   it('replaces itself with the login screen once when the server asks for a login', async () => {
-    const refused = envelope(500, '请登录');
+    const refused = refuse('请登录');
     const s = await open(MyIndex, { stack: ME, answers: { [USER_INFO_PATH]: refused, [UNREAD_PATH]: refused } });
     expect(s.navs()).toEqual(['redirectTo /pages/index/login']);
     expect(s.toasts()).toEqual([]);
   });
 
   it('shows the message of an answer that is no success', async () => {
-    const s = await open(MyIndex, { stack: ME, answers: { [USER_INFO_PATH]: envelope(300, '稍后再试'), [UNREAD_PATH]: envelope(200, '', 1) } });
+    const s = await open(MyIndex, { stack: ME, answers: { [USER_INFO_PATH]: refuse('稍后再试', 300), [UNREAD_PATH]: ok(1) } });
     expect(s.toasts()).toEqual(['稍后再试']);
-    expect(s.platform.store.get(USER_INFO)).toBe('');
+    expect(s.platform.store.get('userInfo')).toBe('');
   });
 
   it.each([

@@ -3,14 +3,13 @@ import { flushPromises } from '@vue/test-utils';
 import { DatePicker } from 'vant';
 import MyInfo from '@/pages/my/myInfo.vue';
 import { commonUrl } from '@/common/settings';
-import { DEFAULT_AVATAR } from '@/pages/my/profile';
-import { UPDATE_PATH, USER_INFO_PATH, envelope, open, user, type Opened } from './fixture';
+import { UPDATE_PATH, USER_INFO_PATH, ok, refuse, open, user, type Opened } from './fixture';
 
 const STACK = ['pages/my/index', 'pages/my/set', 'pages/my/myInfo'];
 const PICKED = 'blob:local/41';
 
-async function openProfile(record: Record<string, unknown> = user(), update: unknown = envelope(200, '修改成功')) {
-  return open(MyInfo, { stack: STACK, answers: { [USER_INFO_PATH]: envelope(200, '', record), [UPDATE_PATH]: update } });
+async function openProfile(record: Record<string, unknown> = user(), update: unknown = ok(null, '修改成功')) {
+  return open(MyInfo, { stack: STACK, answers: { [USER_INFO_PATH]: ok(record), [UPDATE_PATH]: update } });
 }
 const rowValue = (s: Opened, row: string) => s.wrapper.find(`[data-test="row-${row}"] .van-cell__value`).text();
 const avatarSrc = (s: Opened) => s.wrapper.find('[data-test="avatar"] img').attributes('src');
@@ -31,7 +30,7 @@ describe('the profile', () => {
   it('shows the default avatar and the first picker day for a user without avatar and birthday', async () => {
     const { brithDay: _none, ...record } = user({ headImg: '' });
     const s = await openProfile(record);
-    expect([avatarSrc(s), rowValue(s, 'birthday')]).toEqual([DEFAULT_AVATAR, '1900-01-01']);
+    expect([avatarSrc(s), rowValue(s, 'birthday')]).toEqual(['/static/my/avatar.svg', '1900-01-01']);
   });
 
   it('refuses to change the username and opens the nickname editor', async () => {
@@ -60,7 +59,7 @@ describe('the profile', () => {
   });
 
   it('keeps the gender and shows the message when the save is not accepted; "取消" sends nothing', async () => {
-    const s = await openProfile(user({ gender: 1 }), envelope(300, '修改失败'));
+    const s = await openProfile(user({ gender: 1 }), refuse('修改失败', 300));
     await s.click('[data-test="row-gender"]');
     await sheetTap(s, '取消');
     expect(s.bodies(UPDATE_PATH)).toEqual([]);
@@ -109,7 +108,7 @@ describe('the profile', () => {
     ])('"%s" uploads one %s picture with the token and saves its address', async (text, source) => {
       const s = await openProfile();
       s.platform.media.chooser = () => [PICKED];
-      s.platform.http.handleUpload(() => ({ statusCode: 200, data: uploadAnswer(envelope(200, '上传成功', '/files/new.png')) }));
+      s.platform.http.handleUpload(() => ({ statusCode: 200, data: uploadAnswer(ok('/files/new.png', '上传成功')) }));
       await s.click('[data-test="row-avatar"]');
       expect(sheetItems(s)).toEqual(['拍照', '我的相册', '取消']);
       await sheetTap(s, text);
@@ -125,7 +124,7 @@ describe('the profile', () => {
     });
 
     it.each([
-      ['a refusal', () => ({ statusCode: 200, data: uploadAnswer(envelope(500, '文件过大')) }), '文件过大'],
+      ['a refusal', () => ({ statusCode: 200, data: uploadAnswer(refuse('文件过大')) }), '文件过大'],
       ['no answer', () => undefined, '上传失败，请重试'],
       ['a body that is no envelope', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), '上传失败，请重试'],
     ])('after %s the indicator closes with a message and nothing is saved', async (_case, answer, message) => {

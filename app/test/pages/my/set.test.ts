@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import SetScreen from '@/pages/my/set.vue';
-import { LAUNCH_FLAG, SEARCH_HISTORY, TOKEN, USER_INFO } from '@/common/storageKeys';
-import { DEFAULT_AVATAR } from '@/pages/my/profile';
-import { USER_INFO_PATH, envelope, open, user, type Opened } from './fixture';
+import { USER_INFO_PATH, ok, open, user, type Opened } from './fixture';
 
-const answers = (record = user()) => ({ [USER_INFO_PATH]: envelope(200, '', record) });
+const answers = (record = user()) => ({ [USER_INFO_PATH]: ok(record) });
 const cacheText = (s: Opened) => s.wrapper.find('[data-test="cache-size"]').text();
 const dialog = (s: Opened) => s.wrapper.find('.van-dialog');
 /** Taps "取消" or "确认" of the centred dialog. */
@@ -21,7 +19,7 @@ describe('the settings screen', () => {
     s.platform.runtime.cacheBytes = 1536;
     await s.show();
     expect(s.wrapper.find('[data-test="user"]').text()).toContain('小红帽001');
-    expect(s.wrapper.find('[data-test="avatar"] img').attributes('src')).toBe(DEFAULT_AVATAR);
+    expect(s.wrapper.find('[data-test="avatar"] img').attributes('src')).toBe('/static/my/avatar.svg');
     expect(cacheText(s)).toBe('1.50KB');
   });
 
@@ -61,20 +59,20 @@ describe('the settings screen', () => {
     expect(s.platform.runtime.cacheClears).toBe(1);
     expect(s.platform.feedback.toasts).toEqual([{ title: '缓存清理完成', icon: 'success', duration: 2000 }]);
     expect(cacheText(s)).toBe('0B');
-    expect(s.platform.store.get(TOKEN)).toBe('tok-7');
+    expect(s.platform.store.get('token')).toBe('tok-7');
   });
 
   it('logs out after "确认": the whole store goes, the login screen takes its place', async () => {
     const s = await open(SetScreen, { answers: answers() });
     const { store } = s.platform;
-    store.set(LAUNCH_FLAG, true);
-    store.set(SEARCH_HISTORY, ['表']);
-    store.set(USER_INFO, user());
+    store.set('launchFlag', true);
+    store.set('searchHistory', ['表']);
+    store.set('userInfo', user());
 
     await s.click('[data-test="logout"]');
     expect(dialog(s).text()).toContain('确定要退出当前账号？');
     await answer(s, '取消');
-    expect(store.get(TOKEN)).toBe('tok-7');
+    expect(store.get('token')).toBe('tok-7');
 
     await s.click('[data-test="logout"]');
     await answer(s, '确认');

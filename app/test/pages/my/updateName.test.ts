@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import UpdateName from '@/pages/my/updateName.vue';
-import { UPDATE_PATH, advance, envelope, open, type Opened } from './fixture';
+import { UPDATE_PATH, ok, refuse, open, type Opened } from './fixture';
 
 const STACK = ['pages/my/index', 'pages/my/set', 'pages/my/myInfo', 'pages/my/updateName'];
 const type = (s: Opened, text: string) => s.wrapper.find('input[placeholder="请输入要更改的昵称"]').setValue(text);
@@ -24,7 +24,7 @@ describe('the nickname editor', () => {
   });
 
   it('refuses to save a nickname that does not pass', async () => {
-    const s = await open(UpdateName, { stack: STACK, answers: { [UPDATE_PATH]: envelope(200) } });
+    const s = await open(UpdateName, { stack: STACK, answers: { [UPDATE_PATH]: ok() } });
     await type(s, '小红');
     await s.click('[data-test="save"]');
     expect(s.toasts().at(-1)).toBe('请输入合法的昵称');
@@ -32,25 +32,25 @@ describe('the nickname editor', () => {
   });
 
   it('saves the text as typed, then goes back 1500 ms later', async () => {
-    const s = await open(UpdateName, { stack: STACK, answers: { [UPDATE_PATH]: envelope(200, '修改成功') } });
+    const s = await open(UpdateName, { stack: STACK, answers: { [UPDATE_PATH]: ok(null, '修改成功') } });
     await type(s, ' 小红ab ');
     await s.click('[data-test="save"]');
     expect(s.bodies(UPDATE_PATH)).toEqual([{ nickname: ' 小红ab ' }]);
     expect(s.toasts()).toEqual(['修改成功']);
-    await advance(s, 1499);
+    await s.after(1499);
     expect(s.navs()).toEqual([]);
-    await advance(s, 1);
+    await s.after(1);
     expect(s.navs()).toEqual(['navigateBack 1']);
   });
 
   it.each([
-    ['another status', envelope(300, '昵称已被占用')],
-    ['a refusal', envelope(500, '昵称已被占用')],
+    ['another status', refuse('昵称已被占用', 300)],
+    ['a refusal', refuse('昵称已被占用')],
   ])('shows the message of %s and stays', async (_case, body) => {
     const s = await open(UpdateName, { stack: STACK, answers: { [UPDATE_PATH]: body } });
     await type(s, '小红ab');
     await s.click('[data-test="save"]');
-    await advance(s, 2000);
+    await s.after(2000);
     expect(s.toasts().at(-1)).toBe('昵称已被占用');
     expect(s.navs()).toEqual([]);
   });

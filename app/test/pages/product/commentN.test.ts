@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen } from '@/platform/test';
 import commentN from '@/pages/discount/commentN.vue';
-import { evaluation, ok, openServer, refuse, type Route } from './fixture';
+import { evaluation, ok, openServer, refuse, type Answerer } from './fixture';
 
 const PATH = '/app/evaluation/findGoodsEvaluation/';
 
 /** A goods with `count` evaluations, every other one with pictures, served page by page. */
-function evaluationsOf(count: number): Route {
+function evaluationsOf(count: number): Answerer {
   const all = Array.from({ length: count }, (_, i) => evaluation(i + 1, i % 2 ? { pictures: '/p.jpg' } : {}));
-  return (req, path) => {
+  return (req, { path }) => {
     const [page, size] = path.slice(PATH.length).split('/').map(Number);
     const rows = (req.data as { isFigure: unknown }).isFigure === 1 ? all.filter((e) => e.pictures) : all;
     return ok({ goodRate: '95%', evaluation: { records: rows.slice((page - 1) * size, page * size) } });
   };
 }
 
-function open(route: Route = evaluationsOf(31)) {
+function open(route: Answerer = evaluationsOf(31)) {
   const server = openServer({ [PATH]: route });
   const screen = mountScreen(commentN, { platform: server.platform, query: { id: '7' }, path: 'pages/discount/commentN' });
   const w = screen.wrapper;
@@ -23,7 +23,7 @@ function open(route: Route = evaluationsOf(31)) {
   // What the list control does when its end comes into view.
   const reachEnd = async () => {
     list().vm.$emit('load');
-    await server.settle();
+    await server.after();
   };
   return { ...server, screen, w, list, reachEnd, rows: () => w.findAll('[data-test="evaluation"]') };
 }
@@ -32,13 +32,13 @@ describe('goods evaluations', () => {
   it('pages by 30 until a page comes back empty: 30, then 1, then "没有更多啦"', async () => {
     const s = open();
     expect(s.platform.feedback.loading.visible).toBe(true);
-    await s.settle();
+    await s.after();
     expect(s.list().props('finished')).toBe(false);
     await s.reachEnd();
     expect(s.list().props('finished'), 'a short page does not end the paging').toBe(false);
     await s.reachEnd();
     expect(s.paths()).toEqual([`${PATH}1/30`, `${PATH}2/30`, `${PATH}3/30`]);
-    expect(s.sent(PATH)[0]).toMatchObject({ method: 'POST', headers: { token: 'tk' }, data: { goodsId: '7', isAdditionalComments: '', isFigure: '' } });
+    expect(s.requests(PATH)[0]).toMatchObject({ method: 'POST', headers: { token: 'tk' }, data: { goodsId: '7', isAdditionalComments: '', isFigure: '' } });
     expect(s.rows()).toHaveLength(31);
     expect(s.list().props('finished')).toBe(true);
     expect(s.w.text()).toContain('没有更多啦');
@@ -48,36 +48,36 @@ describe('goods evaluations', () => {
 
   it('"有图" reloads from page 1 with isFigure 1; "全部" sends "" for both', async () => {
     const s = open();
-    await s.settle();
+    await s.after();
     const chips = () => s.w.findAll('[data-test="chip"]');
     await s.reachEnd();
     await chips()[1].trigger('click');
-    await s.settle();
+    await s.after();
     await s.reachEnd();
-    const figured = s.sent(PATH).slice(2);
+    const figured = s.requests(PATH).slice(2);
     expect(figured.map((r) => new URL(r.url).pathname)).toEqual([`${PATH}1/30`, `${PATH}2/30`]);
     expect(figured.map((r) => r.data)).toEqual(Array(2).fill({ goodsId: '7', isAdditionalComments: '', isFigure: 1 }));
     expect(s.rows()).toHaveLength(15);
     expect(s.w.find('.chip.on').text()).toBe('有图');
     await chips()[0].trigger('click');
-    await s.settle();
-    expect(s.sent(PATH)[4].data).toEqual({ goodsId: '7', isAdditionalComments: '', isFigure: '' });
-    expect(new URL(s.sent(PATH)[4].url).pathname).toBe(`${PATH}1/30`);
+    await s.after();
+    expect(s.requests(PATH)[4].data).toEqual({ goodsId: '7', isAdditionalComments: '', isFigure: '' });
+    expect(new URL(s.requests(PATH)[4].url).pathname).toBe(`${PATH}1/30`);
     expect(s.rows()).toHaveLength(30);
   });
 
   it('a pull-down asks for page 1 of all evaluations and ends the refresh', async () => {
     const s = open();
-    await s.settle();
+    await s.after();
     await s.w.findAll('[data-test="chip"]')[1].trigger('click');
-    await s.settle();
-    const before = s.sent(PATH).length;
+    await s.after();
+    const before = s.requests(PATH).length;
     const pull = s.w.findComponent({ name: 'van-pull-refresh' });
     pull.vm.$emit('update:modelValue', true);
     pull.vm.$emit('refresh');
-    await s.settle();
-    expect(s.sent(PATH)[before]).toMatchObject({ data: { isFigure: '', isAdditionalComments: '' } });
-    expect(new URL(s.sent(PATH)[before].url).pathname).toBe(`${PATH}1/30`);
+    await s.after();
+    expect(s.requests(PATH)[before]).toMatchObject({ data: { isFigure: '', isAdditionalComments: '' } });
+    expect(new URL(s.requests(PATH)[before].url).pathname).toBe(`${PATH}1/30`);
     expect(pull.props('modelValue')).toBe(false);
     expect(s.rows()).toHaveLength(30);
   });
@@ -85,8 +85,8 @@ describe('goods evaluations', () => {
   it('a refused page shows its message for 1000 ms, keeps the list and asks for the same page again', async () => {
     let refusals = 1;
     const all = evaluationsOf(31);
-    const s = open((req, path) => (path.endsWith('/2/30') && refusals-- > 0 ? refuse('服务繁忙') : all(req, path)));
-    await s.settle();
+    const s = open((req, call) => (call.path.endsWith('/2/30') && refusals-- > 0 ? refuse('服务繁忙') : all(req, call)));
+    await s.after();
     await s.reachEnd();
     expect(s.platform.feedback.toasts).toEqual([{ title: '服务繁忙', icon: 'none', duration: 1000 }]);
     expect(s.rows()).toHaveLength(30);
@@ -101,15 +101,15 @@ describe('goods evaluations', () => {
   it('drops the answer of a later page that a chip tap overtook', async () => {
     const all = evaluationsOf(31);
     let release = () => {};
-    const s = open((req, path) => path.endsWith('/2/30')
-      ? new Promise((resolve) => (release = () => resolve(all(req, path))))
-      : all(req, path));
-    await s.settle();
+    const s = open((req, call) => call.path.endsWith('/2/30')
+      ? new Promise((resolve) => (release = () => resolve(all(req, call))))
+      : all(req, call));
+    await s.after();
     await s.reachEnd();
     await s.w.findAll('[data-test="chip"]')[1].trigger('click');
-    await s.settle();
+    await s.after();
     release();
-    await s.settle();
+    await s.after();
     expect(s.rows()).toHaveLength(15);
   });
 
@@ -119,7 +119,7 @@ describe('goods evaluations', () => {
       { headImg: '/shop.png', adminName: '店长', createTime: '2024-05-03 09:00:00', content: '欢迎再来' },
     ];
     const s = open(() => ok({ goodRate: '100%', evaluation: { records: [evaluation(1, { replyList: replies }), evaluation(2)] } }));
-    await s.settle();
+    await s.after();
     const [withReplies, without] = s.rows();
     expect(withReplies.findAll('[data-test="reply"]').map((r) => r.text())).toEqual([
       '小店回复 买家12024-05-02 09:00:00谢谢',
@@ -131,7 +131,7 @@ describe('goods evaluations', () => {
 
   it('shows a video before the pictures; a thumbnail previews the two pictures from the tapped one', async () => {
     const s = open(() => ok({ goodRate: '', evaluation: { records: [evaluation(1, { video: '/v.mp4', pictures: '/p1.jpg,/p2.jpg' })] } }));
-    await s.settle();
+    await s.after();
     const media = s.rows()[0].findAll('video, img.thumb').map((m) => m.attributes('src'));
     expect(media).toEqual(['/v.mp4', '/p1.jpg', '/p2.jpg']);
     await s.rows()[0].findAll('[data-test="thumb"]')[1].trigger('click');

@@ -28,21 +28,21 @@ function open({ query = { goodsId: '7' }, token, info = {}, records = [evaluatio
   const w = screen.wrapper;
   const tap = async (sel: string, at = 0) => {
     await w.findAll(sel)[at].trigger('click');
-    await server.settle();
+    await server.after();
   };
   return { ...server, screen, w, tap };
 }
 
 describe('opening the product screen', () => {
   it('loads the detail and the questions with the token header, then shows the goods', async () => {
-    const { w, sent, settle, platform } = open();
+    const { w, requests, after, platform } = open();
     expect(platform.feedback.loading.visible).toBe(true);
-    await settle();
-    const [detail] = sent('/api/goods/findDetail/');
+    await after();
+    const [detail] = requests('/api/goods/findDetail/');
     expect(new URL(detail.url).pathname).toBe('/api/goods/findDetail/1/10/7');
     expect(detail).toMatchObject({ method: 'POST', headers: { token: 'tk' } });
     expect(detail.data).toBeUndefined();
-    expect(sent('/api/app/findCommonQuestion')[0].headers).toBeUndefined();
+    expect(requests('/api/app/findCommonQuestion')[0].headers).toBeUndefined();
     expect(platform.feedback.loading.visible).toBe(false);
     expect(w.findAll('[data-test="slide"]').map((s) => s.attributes('src'))).toEqual(['/a.jpg', '/b.jpg']);
     expect(w.find('[data-test="counter"]').text()).toBe('1/2');
@@ -58,12 +58,12 @@ describe('opening the product screen', () => {
     ['without a token, from a banner', '', { goodsId: '7', bannerId: '4' }, [], ['navigateTo /pages/index/login']],
   ])('%s', async (_case, token, query, clicks, navs) => {
     const s = open({ token, query });
-    await s.settle();
+    await s.after();
     expect(s.paths('/api/banner/updateClick/')).toEqual(clicks);
-    if (clicks.length) expect(s.sent('/api/banner/updateClick/')[0]).toMatchObject({ method: 'POST', data: {}, headers: { token: 'tk' } });
+    if (clicks.length) expect(s.requests('/api/banner/updateClick/')[0]).toMatchObject({ method: 'POST', data: {}, headers: { token: 'tk' } });
     expect(s.navs()).toEqual(navs);
     // The detail loads behind the login screen too, with an empty token.
-    expect(s.sent('/api/goods/findDetail/')[0].headers).toEqual({ token });
+    expect(s.requests('/api/goods/findDetail/')[0].headers).toEqual({ token });
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('opening the product screen', () => {
     ['a login elsewhere, which is only a message here', refuse('账号已在其他地方登录', 501)],
   ])('%s shows its message and nothing else', async (_case, answer) => {
     const s = open({ routes: { '/api/goods/findDetail/': () => answer } });
-    await s.settle();
+    await s.after();
     expect(s.toasts()).toEqual([answer.msg]);
     expect(s.w.find('.media').exists()).toBe(false);
     expect(s.platform.store.get('token')).toBe('tk');
@@ -80,7 +80,7 @@ describe('opening the product screen', () => {
 
   it('stays empty under the bar when imagesUrl gives no picture', async () => {
     const s = open({ info: { imagesUrl: '/only.jpg' } });
-    await s.settle();
+    await s.after();
     expect(s.w.find('.media').exists()).toBe(false);
   });
 });
@@ -92,7 +92,7 @@ describe('price and name', () => {
     ['ordinary goods opened plainly', { goodsId: '7' }, 0, false, true],
   ])('%s', async (_case, query, isDiscount, band, priceRow) => {
     const s = open({ query, info: { isDiscount } });
-    await s.settle();
+    await s.after();
     expect(s.w.find('[data-test="discount-band"]').exists(), 'band').toBe(band);
     expect(s.w.find('[data-test="price-row"]').exists(), 'price row').toBe(priceRow);
     expect(s.w.find('[data-test="badge"]').exists(), 'badge').toBe(isDiscount === 1);
@@ -102,7 +102,7 @@ describe('price and name', () => {
 
   it('opens in video mode when the goods has a video, and the switch toggles it', async () => {
     const s = open({ info: { videoUrl: '/v.mp4' } });
-    await s.settle();
+    await s.after();
     expect(s.w.find('[data-test="goods-video"]').attributes()).toMatchObject({ src: '/v.mp4', poster: '/c.jpg' });
     await s.tap('[data-test="mode-switch"]');
     expect(s.w.find('[data-test="goods-video"]').exists()).toBe(false);
@@ -112,7 +112,7 @@ describe('price and name', () => {
 
   it('has no switch without a video', async () => {
     const s = open();
-    await s.settle();
+    await s.after();
     expect(s.w.find('[data-test="mode-switch"]').exists()).toBe(false);
   });
 });
@@ -120,7 +120,7 @@ describe('price and name', () => {
 describe('the evaluation preview', () => {
   it('shows the first 2 of 3, with the full total and the good rate', async () => {
     const s = open({ records: [evaluation(1), evaluation(2), evaluation(3)] });
-    await s.settle();
+    await s.after();
     expect(s.w.findAll('[data-test="evaluation"]')).toHaveLength(2);
     expect(s.w.find('[data-test="evaluations"]').text()).toContain('用户评论（3）');
     expect(s.w.find('[data-test="good-rate"]').text()).toBe('96%好评');
@@ -131,14 +131,14 @@ describe('the evaluation preview', () => {
 
   it('without evaluations says "暂无评论" and hides the good rate', async () => {
     const s = open({ records: [] });
-    await s.settle();
+    await s.after();
     expect(s.w.text()).toContain('暂无评论');
     expect(s.w.find('[data-test="good-rate"]').exists()).toBe(false);
   });
 
   it('shows videos before pictures; a thumbnail previews the pictures from the tapped one', async () => {
     const s = open({ records: [evaluation(1, { video: '/v1.mp4,/v2.mp4', pictures: '/p1.jpg,/p2.jpg,/p3.jpg' })] });
-    await s.settle();
+    await s.after();
     const media = s.w.findAll('[data-test="evaluation"] video, [data-test="evaluation"] img.thumb').map((m) => m.attributes('src'));
     expect(media).toEqual(['/v1.mp4', '/v2.mp4', '/p1.jpg', '/p2.jpg', '/p3.jpg']);
     await s.tap('[data-test="thumb"]', 1);
@@ -150,7 +150,7 @@ describe('collecting', () => {
   it('toggles only on a 200 answer', async () => {
     const answers = [ok(null), refuse('请登录'), ok(null)];
     const s = open({ routes: { '/api/collection/': () => answers.shift() } });
-    await s.settle();
+    await s.after();
     const star = () => s.w.find('[data-test="collect"] .van-icon').classes();
     await s.tap('[data-test="collect"]');
     expect(star()).toContain('van-icon-star');
@@ -159,7 +159,7 @@ describe('collecting', () => {
     await s.tap('[data-test="collect"]');
     expect(star()).toContain('van-icon-star-o');
     expect(s.paths('/api/collection/')).toEqual(['/api/collection/add', '/api/collection/cancle', '/api/collection/cancle']);
-    expect(s.sent('/api/collection/').map((r) => r.data)).toEqual(Array(3).fill({ type: 1, targetId: '7' }));
+    expect(s.requests('/api/collection/').map((r) => r.data)).toEqual(Array(3).fill({ type: 1, targetId: '7' }));
     expect(s.toasts()).toEqual(['已收藏', '请登录', '已取消收藏']);
   });
 });
@@ -177,11 +177,11 @@ describe('the goods specification popup', () => {
     [1, 0, 21, 3],
   ])('"立即购买" with pair (%i, %i) and quantity 3 opens the checkout for specification %i', async (first, second, specId, num) => {
     const s = open();
-    await s.settle();
+    await s.after();
     await s.tap('[data-test="buy-now"]');
     await choose(s, first, second);
     s.w.findComponent({ name: 'van-stepper' }).vm.$emit('update:modelValue', 3);
-    await s.settle();
+    await s.after();
     await s.tap('[data-test="confirm"]');
     expect(s.navs()).toEqual([`navigateTo /pages/discount/fillOrder?type=2&num=${num}&goodsId=7&specId=${specId}`]);
     expect(s.w.find('[data-test="cart-mode"]').exists()).toBe(false);
@@ -189,7 +189,7 @@ describe('the goods specification popup', () => {
 
   it('bounds the quantity by the chosen stock and shows its price', async () => {
     const s = open();
-    await s.settle();
+    await s.after();
     await s.tap('[data-test="choose-row"]');
     const stepper = () => s.w.findComponent({ name: 'van-stepper' });
     expect(stepper().props()).toMatchObject({ min: 1, max: 5 });
@@ -205,13 +205,13 @@ describe('the goods specification popup', () => {
   it('"加入购物车" sends addCart with the choice and toasts with the success icon; a refusal shows its message', async () => {
     const answers = [ok(null), refuse('库存不足')];
     const s = open({ routes: { '/api/cart/add': () => answers.shift() } });
-    await s.settle();
+    await s.after();
     for (let i = 0; i < 2; i++) {
       await s.tap('[data-test="add-cart"]');
       await choose(s, 0, 1);
       await s.tap('[data-test="confirm"]');
     }
-    expect(s.sent('/api/cart/add').map((r) => r.data)).toEqual(Array(2).fill({ specId: 12, num: 1, goodsId: '7' }));
+    expect(s.requests('/api/cart/add').map((r) => r.data)).toEqual(Array(2).fill({ specId: 12, num: 1, goodsId: '7' }));
     expect(s.platform.feedback.toasts).toEqual([
       { title: '已加入购物车', icon: 'success' },
       { title: '库存不足', icon: 'none', duration: undefined },
@@ -221,7 +221,7 @@ describe('the goods specification popup', () => {
 
   it('the shipping row opens the terms', async () => {
     const s = open();
-    await s.settle();
+    await s.after();
     await s.tap('[data-test="freight-row"]');
     expect(s.w.find('[data-test="freight-terms"]').text()).toBe('满99元免邮费 西藏地区不包邮');
     expect(s.w.find('[data-test="service"]').text()).toBe('可退货');
@@ -236,9 +236,9 @@ describe('sharing and the other actions', () => {
     [2, 'qq', undefined, 1],
   ])('entry %i shares through %s', async (entry, provider, scene, type) => {
     const s = open();
-    await s.settle();
+    await s.after();
     s.screen.navButton();
-    await s.settle();
+    await s.after();
     await s.tap('.van-share-sheet__option', entry);
     expect(s.platform.share.shares).toEqual([
       expect.objectContaining({ provider, scene, type, title: 'Kestrin商城', summary: '限量好货等你抢！' }),
@@ -248,11 +248,11 @@ describe('sharing and the other actions', () => {
 
   it('"客服" and "购物车" open customer service and the cart tab', async () => {
     const s = open();
-    await s.settle();
+    await s.after();
     const icons = s.w.findAll('.van-action-bar-icon');
     await icons[0].trigger('click');
     await icons[1].trigger('click');
-    await s.settle();
+    await s.after();
     expect(s.navs()).toEqual([
       'navigateTo /pages/discount/kefu?name=羊毛围巾&pictureUrl=/c.jpg&price=99&goodIn=柔软保暖&locationDD=detail',
       'switchTab /pages/cart/index',

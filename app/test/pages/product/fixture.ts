@@ -1,34 +1,15 @@
-import { flushPromises } from '@vue/test-utils';
 import { createTestPlatform, type TestPlatform } from '@/platform/test';
-import type { HttpRequest } from '@/platform/types';
+import { scripted, type Route } from '../../support/scriptedServer';
 
-// A scripted server for the two screens that send their own requests: each
-// route answers by path prefix; a route that returns undefined gives no answer.
-export type Route = (req: HttpRequest, path: string) => unknown;
+// The back-end of the two screens that send their own requests (to
+// `commonUrl`, not through the request client), logged in with `token`.
 
-export const ok = (data: unknown) => ({ status: 200, msg: '操作成功', data });
-export const refuse = (msg: string, status = 500) => ({ status, msg, data: null });
+export { ok, refuse, type Answerer, type Route } from '../../support/scriptedServer';
 
 export function openServer(routes: Record<string, Route>, { token = 'tk' }: { token?: string } = {}) {
   const platform: TestPlatform = createTestPlatform({ tabs: ['pages/cart/index'] });
   if (token) platform.store.set('token', token);
-  platform.http.handle((req) => {
-    const path = new URL(req.url).pathname;
-    const key = Object.keys(routes).find((k) => path.startsWith(k));
-    const body = key ? routes[key](req, path) : undefined;
-    // A route may hold its answer back by returning a promise.
-    if (body instanceof Promise) return body.then((data) => ({ statusCode: 200, data }));
-    return body === undefined ? undefined : { statusCode: 200, data: body };
-  });
-  const sent = (prefix: string) => platform.http.requests.filter((r) => new URL(r.url).pathname.startsWith(prefix));
-  return {
-    platform,
-    sent,
-    paths: (prefix = '/') => sent(prefix).map((r) => new URL(r.url).pathname),
-    toasts: () => platform.feedback.toasts.map((t) => t.title),
-    navs: () => platform.nav.calls.map((c) => `${c.op} ${c.url}`),
-    settle: () => flushPromises(),
-  };
+  return scripted(platform, routes);
 }
 
 export const goods = {
