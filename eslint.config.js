@@ -5,6 +5,66 @@ import globals from 'globals';
 
 const layers = (patterns) => ['error', { patterns }];
 
+// A server module owns its tables: only its own files name them in a query; other modules call
+// its functions. One module per line; a new table gets its owner here. Deliberate read models
+// are listed in server/README.md ("Module boundaries") and allowed below, file by file.
+const TABLE_OWNERS = {
+  address: ['addresses'],
+  app: ['app_versions', 'common_questions', 'notices', 'notice_reads'],
+  auth: ['sessions', 'sms_codes'],
+  cart: ['cart_lines'],
+  catalog: ['categories', 'brands', 'banners', 'plates', 'plate_goods', 'hot_keywords'],
+  collection: ['collections'],
+  coupon: ['coupons', 'coupon_goods', 'coupon_brands', 'user_coupons'],
+  evaluation: ['evaluations', 'evaluation_replies'],
+  express: ['express_companies'],
+  goods: ['goods', 'goods_params', 'goods_specs', 'goods_sales_monthly', 'freight_templates', 'freight_special_areas'],
+  invoice: ['invoices', 'invoice_orders'],
+  order: ['orders', 'order_goods'],
+  payment: ['payments', 'refunds'],
+  user: ['users', 'user_identities'],
+};
+const ownerOf = new Map(Object.entries(TABLE_OWNERS).flatMap(([module, tables]) => tables.map((t) => [t, module])));
+const QUERY_METHODS = new Set(['selectFrom', 'updateTable', 'insertInto', 'replaceInto', 'deleteFrom', 'mergeInto', 'innerJoin', 'leftJoin', 'rightJoin', 'fullJoin']);
+
+const ownTables = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      foreign: "'{{table}}' belongs to the {{owner}} module: call its functions instead of naming its table here",
+      unowned: "'{{table}}' has no owner: add it to TABLE_OWNERS in eslint.config.js",
+    },
+  },
+  create(context) {
+    const module = /server\/src\/modules\/([^/]+)\//.exec(context.filename.replaceAll('\\', '/'))?.[1];
+    if (!module) return {};
+    const named = [];
+    const ctes = new Set();
+    const literal = (n) => (n?.type === 'Literal' && typeof n.value === 'string' ? n : undefined);
+    return {
+      CallExpression(node) {
+        const method = node.callee.type === 'MemberExpression' && node.callee.property.type === 'Identifier' ? node.callee.property.name : '';
+        const first = node.arguments[0];
+        if (method === 'with' || method === 'withRecursive') {
+          if (literal(first)) ctes.add(first.value.split('(')[0].trim());
+        } else if (QUERY_METHODS.has(method)) {
+          for (const n of first?.type === 'ArrayExpression' ? first.elements : [first]) if (literal(n)) named.push(n);
+        }
+      },
+      'Program:exit'() {
+        for (const n of named) {
+          const table = n.value.trim().split(/\s+as\s+/i)[0];
+          if (ctes.has(table)) continue;
+          const owner = ownerOf.get(table);
+          if (!owner) context.report({ node: n, messageId: 'unowned', data: { table } });
+          else if (owner !== module) context.report({ node: n, messageId: 'foreign', data: { table, owner } });
+        }
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/test-results/**', 'e2e/playwright-report/**'] },
   js.configs.recommended,
@@ -32,6 +92,21 @@ export default tseslint.config(
   { files: ['app/src/common/**'], rules: { 'no-restricted-imports': layers(['@/pages/*', '@/components/*', '@/app/*']) } },
   { files: ['app/src/components/**'], rules: { 'no-restricted-imports': layers(['@/pages/*', '@/app/*']) } },
   { files: ['app/src/pages/**'], rules: { 'no-restricted-imports': layers(['@/app/*']) } },
+  // Server modules: tables through their owner; another module's routes, operator commands and
+  // seed are its own business (modules/index.ts, cli/ and db/seed wire them).
+  {
+    files: ['server/src/modules/**/*.ts'],
+    plugins: { kestrin: { rules: { 'own-tables': ownTables } } },
+    rules: {
+      'kestrin/own-tables': 'error',
+      'no-restricted-imports': layers([
+        { group: ['../*/routes.js', '../../*/routes.js', '../*/admin.js', '../../*/admin.js'], message: "another module's routes and commands are wired in modules/index.ts and cli/" },
+        { group: ['../*/seed.js', '../*/seed/*', '../../*/seed.js', '../../*/seed/*', '!../../db/**'], message: "another module's seed runs from db/seed" },
+      ]),
+    },
+  },
+  // The demo seeds fill every table of the demo shop in one pass (reviewers, goods, their evaluations).
+  { files: ['server/src/modules/*/seed.ts', 'server/src/modules/*/seed/**'], rules: { 'kestrin/own-tables': 'off' } },
   // The one place that renders server HTML.
   { files: ['app/src/components/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
 );

@@ -2,8 +2,8 @@
 import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Paging } from '../../http/fields.js';
-import { bestSellers } from '../goods/lists.js';
-import { summary, SUMMARY_COLUMNS, type GoodsSummary, type Page } from '../goods/summary.js';
+import { bestSellers, onSaleSummaries } from '../goods/lists.js';
+import type { GoodsSummary, Page } from '../goods/summary.js';
 
 export const PLATE_DISCOUNT = '折扣商品';
 export const PLATE_RANKING = '销售排行';
@@ -23,6 +23,12 @@ export async function brandsOfCategory(db: Db, categoryId: number) {
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
+}
+
+/** The brand's name; "" for an unknown brand. */
+export async function brandName(db: Db, brandId: number): Promise<string> {
+  const row = await db.selectFrom('brands').select('name').where('id', '=', brandId).executeTakeFirst();
+  return row?.name ?? '';
 }
 
 const bannerColumns = ['id', 'image', 'target_id as targetId', 'location', 'click_count as clickNum'] as const;
@@ -70,28 +76,22 @@ async function goodsOfPlate(db: Db, plate: PlateRow, paging: Paging): Promise<Pa
     const best = await bestSellers(db, paging);
     return { total: best.total, rows: best.rows.map((g) => ({ ...g, remainingInventory: g.goodsRepertory })) };
   }
-  const q = db
+  // A plate holds a curated handful, so it is read whole and paged here.
+  const entries = await db
     .selectFrom('plate_goods')
-    .innerJoin('goods', 'goods.id', 'plate_goods.goods_id')
-    .where('plate_goods.plate_id', '=', plate.id)
-    .where('goods.on_sale', '=', 1);
-  const [count, rows] = await Promise.all([
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    q
-      .select(SUMMARY_COLUMNS)
-      .select('plate_goods.offer_total')
-      .orderBy('plate_goods.sort_order')
-      .orderBy('plate_goods.id')
-      .limit(paging.size)
-      .offset(paging.offset)
-      .execute(),
-  ]);
+    .select(['goods_id', 'offer_total'])
+    .where('plate_id', '=', plate.id)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  const shown = await onSaleSummaries(db, entries.map((e) => e.goods_id));
+  const listed = entries.filter((e) => shown.has(e.goods_id));
   return {
-    total: Number(count.n),
-    rows: rows.map((r) => {
-      const g = summary(r);
-      if (r.offer_total === null) return { ...g, remainingInventory: g.goodsRepertory };
-      return { ...g, goodsRepertory: r.offer_total, remainingInventory: Math.min(g.goodsRepertory, r.offer_total) };
+    total: listed.length,
+    rows: listed.slice(paging.offset, paging.offset + paging.size).map((e) => {
+      const g = shown.get(e.goods_id)!;
+      if (e.offer_total === null) return { ...g, remainingInventory: g.goodsRepertory };
+      return { ...g, goodsRepertory: e.offer_total, remainingInventory: Math.min(g.goodsRepertory, e.offer_total) };
     }),
   };
 }

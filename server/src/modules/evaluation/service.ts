@@ -4,6 +4,8 @@ import type { Db } from '../../db/index.js';
 import { inTransaction } from '../../db/index.js';
 import { formatShopTime, nowIso } from '../../common/time.js';
 import type { Paging } from '../../http/fields.js';
+import { setRatingFigures } from '../goods/ratings.js';
+import { publicProfiles } from '../user/service.js';
 
 /** Four and five stars count as a good evaluation. */
 export const GOOD_STARS = 4;
@@ -42,7 +44,6 @@ export async function listEvaluations(db: Db, goodsId: number, filter: Evaluatio
   const [count, rows, rate] = await Promise.all([
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     q
-      .innerJoin('users', 'users.id', 'evaluations.user_id')
       .select([
         'evaluations.id',
         'evaluations.star_level',
@@ -51,9 +52,7 @@ export async function listEvaluations(db: Db, goodsId: number, filter: Evaluatio
         'evaluations.video',
         'evaluations.is_additional_comments',
         'evaluations.created_at',
-        'users.nickname',
-        'users.username',
-        'users.head_img',
+        'evaluations.user_id',
       ])
       .orderBy('evaluations.created_at', 'desc')
       .orderBy('evaluations.id', 'desc')
@@ -63,6 +62,7 @@ export async function listEvaluations(db: Db, goodsId: number, filter: Evaluatio
     goodRate(db, goodsId),
   ]);
 
+  const reviewers = await publicProfiles(db, rows.map((r) => r.user_id));
   const replies = rows.length
     ? await db
         .selectFrom('evaluation_replies')
@@ -78,8 +78,8 @@ export async function listEvaluations(db: Db, goodsId: number, filter: Evaluatio
 
   const records = rows.map((r) => ({
     id: r.id,
-    headImg: r.head_img,
-    userName: r.nickname || r.username,
+    headImg: reviewers.get(r.user_id)?.headImg ?? '',
+    userName: reviewers.get(r.user_id)?.name ?? '',
     createTime: formatShopTime(r.created_at, timeZone),
     starLevel: r.star_level,
     content: r.content,
@@ -144,35 +144,31 @@ export function addEvaluations(db: Db, list: readonly NewEvaluation[]): Promise<
 }
 
 /**
- * Recomputes the rating figures the "best rated" ranking reads from the
- * evaluations themselves; `goodsIds` absent recounts every goods.
+ * Recounts the rating figures the "best rated" ranking reads from the
+ * evaluations themselves; `goodsIds` absent recounts every evaluated goods.
  */
 export async function recountRatings(db: Db, goodsIds?: readonly number[]): Promise<void> {
   if (goodsIds && goodsIds.length === 0) return;
-  let q = db.updateTable('goods').set((eb) => {
-    const first = (extra?: boolean) => {
-      let sub = eb
-        .selectFrom('evaluations')
-        .select((s) => s.fn.countAll<number>().as('n'))
-        .whereRef('evaluations.goods_id', '=', 'goods.id')
-        .where('evaluations.is_additional_comments', '=', 0);
-      if (extra) sub = sub.where('evaluations.star_level', '>=', GOOD_STARS);
-      return sub;
-    };
-    return {
-      eval_count: first(),
-      good_eval_count: first(true),
-      good_rate_permille: eb
-        .case()
-        .when(first(), '=', 0)
-        .then(0)
-        .else(eb(eb(first(true), '*', 1000), '/', first()))
-        .end()
-        .$notNull(),
-    };
-  });
-  if (goodsIds) q = q.where('goods.id', 'in', [...goodsIds]);
-  await q.execute();
+  let q = db
+    .selectFrom('evaluations')
+    .select((eb) => [
+      'goods_id',
+      eb.fn.countAll<number>().as('total'),
+      eb.fn.sum<number>(eb.case().when('star_level', '>=', GOOD_STARS).then(1).else(0).end()).as('good'),
+    ])
+    .where('is_additional_comments', '=', 0)
+    .groupBy('goods_id');
+  if (goodsIds) q = q.where('goods_id', 'in', [...goodsIds]);
+  const counted = new Map((await q.execute()).map((r) => [r.goods_id, r]));
+  const ids = goodsIds ? [...new Set(goodsIds)] : [...counted.keys()];
+  await setRatingFigures(
+    db,
+    ids.map((goodsId) => ({
+      goodsId,
+      evalCount: Number(counted.get(goodsId)?.total ?? 0),
+      goodEvalCount: Number(counted.get(goodsId)?.good ?? 0),
+    })),
+  );
 }
 
 export async function addReply(

@@ -5,6 +5,7 @@ import { ShopError } from '../../http/envelope.js';
 import type { Paging } from '../../http/fields.js';
 import { formatShopTime } from '../../common/time.js';
 import { yuan } from '../../common/money.js';
+import { brandName } from '../catalog/service.js';
 import { isCollected } from '../collection/service.js';
 import { listEvaluations } from '../evaluation/service.js';
 import { findFreightTemplate, freightAnswer } from './freight.js';
@@ -26,7 +27,7 @@ export async function goodsDetail(db: Db, goodsId: number, paging: Paging, userI
     findFreightTemplate(db, goods.freight_template_id),
     listEvaluations(db, goodsId, {}, paging, timeZone),
     userId === null ? false : isCollected(db, userId, 1, goodsId),
-    db.selectFrom('brands').select('name').where('id', '=', goods.brand_id).executeTakeFirst(),
+    brandName(db, goods.brand_id),
   ]);
 
   const seconds = specs.filter((s) => s.parent_id !== null);
@@ -53,7 +54,7 @@ export async function goodsDetail(db: Db, goodsId: number, paging: Paging, userI
       id: goods.id,
       categoryId: goods.category_id,
       brandId: goods.brand_id,
-      brandName: brand?.name ?? '',
+      brandName: brand,
       goodsName: goods.goods_name,
       goodsIntroduce: goods.goods_introduce,
       cover: goods.cover,

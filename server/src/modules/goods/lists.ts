@@ -28,6 +28,13 @@ async function page(q: GoodsQuery, order: (q: GoodsQuery) => GoodsQuery, paging:
   return { rows: rows.map(summary), total };
 }
 
+/** The summaries of those goods that are on sale, by id (other areas list goods through this). */
+export async function onSaleSummaries(db: Db, goodsIds: readonly number[]): Promise<Map<number, GoodsSummary>> {
+  if (goodsIds.length === 0) return new Map();
+  const rows = await onSale(db).where('goods.id', 'in', [...new Set(goodsIds)]).select(SUMMARY_COLUMNS).execute();
+  return new Map(rows.map((r) => [r.id, summary(r)]));
+}
+
 /** Sort 0 is the shop's own order and ignores the direction; ties go by id so pages never overlap. */
 export function applySort(q: GoodsQuery, sort: Sort): GoodsQuery {
   if (sort.field === 0) return q.orderBy('goods.sort_order', 'asc').orderBy('goods.id', 'asc');

@@ -31,6 +31,17 @@ export interface NewAccount {
   gender?: number;
 }
 
+/** What other shoppers may see of an account: its shown name (nickname, else username) and avatar. */
+export async function publicProfiles(db: Db, userIds: readonly number[]): Promise<Map<number, { name: string; headImg: string }>> {
+  if (userIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'username', 'head_img'])
+    .where('id', 'in', [...new Set(userIds)])
+    .execute();
+  return new Map(rows.map((r) => [r.id, { name: r.nickname || r.username, headImg: r.head_img }]));
+}
+
 export function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }

@@ -1,0 +1,37 @@
+// The module boundary in lint: a module names only its own tables in queries and
+// leaves another module's routes, commands and seed alone.
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { expect, it } from 'vitest';
+import { repoRoot } from '../src/config.js';
+
+const eslint = new ESLint({ cwd: repoRoot });
+
+async function problems(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(repoRoot, file) });
+  return result.messages.filter((m) => m.ruleId === 'kestrin/own-tables' || m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+const db = "import type { Db } from '../../db/index.js';\nexport const q = (db: Db) => ";
+
+it.each([
+  ['its own table', 'catalog/x.ts', `${db}db.selectFrom('plates').selectAll().execute();`, []],
+  ['its own table under an alias', 'goods/x.ts', `${db}db.selectFrom('goods_specs as s').innerJoin('goods_specs as p', 'p.id', 's.parent_id').selectAll().execute();`, []],
+  ['a common table expression', 'goods/x.ts', `${db}db.with('season', (w) => w.selectFrom('goods').select('id')).selectFrom('season').selectAll().execute();`, []],
+  ['a join on another module\'s table', 'catalog/x.ts', `${db}db.selectFrom('plate_goods').innerJoin('goods', 'goods.id', 'plate_goods.goods_id').selectAll().execute();`,
+    ["'goods' belongs to the goods module: call its functions instead of naming its table here"]],
+  ['a write to another module\'s table', 'evaluation/x.ts', `${db}db.updateTable('goods').set({ eval_count: 1 }).execute();`,
+    ["'goods' belongs to the goods module: call its functions instead of naming its table here"]],
+  ['another module\'s table in a list', 'cart/x.ts', `${db}db.selectFrom(['cart_lines', 'users as u']).selectAll().execute();`,
+    ["'users' belongs to the user module: call its functions instead of naming its table here"]],
+  ['a table nobody owns', 'cart/x.ts', `${db}db.insertInto('wishes').values({}).execute();`,
+    ["'wishes' has no owner: add it to TABLE_OWNERS in eslint.config.js"]],
+  ['another module\'s routes', 'cart/x.ts', "import goodsRoutes from '../goods/routes.js';\nexport default goodsRoutes;",
+    ["'../goods/routes.js' import is restricted from being used by a pattern. another module's routes and commands are wired in modules/index.ts and cli/"]],
+  ['another module\'s seed', 'coupon/x.ts', "import { seedCatalog } from '../catalog/seed/index.js';\nexport default seedCatalog;",
+    ["'../catalog/seed/index.js' import is restricted from being used by a pattern. another module's seed runs from db/seed"]],
+  ['another module\'s service', 'cart/x.ts', "import { onSaleSummaries } from '../goods/lists.js';\nexport default onSaleSummaries;", []],
+  ['a seed filling the whole demo shop', 'catalog/seed/x.ts', `${db}db.insertInto('users').values({ mobile: '1' }).execute();`, []],
+])('%s', async (_case, file, code, expected) => {
+  expect(await problems(`server/src/modules/${file}`, code)).toEqual(expected);
+});
