@@ -39,7 +39,9 @@ export function createDatabase(config: DatabaseConfig): Db {
 
 /** Runs every migration not yet applied; running it again changes nothing. */
 export async function migrateToLatest(db: Kysely<any>): Promise<MigrationResultSet> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Areas number their files ahead of time and may land out of order; a
+  // database that already ran a later number still takes an earlier one.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const result = await migrator.migrateToLatest();
   if (result.error) throw result.error;
   return result;

@@ -101,6 +101,10 @@ export interface Database {
   refunds: RefundsTable;
   invoices: InvoicesTable;
   invoice_orders: InvoiceOrdersTable;
+  help_entries: HelpEntriesTable;
+  feedback_types: FeedbackTypesTable;
+  feedbacks: FeedbacksTable;
+  kefu_messages: KefuMessagesTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -467,4 +471,49 @@ export interface InvoicesTable {
 export interface InvoiceOrdersTable {
   order_id: number;
   invoice_id: number;
+}
+
+// The "me" area (migration 0006_me): help, feedback, customer-service chat.
+
+export interface HelpEntriesTable {
+  id: Generated<number>;
+  title: string;
+  /** HTML, cleaned when stored. */
+  content: string;
+  sort_order: WithDefault<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface FeedbackTypesTable {
+  id: Generated<number>;
+  label: string;
+  sort_order: WithDefault<number>;
+  /** 0: no longer offered. */
+  is_active: WithDefault<number>;
+  created_at: string;
+}
+
+export interface FeedbacksTable {
+  id: Generated<number>;
+  user_id: number;
+  type_id: number;
+  /** As the shopper typed it. */
+  telephone: string;
+  content: string;
+  /** Picture addresses joined by ",". */
+  pictures: WithDefault<string>;
+  created_at: string;
+}
+
+export type KefuSender = 'shopper' | 'shop';
+
+export interface KefuMessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  sender: KefuSender;
+  content: string;
+  /** JSON of the product or order card shown with the message; "" for none. */
+  card: WithDefault<string>;
+  created_at: string;
 }

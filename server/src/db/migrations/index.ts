@@ -6,6 +6,7 @@ import * as auth from './0002_auth.js';
 import * as catalog from './0003_catalog.js';
 import * as buying from './0004_buying.js';
 import * as orders from './0005_orders.js';
+import * as me from './0006_me.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0003_catalog': catalog,
   '0004_buying': buying,
   '0005_orders': orders,
+  '0006_me': me,
 };

@@ -5,6 +5,9 @@ import type { Config } from '../../config.js';
 import { inTransaction, type Db } from '../index.js';
 import { catalogSeeder } from '../../modules/catalog/seed/index.js';
 import { couponSeeder } from '../../modules/coupon/seed.js';
+import { helpSeeder } from '../../modules/help/seed.js';
+import { feedbackSeeder } from '../../modules/feedback/seed.js';
+import { noticeSeeder } from '../../modules/notice/seed.js';
 
 export interface Seeder {
   name: string;
@@ -13,7 +16,7 @@ export interface Seeder {
   seed(db: Db, config: Config): Promise<void>;
 }
 
-export const seeders: Seeder[] = [catalogSeeder, couponSeeder];
+export const seeders: Seeder[] = [catalogSeeder, couponSeeder, helpSeeder, feedbackSeeder, noticeSeeder];
 
 /** Runs the seeders whose tables are empty; returns the names of those that ran. */
 export async function seedIfEmpty(db: Db, config: Config, list: readonly Seeder[] = seeders): Promise<string[]> {

@@ -1,5 +1,5 @@
-// The app's own records: published versions per platform, the system notices'
-// unread count, and the shop's common questions.
+// The app's own records: published versions per platform and the shop's
+// common questions.
 import { nowIso } from '../../common/time.js';
 import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
@@ -29,35 +29,6 @@ export async function publishVersion(db: Db, type: AppType, appVersion: string, 
     .onConflict((oc) => oc.columns(['type', 'app_version']).doNothing())
     .executeTakeFirst();
   if (Number(res.numInsertedOrUpdatedRows ?? 0n) === 0) throw new ShopError('该版本已发布');
-}
-
-/** Published notices the user has not read yet. */
-export async function unreadNoticeCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('notices')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('published_at', 'is not', null)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('notice_reads')
-            .select('notice_reads.notice_id')
-            .whereRef('notice_reads.notice_id', '=', 'notices.id')
-            .where('notice_reads.user_id', '=', userId),
-        ),
-      ),
-    )
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-export async function markNoticeRead(db: Db, userId: number, noticeId: number): Promise<void> {
-  await db
-    .insertInto('notice_reads')
-    .values({ notice_id: noticeId, user_id: userId, read_at: nowIso() })
-    .onConflict((oc) => oc.columns(['user_id', 'notice_id']).doNothing())
-    .execute();
 }
 
 /** The shop's common questions, one HTML text (the newest written). */

@@ -1,0 +1,55 @@
+// The help center: the shop's questions and answers, in the shop's order. The
+// answers are HTML written by the shop and cleaned when stored.
+import { nowIso } from '../../common/time.js';
+import { sanitizeRichText } from '../../common/rich-text.js';
+import type { Db } from '../../db/index.js';
+import { ShopError } from '../../http/envelope.js';
+
+export interface HelpEntry {
+  id: number;
+  title: string;
+  content: string;
+}
+
+export async function helpEntries(db: Db): Promise<HelpEntry[]> {
+  return db.selectFrom('help_entries').select(['id', 'title', 'content']).orderBy('sort_order').orderBy('id').execute();
+}
+
+function entryFields(title: string, html: string) {
+  const t = title.trim();
+  if (!t) throw new ShopError('标题不能为空');
+  if (t.length > 100) throw new ShopError('标题不能超过100字');
+  const content = sanitizeRichText(html).trim();
+  if (!content) throw new ShopError('内容不能为空');
+  return { title: t, content };
+}
+
+/** Adds an entry at the end; answers its id. */
+export async function addHelpEntry(db: Db, title: string, html: string): Promise<number> {
+  const fields = entryFields(title, html);
+  const now = nowIso();
+  const last = await db
+    .selectFrom('help_entries')
+    .select((eb) => eb.fn.max('sort_order').as('n'))
+    .executeTakeFirst();
+  const row = await db
+    .insertInto('help_entries')
+    .values({ ...fields, sort_order: Number(last?.n ?? 0) + 1, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function changeHelpEntry(db: Db, id: number, title: string, html: string): Promise<void> {
+  const res = await db
+    .updateTable('help_entries')
+    .set({ ...entryFields(title, html), updated_at: nowIso() })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (res.numUpdatedRows !== 1n) throw new ShopError(`没有这条帮助：${id}`);
+}
+
+export async function removeHelpEntry(db: Db, id: number): Promise<void> {
+  const res = await db.deleteFrom('help_entries').where('id', '=', id).executeTakeFirst();
+  if (res.numDeletedRows !== 1n) throw new ShopError(`没有这条帮助：${id}`);
+}
