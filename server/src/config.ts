@@ -45,6 +45,10 @@ export interface Config {
   };
   /** Sandbox providers (SMS, payment, OAuth, tracking): on in development and tests, off in production unless SANDBOX=1. */
   sandbox: boolean;
+  /** The shop's customer-service contact (`findUser`). */
+  service: { name: string; telephone: string; hours: string };
+  /** The built-in chat's operator page: off while no password is set. */
+  kefuAdminPassword: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -81,6 +85,12 @@ export function loadConfig(env: Env = process.env): Config {
       autoReceiveDays: integer('AUTO_RECEIVE_DAYS', env.AUTO_RECEIVE_DAYS, 10, 1, 365),
     },
     sandbox: flag('SANDBOX', env.SANDBOX, nodeEnv !== 'production'),
+    service: {
+      name: env.SERVICE_NAME?.trim() || 'Kestrin商城客服',
+      telephone: env.SERVICE_PHONE?.trim() || '13800000000',
+      hours: env.SERVICE_HOURS?.trim() || '每天 09:00-21:00',
+    },
+    kefuAdminPassword: password('KEFU_ADMIN_PASSWORD', env.KEFU_ADMIN_PASSWORD),
   };
 }
 
@@ -122,6 +132,12 @@ function oneOf<T extends string>(name: string, raw: string | undefined, allowed:
 function secret(raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined;
   if (raw.length < 32) throw new ConfigError('SERVER_SECRET must be at least 32 characters long');
+  return raw;
+}
+
+function password(name: string, raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (raw.length < 12) throw new ConfigError(`${name} must be at least 12 characters long`);
   return raw;
 }
 

@@ -2,16 +2,10 @@
 // shrink to nothing: the area that serves a row deletes its line here (the
 // contract test fails while a served row is still listed).
 export const pendingRoutes: readonly string[] = [
-  'helpCenter',
   'cancelCollect',
   'lookColletion',
   'myCollection',
   'deleteCollection',
-  'findFeekback',
-  'addFeekback',
-  'findSystemInfo',
-  'sysTemInfoDetail',
-  'findUser',
   'findArticle',
   'findArticleClassify',
   'findBestRecord',

@@ -6,6 +6,10 @@ import type { Config } from '../config.js';
 import { createDatabase, migrateToLatest, type Db } from '../db/index.js';
 import { publishVersionCommand } from '../modules/app/admin.js';
 import { orderCommands } from '../modules/order/admin.js';
+import { kefuCommands } from '../modules/kefu/admin.js';
+import { helpCommands } from '../modules/help/admin.js';
+import { feedbackCommands } from '../modules/feedback/admin.js';
+import { noticeCommands } from '../modules/notice/admin.js';
 
 export interface AdminCommand {
   /** e.g. "ship <orderId> <courierCode> <trackingNo>" */
@@ -25,6 +29,10 @@ export interface AdminContext {
 export const commands: Record<string, AdminCommand> = {
   'publish-version': publishVersionCommand,
   ...orderCommands,
+  ...kefuCommands,
+  ...helpCommands,
+  ...feedbackCommands,
+  ...noticeCommands,
 };
 
 export interface AdminIo {

@@ -17,6 +17,10 @@ import orderRoutes from './order/routes.js';
 import paymentRoutes from './payment/routes.js';
 import expressRoutes from './express/routes.js';
 import appRoutes from './app/routes.js';
+import kefuRoutes from './kefu/routes.js';
+import helpRoutes from './help/routes.js';
+import feedbackRoutes from './feedback/routes.js';
+import noticeRoutes from './notice/routes.js';
 
 export const areaRoutes: FastifyPluginAsync[] = [
   healthRoutes,
@@ -34,4 +38,8 @@ export const areaRoutes: FastifyPluginAsync[] = [
   paymentRoutes,
   expressRoutes,
   appRoutes,
+  kefuRoutes,
+  helpRoutes,
+  feedbackRoutes,
+  noticeRoutes,
 ];

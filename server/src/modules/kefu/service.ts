@@ -1,0 +1,138 @@
+// The built-in customer-service chat: one conversation per shopper, kept in the
+// database (so several server processes serve the same chat), read by polling
+// for the messages after the last one seen.
+import { formatShopTime, nowIso } from '../../common/time.js';
+import type { Db } from '../../db/index.js';
+import type { KefuSender } from '../../db/schema.js';
+import { ShopError } from '../../http/envelope.js';
+import { findUserByMobile } from '../user/service.js';
+
+export const MAX_MESSAGE_LENGTH = 500;
+/** The first load shows this many of the newest messages; polling then brings the rest. */
+const HISTORY = 100;
+
+/** What the page shows of the product or order the shopper came from. */
+export interface ChatCard {
+  kind: 'goods' | 'order';
+  title?: string;
+  desc?: string;
+  price?: string;
+  picture?: string;
+  orderCode?: string;
+  status?: string;
+  count?: string;
+  total?: string;
+}
+
+const CARD_FIELDS = ['title', 'desc', 'price', 'picture', 'orderCode', 'status', 'count', 'total'] as const;
+
+export interface ChatMessage {
+  id: number;
+  sender: KefuSender;
+  content: string;
+  card: ChatCard | null;
+  createTime: string;
+}
+
+function messageText(content: unknown): string {
+  if (typeof content !== 'string' || !content.trim()) throw new ShopError('请输入消息内容');
+  const text = content.trim();
+  if ([...text].length > MAX_MESSAGE_LENGTH) throw new ShopError(`消息不能超过${MAX_MESSAGE_LENGTH}字`);
+  return text;
+}
+
+/** Keeps the known card fields as short texts; anything else is dropped, a malformed card is no card. */
+export function cardOf(value: unknown): ChatCard | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const raw = value as Record<string, unknown>;
+  if (raw.kind !== 'goods' && raw.kind !== 'order') return null;
+  const card: ChatCard = { kind: raw.kind };
+  for (const field of CARD_FIELDS) {
+    const v = raw[field];
+    if (typeof v === 'string' && v.trim()) card[field] = v.trim().slice(0, 300);
+  }
+  return card;
+}
+
+function parseCard(text: string): ChatCard | null {
+  if (!text) return null;
+  try {
+    return cardOf(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+async function addMessage(db: Db, userId: number, sender: KefuSender, content: unknown, card: ChatCard | null, timeZone: string) {
+  const text = messageText(content);
+  const createdAt = nowIso();
+  const row = await db
+    .insertInto('kefu_messages')
+    .values({ user_id: userId, sender, content: text, card: card ? JSON.stringify(card) : '', created_at: createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, sender, content: text, card, createTime: formatShopTime(createdAt, timeZone) } satisfies ChatMessage;
+}
+
+export function sendAsShopper(db: Db, userId: number, content: unknown, card: unknown, timeZone: string) {
+  return addMessage(db, userId, 'shopper', content, cardOf(card), timeZone);
+}
+
+export async function replyAsShop(db: Db, userId: number, content: unknown, timeZone: string) {
+  const user = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+  if (!user) throw new ShopError(`没有这位顾客：${userId}`);
+  return addMessage(db, userId, 'shop', content, null, timeZone);
+}
+
+/** One shopper's messages after `afterId`, oldest first; with `afterId` 0 the newest ones. */
+export async function conversation(db: Db, userId: number, afterId: number, timeZone: string): Promise<ChatMessage[]> {
+  let q = db.selectFrom('kefu_messages').selectAll().where('user_id', '=', userId);
+  q = afterId > 0 ? q.where('id', '>', afterId).orderBy('id', 'asc').limit(HISTORY) : q.orderBy('id', 'desc').limit(HISTORY);
+  const rows = await q.execute();
+  if (afterId === 0) rows.reverse();
+  return rows.map((r) => ({ id: r.id, sender: r.sender, content: r.content, card: parseCard(r.card), createTime: formatShopTime(r.created_at, timeZone) }));
+}
+
+export interface ConversationSummary {
+  userId: number;
+  nickname: string;
+  mobile: string;
+  lastId: number;
+  lastSender: KefuSender;
+  lastContent: string;
+  lastTime: string;
+}
+
+/** The conversations for the shop, the most recently active first. */
+export async function conversations(db: Db, timeZone: string, limit = 100): Promise<ConversationSummary[]> {
+  const rows = await db
+    .selectFrom('kefu_messages as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['m.id', 'm.user_id', 'm.sender', 'm.content', 'm.created_at', 'u.nickname', 'u.mobile'])
+    .where('m.id', 'in', (eb) => eb.selectFrom('kefu_messages').select((s) => s.fn.max('id').as('id')).groupBy('user_id'))
+    .orderBy('m.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    userId: r.user_id,
+    nickname: r.nickname,
+    mobile: r.mobile,
+    lastId: r.id,
+    lastSender: r.sender,
+    lastContent: r.content,
+    lastTime: formatShopTime(r.created_at, timeZone),
+  }));
+}
+
+/** The shopper an operator names: an account id or a mobile number. */
+export async function findShopper(db: Db, who: string): Promise<number> {
+  const text = who.trim();
+  if (/^1\d{10}$/.test(text)) {
+    const user = await findUserByMobile(db, text);
+    if (user) return user.id;
+  } else if (/^\d{1,15}$/.test(text)) {
+    const user = await db.selectFrom('users').select('id').where('id', '=', Number(text)).executeTakeFirst();
+    if (user) return user.id;
+  }
+  throw new ShopError(`没有这位顾客：${who}`);
+}

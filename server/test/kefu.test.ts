@@ -1,0 +1,146 @@
+// The built-in customer-service chat: the signed identity is the only way into a
+// conversation, the shop answers from the command line or the operator page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/cli/admin-commands.js';
+import { IDENTITY_TTL_MS } from '../src/modules/kefu/identity.js';
+import { createAuthApp, post, signUp, type Clock } from './auth-helpers.js';
+import type { TestApp } from './helpers.js';
+
+const PASSWORD = 'operator-secret-1';
+let t: TestApp & { clock: Clock };
+let alice: Awaited<ReturnType<typeof signUp>>;
+let bob: Awaited<ReturnType<typeof signUp>>;
+
+beforeAll(async () => {
+  t = await createAuthApp({ KEFU_ADMIN_PASSWORD: PASSWORD });
+  alice = await signUp(t);
+  bob = await signUp(t);
+});
+afterAll(() => t.cleanup());
+
+const identity = async (token: string) => (await post(t, '/api/kefu/identity', {}, { token })).data?.partnerid as string;
+const messages = (partnerid: unknown, after = 0) => post(t, '/api/kefu/messages', { partnerid, after });
+const send = (partnerid: unknown, content: unknown, card?: unknown) => post(t, '/api/kefu/send', { partnerid, content, card });
+
+async function admin(...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runAdmin(argv, t.config, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+function operator(url: string, payload: unknown, opts: { password?: string; contentType?: string } = {}) {
+  const password = opts.password ?? PASSWORD;
+  return t.app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      'content-type': opts.contentType ?? 'application/json',
+      authorization: `Basic ${Buffer.from(`shop:${password}`).toString('base64')}`,
+    },
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  });
+}
+
+describe('the conversation', () => {
+  it('keeps each shopper’s messages with the card they came with, and shows the shop’s reply', async () => {
+    const id = await identity(alice.token);
+    expect(id, 'the identity names the shopper, not an avatar').toMatch(new RegExp(`^${alice.id}\\.`));
+    expect((await messages(id)).data.rows).toEqual([]);
+
+    const card = { kind: 'goods', title: '真丝围巾', price: '199', picture: '/files/x.png', script: '<b>dropped</b>' };
+    const sent = await send(id, '  <img src=x onerror=alert(1)> 有现货吗？ ', card);
+    expect(sent).toMatchObject({ status: 200, data: { sender: 'shopper', content: '<img src=x onerror=alert(1)> 有现货吗？' } });
+    expect(sent.data.card).toEqual({ kind: 'goods', title: '真丝围巾', price: '199', picture: '/files/x.png' });
+
+    expect(await admin('kefu-reply', alice.mobile, '有的，', '今天发货')).toMatchObject({ code: 0 });
+    const after = await messages(id, sent.data.id);
+    expect(after.data.rows.map((m: any) => [m.sender, m.content])).toEqual([['shop', '有的， 今天发货']]);
+    expect((await messages(await identity(alice.token))).data.rows, 'a new identity reads the same conversation').toHaveLength(2);
+    expect((await messages(await identity(bob.token))).data.rows, 'bob has a conversation of his own').toEqual([]);
+  });
+
+  it.each([
+    ['no identity', () => undefined],
+    ['an identity with another shopper’s number', async () => (await identity(bob.token)).replace(/^\d+/, String(alice.id))],
+    ['a made-up signature', () => `${alice.id}.9999999999.${'A'.repeat(43)}`],
+    ['the login token instead', () => alice.token],
+  ])('refuses %s, for reading and for writing', async (_case, make) => {
+    const id = await make();
+    const before = (await messages(await identity(alice.token))).data.rows.length;
+    expect(await messages(id)).toMatchObject({ status: 500, msg: '客服会话已失效，请重新打开客服', data: null });
+    expect(await send(id, '冒充')).toMatchObject({ status: 500, msg: '客服会话已失效，请重新打开客服' });
+    expect((await messages(await identity(alice.token))).data.rows).toHaveLength(before);
+  });
+
+  it('lets an identity expire, and gives none without a login', async () => {
+    const id = await identity(bob.token);
+    t.clock.advance(IDENTITY_TTL_MS + 1000);
+    expect((await messages(id)).msg).toBe('客服会话已失效，请重新打开客服');
+    expect(await post(t, '/api/kefu/identity', {}, { token: '' })).toMatchObject({ status: 500, msg: '请登录' });
+  });
+
+  it.each([
+    ['an empty text', '   ', '请输入消息内容'],
+    ['a number', 42, '请输入消息内容'],
+    ['501 characters', '好'.repeat(501), '消息不能超过500字'],
+  ])('refuses a message of %s', async (_case, content, msg) => {
+    expect(await send(await identity(bob.token), content)).toMatchObject({ status: 500, msg });
+  });
+
+  it('kefu-reply names unknown shoppers and missing text', async () => {
+    expect(await admin('kefu-reply', '19999999999', 'hi')).toMatchObject({ code: 1, err: 'kefu-reply: 没有这位顾客：19999999999' });
+    expect((await admin('kefu-reply', String(bob.id))).code).toBe(1);
+    expect((await admin('kefu-list')).out).toContain(alice.mobile);
+  });
+});
+
+describe('the operator page', () => {
+  it('lists conversations and replies behind the password', async () => {
+    const id = await identity(bob.token);
+    const question = await send(id, '发票怎么开？');
+    const list = await operator('/api/kefu/admin/conversations', {});
+    expect(list.json().data[0]).toMatchObject({ userId: bob.id, lastContent: '发票怎么开？', lastSender: 'shopper' });
+    expect((await operator('/api/kefu/admin/reply', { userId: bob.id, content: '在订单详情里申请' })).json()).toMatchObject({ status: 200 });
+    expect((await messages(id, question.data.id)).data.rows.map((m: any) => m.content)).toEqual(['在订单详情里申请']);
+  });
+
+  it.each<[string, { password?: string; contentType?: string }, number]>([
+    ['a wrong password', { password: 'not-the-password' }, 401],
+    ['a form body, as a form on another site would send', { contentType: 'application/x-www-form-urlencoded' }, 500],
+  ])('refuses %s and sends nothing', async (_case, opts, http) => {
+    const before = (await messages(await identity(bob.token))).data.rows.length;
+    const payload = opts.contentType ? `userId=${bob.id}&content=x` : { userId: bob.id, content: 'x' };
+    const res = await operator('/api/kefu/admin/reply', payload, opts);
+    expect(res.statusCode).toBe(http);
+    expect(res.json().status).not.toBe(200);
+    expect((await messages(await identity(bob.token))).data.rows).toHaveLength(before);
+  });
+
+  it('serves the pages with their own scripts only; the operator page asks for the password', async () => {
+    const chat = await t.app.inject({ method: 'GET', url: '/kefu/chat.html?sysnum=kestrin&partnerid=x' });
+    expect(chat.statusCode).toBe(200);
+    expect(chat.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(chat.headers['referrer-policy']).toBe('no-referrer');
+    expect(chat.body).toContain('本页是 Kestrin商城 自带的在线客服');
+    const page = await t.app.inject({ method: 'GET', url: '/kefu/admin.html' });
+    expect(page.statusCode).toBe(401);
+    expect(page.headers['www-authenticate']).toMatch(/^Basic /);
+  });
+});
+
+it('has no operator routes while no password is set', async () => {
+  const plain = await createAuthApp();
+  try {
+    expect(plain.app.hasRoute({ method: 'POST', url: '/api/kefu/admin/reply' })).toBe(false);
+    expect((await plain.app.inject({ method: 'GET', url: '/kefu/admin.html' })).statusCode).toBe(404);
+  } finally {
+    await plain.cleanup();
+  }
+});
+
+it('answers the shop’s service contact from the settings', async () => {
+  const res = await post(t, '/api/app/findManage');
+  expect(res).toMatchObject({ status: 200, data: { name: 'Kestrin商城客服', telephone: '13800000000' } });
+  expect(res.data.serviceHours).toBeTruthy();
+});
