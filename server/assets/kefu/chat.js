@@ -42,7 +42,7 @@
     show($('card-note'), card.price ? '￥' + card.price : '');
   } else if (param('order_code')) {
     var goods = [];
-    try { goods = JSON.parse(query.get('goods') || '[]'); } catch (e) { goods = []; }
+    try { goods = JSON.parse(query.get('goods') || '[]'); } catch { goods = []; }
     var first = Array.isArray(goods) && goods[0] && typeof goods[0] === 'object' ? goods[0] : {};
     var when = Number(param('create_time'));
     var time = when > 0 ? new Date(when) : null;

@@ -1,6 +1,6 @@
 // Operator commands of the feedback: reading it, and the types offered.
 import type { AdminCommand } from '../../cli/admin-commands.js';
-import { parseId } from '../goods/params.js';
+import { idOf } from '../../http/fields.js';
 import { feedbackTypes, recentFeedback, retireFeedbackType, setFeedbackType } from './service.js';
 
 export const feedbackCommands: Record<string, AdminCommand> = {
@@ -8,7 +8,7 @@ export const feedbackCommands: Record<string, AdminCommand> = {
     usage: 'feedback-list [count]',
     summary: 'the newest feedback (20 unless a count is given)',
     async run([count], { db, config, out }) {
-      const rows = await recentFeedback(db, count ? parseId(count, 'count must be a whole number') : 20, config.timeZone);
+      const rows = await recentFeedback(db, count ? idOf(count, 'count must be a whole number') : 20, config.timeZone);
       if (rows.length === 0) out('no feedback yet');
       for (const f of rows) {
         out(`#${f.id} ${f.createTime} [${f.type}] shopper ${f.userId} (${f.mobile}), contact ${f.telephone}`);
@@ -29,7 +29,7 @@ export const feedbackCommands: Record<string, AdminCommand> = {
     summary: 'rename (and offer again) a feedback type, or add one',
     async run([id, ...words], { db, out }) {
       if (!id || words.length === 0) throw new Error('usage: feedback-type-set <id|new> <label>');
-      const typeId = await setFeedbackType(db, id === 'new' ? 'new' : parseId(id, `no feedback type ${id}`), words.join(' '));
+      const typeId = await setFeedbackType(db, id === 'new' ? 'new' : idOf(id, `no feedback type ${id}`), words.join(' '));
       out(`feedback type ${typeId}: ${words.join(' ')}`);
     },
   },
@@ -38,7 +38,7 @@ export const feedbackCommands: Record<string, AdminCommand> = {
     summary: 'stop offering a feedback type (feedback already sent keeps it)',
     async run([id], { db, out }) {
       if (!id) throw new Error('usage: feedback-type-remove <id>');
-      await retireFeedbackType(db, parseId(id, `no feedback type ${id}`));
+      await retireFeedbackType(db, idOf(id, `no feedback type ${id}`));
       out(`feedback type ${id} is no longer offered`);
     },
   },

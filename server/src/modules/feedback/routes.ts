@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { bodyOf } from '../goods/params.js';
+import { bodyOf } from '../../http/fields.js';
 import { addFeedback, feedbackTypes } from './service.js';
 
 export default async function feedbackRoutes(app: FastifyInstance): Promise<void> {

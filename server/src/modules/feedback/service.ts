@@ -4,7 +4,7 @@ import { formatShopTime, nowIso } from '../../common/time.js';
 import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { FileStorage } from '../../providers/storage/index.js';
-import { PHONE, type Body } from '../auth/rules.js';
+import { PHONE, type Body } from '../../http/fields.js';
 import { isStoredImage } from '../upload/service.js';
 
 export const MAX_CONTENT = 300;

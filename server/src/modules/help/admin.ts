@@ -1,7 +1,7 @@
 // Operator commands of the help center. Answers come from HTML files, cleaned when stored.
 import fs from 'node:fs';
 import type { AdminCommand } from '../../cli/admin-commands.js';
-import { parseId } from '../goods/params.js';
+import { idOf } from '../../http/fields.js';
 import { addHelpEntry, changeHelpEntry, helpEntries, removeHelpEntry } from './service.js';
 
 function readHtml(file: string): string {
@@ -30,7 +30,7 @@ export const helpCommands: Record<string, AdminCommand> = {
       const html = readHtml(file);
       if (id === 'new') out(`added help entry ${await addHelpEntry(db, title, html)}`);
       else {
-        await changeHelpEntry(db, parseId(id, `no help entry ${id}`), title, html);
+        await changeHelpEntry(db, idOf(id, `no help entry ${id}`), title, html);
         out(`changed help entry ${id}`);
       }
     },
@@ -40,7 +40,7 @@ export const helpCommands: Record<string, AdminCommand> = {
     summary: 'remove a help entry',
     async run([id], { db, out }) {
       if (!id) throw new Error('usage: help-remove <id>');
-      await removeHelpEntry(db, parseId(id, `no help entry ${id}`));
+      await removeHelpEntry(db, idOf(id, `no help entry ${id}`));
       out(`removed help entry ${id}`);
     },
   },

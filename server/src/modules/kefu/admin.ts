@@ -22,11 +22,11 @@ export const kefuCommands: Record<string, AdminCommand> = {
   'kefu-reply': {
     usage: 'kefu-reply <shopper> <text>',
     summary: 'answer a shopper in the built-in chat (shopper: mobile or account id)',
-    async run([who, ...words], { db, config, out }) {
+    async run([who, ...words], { db, config, out, now }) {
       const text = words.join(' ');
       if (!who || !text.trim()) throw new Error('usage: kefu-reply <shopper> <text>');
       const userId = await findShopper(db, who);
-      await replyAsShop(db, userId, text, config.timeZone);
+      await replyAsShop(db, userId, text, config.timeZone, now);
       out(`replied to shopper ${userId}`);
     },
   },

@@ -5,7 +5,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok, ShopError } from '../../http/envelope.js';
-import { bodyOf, parseId } from '../goods/params.js';
+import { bodyOf, idOf } from '../../http/fields.js';
 import { signIdentity, verifyIdentity } from './identity.js';
 import { registerKefuPages } from './pages.js';
 import { conversation, conversations, replyAsShop, sendAsShopper } from './service.js';
@@ -13,7 +13,7 @@ import { conversation, conversations, replyAsShop, sendAsShopper } from './servi
 export const IDENTITY_EXPIRED = '客服会话已失效，请重新打开客服';
 
 function afterOf(value: unknown): number {
-  return value === undefined || value === null || value === '' || value === 0 || value === '0' ? 0 : parseId(value);
+  return value === undefined || value === null || value === '' || value === 0 || value === '0' ? 0 : idOf(value);
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -50,7 +50,7 @@ export default async function kefuRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/kefu/send', async (req) => {
     const userId = shopper(req);
     const b = bodyOf(req.body);
-    return ok(await sendAsShopper(app.db, userId, b.content, b.card, tz), '发送成功');
+    return ok(await sendAsShopper(app.db, userId, b.content, b.card, tz, app.now()), '发送成功');
   });
 
   /** `findUser`: the shop's service contact. */
@@ -85,10 +85,10 @@ export default async function kefuRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/kefu/admin/conversations', { preHandler: operator }, async () => ok(await conversations(app.db, tz)));
   app.post('/api/kefu/admin/messages', { preHandler: operator }, async (req) => {
     const b = bodyOf(req.body);
-    return ok(await conversation(app.db, parseId(b.userId), afterOf(b.after), tz));
+    return ok(await conversation(app.db, idOf(b.userId), afterOf(b.after), tz));
   });
   app.post('/api/kefu/admin/reply', { preHandler: operator }, async (req) => {
     const b = bodyOf(req.body);
-    return ok(await replyAsShop(app.db, parseId(b.userId), b.content, tz), '已回复');
+    return ok(await replyAsShop(app.db, idOf(b.userId), b.content, tz, app.now()), '已回复');
   });
 }

@@ -1,7 +1,7 @@
 // The built-in customer-service chat: one conversation per shopper, kept in the
 // database (so several server processes serve the same chat), read by polling
 // for the messages after the last one seen.
-import { formatShopTime, nowIso } from '../../common/time.js';
+import { formatShopTime } from '../../common/time.js';
 import type { Db } from '../../db/index.js';
 import type { KefuSender } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
@@ -63,9 +63,9 @@ function parseCard(text: string): ChatCard | null {
   }
 }
 
-async function addMessage(db: Db, userId: number, sender: KefuSender, content: unknown, card: ChatCard | null, timeZone: string) {
+async function addMessage(db: Db, userId: number, sender: KefuSender, content: unknown, card: ChatCard | null, timeZone: string, now: Date) {
   const text = messageText(content);
-  const createdAt = nowIso();
+  const createdAt = now.toISOString();
   const row = await db
     .insertInto('kefu_messages')
     .values({ user_id: userId, sender, content: text, card: card ? JSON.stringify(card) : '', created_at: createdAt })
@@ -74,14 +74,14 @@ async function addMessage(db: Db, userId: number, sender: KefuSender, content: u
   return { id: row.id, sender, content: text, card, createTime: formatShopTime(createdAt, timeZone) } satisfies ChatMessage;
 }
 
-export function sendAsShopper(db: Db, userId: number, content: unknown, card: unknown, timeZone: string) {
-  return addMessage(db, userId, 'shopper', content, cardOf(card), timeZone);
+export function sendAsShopper(db: Db, userId: number, content: unknown, card: unknown, timeZone: string, now: Date) {
+  return addMessage(db, userId, 'shopper', content, cardOf(card), timeZone, now);
 }
 
-export async function replyAsShop(db: Db, userId: number, content: unknown, timeZone: string) {
+export async function replyAsShop(db: Db, userId: number, content: unknown, timeZone: string, now: Date) {
   const user = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
   if (!user) throw new ShopError(`没有这位顾客：${userId}`);
-  return addMessage(db, userId, 'shop', content, null, timeZone);
+  return addMessage(db, userId, 'shop', content, null, timeZone, now);
 }
 
 /** One shopper's messages after `afterId`, oldest first; with `afterId` 0 the newest ones. */

@@ -7,7 +7,7 @@ export const noticeCommands: Record<string, AdminCommand> = {
   'publish-notice': {
     usage: 'publish-notice <title> <html file>',
     summary: 'publish a system notice to every shopper (its HTML is cleaned when stored)',
-    async run([title, file], { db, out }) {
+    async run([title, file], { db, out, now }) {
       if (!title || !file) throw new Error('usage: publish-notice <title> <html file>');
       let html: string;
       try {
@@ -15,7 +15,7 @@ export const noticeCommands: Record<string, AdminCommand> = {
       } catch {
         throw new Error(`cannot read ${file}`);
       }
-      out(`published notice ${await publishNotice(db, title, html)}: ${title.trim()}`);
+      out(`published notice ${await publishNotice(db, title, html, now)}: ${title.trim()}`);
     },
   },
 };

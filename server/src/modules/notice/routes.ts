@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { bodyOf, parseId, parsePaging } from '../goods/params.js';
+import { idOf, pagingOf } from '../../http/fields.js';
 import { listNotices, NOTICE_NOT_FOUND, openNotice } from './service.js';
 import { unreadMessageCount } from './unread.js';
 
@@ -11,10 +11,10 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
   const auth = { config: { auth: true } };
 
   app.post<{ Params: { page: string; size: string } }>('/api/app/systemMessage/:page/:size', auth, async (req) =>
-    ok(await listNotices(app.db, currentUser(req).id, parsePaging(req.params.page, req.params.size), tz)),
+    ok(await listNotices(app.db, currentUser(req).id, pagingOf(req.params.page, req.params.size), tz)),
   );
   app.post<{ Params: { id: string } }>('/api/app/findSystemMessage/:id', auth, async (req) =>
-    ok(await openNotice(app.db, currentUser(req).id, parseId(req.params.id, NOTICE_NOT_FOUND), tz)),
+    ok(await openNotice(app.db, currentUser(req).id, idOf(req.params.id, NOTICE_NOT_FOUND), tz)),
   );
   app.post('/api/app/findCountByUser', auth, async (req) => ok(await unreadMessageCount(app.db, currentUser(req).id)));
 }

@@ -4,7 +4,7 @@ import { formatShopTime, nowIso } from '../../common/time.js';
 import { sanitizeRichText } from '../../common/rich-text.js';
 import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
-import type { Paging } from '../goods/params.js';
+import type { Paging } from '../../http/fields.js';
 
 export const NOTICE_NOT_FOUND = '公告不存在';
 
