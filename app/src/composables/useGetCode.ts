@@ -5,7 +5,8 @@ import { onUnload } from '@/platform/lifecycle';
 import { firstFailure, phoneChecks } from './checks';
 
 // The get-code control beside an SMS code field: checks the number as typed,
-// asks for a code and counts down 60 seconds, ignoring taps meanwhile.
+// asks for a code and counts down 60 seconds, ignoring taps meanwhile and
+// while the request for a code is still out.
 
 export interface CodeControl {
   btncontent: string;
@@ -21,6 +22,7 @@ export interface GetCodeOptions {
 
 export function useGetCode(state: CodeControl, mobile: () => string, opts: GetCodeOptions = {}) {
   let timer: number | undefined;
+  let asking = false;
 
   function setTime(n: number): void {
     if (n > 0) {
@@ -37,13 +39,16 @@ export function useGetCode(state: CodeControl, mobile: () => string, opts: GetCo
     const number = mobile();
     const failure = firstFailure(phoneChecks(number));
     if (failure) return toast(failure);
-    if (state.disableds) return;
+    if (state.disableds || asking) return;
+    asking = true;
     $http.sendCode({ mobile: number, type: 1 }).then(
       (res) => {
+        asking = false;
         toast(res.msg);
         if (isOk(res)) setTime(COUNTDOWN_S);
       },
       (err: { msg?: string } | undefined) => {
+        asking = false;
         if (opts.toastRejected && err?.msg) toast(err.msg);
       },
     );

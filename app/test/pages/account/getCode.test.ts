@@ -59,6 +59,19 @@ describe.each(screens)('the get-code control on %s', (_name, component) => {
     expect(s.sent().length).toBe(1);
   });
 
+  it('asks once while the answer is out', async () => {
+    let release = () => {};
+    const { s, tap } = await start(() => new Promise((resolve) => (release = () => resolve(refuse('发送过于频繁', 400)))));
+    await s.fill('请输入注册手机号', PHONE);
+    await tap();
+    await tap();
+    expect(s.sent().length).toBe(1);
+    release();
+    await s.after();
+    await tap();
+    expect(s.sent().length, 'after the answer a tap counts again').toBe(2);
+  });
+
   it('shows the message of another answer and does not count', async () => {
     const { s, control, toasts, tap } = await start(refuse('发送过于频繁', 400));
     await s.fill('请输入注册手机号', PHONE);
