@@ -192,6 +192,16 @@ export interface Media {
    * (and that serve as image sources); rejects with `{ errMsg }` when nothing was chosen.
    */
   chooseImage(opts: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>;
+  /**
+   * The video chooser: one video. Resolves with a local handle that `http.upload`
+   * accepts (and that a video element plays); rejects with `{ errMsg }` when nothing was chosen.
+   */
+  chooseVideo(opts: ChooseVideoOptions): Promise<{ tempFilePath: string }>;
+}
+
+export interface ChooseVideoOptions {
+  /** Where from: the camera, the album, or both offered. */
+  sourceType: ('camera' | 'album')[];
 }
 
 export interface ChooseImageOptions {

@@ -1,4 +1,4 @@
-import type { ChooseImageOptions, Media, Share, ShareOptions } from '../types';
+import type { ChooseImageOptions, ChooseVideoOptions, Media, Share, ShareOptions } from '../types';
 
 export interface TestShare extends Share {
   /** Every card handed over, in order. */
@@ -26,21 +26,34 @@ export interface TestMedia extends Media {
   readonly choices: ChooseImageOptions[];
   /** Scripts the chooser: the paths the user picks; throw from it (or return none) to cancel. */
   chooser: (opts: ChooseImageOptions) => string[];
+  /** Every video chooser opened, with its options. */
+  readonly videoChoices: ChooseVideoOptions[];
+  /** Scripts the video chooser: the path the user picks; throw from it (or return none) to cancel. */
+  videoChooser: (opts: ChooseVideoOptions) => string | undefined;
 }
 
 const CANCELLED = { errMsg: 'chooseImage:fail cancel' };
+const VIDEO_CANCELLED = { errMsg: 'chooseVideo:fail cancel' };
 
 export function createTestMedia(): TestMedia {
   const m: TestMedia = {
     previews: [],
     choices: [],
     chooser: () => [],
+    videoChoices: [],
+    videoChooser: () => undefined,
     previewImage: ({ urls, current }) => void m.previews.push({ urls: [...urls], current }),
     async chooseImage(opts) {
       m.choices.push(opts);
       const picked = m.chooser(opts).slice(0, opts.count);
       if (picked.length === 0) throw { ...CANCELLED };
       return { tempFilePaths: picked };
+    },
+    async chooseVideo(opts) {
+      m.videoChoices.push(opts);
+      const picked = m.videoChooser(opts);
+      if (!picked) throw { ...VIDEO_CANCELLED };
+      return { tempFilePath: picked };
     },
   };
   return m;

@@ -1,6 +1,6 @@
 import { h, render } from 'vue';
 import { ActionSheet, showImagePreview, type ImagePreviewOptions } from 'vant';
-import type { ChooseImageOptions, Media } from '../types';
+import type { ChooseImageOptions, ChooseVideoOptions, Media } from '../types';
 import { registerFile } from './upload';
 
 // The long-press menu of the preview; no entry does anything but close it.
@@ -26,33 +26,39 @@ function openMenu(): void {
   );
 }
 
-const CANCELLED = { errMsg: 'chooseImage:fail cancel' };
-
-// A file input stands in for the phone's chooser: "capture" asks for the
+// A file input stands in for the phone's choosers: "capture" asks for the
 // camera when only the camera is offered. Browsers cannot compress at this
 // point, so every size type is served with the original file.
-function chooseImage({ count, sourceType }: ChooseImageOptions): Promise<{ tempFilePaths: string[] }> {
+function pickFiles(op: string, accept: string, count: number, sourceType: ('camera' | 'album')[]): Promise<string[]> {
   const input = document.createElement('input');
   input.type = 'file';
-  input.accept = 'image/*';
+  input.accept = accept;
   input.multiple = count > 1;
   if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
   input.style.display = 'none';
   document.body.appendChild(input);
-  return new Promise<{ tempFilePaths: string[] }>((resolve, reject) => {
+  const cancelled = { errMsg: `${op}:fail cancel` };
+  return new Promise<string[]>((resolve, reject) => {
     input.addEventListener('change', () => {
       const files = [...(input.files ?? [])].slice(0, Math.max(count, 1));
-      if (files.length === 0) reject({ ...CANCELLED });
-      else resolve({ tempFilePaths: files.map(registerFile) });
+      if (files.length === 0) reject({ ...cancelled });
+      else resolve(files.map(registerFile));
     }, { once: true });
-    input.addEventListener('cancel', () => reject({ ...CANCELLED }), { once: true });
+    input.addEventListener('cancel', () => reject({ ...cancelled }), { once: true });
     input.click();
   }).finally(() => input.remove());
 }
 
+const chooseImage = async ({ count, sourceType }: ChooseImageOptions) =>
+  ({ tempFilePaths: await pickFiles('chooseImage', 'image/*', count, sourceType) });
+
+const chooseVideo = async ({ sourceType }: ChooseVideoOptions) =>
+  ({ tempFilePath: (await pickFiles('chooseVideo', 'video/*', 1, sourceType))[0] });
+
 export function createWebMedia(): Media {
   return {
     chooseImage,
+    chooseVideo,
     previewImage({ urls, current }) {
       const options: ImagePreviewOptions & { onLongPress: () => void } = {
         images: urls,

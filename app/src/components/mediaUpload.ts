@@ -1,0 +1,70 @@
+import { platform } from '@/platform';
+import type { Store } from '@/platform/types';
+import { isOk, uploadFile, UPLOAD_FAILED, type Envelope } from '@/api';
+import { IS_UPLOADING } from '@/common/storageKeys';
+import { toastMsg } from '@/common/toast';
+
+// What the two upload components share: the limits, the upload of one chosen
+// set, and the "isUploading" flag the posting and evaluation screens read.
+
+export type MediaKind = 'image' | 'video';
+
+/** How many files a picker holds, by kind. */
+export const LIMITS: Record<MediaKind, number> = { image: 9, video: 1 };
+
+/** Both sources offered, both sizes allowed. */
+export const SOURCES: ('camera' | 'album')[] = ['camera', 'album'];
+export const SIZES: ('compressed' | 'original')[] = ['compressed', 'original'];
+
+// Uploads running, per store: the flag is true while any picker on any
+// screen still uploads, so one picker finishing cannot clear it for another.
+const running = new WeakMap<Store, number>();
+
+/** Marks one set as uploading; the function it returns ends the mark (once). */
+export function uploadStarted(): () => void {
+  const { store } = platform;
+  running.set(store, (running.get(store) ?? 0) + 1);
+  store.set(IS_UPLOADING, true);
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    const left = (running.get(store) ?? 1) - 1;
+    running.set(store, left);
+    if (left === 0) store.set(IS_UPLOADING, false);
+  };
+}
+
+/** The address a stored file's answer carries, or null when the file was not stored. */
+export function storedAddress(answer: Envelope | null): string | null {
+  return isOk(answer) && typeof answer?.data === 'string' && answer.data !== '' ? answer.data : null;
+}
+
+export interface SetCallbacks {
+  /** One file stored, with the address the server answered. */
+  stored(index: number, address: string): void;
+  /** One file not stored: a refusal (its envelope), no answer (null), or an answer without address. */
+  failed?(index: number, answer: Envelope | null): void;
+  progress?(index: number, percent: number): void;
+}
+
+/**
+ * Uploads every file of a set at once, each by its own call, handing each
+ * answer on as it comes. Resolves once every file has answered: true when the
+ * whole set was stored; otherwise the toast of the first refusal's message
+ * (or of a plain failure) has ended it.
+ */
+export async function uploadSet(paths: string[], on: SetCallbacks): Promise<boolean> {
+  let refusal: Envelope | null = null;
+  let failures = 0;
+  await Promise.all(paths.map(async (path, index) => {
+    const answer = await uploadFile(path, { token: true, onProgress: on.progress && ((p) => on.progress!(index, p)) });
+    const address = storedAddress(answer);
+    if (address !== null) return on.stored(index, address);
+    failures++;
+    if (answer && !refusal && answer.msg) refusal = answer;
+    on.failed?.(index, answer);
+  }));
+  if (failures > 0) toastMsg(refusal ?? { msg: UPLOAD_FAILED });
+  return failures === 0;
+}
