@@ -8,7 +8,7 @@ export type Api = HttpClient<typeof catalogue>;
 export type { Params, Operation } from './client';
 export { isOk, type Envelope } from './envelope';
 export { ownRequest, type Answer, type OwnRequest } from './ownRequest';
-export { uploadFile, type UploadOptions } from './upload';
+export { UPLOAD_FAILED, uploadFile, type UploadOptions } from './upload';
 export type { EndpointName } from './catalogue';
 
 /** Live binding: set by installApi before the first screen is created. */

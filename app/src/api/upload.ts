@@ -6,8 +6,11 @@ import { TIMEOUT_MS, tokenHeader } from './transport';
 // The one upload call: a picked file, multipart in the field "file", stored by
 // the server, which answers with the envelope's text (`data`: the file's address).
 
+/** What a screen says when a file got no answer, or one that is no envelope. */
+export const UPLOAD_FAILED = '上传失败，请重试';
+
 export interface UploadOptions {
-  /** Send the stored login token as the "token" header (the profile does; the upload components do not). */
+  /** Send the stored login token as the "token" header (the server stores files for logged-in shoppers only). */
   token?: boolean;
   /** Percent sent so far, where the platform's upload can tell. */
   onProgress?: (percent: number) => void;

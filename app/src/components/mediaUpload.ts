@@ -62,7 +62,7 @@ export async function uploadSet(paths: string[], on: SetCallbacks): Promise<bool
     const address = storedAddress(answer);
     if (address !== null) return on.stored(index, address);
     failures++;
-    if (answer && !refusal && answer.msg) refusal = answer;
+    if (answer && !isOk(answer) && answer.msg && !refusal) refusal = answer;
     on.failed?.(index, answer);
   }));
   if (failures > 0) toastMsg(refusal ?? { msg: UPLOAD_FAILED });

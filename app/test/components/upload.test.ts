@@ -22,7 +22,8 @@ function uploadsOnHold() {
   installPlatform(platform);
   platform.store.set(TOKEN, 'tok-7');
   const pending = new Map<string, { req: UploadRequest; settle: (res: UploadResponse | undefined) => void }>();
-  platform.http.handleUpload((req) => new Promise((resolve) => pending.set(req.filePath, { req, settle: resolve })));
+  // Settling with undefined leaves the upload without an answer: it rejects.
+  platform.http.handleUpload((req) => new Promise<UploadResponse | undefined>((resolve) => pending.set(req.filePath, { req, settle: resolve })) as Promise<UploadResponse>);
   return {
     platform,
     async answer(path: string, body: string | undefined) {
@@ -41,7 +42,8 @@ function uploadsOnHold() {
 }
 
 async function mounted(component: Component, props: Record<string, unknown> = {}) {
-  const wrapper = mount(component, { props });
+  // Attached, so that isVisible sees what v-show hides.
+  const wrapper = mount(component, { props, attachTo: document.body });
   await flushPromises();
   return wrapper;
 }
@@ -153,7 +155,7 @@ describe('VideoUpload', () => {
 
   it('picture mode: a tile per file with its percentage, "change" in tile order as files are stored, "isUploading" around the set', async () => {
     const s = uploadsOnHold();
-    const w = await mounted(VideoUpload, { type: 'image', feed_file: [] });
+    const w = await mounted(VideoUpload, { type: 'image', feedFile: [] });
     expect(w.find('.head').text()).toBe('上传图片0/9');
     s.pick('blob:local/1', 'blob:local/2');
     await tapAdd(w);
@@ -178,7 +180,7 @@ describe('VideoUpload', () => {
 
   it('video mode: one video, its tile raises bigVideos, "×" reports the empty list and brings the add tile back', async () => {
     const s = uploadsOnHold();
-    const w = await mounted(VideoUpload, { type: 'video', feed_file: [] });
+    const w = await mounted(VideoUpload, { type: 'video', feedFile: [] });
     expect(w.find('.head').text()).toBe('上传视频0/1');
     s.platform.media.videoChooser = () => 'blob:local/9';
     await tapAdd(w);
@@ -197,7 +199,7 @@ describe('VideoUpload', () => {
 
   it('a failed file loses its tile, the set ends with a toast and "isUploading" goes back to false', async () => {
     const s = uploadsOnHold();
-    const w = await mounted(VideoUpload, { type: 'image', feed_file: [] });
+    const w = await mounted(VideoUpload, { type: 'image', feedFile: [] });
     s.pick('blob:local/1', 'blob:local/2');
     await tapAdd(w);
     await s.answer('blob:local/1', refused('仅支持图片或视频文件'));
@@ -211,8 +213,8 @@ describe('VideoUpload', () => {
 
   it('"isUploading" stays true until the last picker of the screen has finished', async () => {
     const s = uploadsOnHold();
-    const pictures = await mounted(VideoUpload, { type: 'image', feed_file: [] });
-    const video = await mounted(VideoUpload, { type: 'video', feed_file: [] });
+    const pictures = await mounted(VideoUpload, { type: 'image', feedFile: [] });
+    const video = await mounted(VideoUpload, { type: 'video', feedFile: [] });
     s.pick('blob:local/1');
     await tapAdd(pictures);
     s.platform.media.videoChooser = () => 'blob:local/2';
@@ -225,7 +227,7 @@ describe('VideoUpload', () => {
 
   it('shows the files handed in as stored, without reporting them', async () => {
     uploadsOnHold();
-    const w = await mounted(VideoUpload, { type: 'image', feed_file: ['/files/old.jpg'] });
+    const w = await mounted(VideoUpload, { type: 'image', feedFile: ['/files/old.jpg'] });
     expect([count(w), pictureTiles(w)[0].find('img').attributes('src'), w.emitted('change')]).toEqual(['1/9', '/files/old.jpg', undefined]);
   });
 });

@@ -54,6 +54,23 @@ describe('web picture chooser', () => {
   });
 });
 
+describe('web video chooser', () => {
+  it('asks the browser for one video, hands out a handle the upload finds, and rejects when cancelled', async () => {
+    const opened = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const result = createWebMedia().chooseVideo({ sourceType: ['camera', 'album'] });
+    const input = opened.mock.contexts[0] as HTMLInputElement;
+    expect([input.accept, input.multiple, input.getAttribute('capture')]).toEqual(['video/*', false, null]);
+    const clip = new File(['x'], 'clip.mp4', { type: 'video/mp4' });
+    Object.defineProperty(input, 'files', { value: [clip] });
+    input.dispatchEvent(new Event('change'));
+    expect(lookupFile((await result).tempFilePath)).toBe(clip);
+
+    const cancelled = createWebMedia().chooseVideo({ sourceType: ['album'] });
+    (opened.mock.contexts[1] as HTMLInputElement).dispatchEvent(new Event('cancel'));
+    await expect(cancelled).rejects.toEqual({ errMsg: 'chooseVideo:fail cancel' });
+  });
+});
+
 describe('web cache', () => {
   /** A Cache Storage holding caches of entries with the given byte sizes. */
   function fakeCaches(contents: Record<string, number[]>) {

@@ -4,9 +4,6 @@ import type { UserRecord } from './profile';
 
 // What the me, settings and profile screens do with the server.
 
-/** Shown when the avatar upload got no answer, or one that is no envelope. */
-export const UPLOAD_FAILED = '上传失败，请重试';
-
 /**
  * Loads the user record: a copy of it goes to `keep`; another resolved status
  * shows its message. A rejection goes to `rejected` (the request client has

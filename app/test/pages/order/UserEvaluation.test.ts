@@ -68,7 +68,7 @@ describe('the evaluation screen', () => {
     await first.findAll('.van-rate__item')[2].trigger('click');
     expect(first.find('[data-test="word"]').text()).toBe('良好');
     await first.find('textarea').setValue('很舒服😀');
-    expect(first.find('[data-test="counter"]').text(), 'an emoji counts once').toBe('5/45');
+    expect(first.find('[data-test="counter"]').text(), 'an emoji counts once').toBe('4/45');
     await s.report(0, 'image', ['/files/a.jpg', '/files/b.jpg', '/files/c.jpg']);
     await s.report(0, 'video', ['/files/v.mp4']);
     await s.submit();
