@@ -2,16 +2,7 @@
 // that is sent for it; nothing is required, so an untouched line goes out
 // with five stars, no text and no media.
 
-export interface OrderLine {
-  id: number | string;
-  goodsId: number | string;
-  picUrl?: string;
-  goodsName?: string;
-  parentSpecValue?: string;
-  specification?: string;
-  actualPrice?: number | string;
-  buyNumber?: number | string;
-}
+import type { OrderLine } from './orderLine';
 
 /** What is sent for one line, its fields in this order. */
 export interface Evaluation {

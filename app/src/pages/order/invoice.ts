@@ -1,22 +1,14 @@
 import { phone } from '@/common/validation';
+import type { OrderLine } from './orderLine';
 
 // The invoice screens' rules. The list's selection keeps the cart's
 // invariant without amounts: an order is in `selectedShop` exactly when it is
 // `checked`, in list order; only an order's own "申请开票" adds one unmarked.
 
-export interface InvoiceLine {
-  picUrl?: string;
-  goodsName?: string;
-  parentSpecValue?: string;
-  specification?: string;
-  actualPrice?: number | string;
-  buyNumber?: number | string;
-}
-
 export interface InvoiceableOrder {
   id: number | string;
   orderNo?: string;
-  orderDetails?: InvoiceLine[];
+  orderDetails?: Partial<OrderLine>[];
   /** The screen's own mark, never sent. */
   checked?: boolean;
 }
