@@ -5,7 +5,7 @@ import VideoUpload from '@/components/VideoUpload.vue';
 import { ratingWord } from '@/pages/order/evaluation';
 import { IS_UPLOADING } from '@/common/storageKeys';
 import { mountScreen } from '@/platform/test';
-import { openBackend, ok, failed, type Route } from '../buy/backend';
+import { openBackend, ok, refuse, type Route } from '../buy/backend';
 
 const DETAIL = '/api/order/findDetail/31';
 const COMMENT = '/app/evaluation/add';
@@ -107,8 +107,8 @@ describe('the evaluation screen', () => {
   });
 
   it.each([
-    ['another status', { status: 300, msg: '该订单已评价', data: null }],
-    ['a refusal', failed('该订单已评价')],
+    ['another status', refuse('该订单已评价', 300)],
+    ['a refusal', refuse('该订单已评价')],
   ])('after %s the message shows once, the entries stay and can be sent again', async (_case, answer) => {
     const s = await openEvaluation(answer);
     await s.lines()[1].find('textarea').setValue('不错');
@@ -134,7 +134,7 @@ describe('the evaluation screen', () => {
   });
 
   it('a refused load shows the message and no lines; "提交" sends an empty list', async () => {
-    const s = await openEvaluation(ok(), { status: 300, msg: '订单不存在', data: null });
+    const s = await openEvaluation(ok(), refuse('订单不存在', 300));
     expect([s.toasts(), s.lines()]).toEqual([['订单不存在'], []]);
     await s.submit();
     expect(s.bodies(COMMENT)).toEqual([{ orderId: '31', evaluationList: [] }]);

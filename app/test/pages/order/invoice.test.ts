@@ -6,7 +6,7 @@ import InvoiceRules from '@/pages/order/invoiceRules.vue';
 import { invoiceProblem, type InvoiceForm } from '@/pages/order/invoice';
 import { invoiceRulesUrl } from '@/common/settings';
 import { mountScreen } from '@/platform/test';
-import { openBackend, ok, failed, type Route } from '../buy/backend';
+import { openBackend, ok, refuse, type Route } from '../buy/backend';
 
 const LIST = '/api/order//findNeedInvoiceOrder';
 const APPLY = '/api/order/addInvoice';
@@ -43,7 +43,7 @@ async function openList(list: Route = orders(11, 12, 13)) {
 describe('the invoice list', () => {
   it('asks for page 1 of 10 after 300 ms, shows the cards, and stops after a short page', async () => {
     const s = await openList();
-    expect(s.sent(LIST).map((r) => r.url.split('shop.test')[1])).toEqual([`${LIST}/1/10`]);
+    expect(s.paths(LIST)).toEqual([`${LIST}/1/10`]);
     expect(s.cards()).toHaveLength(3);
     const first = s.cards()[0].text();
     expect(first).toContain('订单编号：KS202411');
@@ -53,7 +53,7 @@ describe('the invoice list', () => {
     expect(s.marks()).toEqual(['no', 'no', 'no']);
     s.w.findComponent({ name: 'van-list' }).vm.$emit('load');
     await s.after(300);
-    expect(s.sent(LIST)).toHaveLength(1);
+    expect(s.paths(LIST)).toHaveLength(1);
   });
 
   it('shows "暂无相关数据" and no cards when nothing can be invoiced', async () => {
@@ -175,8 +175,8 @@ describe('the invoice form', () => {
   });
 
   it.each([
-    ['another status', { status: 300, msg: '订单已申请开票', data: null }],
-    ['a refusal', failed('订单已申请开票')],
+    ['another status', refuse('订单已申请开票', 300)],
+    ['a refusal', refuse('订单已申请开票')],
   ])('after %s the message shows once, the form keeps its entries and can send again', async (_case, answer) => {
     const s = await openForm(answer);
     await s.type('phone', '13800000000');
