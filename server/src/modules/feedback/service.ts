@@ -6,6 +6,7 @@ import { ShopError } from '../../http/envelope.js';
 import type { FileStorage } from '../../providers/storage/index.js';
 import { PHONE, type Body } from '../../http/fields.js';
 import { isStoredImage } from '../upload/service.js';
+import { shopperContacts } from '../user/service.js';
 
 export const MAX_CONTENT = 300;
 export const MAX_PICTURES = 9;
@@ -77,15 +78,15 @@ export async function recentFeedback(db: Db, limit: number, timeZone: string) {
   const rows = await db
     .selectFrom('feedbacks as f')
     .innerJoin('feedback_types as t', 't.id', 'f.type_id')
-    .innerJoin('users as u', 'u.id', 'f.user_id')
-    .select(['f.id', 'f.telephone', 'f.content', 'f.pictures', 'f.created_at', 't.label', 'u.mobile', 'f.user_id'])
+    .select(['f.id', 'f.telephone', 'f.content', 'f.pictures', 'f.created_at', 't.label', 'f.user_id'])
     .orderBy('f.id', 'desc')
     .limit(limit)
     .execute();
+  const contacts = await shopperContacts(db, rows.map((r) => r.user_id));
   return rows.map((r) => ({
     id: r.id,
     userId: r.user_id,
-    mobile: r.mobile,
+    mobile: contacts.get(r.user_id)?.mobile ?? '',
     type: r.label,
     telephone: r.telephone,
     content: r.content,

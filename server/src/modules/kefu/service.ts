@@ -5,7 +5,7 @@ import { formatShopTime } from '../../common/time.js';
 import type { Db } from '../../db/index.js';
 import type { KefuSender } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
-import { findUserByMobile } from '../user/service.js';
+import { findUserById, findUserByMobile, shopperContacts } from '../user/service.js';
 
 export const MAX_MESSAGE_LENGTH = 500;
 /** The first load shows this many of the newest messages; polling then brings the rest. */
@@ -79,8 +79,7 @@ export function sendAsShopper(db: Db, userId: number, content: unknown, card: un
 }
 
 export async function replyAsShop(db: Db, userId: number, content: unknown, timeZone: string, now: Date) {
-  const user = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-  if (!user) throw new ShopError(`没有这位顾客：${userId}`);
+  if (!(await findUserById(db, userId))) throw new ShopError(`没有这位顾客：${userId}`);
   return addMessage(db, userId, 'shop', content, null, timeZone, now);
 }
 
@@ -106,17 +105,17 @@ export interface ConversationSummary {
 /** The conversations for the shop, the most recently active first. */
 export async function conversations(db: Db, timeZone: string, limit = 100): Promise<ConversationSummary[]> {
   const rows = await db
-    .selectFrom('kefu_messages as m')
-    .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select(['m.id', 'm.user_id', 'm.sender', 'm.content', 'm.created_at', 'u.nickname', 'u.mobile'])
-    .where('m.id', 'in', (eb) => eb.selectFrom('kefu_messages').select((s) => s.fn.max('id').as('id')).groupBy('user_id'))
-    .orderBy('m.id', 'desc')
+    .selectFrom('kefu_messages')
+    .selectAll()
+    .where('id', 'in', (eb) => eb.selectFrom('kefu_messages').select((s) => s.fn.max('id').as('id')).groupBy('user_id'))
+    .orderBy('id', 'desc')
     .limit(limit)
     .execute();
+  const contacts = await shopperContacts(db, rows.map((r) => r.user_id));
   return rows.map((r) => ({
     userId: r.user_id,
-    nickname: r.nickname,
-    mobile: r.mobile,
+    nickname: contacts.get(r.user_id)?.nickname ?? '',
+    mobile: contacts.get(r.user_id)?.mobile ?? '',
     lastId: r.id,
     lastSender: r.sender,
     lastContent: r.content,
@@ -131,7 +130,7 @@ export async function findShopper(db: Db, who: string): Promise<number> {
     const user = await findUserByMobile(db, text);
     if (user) return user.id;
   } else if (/^\d{1,15}$/.test(text)) {
-    const user = await db.selectFrom('users').select('id').where('id', '=', Number(text)).executeTakeFirst();
+    const user = await findUserById(db, Number(text));
     if (user) return user.id;
   }
   throw new ShopError(`没有这位顾客：${who}`);

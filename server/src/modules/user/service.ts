@@ -42,6 +42,17 @@ export async function publicProfiles(db: Db, userIds: readonly number[]): Promis
   return new Map(rows.map((r) => [r.id, { name: r.nickname || r.username, headImg: r.head_img }]));
 }
 
+/** What the shop sees of its shoppers in its own tools (feedback, chat): nickname and mobile. */
+export async function shopperContacts(db: Db, userIds: readonly number[]): Promise<Map<number, { nickname: string; mobile: string }>> {
+  if (userIds.length === 0) return new Map();
+  const rows = await db.selectFrom('users').select(['id', 'nickname', 'mobile']).where('id', 'in', [...new Set(userIds)]).execute();
+  return new Map(rows.map((r) => [r.id, { nickname: r.nickname, mobile: r.mobile }]));
+}
+
+export function findUserById(db: Db, userId: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+}
+
 export function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
