@@ -197,3 +197,21 @@ export async function buyer(t: BuyingApp): Promise<Shopper & { addressId: number
   const s = await shopper(t.db);
   return { ...s, addressId: await addAddress(t.app, s.token) };
 }
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)]);
+const MP4 = Buffer.concat([Buffer.from('000000186674797069736f6d00000200', 'hex'), Buffer.alloc(40, 2)]);
+
+/** Uploads a small picture or video the way the upload components do; answers the address. */
+export async function uploadMedia(app: FastifyInstance, token: string, kind: 'image' | 'video'): Promise<string> {
+  const boundary = '----kestrin-order-test';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="f"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
+    payload: Buffer.concat([Buffer.from(head), kind === 'image' ? PNG : MP4, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  });
+  const body = res.json() as Envelope;
+  if (body.status !== 200) throw new Error(`upload: ${body.msg}`);
+  return body.data as string;
+}

@@ -51,13 +51,15 @@ async function aliceOrder() {
   return res.data.data.id as number;
 }
 
-/** Alice's order, paid and shipped. */
-async function aliceShippedOrder() {
+/** Alice's order, paid (and shipped, and received). */
+async function alicePaidOrder(until: 'paid' | 'shipped' | 'received' = 'paid') {
   const o = await placeOrder(t, { ...alice, addressId: ownAddress.get(alice.token)! });
   await confirmAlipay(t, o);
-  await shipOrderByNo(t.db, o.orderNo, 'SF', 'SF1234567890', t.clock.now());
-  return o.orderId;
+  if (until !== 'paid') await shipOrderByNo(t.db, o.orderNo, 'SF', 'SF1234567890', t.clock.now());
+  if (until === 'received') await post(t.app, `/api/order/confirm/${o.orderId}`, alice.token);
+  return o;
 }
+const aliceShippedOrder = async () => (await alicePaidOrder('shipped')).orderId;
 
 const CART = '购物车商品不存在';
 const ADDR = '收货地址不存在';
@@ -101,13 +103,22 @@ const rows: [string, string, () => Promise<Call>][] = [
   ['payOrder', ORDER, async () => ({ method: 'POST', url: `/api/order/pay?orderId=${await aliceOrder()}&paymentType=1` })],
   ['findOrderDetail', ORDER, async () => ({ method: 'POST', url: `/api/order/findDetail/${await aliceOrder()}` })],
   ['cancelOrder', ORDER, async () => ({ method: 'POST', url: '/api/order/cancel', body: { orderId: await aliceOrder(), cancleReason: '其他' } })],
+  ['cancelOrder (paid)', ORDER, async () => ({ method: 'POST', url: '/api/order/cancel', body: { orderId: (await alicePaidOrder()).orderId, cancleReason: '其他' } })],
   [
-    'cancelOrder (paid)',
+    'orderComment',
     ORDER,
     async () => {
-      const o = await placeOrder(t, { ...alice, addressId: ownAddress.get(alice.token)! });
-      await confirmAlipay(t, o);
-      return { method: 'POST', url: '/api/order/cancel', body: { orderId: o.orderId, cancleReason: '其他' } };
+      const o = await alicePaidOrder('received');
+      const evaluationList = [{ starLevel: 5, goodsId: o.goodsId, isAdditionalComments: 0, content: '', pictures: '', video: '' }];
+      return { method: 'POST', url: '/app/evaluation/add', body: { orderId: o.orderId, evaluationList } };
+    },
+  ],
+  [
+    'applayInvoice',
+    ORDER,
+    async () => {
+      const body = { orderIds: [(await alicePaidOrder()).orderId], invoiceHead: '个人', invoiceHeadType: 1, dutyParagraph: '', companyName: '', phone: '13900001111' };
+      return { method: 'POST', url: '/api/order/addInvoice', body };
     },
   ],
   ['confrimShop', ORDER, async () => ({ method: 'POST', url: `/api/order/confirm/${await aliceShippedOrder()}` })],

@@ -16,7 +16,6 @@ export const pendingRoutes: readonly string[] = [
   'cancelLike',
   'comments',
   'articleComment',
-  'orderComment',
   'uploadBadInfo',
   'aftersaleList',
   'afterDetails',
@@ -29,6 +28,4 @@ export const pendingRoutes: readonly string[] = [
   'cancelAfterOrder',
   'reasonAfter',
   'findAfterProcess',
-  'applayInvoice',
-  'findALLinvoice',
 ];

@@ -152,4 +152,29 @@ describe.each(databases)('on %s', (_name, url, available) => {
       }
     }
   });
+
+  it.skipIf(!available)('takes one invoice request for an order that two requests name at once', async () => {
+    const s = await buyer(t);
+    const o = await placeOrder(t, s);
+    await confirmAlipay(t, o);
+    const body = { orderIds: [o.orderId], invoiceHead: '个人', invoiceHeadType: 1, dutyParagraph: '', companyName: '', phone: '13900001111' };
+    const answers = await Promise.all(Array.from({ length: 4 }, () => post(t.app, '/api/order/addInvoice', s.token, body)));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.status !== 200).map((a) => a.msg)).toEqual(Array(3).fill('订单已申请过发票'));
+    const stored = await t.db.selectFrom('invoices').select('id').where('user_id', '=', s.id).execute();
+    expect(stored, 'the refused requests left no request behind').toHaveLength(1);
+  });
+
+  it.skipIf(!available)('stores one evaluation when the same order is rated twice at once', async () => {
+    const s = await buyer(t);
+    const o = await placeOrder(t, s);
+    await confirmAlipay(t, o);
+    await shipOrderByNo(t.db, o.orderNo, 'SF', 'SF1234567890', t.clock.now());
+    await post(t.app, `/api/order/confirm/${o.orderId}`, s.token);
+    const evaluationList = [{ starLevel: 4, goodsId: o.goodsId, isAdditionalComments: 0, content: '好', pictures: '', video: '' }];
+    const answers = await Promise.all(Array.from({ length: 4 }, () => post(t.app, '/app/evaluation/add', s.token, { orderId: o.orderId, evaluationList })));
+    expect(answers.map((a) => a.msg).sort()).toEqual(['订单已评价', '订单已评价', '订单已评价', '评价成功']);
+    const stored = await t.db.selectFrom('evaluations').select('id').where('order_id', '=', o.orderId).execute();
+    expect(stored).toHaveLength(1);
+  });
 });

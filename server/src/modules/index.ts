@@ -14,6 +14,7 @@ import cartRoutes from './cart/routes.js';
 import addressRoutes from './address/routes.js';
 import couponRoutes from './coupon/routes.js';
 import orderRoutes from './order/routes.js';
+import invoiceRoutes from './order/invoice-routes.js';
 import paymentRoutes from './payment/routes.js';
 import expressRoutes from './express/routes.js';
 import appRoutes from './app/routes.js';
@@ -35,6 +36,7 @@ export const areaRoutes: FastifyPluginAsync[] = [
   addressRoutes,
   couponRoutes,
   orderRoutes,
+  invoiceRoutes,
   paymentRoutes,
   expressRoutes,
   appRoutes,

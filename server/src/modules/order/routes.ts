@@ -5,6 +5,7 @@ import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { bodyOf, choiceOf, flagOf, idListOf, idOf, optionalIdOf, pagingOf, quantityOf } from '../../http/fields.js';
 import { cancelOrder, cancelReasonOf } from './cancellation.js';
+import { evaluateOrder, evaluationListOf, EVALUATION_MSG } from './evaluation.js';
 import { ORDER_STATUSES } from './lifecycle.js';
 import { myOrders } from './listing.js';
 import { paymentTypeOf, remarkOf } from './params.js';
@@ -86,5 +87,13 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: string } }>('/api/order/confirm/:id', auth, async (req) => {
     await confirmReceipt(app.db, userOf(req), idOf(req.params.id, ORDER_MSG.notFound), app.now());
     return ok(null, SHIP_MSG.done);
+  });
+
+  // The order evaluation row keeps the "/app/" prefix of the evaluation endpoints.
+  app.post('/app/evaluation/add', auth, async (req) => {
+    const b = bodyOf(req.body);
+    const orderId = idOf(b.orderId, ORDER_MSG.notFound);
+    await evaluateOrder(app.db, app.files, userOf(req), orderId, evaluationListOf(b.evaluationList), app.now());
+    return ok(null, EVALUATION_MSG.done);
   });
 }

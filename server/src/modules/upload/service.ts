@@ -47,8 +47,15 @@ export async function storeUpload(files: FileStorage, limits: Config['uploads'],
   return files.save(data, media.ext);
 }
 
+const VIDEO_EXTS = new Set(['mp4', 'mov', 'webm']);
+
 /** True for the address of a picture this server stored (an avatar must be one). */
 export async function isStoredImage(files: FileStorage, address: string): Promise<boolean> {
+  return isStoredMedia(files, address, 'image');
+}
+
+/** True for the address of a file of that kind that this server's upload answered. */
+export async function isStoredMedia(files: FileStorage, address: string, kind: MediaKind): Promise<boolean> {
   const ext = address.slice(address.lastIndexOf('.') + 1);
-  return IMAGE_EXTS.has(ext) && (await files.has(address));
+  return (kind === 'image' ? IMAGE_EXTS : VIDEO_EXTS).has(ext) && (await files.has(address));
 }

@@ -1,0 +1,163 @@
+// Paper invoices: the caller's orders that can still be invoiced, one request
+// for several of them, and the operator's list and issue mark. An order is in
+// at most one request (the key of invoice_orders), so two requests racing for
+// the same order leave one of them.
+import { inTransaction, type Db } from '../../db/index.js';
+import { yuan } from '../../common/money.js';
+import { formatShopTime } from '../../common/time.js';
+import { textOf, PHONE, type Paging } from '../../http/fields.js';
+import { MSG, ShopError } from '../../http/envelope.js';
+import { orderLineOf } from './answers.js';
+import { ORDER_PAID, ORDER_RECEIVED, ORDER_SHIPPED } from './lifecycle.js';
+import { linesByOrder } from './listing.js';
+import { ORDER_MSG } from './records.js';
+
+/** Paid and neither cancelled nor refunded. */
+const INVOICEABLE = [ORDER_PAID, ORDER_SHIPPED, ORDER_RECEIVED];
+export const HEAD_PERSON = 1;
+export const HEAD_COMPANY = 2;
+/** Taxpayer identification numbers: 15, 18 or 20 letters and digits. */
+const DUTY_PARAGRAPH = /^(?:[0-9A-Za-z]{15}|[0-9A-Za-z]{18}|[0-9A-Za-z]{20})$/;
+
+export const INVOICE_MSG = {
+  noOrders: '请先选择订单',
+  notInvoiceable: '订单不可开票',
+  requested: '订单已申请过发票',
+  head: '发票抬头不能为空',
+  headType: '请选择抬头类型',
+  phoneEmpty: '收票人手机号不能为空',
+  phone: '请输入正确的手机号',
+  company: '公司名称不能为空',
+  dutyEmpty: '请输入纳税人识别号',
+  duty: '纳税人识别号应为15、18或20位字母或数字',
+  done: '申请成功',
+} as const;
+
+export interface InvoiceRequest {
+  orderIds: number[];
+  headType: typeof HEAD_PERSON | typeof HEAD_COMPANY;
+  head: string;
+  companyName: string;
+  dutyParagraph: string;
+  phone: string;
+}
+
+function limited(value: unknown, label: string, max = 100): string {
+  const text = textOf(value, label).trim();
+  if (text.length > max) throw new ShopError(`${label}过长`);
+  return text;
+}
+
+/** The ids as the form sends them (texts, possibly one order twice, or one text joined by ","), each once. */
+function orderIdsOf(value: unknown): number[] {
+  const list = typeof value === 'string' ? value.split(',') : value;
+  if (!Array.isArray(list)) throw new ShopError(INVOICE_MSG.noOrders);
+  const ids = list.filter((v) => v !== '' && v !== null).map((v) => (typeof v === 'string' ? v.trim() : v));
+  if (ids.length === 0) throw new ShopError(INVOICE_MSG.noOrders);
+  if (ids.length > 100) throw new ShopError(MSG.badParams);
+  return [...new Set(ids.map((v) => (typeof v === 'number' || (typeof v === 'string' && /^\d{1,15}$/.test(v)) ? Number(v) : NaN)))].map((n) => {
+    if (!Number.isSafeInteger(n) || n < 1) throw new ShopError(ORDER_MSG.notFound);
+    return n;
+  });
+}
+
+/** The application form, checked in the form's own order; company fields count only for a company. */
+export function invoiceRequestOf(b: Record<string, unknown>): InvoiceRequest {
+  const orderIds = orderIdsOf(b.orderIds);
+  const type = b.invoiceHeadType;
+  const headType = type === 1 || type === '1' ? HEAD_PERSON : type === 2 || type === '2' ? HEAD_COMPANY : undefined;
+  if (headType === undefined) throw new ShopError(INVOICE_MSG.headType);
+  let companyName = '';
+  let dutyParagraph = '';
+  if (headType === HEAD_COMPANY) {
+    companyName = limited(b.companyName, '公司名称');
+    if (!companyName) throw new ShopError(INVOICE_MSG.company);
+    dutyParagraph = limited(b.dutyParagraph, '纳税人识别号').toUpperCase();
+    if (!dutyParagraph) throw new ShopError(INVOICE_MSG.dutyEmpty);
+    if (!DUTY_PARAGRAPH.test(dutyParagraph)) throw new ShopError(INVOICE_MSG.duty);
+  }
+  const phone = limited(b.phone, '手机号');
+  if (!phone) throw new ShopError(INVOICE_MSG.phoneEmpty);
+  if (!PHONE.test(phone)) throw new ShopError(INVOICE_MSG.phone);
+  const head = limited(b.invoiceHead, '发票抬头');
+  if (!head) throw new ShopError(INVOICE_MSG.head);
+  return { orderIds, headType, head, companyName, dutyParagraph, phone };
+}
+
+/** One page of the caller's invoiceable orders, newest first, with their lines. */
+export async function invoiceableOrders(db: Db, userId: number, paging: Paging) {
+  const q = db
+    .selectFrom('orders')
+    .leftJoin('invoice_orders', 'invoice_orders.order_id', 'orders.id')
+    .where('orders.user_id', '=', userId)
+    .where('orders.status', 'in', INVOICEABLE)
+    .where('invoice_orders.order_id', 'is', null);
+  const [count, orders] = await Promise.all([
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    q.select(['orders.id', 'orders.order_no']).orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(paging.size).offset(paging.offset).execute(),
+  ]);
+  const lines = await linesByOrder(db, orders.map((o) => o.id));
+  return {
+    total: Number(count.n),
+    rows: orders.map((o) => ({ id: o.id, orderNo: o.order_no, orderDetails: (lines.get(o.id) ?? []).map(orderLineOf) })),
+  };
+}
+
+/** Stores one request for all the orders, or nothing when any of them is not the caller's or not invoiceable. */
+export function requestInvoice(db: Db, userId: number, r: InvoiceRequest, now: Date): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const orders = await trx.selectFrom('orders').select(['id', 'status']).where('user_id', '=', userId).where('id', 'in', r.orderIds).execute();
+    if (orders.length !== r.orderIds.length) throw new ShopError(ORDER_MSG.notFound);
+    if (orders.some((o) => !INVOICEABLE.includes(o.status))) throw new ShopError(INVOICE_MSG.notInvoiceable);
+    const { id } = await trx
+      .insertInto('invoices')
+      .values({
+        user_id: userId,
+        head_type: r.headType,
+        invoice_head: r.head,
+        company_name: r.companyName,
+        duty_paragraph: r.dutyParagraph,
+        phone: r.phone,
+        created_at: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const added = await trx
+      .insertInto('invoice_orders')
+      .values(r.orderIds.map((order_id) => ({ order_id, invoice_id: id })))
+      .onConflict((oc) => oc.column('order_id').doNothing())
+      .executeTakeFirst();
+    // An order already in a request (maybe one committed a moment ago) refuses the whole request.
+    if (Number(added.numInsertedOrUpdatedRows ?? 0n) !== r.orderIds.length) throw new ShopError(INVOICE_MSG.requested);
+    return id;
+  });
+}
+
+/** The operator's view of the requests, oldest waiting first; `all` adds the issued ones. */
+export async function listInvoiceRequests(db: Db, all: boolean, timeZone: string): Promise<string[]> {
+  let q = db.selectFrom('invoices').selectAll();
+  if (!all) q = q.where('issued_at', 'is', null);
+  const invoices = await q.orderBy('id').limit(200).execute();
+  const orders = invoices.length
+    ? await db
+        .selectFrom('invoice_orders')
+        .innerJoin('orders', 'orders.id', 'invoice_orders.order_id')
+        .select(['invoice_orders.invoice_id', 'orders.order_no', 'orders.actual_pay_fen'])
+        .where('invoice_orders.invoice_id', 'in', invoices.map((i) => i.id))
+        .orderBy('orders.id')
+        .execute()
+    : [];
+  return invoices.map((i) => {
+    const mine = orders.filter((o) => o.invoice_id === i.id);
+    const total = yuan(mine.reduce((sum, o) => sum + o.actual_pay_fen, 0));
+    const head = i.head_type === HEAD_COMPANY ? `企业 ${i.invoice_head} / ${i.company_name} / ${i.duty_paragraph}` : `个人 ${i.invoice_head}`;
+    const state = i.issued_at ? `issued ${formatShopTime(i.issued_at, timeZone)}` : 'waiting';
+    return `#${i.id}  ${state}  ${formatShopTime(i.created_at, timeZone)}  ${head}  ${i.phone}  ￥${total}  orders ${mine.map((o) => o.order_no).join(', ')}`;
+  });
+}
+
+/** Marks a request issued, once. */
+export async function issueInvoice(db: Db, invoiceId: number, now: Date): Promise<boolean> {
+  const res = await db.updateTable('invoices').set({ issued_at: now.toISOString() }).where('id', '=', invoiceId).where('issued_at', 'is', null).executeTakeFirst();
+  return res.numUpdatedRows === 1n;
+}
