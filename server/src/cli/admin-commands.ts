@@ -6,6 +6,7 @@ import type { Config } from '../config.js';
 import { createDatabase, migrateToLatest, type Db } from '../db/index.js';
 import { publishVersionCommand } from '../modules/app/admin.js';
 import { orderCommands } from '../modules/order/admin.js';
+import { invoiceCommands } from '../modules/invoice/admin.js';
 import { kefuCommands } from '../modules/kefu/admin.js';
 import { helpCommands } from '../modules/help/admin.js';
 import { feedbackCommands } from '../modules/feedback/admin.js';
@@ -29,6 +30,7 @@ export interface AdminContext {
 export const commands: Record<string, AdminCommand> = {
   'publish-version': publishVersionCommand,
   ...orderCommands,
+  ...invoiceCommands,
   ...kefuCommands,
   ...helpCommands,
   ...feedbackCommands,

@@ -14,7 +14,7 @@ import cartRoutes from './cart/routes.js';
 import addressRoutes from './address/routes.js';
 import couponRoutes from './coupon/routes.js';
 import orderRoutes from './order/routes.js';
-import invoiceRoutes from './order/invoice-routes.js';
+import invoiceRoutes from './invoice/routes.js';
 import paymentRoutes from './payment/routes.js';
 import expressRoutes from './express/routes.js';
 import appRoutes from './app/routes.js';

@@ -1,5 +1,5 @@
 // Operator commands for orders: close overdue unpaid orders now, list orders
-// by status, ship a paid order, list and issue invoice requests, and hand a coupon to an account (e.g. an
+// by status, ship a paid order, and hand a coupon to an account (e.g. an
 // expired one, to see every coupon tab).
 import type { AdminCommand } from '../../cli/admin-commands.js';
 import { formatShopTime } from '../../common/time.js';
@@ -7,7 +7,6 @@ import { giveCoupon } from '../coupon/service.js';
 import { yuan } from '../../common/money.js';
 import { findUserByMobile } from '../user/service.js';
 import { closeOverdueOrders, ORDER_STATUSES } from './lifecycle.js';
-import { issueInvoice, listInvoiceRequests } from './invoices.js';
 import { linesByOrder } from './listing.js';
 import { shipOrderByNo } from './shipping.js';
 
@@ -46,24 +45,6 @@ export const orderCommands: Record<string, AdminCommand> = {
       if (!orderNo || !carrierCode || !trackingNo) throw new Error('usage: ship <orderNo> <carrierCode> <trackingNo>');
       await shipOrderByNo(db, orderNo, carrierCode.toUpperCase(), trackingNo, now);
       out(`shipped ${orderNo} with ${carrierCode.toUpperCase()} ${trackingNo}`);
-    },
-  },
-  invoices: {
-    usage: 'invoices [all]',
-    summary: 'list the invoice requests waiting to be issued (all of them with "all")',
-    run: async ([which], { db, config, out }) => {
-      const lines = await listInvoiceRequests(db, which === 'all', config.timeZone);
-      if (lines.length === 0) return out('no invoice requests');
-      for (const l of lines) out(l);
-    },
-  },
-  'issue-invoice': {
-    usage: 'issue-invoice <invoiceId>',
-    summary: 'mark an invoice request issued (once the paper invoice is sent)',
-    run: async ([id], { db, out, now }) => {
-      if (!id || !/^\d+$/.test(id)) throw new Error('issue-invoice needs the request number shown by "invoices"');
-      if (!(await issueInvoice(db, Number(id), now))) throw new Error(`no waiting invoice request #${id}`);
-      out(`invoice request #${id} issued`);
     },
   },
   'give-coupon': {

@@ -7,13 +7,9 @@ import { yuan } from '../../common/money.js';
 import { formatShopTime } from '../../common/time.js';
 import { textOf, PHONE, type Paging } from '../../http/fields.js';
 import { MSG, ShopError } from '../../http/envelope.js';
-import { orderLineOf } from './answers.js';
-import { ORDER_PAID, ORDER_RECEIVED, ORDER_SHIPPED } from './lifecycle.js';
-import { linesByOrder } from './listing.js';
-import { ORDER_MSG } from './records.js';
+import { checkInvoiceable, invoiceableOrdersOf, ordersByIds } from '../order/invoicing.js';
+import { ORDER_MSG } from '../order/records.js';
 
-/** Paid and neither cancelled nor refunded. */
-const INVOICEABLE = [ORDER_PAID, ORDER_SHIPPED, ORDER_RECEIVED];
 export const HEAD_PERSON = 1;
 export const HEAD_COMPANY = 2;
 /** Taxpayer identification numbers: 15, 18 or 20 letters and digits. */
@@ -21,7 +17,6 @@ const DUTY_PARAGRAPH = /^(?:[0-9A-Za-z]{15}|[0-9A-Za-z]{18}|[0-9A-Za-z]{20})$/;
 
 export const INVOICE_MSG = {
   noOrders: '请先选择订单',
-  notInvoiceable: '订单不可开票',
   requested: '订单已申请过发票',
   head: '发票抬头不能为空',
   headType: '请选择抬头类型',
@@ -84,31 +79,15 @@ export function invoiceRequestOf(b: Record<string, unknown>): InvoiceRequest {
   return { orderIds, headType, head, companyName, dutyParagraph, phone };
 }
 
-/** One page of the caller's invoiceable orders, newest first, with their lines. */
-export async function invoiceableOrders(db: Db, userId: number, paging: Paging) {
-  const q = db
-    .selectFrom('orders')
-    .leftJoin('invoice_orders', 'invoice_orders.order_id', 'orders.id')
-    .where('orders.user_id', '=', userId)
-    .where('orders.status', 'in', INVOICEABLE)
-    .where('invoice_orders.order_id', 'is', null);
-  const [count, orders] = await Promise.all([
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    q.select(['orders.id', 'orders.order_no']).orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(paging.size).offset(paging.offset).execute(),
-  ]);
-  const lines = await linesByOrder(db, orders.map((o) => o.id));
-  return {
-    total: Number(count.n),
-    rows: orders.map((o) => ({ id: o.id, orderNo: o.order_no, orderDetails: (lines.get(o.id) ?? []).map(orderLineOf) })),
-  };
+/** One page of the caller's orders that can still be invoiced: paid, not cancelled, in no request yet. */
+export function invoiceableOrders(db: Db, userId: number, paging: Paging) {
+  return invoiceableOrdersOf(db, userId, paging, db.selectFrom('invoice_orders').select('order_id'));
 }
 
 /** Stores one request for all the orders, or nothing when any of them is not the caller's or not invoiceable. */
 export function requestInvoice(db: Db, userId: number, r: InvoiceRequest, now: Date): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const orders = await trx.selectFrom('orders').select(['id', 'status']).where('user_id', '=', userId).where('id', 'in', r.orderIds).execute();
-    if (orders.length !== r.orderIds.length) throw new ShopError(ORDER_MSG.notFound);
-    if (orders.some((o) => !INVOICEABLE.includes(o.status))) throw new ShopError(INVOICE_MSG.notInvoiceable);
+    await checkInvoiceable(trx, userId, r.orderIds);
     const { id } = await trx
       .insertInto('invoices')
       .values({
@@ -138,17 +117,17 @@ export async function listInvoiceRequests(db: Db, all: boolean, timeZone: string
   let q = db.selectFrom('invoices').selectAll();
   if (!all) q = q.where('issued_at', 'is', null);
   const invoices = await q.orderBy('id').limit(200).execute();
-  const orders = invoices.length
+  const links = invoices.length
     ? await db
         .selectFrom('invoice_orders')
-        .innerJoin('orders', 'orders.id', 'invoice_orders.order_id')
-        .select(['invoice_orders.invoice_id', 'orders.order_no', 'orders.actual_pay_fen'])
-        .where('invoice_orders.invoice_id', 'in', invoices.map((i) => i.id))
-        .orderBy('orders.id')
+        .selectAll()
+        .where('invoice_id', 'in', invoices.map((i) => i.id))
+        .orderBy('order_id')
         .execute()
     : [];
+  const orders = await ordersByIds(db, links.map((l) => l.order_id));
   return invoices.map((i) => {
-    const mine = orders.filter((o) => o.invoice_id === i.id);
+    const mine = links.filter((l) => l.invoice_id === i.id).flatMap((l) => orders.filter((o) => o.id === l.order_id));
     const total = yuan(mine.reduce((sum, o) => sum + o.actual_pay_fen, 0));
     const head = i.head_type === HEAD_COMPANY ? `企业 ${i.invoice_head} / ${i.company_name} / ${i.duty_paragraph}` : `个人 ${i.invoice_head}`;
     const state = i.issued_at ? `issued ${formatShopTime(i.issued_at, timeZone)}` : 'waiting';

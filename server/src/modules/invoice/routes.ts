@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { bodyOf, pagingOf } from '../../http/fields.js';
-import { invoiceableOrders, invoiceRequestOf, INVOICE_MSG, requestInvoice } from './invoices.js';
+import { invoiceableOrders, invoiceRequestOf, INVOICE_MSG, requestInvoice } from './service.js';
 
 export const INVOICE_RULES_PATH = '/invoice-rules.html';
 const rulesPage = new URL('../../../assets/pages/invoice-rules.html', import.meta.url);
