@@ -224,6 +224,11 @@ export interface Payment {
   requestPayment(req: PaymentRequest): Promise<void>;
 }
 
+/** The phone's dialer. Resolves once it opened with the number; rejects with `{ errMsg }` when it could not. */
+export interface Dialer {
+  call(phoneNumber: string): Promise<void>;
+}
+
 export interface Platform {
   store: Store;
   http: Http;
@@ -236,6 +241,7 @@ export interface Platform {
   media: Media;
   oauth: OAuth;
   payment: Payment;
+  dialer: Dialer;
 }
 
 /** What a screen may register with the shell (see lifecycle.ts). */

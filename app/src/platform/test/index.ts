@@ -3,3 +3,4 @@ export * from './clock';
 export * from './mount';
 export * from './oauth';
 export * from './payment';
+export * from './dialer';

@@ -21,6 +21,7 @@ import { createFakeClock, type FakeClock } from './clock';
 import { createTestMedia, createTestShare, type TestMedia, type TestShare } from './share';
 import { createTestOAuth, type TestOAuth } from './oauth';
 import { createTestPayment, type TestPayment } from './payment';
+import { createTestDialer, type TestDialer } from './dialer';
 
 // A platform for screen tests: everything in memory, everything recorded.
 
@@ -224,6 +225,7 @@ export interface TestPlatform extends Platform {
   media: TestMedia;
   oauth: TestOAuth;
   payment: TestPayment;
+  dialer: TestDialer;
 }
 
 export interface TestPlatformOptions {
@@ -246,5 +248,6 @@ export function createTestPlatform({ tabs = [], stack = [] }: TestPlatformOption
     media: createTestMedia(),
     oauth: createTestOAuth(),
     payment: createTestPayment(),
+    dialer: createTestDialer(),
   };
 }

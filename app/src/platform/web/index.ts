@@ -2,6 +2,7 @@
 import 'vant/lib/index.css';
 import type { Platform, ScreenDef } from '../types';
 import { createWebClock } from './clock';
+import { createWebDialer } from './dialer';
 import { download } from './download';
 import { createEvents } from './events';
 import { createWebFeedback } from './feedback';
@@ -49,5 +50,6 @@ export function createWebPlatform({ screens, commonUrl = location.origin }: WebP
     media: createWebMedia(),
     oauth: createWebOAuth({ baseUrl: commonUrl, http, appleSignIn }),
     payment: createWebPayment({ baseUrl: commonUrl, http }),
+    dialer: createWebDialer(),
   };
 }

@@ -1,0 +1,65 @@
+import { shopTimeMs } from '@/common/payDeadline';
+import { shown } from '@/components/goods';
+import { serviceStatus, type OrderCodes } from './orderStatus';
+
+// The order detail's rules: the goods card it hands to the customer-service
+// chat, rebuilt from the lines on every load so repeated shows never add up.
+
+export interface DetailLine {
+  picUrl?: string;
+  goodsName?: string;
+  specification?: string;
+  parentSpecValue?: string;
+  actualPrice?: number | string;
+  buyNumber?: number | string;
+}
+
+export interface DetailOrder extends OrderCodes {
+  id?: number | string;
+  orderNo?: string;
+  orderTime?: string;
+  createTime?: string;
+  paymentType?: number | string;
+  goodsTotalPrice?: number | string;
+  discountAmount?: number | string;
+  postFee?: number | string;
+  actualPay?: number | string;
+  consignee?: string;
+  receiverMobile?: string;
+  receiverAddress?: string;
+}
+
+export interface ServiceGoods {
+  name: string;
+  pictureUrl: string;
+}
+
+/** One chat record per line, keys in this order, and the pieces of the order. */
+export function serviceGoodsOf(lines: DetailLine[]): { goods: ServiceGoods[]; goods_count: number } {
+  const goods: ServiceGoods[] = [];
+  let count = 0;
+  for (const line of lines) {
+    goods.push({ name: shown(line.goodsName), pictureUrl: shown(line.picUrl) });
+    count += Number(line.buyNumber) || 0;
+  }
+  return { goods, goods_count: count };
+}
+
+export const KEFU_PAGE = '/pages/discount/kefu';
+
+/** The chat screen's address with the order card; values go in as they are, the chat screen encodes them. */
+export function kefuOrderAddress(order: DetailOrder, goods: ServiceGoods[], goodsCount: number): string {
+  const created = shopTimeMs(order.createTime);
+  return (
+    KEFU_PAGE +
+    '?locationDD=order' +
+    '&order_status=' + serviceStatus(order.status) +
+    '&create_time=' + (Number.isNaN(created) ? '' : created) +
+    '&order_code=' + shown(order.orderNo) +
+    '&goods_count=' + goodsCount +
+    '&total_fee=' + shown(order.actualPay) +
+    '&goods=' + JSON.stringify(goods)
+  );
+}
+
+export const paymentName = (paymentType: unknown): string => (Number(paymentType) === 1 ? '支付宝' : '微信');

@@ -1,0 +1,72 @@
+import { payTimeLeft, type TimeLeft } from '@/common/payDeadline';
+import { shown } from '@/components/goods';
+import { stageOf, type OrderCodes, type OrderStage } from './orderStatus';
+
+// The order list's rules: its five tabs and the filters they send, and the
+// figures a card adds to the record it was sent.
+
+export interface OrderLine {
+  id?: number | string;
+  picUrl?: string;
+  goodsName?: string;
+  parentSpecValue?: string;
+  specification?: string;
+  buyNumber?: number | string;
+}
+
+export interface OrderRecord extends OrderCodes {
+  id: number | string;
+  orderNo?: string;
+  createTime?: string;
+  actualPay?: number | string;
+  goodsTotalPrice?: number | string;
+  orderDetails?: OrderLine[];
+}
+
+/** A card: the record with the pieces counted and, for an unpaid order, the time left when it was loaded. */
+export interface OrderCard extends OrderRecord {
+  totalNumber: number;
+  datas?: TimeLeft;
+  stage: OrderStage;
+}
+
+export interface OrderTab {
+  label: string;
+  status: number | '';
+  isEvaluation: number | '';
+}
+
+export const ORDER_TABS: readonly OrderTab[] = [
+  { label: '全部', status: '', isEvaluation: '' },
+  { label: '待付款', status: 101, isEvaluation: '' },
+  { label: '待发货', status: 102, isEvaluation: '' },
+  { label: '待收货', status: 103, isEvaluation: '' },
+  { label: '待评价', status: 104, isEvaluation: 0 },
+];
+
+/** The tab a `status` query opens on: its index 1 to 4 as text; anything else is the first tab. */
+export function tabOfQuery(status: unknown): number {
+  const index = Number(status);
+  return Number.isInteger(index) && index >= 1 && index < ORDER_TABS.length ? index : 0;
+}
+
+export const piecesOf = (lines: { buyNumber?: unknown }[] | undefined): number =>
+  (lines ?? []).reduce((sum, l) => sum + (Number(l.buyNumber) || 0), 0);
+
+export function cardOf(order: OrderRecord, now: number): OrderCard {
+  const unpaid = Number(order.status) === 101;
+  const left = unpaid ? payTimeLeft(order.createTime, now) : null;
+  return {
+    ...order,
+    totalNumber: piecesOf(order.orderDetails),
+    ...(left ? { datas: left.datas } : {}),
+    stage: stageOf(order, left?.open ?? false),
+  };
+}
+
+/** The total line: the goods amount while unpaid, the amount paid otherwise, three blanks between. */
+export function totalLine(card: OrderCard): string {
+  return card.stage.status === 101
+    ? `共${card.totalNumber}件商品   合计：￥${shown(card.goodsTotalPrice)}`
+    : `共${card.totalNumber}件商品   实付款：￥${shown(card.actualPay)}`;
+}
