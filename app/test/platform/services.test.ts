@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createWebStore } from '@/platform/web/store';
 import { createWebFeedback } from '@/platform/web/feedback';
 import { request } from '@/platform/web/http';
+import { createWebDialer } from '@/platform/web/dialer';
 import { createTestPlatform } from '@/platform/test';
 import type { Feedback } from '@/platform';
 
@@ -124,5 +125,20 @@ describe('web http', () => {
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toEqual({ errMsg: 'request:fail timeout' });
+  });
+});
+
+describe('web dialer', () => {
+  it('hands the number to the phone as a "tel:" link, and refuses what is no number', async () => {
+    const clicked: string[] = [];
+    const spy = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.href);
+    });
+    const dialer = createWebDialer();
+    await dialer.call('138 0000 0000');
+    await expect(dialer.call('13800000000;x')).rejects.toHaveProperty('errMsg');
+    spy.mockRestore();
+    expect(clicked).toEqual(['tel:13800000000']);
+    expect(document.querySelector('a[href^="tel:"]'), 'the link is gone again').toBeNull();
   });
 });

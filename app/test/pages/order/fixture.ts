@@ -1,0 +1,56 @@
+import dayjs from 'dayjs';
+import type { Component } from 'vue';
+import { installApi } from '@/api';
+import { createTestPlatform, mountScreen } from '@/platform/test';
+import type { Query } from '@/platform/types';
+import { tabs } from '@/app/tabs';
+import { BASE, scripted, type Route } from '../../support/scriptedServer';
+import { driver } from '../../support/screen';
+
+// The order screens on a logged-in shopper's phone, opened from the me tab,
+// with the clock at NOW: a local time 400 ms past a whole second, as a real
+// clock almost always is when an order is loaded.
+
+export { ok, refuse, type Route } from '../../support/scriptedServer';
+
+export const NOW = new Date(2026, 5, 15, 12, 0, 0, 400).getTime();
+export const HOUR = 3_600_000;
+export const MINUTE = 60_000;
+
+/** The "YYYY-MM-DD HH:mm:ss" local time `ms` before NOW, cut to the second as the server writes it. */
+export const ago = (ms: number) => dayjs(NOW - ms).format('YYYY-MM-DD HH:mm:ss');
+
+export interface OpenOptions {
+  path: string;
+  query?: Query;
+  routes?: Record<string, Route>;
+}
+
+export function openOrders(component: Component, { path, query = {}, routes = {} }: OpenOptions) {
+  const platform = createTestPlatform({ tabs: tabs.map((t) => t.path), stack: ['pages/my/index', path] });
+  platform.clock.advance(NOW);
+  installApi(platform, BASE);
+  platform.store.set('token', 'tok-7');
+  const backend = scripted(platform, routes);
+  const screen = mountScreen(component, { platform, path, query });
+  const w = screen.wrapper;
+  return {
+    ...backend,
+    ...driver(w),
+    screen,
+    w,
+    all: (selector: string) => w.findAll(selector),
+    /** The centred dialog's title and buttons, or null when it is closed. */
+    dialog() {
+      const d = w.find('.van-dialog');
+      if (!d.exists() || !d.isVisible()) return null;
+      return { title: d.find('.van-dialog__header').text(), buttons: d.findAll('.van-dialog__footer button').map((b) => b.text()) };
+    },
+    async dialogTap(text: string) {
+      const button = w.findAll('.van-dialog__footer button').find((b) => b.text() === text);
+      if (!button) throw new Error(`the dialog has no "${text}"`);
+      await button.trigger('click');
+      await backend.after();
+    },
+  };
+}
