@@ -1,18 +1,10 @@
 import { shopTimeMs } from '@/common/payDeadline';
 import { shown } from '@/components/goods';
+import type { OrderLine } from './orderLine';
 import { serviceStatus, type OrderCodes } from './orderStatus';
 
 // The order detail's rules: the goods card it hands to the customer-service
 // chat, rebuilt from the lines on every load so repeated shows never add up.
-
-export interface DetailLine {
-  picUrl?: string;
-  goodsName?: string;
-  specification?: string;
-  parentSpecValue?: string;
-  actualPrice?: number | string;
-  buyNumber?: number | string;
-}
 
 export interface DetailOrder extends OrderCodes {
   id?: number | string;
@@ -35,7 +27,7 @@ export interface ServiceGoods {
 }
 
 /** One chat record per line, keys in this order, and the pieces of the order. */
-export function serviceGoodsOf(lines: DetailLine[]): { goods: ServiceGoods[]; goods_count: number } {
+export function serviceGoodsOf(lines: Partial<OrderLine>[]): { goods: ServiceGoods[]; goods_count: number } {
   const goods: ServiceGoods[] = [];
   let count = 0;
   for (const line of lines) {

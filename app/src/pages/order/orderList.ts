@@ -1,18 +1,10 @@
 import { payTimeLeft, type TimeLeft } from '@/common/payDeadline';
 import { shown } from '@/components/goods';
+import type { OrderLine } from './orderLine';
 import { stageOf, type OrderCodes, type OrderStage } from './orderStatus';
 
 // The order list's rules: its five tabs and the filters they send, and the
 // figures a card adds to the record it was sent.
-
-export interface OrderLine {
-  id?: number | string;
-  picUrl?: string;
-  goodsName?: string;
-  parentSpecValue?: string;
-  specification?: string;
-  buyNumber?: number | string;
-}
 
 export interface OrderRecord extends OrderCodes {
   id: number | string;
@@ -20,7 +12,7 @@ export interface OrderRecord extends OrderCodes {
   createTime?: string;
   actualPay?: number | string;
   goodsTotalPrice?: number | string;
-  orderDetails?: OrderLine[];
+  orderDetails?: Partial<OrderLine>[];
 }
 
 /** A card: the record with the pieces counted and, for an unpaid order, the time left when it was loaded. */

@@ -11,7 +11,7 @@ import { driver } from '../../support/screen';
 // with the clock at NOW: a local time 400 ms past a whole second, as a real
 // clock almost always is when an order is loaded.
 
-export { ok, refuse, type Route } from '../../support/scriptedServer';
+export { ok, refuse, type Call, type Route } from '../../support/scriptedServer';
 
 export const NOW = new Date(2026, 5, 15, 12, 0, 0, 400).getTime();
 export const HOUR = 3_600_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import MyOrder from '@/pages/order/myOrder.vue';
-import { HOUR, MINUTE, ago, ok, openOrders, refuse, type Route } from './fixture';
+import { HOUR, MINUTE, ago, ok, openOrders, refuse, type Call, type Route } from './fixture';
 
 const LIST = '/api/order/findMyOrder';
 const line = (id: number, buyNumber: number) => ({ id, picUrl: `/g${id}.png`, goodsName: `商品${id}`, parentSpecValue: '红色', specification: 'XL', buyNumber });
@@ -54,7 +54,7 @@ describe('the order list tabs', () => {
   it('a tab tap reloads from page 1 with its filters; the late answer of the tab left is dropped', async () => {
     let held: (v: unknown) => void = () => {};
     const s = openList({}, {
-      [LIST]: (_req, { params }) =>
+      [LIST]: (_req: unknown, { params }: Call) =>
         params.status === '' ? new Promise((resolve) => (held = resolve)) : ok({ rows: [order(7, { status: params.status })] }),
     });
     await s.after(300);
@@ -159,7 +159,7 @@ describe('confirming receipt from the list', () => {
   it('"确定" confirms once, toasts the message and shows page 1 again, each order once', async () => {
     let confirmed = false;
     const s = openList({}, {
-      [LIST]: (_req, { params }) => ok({ rows: params.page === 1 ? [order(1, { status: confirmed ? 104 : 103 }), ...orders(2, 9)] : orders(11, 3) }),
+      [LIST]: (_req: unknown, { params }: Call) => ok({ rows: params.page === 1 ? [order(1, { status: confirmed ? 104 : 103 }), ...orders(2, 9)] : orders(11, 3) }),
       [CONFIRM]: () => ((confirmed = true), ok(null, '确认收货成功')),
     });
     await s.after(300);

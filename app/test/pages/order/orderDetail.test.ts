@@ -69,7 +69,7 @@ describe('the order detail by stage', () => {
     await s.after();
     expect(s.find('logistics').text()).toBe('物流信息【深圳市】已签收');
     expect(s.find('delivery').text()).toBe('张三13800000001广东省深圳市南山区科技园1号');
-    expect(s.all('[data-test="line"]').map((l) => l.text().replace(/\s+/g, ''))).toEqual(['商品90XL:红色￥29.95x1', '商品91M:蓝色￥20x2']);
+    expect(s.all('[data-test="order-line"]').map((l) => l.text().replace(/\s+/g, ''))).toEqual(['商品90XL:红色￥29.95x1', '商品91M:蓝色￥20x2']);
     expect(s.find('numbers').text().replace(/\s+/g, '')).toBe('订单编号：KS9下单时间：2026-06-1510:00:00');
     expect(s.find('amounts').text().replace(/\s+/g, '')).toBe('支付方式：支付宝商品合计：￥69.9优惠券：-￥10运费￥0实付款：￥59.9');
     expect(s.text()).toContain('服务时间：9：00-21：00');
