@@ -6,6 +6,7 @@
 import type { Clock, Feedback, Http, HttpRequest, HttpResponse, Navigation, Store } from '@/platform/types';
 import { IS_LOGIN_OUT } from '@/common/storageKeys';
 import { toastOn } from '@/common/toast';
+import type { Answers } from './answers';
 import type { EndpointRow } from './catalogue';
 import type { Envelope } from './envelope';
 import { TIMEOUT_MS, storedToken } from './transport';
@@ -14,8 +15,10 @@ export type { Envelope } from './envelope';
 
 export type Params = Record<string, unknown>;
 /** Resolves or rejects with the envelope (or, for a body that is no envelope, with the body). */
-export type Operation = (params?: object) => Promise<Envelope>;
-export type HttpClient<R extends readonly EndpointRow[]> = Record<R[number]['name'], Operation>;
+export type Operation<T = unknown> = (params?: object) => Promise<Envelope<T>>;
+/** `data` of a row's answer: its entry in `Answers`, `any` for a row without one. */
+export type AnswerOf<N extends string> = N extends keyof Answers ? Answers[N] : any;
+export type HttpClient<R extends readonly EndpointRow[]> = { [N in R[number]['name']]: Operation<AnswerOf<N>> };
 
 export interface ClientDeps {
   /** Scheme, host and port, no trailing "/". */

@@ -1,7 +1,7 @@
 // The answer envelope every endpoint and the upload call send back.
 
 /** The answer of every endpoint; `status` may come as a number or a text. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   status: number | string;
   msg: string;
   data: T;

@@ -5,7 +5,8 @@ import { catalogue } from './catalogue';
 import { createHttpClient, type HttpClient } from './client';
 
 export type Api = HttpClient<typeof catalogue>;
-export type { Params, Operation } from './client';
+export type { AnswerOf, Params, Operation } from './client';
+export type * from './answers';
 export { isOk, type Envelope } from './envelope';
 export { ownRequest, type Answer, type OwnRequest } from './ownRequest';
 export { UPLOAD_FAILED, uploadFile, type UploadOptions } from './upload';

@@ -7,10 +7,11 @@ import { TIMEOUT_MS, tokenHeader } from './transport';
 // `token` header. Their answers are judged by the screen alone, so a 500 or a
 // login elsewhere is just another message here.
 
-export interface Answer {
+/** The answer's body as it came: judged by the screen, so nothing in it is certain. */
+export interface Answer<T = unknown> {
   status?: unknown;
   msg?: unknown;
-  data?: any;
+  data?: T;
 }
 
 export interface OwnRequest {
@@ -20,7 +21,7 @@ export interface OwnRequest {
 }
 
 /** Resolves with the answer's body (an empty record when it is no record); rejects when no answer came. */
-export async function ownRequest(path: string, { body, token = true }: OwnRequest = {}): Promise<Answer> {
+export async function ownRequest<T = unknown>(path: string, { body, token = true }: OwnRequest = {}): Promise<Answer<T>> {
   const res = await platform.http.request({
     url: commonUrl + path,
     method: 'POST',
@@ -28,5 +29,5 @@ export async function ownRequest(path: string, { body, token = true }: OwnReques
     data: body,
     timeout: TIMEOUT_MS,
   });
-  return typeof res.data === 'object' && res.data !== null ? (res.data as Answer) : {};
+  return typeof res.data === 'object' && res.data !== null ? (res.data as Answer<T>) : {};
 }

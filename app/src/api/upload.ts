@@ -28,7 +28,7 @@ export async function uploadFile(filePath: string, { token = false, onProgress }
       timeout: TIMEOUT_MS,
       onProgress,
     });
-    return decodeEnvelope(res.data);
+    return decodeEnvelope(res.data) as Envelope<string> | null;
   } catch {
     return null;
   }

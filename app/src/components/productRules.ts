@@ -1,45 +1,11 @@
 // The product and evaluation screens' rules as plain functions, so tests can
 // drive them without a browser. The screens only bind them to their controls.
 
+import type { EvaluationRecord, FirstSpec, FreightTemplate, SecondSpec } from '@/api';
+
 export interface MediaItem {
   url: string;
   type: 'video' | 'image';
-}
-
-export interface EvaluationRecord {
-  id?: number | string;
-  headImg?: string;
-  userName?: string;
-  createTime?: string;
-  starLevel?: number;
-  content?: string;
-  /** Addresses joined by ",", "" when none. */
-  pictures?: string;
-  video?: string;
-  replyList?: { headImg?: string; adminName?: string; createTime?: string; content?: string }[];
-  imglist?: MediaItem[];
-}
-
-export interface SecondSpec {
-  id: number | string;
-  specValue: string;
-  sellPrice: number | string;
-  originalPrice: number | string;
-  inventory: number;
-}
-
-export interface FirstSpec {
-  specValue: string;
-  picUrl: string;
-  specificationList?: SecondSpec[];
-}
-
-export interface FreightTemplate {
-  templateType?: number;
-  conditions?: number | null;
-  generalFreight?: number | string;
-  fullMoney?: number | string;
-  specialArea?: string;
 }
 
 /** The carousel's pictures: `imagesUrl` cut at its commas, the piece after the last comma dropped. */

@@ -1,6 +1,5 @@
-import { $http } from '@/api';
+import { $http, type GoodsSummary } from '@/api';
 import { usePagedList, type PagedList } from '@/composables/usePagedList';
-import type { GoodsSummary } from './goods';
 
 /** Each page of the recommended feed waits this long after the list asks for it. */
 export const RECOMMEND_WAIT_MS = 300;

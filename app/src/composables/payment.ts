@@ -1,4 +1,5 @@
 import type { PaymentRequest } from '@/platform/types';
+import type { PayParams } from '@/api';
 
 // The payment rules every payment shares, as plain functions.
 
@@ -7,18 +8,6 @@ export type PayMethod = 0 | 1 | 2;
 
 /** The sheet's option values. */
 export type PayOption = 'zfb' | 'wx';
-
-/** The payment parameters the server prepares for one order. */
-export interface PayParams {
-  aliPayResult?: string;
-  appId?: string;
-  timeStamp?: string;
-  partnerId?: string;
-  prepayId?: string;
-  packageValue?: string;
-  nonceStr?: string;
-  sign?: string;
-}
 
 /** "wx" chooses WeChat Pay, anything else Alipay. */
 export const methodOf = (value: unknown): 1 | 2 => (value === 'wx' ? 2 : 1);

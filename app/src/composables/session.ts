@@ -1,14 +1,9 @@
 import { platform } from '@/platform';
+import type { LoginData } from '@/api';
 import { onUnload } from '@/platform/lifecycle';
 import { HEAD_IMG, IS_LOGIN_OUT, TOKEN, USER_ID } from '@/common/storageKeys';
 
 // What every kind of sign-in does with a successful login answer.
-
-export interface LoginData {
-  id: unknown;
-  headImg: unknown;
-  token: unknown;
-}
 
 export const HOME = '/pages/index/index';
 

@@ -1,8 +1,8 @@
 import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue';
+import { $http, isOk, type Answers, type Envelope, type PayParams } from '@/api';
 import { platform } from '@/platform';
-import { $http, isOk, type Envelope } from '@/api';
 import { toast } from '@/common/toast';
-import { failureText, methodOf, paymentRequest, type PayMethod, type PayParams } from './payment';
+import { failureText, methodOf, paymentRequest, type PayMethod } from './payment';
 
 // The one payment procedure: the sheet's method choice, `payOrder` where the
 // caller has only an order id, the phone's payment service, and the result
@@ -54,7 +54,6 @@ export function usePayment(caller: PayCaller, hooks: PaymentHooks = {}): Payment
   // The wait belongs to the screen: leaving it drops the pending result.
   if (getCurrentInstance()) onUnmounted(() => platform.clock.clearTimeout(timer));
 
-
   function showOutcome(type: PayOutcome, orderId: unknown) {
     hooks.onOutcome?.(type, orderId);
     const url = `${RESULT_PAGE}?type=${type}&orderId=${String(orderId ?? '')}`;
@@ -81,7 +80,7 @@ export function usePayment(caller: PayCaller, hooks: PaymentHooks = {}): Payment
 
   async function payOrders(orderId: unknown): Promise<void> {
     show.value = false;
-    let res: Envelope;
+    let res: Envelope<Answers['payOrder']>;
     try {
       res = await $http.payOrder({ orderId, paymentType: current.value });
     } catch {

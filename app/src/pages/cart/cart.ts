@@ -2,19 +2,7 @@
 // `selectedShop` exactly when it is `checked`, and `totalPrice` is the sum of
 // `number` × `price` over those lines, in list order, in floating point.
 
-export interface CartLine {
-  id: number | string;
-  goodsId?: number | string;
-  picUrl?: string;
-  name?: string;
-  specification?: string;
-  parentSpecValue?: string;
-  price: number;
-  number: number;
-  inventory?: number;
-  /** The screen's own mark, never sent. */
-  checked?: boolean;
-}
+import type { CartLine } from '@/api';
 
 export interface CartSelection {
   cartList: CartLine[];

@@ -1,10 +1,9 @@
 // The brand goods screen's tab strip: "全部" and then the category's brands.
 
-export interface BrandTab {
-  id: number | string;
-  name: string;
-  icon?: string;
-}
+import type { Brand } from '@/api';
+
+/** A brand, or the leading "全部" with the id "". */
+export type BrandTab = Brand;
 
 /**
  * The tabs and the one first shown as chosen: the last entry with the brand's

@@ -1,43 +1,6 @@
 // The checkout's own rules: the amount payable, and what a preview answer means.
 
-export interface Address {
-  id: number | string;
-  username?: string;
-  telephone?: string;
-  province?: string;
-  city?: string;
-  district?: string;
-  address?: string;
-}
-
-export interface OrderLine {
-  id?: number | string;
-  goodsId?: number | string;
-  picUrl?: string;
-  name?: string;
-  specification?: string;
-  price?: number | string;
-  number?: number | string;
-}
-
-export interface Coupon {
-  id?: number | string;
-  denomination?: number | string;
-  threshold?: number | string;
-  achieveMoney?: number | string;
-  startTime?: string;
-  endTime?: string;
-}
-
-export interface Preview {
-  defaultAddress?: Address | '';
-  discountAmount?: number | string;
-  totalGoodsPrice?: number | string;
-  totalFreight?: number | string;
-  actualPrice?: number | string;
-  cartVoList?: OrderLine[];
-  goodsInfo?: OrderLine;
-}
+import type { Coupon, DeliveryAddress as Address, Preview } from '@/api';
 
 const num = (v: unknown) => Number(v) || 0;
 

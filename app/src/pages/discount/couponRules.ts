@@ -1,22 +1,7 @@
 // What a held coupon shows on the coupon screen: its condition, its validity
 // line and its badges, which depend on the tab it is listed under.
 
-export interface HeldCoupon {
-  coupons: {
-    denomination: number | string;
-    /** Condition kind 1 to 4. */
-    threshold: number | string;
-    achieveMoney?: number | string;
-    startTime?: string;
-    endTime?: string;
-  };
-  /** 1: fixed dates; 2: a number of days from taking the coupon. */
-  periodValidity: number | string;
-  remainingValidDays?: number | string;
-  isUse: number | string;
-  status?: number | string;
-  isExpired?: number | string;
-}
+import type { HeldCoupon } from '@/api';
 
 /** The tabs in order, with the filters each sends. */
 export const COUPON_TABS = [

@@ -1,16 +1,9 @@
-import type { GoodsSummary } from '@/components/goods';
+import type { GoodsSummary, Plate } from '@/api';
 
 // The home tab's plates: two are known by their names, the rest are themed blocks.
 
 export const DISCOUNT_PLATE = '折扣商品';
 export const RANKING_PLATE = '销售排行';
-
-export interface Plate {
-  id?: number | string;
-  plateName?: string;
-  cover?: string;
-  goodsList?: GoodsSummary[];
-}
 
 /** The discount plate with its goods cut into carousel pages. */
 export type DiscountPlate = Plate & { list?: GoodsSummary[][] };

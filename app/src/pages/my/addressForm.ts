@@ -2,19 +2,8 @@
 // all hold before "保存" sends, and the body it sends.
 
 import { phone } from '@/common/validation';
+import type { Address } from '@/api';
 import { emptyRegion, type ChosenRegion } from '@/components/regionPicker';
-
-export interface Address {
-  id: number | string;
-  username: string;
-  telephone: string;
-  province: string;
-  city: string;
-  /** The county with the town appended, no separator. */
-  district: string;
-  address: string;
-  isDefault: number;
-}
 
 /** The editor's fields; `location` is the region field's text. */
 export interface AddressParams {

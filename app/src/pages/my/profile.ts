@@ -2,20 +2,6 @@ import { nickName } from '@/common/validation';
 
 // The profile screens' rules, kept out of the templates.
 
-/** The user record as the me, settings and profile screens read it. */
-export interface UserRecord {
-  id?: number | string;
-  nickname?: string;
-  /** The empty text when there is none. */
-  headImg?: string;
-  username?: string;
-  /** 1 男, 2 女, 0 保密; the profile saves it as text. */
-  gender?: number | string;
-  /** "YYYY-MM-DD HH:mm:ss", absent when never set. */
-  brithDay?: string;
-  [field: string]: unknown;
-}
-
 export const DEFAULT_AVATAR = '/static/my/avatar.svg';
 
 /** The avatar to draw: the stored address, or the default picture while there is none. */

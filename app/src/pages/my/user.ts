@@ -1,6 +1,5 @@
-import { $http, isOk, type Envelope } from '@/api';
+import { $http, isOk, type Envelope, type UserRecord } from '@/api';
 import { toast } from '@/common/toast';
-import type { UserRecord } from './profile';
 
 // What the me, settings and profile screens do with the server.
 

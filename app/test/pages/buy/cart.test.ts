@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { CartLine } from '@/api';
 import { mountScreen } from '@/platform/test';
 import type { HttpRequest } from '@/platform/types';
 import {
-  removeLine, resetSelection, setQuantity, toggleAll, toggleLine, totalOf, totalText,
-  type CartLine, type CartSelection,
+  removeLine, resetSelection, setQuantity, toggleAll, toggleLine, totalOf, totalText, type CartSelection,
 } from '@/pages/cart/cart';
 import cart from '@/pages/cart/index.vue';
 import { refuse, ok, openBackend, type Route } from './backend';

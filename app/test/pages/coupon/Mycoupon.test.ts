@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { installApi, type HeldCoupon } from '@/api';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installApi } from '@/api';
 import { createTestPlatform, mountScreen, type TestPlatform } from '@/platform/test';
 import { BASE, ok, scripted } from '../../support/scriptedServer';
 import Mycoupon from '@/pages/discount/Mycoupon.vue';
-import { conditionText, couponBadges, validityLine, type HeldCoupon } from '@/pages/discount/couponRules';
+import { conditionText, couponBadges, validityLine } from '@/pages/discount/couponRules';
 
 const PATH = '/api/userCoupons/findByUserId';
 
