@@ -295,7 +295,6 @@ export interface Answers {
   cartOrderpay: { orderId?: number | string };
   payOrderfast: { data?: { orderInfo?: PayParams; id?: number | string } };
   payOrder: { orderInfo?: PayParams };
-  findOrderDetail: { orderInfo?: OrderInfo };
   searchShop: Page<GoodsSummary>;
   kindsShop: Page<GoodsSummary>;
   palteShop: { plateCover?: string; goodsList?: Page<PlateGoods> };
