@@ -119,6 +119,8 @@ export const catalogue = [
   { name: 'applayInvoice', url: '/api/order/addInvoice', method: 'POST' },
   { name: 'findALLinvoice', url: '/api/order//findNeedInvoiceOrder/{page}/{size}', method: 'POST' },
   { name: 'version', url: '/api/app/findByType/{type}', method: 'POST' },
+  // The shopper's signed identity for the chat page's address (`partnerid`).
+  { name: 'kefuIdentity', url: '/api/kefu/identity', method: 'POST' },
 ] as const satisfies readonly EndpointRow[];
 
 export type EndpointName = (typeof catalogue)[number]['name'];
