@@ -49,6 +49,10 @@ export interface Config {
   service: { name: string; telephone: string; hours: string };
   /** The built-in chat's operator page: off while no password is set. */
   kefuAdminPassword: string | undefined;
+  life: {
+    /** Articles one shopper may post in any hour. */
+    postsPerHour: number;
+  };
 }
 
 export class ConfigError extends Error {
@@ -91,6 +95,9 @@ export function loadConfig(env: Env = process.env): Config {
       hours: env.SERVICE_HOURS?.trim() || '每天 09:00-21:00',
     },
     kefuAdminPassword: password('KEFU_ADMIN_PASSWORD', env.KEFU_ADMIN_PASSWORD),
+    life: {
+      postsPerHour: integer('LIFE_POSTS_PER_HOUR', env.LIFE_POSTS_PER_HOUR, 10, 1, 1000),
+    },
   };
 }
 

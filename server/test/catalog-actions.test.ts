@@ -108,7 +108,13 @@ describe.each(backends())('on %s', (_backend, create) => {
     });
 
     it('keeps articles apart from goods with the same id', async () => {
-      await collect('add', { type: 2, targetId: goods.id });
+      const at = new Date().toISOString();
+      const category = await t.db.insertInto('article_categories').values({ category_name: '美食', created_at: at }).returning('id').executeTakeFirstOrThrow();
+      await t.db
+        .insertInto('articles')
+        .values({ id: goods.id, user_id: alice.id, category_id: category.id, title: '同号文章', content: '', created_at: at })
+        .execute();
+      expect((await collect('add', { type: 2, targetId: goods.id })).status).toBe(200);
       await collect('cancle', { type: 1, targetId: goods.id });
       expect(await rows()).toEqual([{ user_id: alice.id, type: 2, target_id: goods.id }]);
     });
@@ -116,6 +122,7 @@ describe.each(backends())('on %s', (_backend, create) => {
     it.each([
       ['an unknown kind', { type: 3, targetId: 1 }, true, '收藏类型错误'],
       ['an unknown goods', { type: 1, targetId: 9999 }, true, '商品不存在'],
+      ['an unknown article', { type: 2, targetId: 9999 }, true, '文章不存在'],
       ['no target', { type: 1 }, true, '请求参数错误'],
       ['no login', { type: 1, targetId: 1 }, false, '请登录'],
     ])('refuses %s', async (_case, body, loggedIn, msg) => {

@@ -52,12 +52,12 @@ async function adminQuery(url: string, text: string): Promise<void> {
 }
 
 /** An app on a new PostgreSQL database of its own, dropped again by cleanup(). */
-async function createPgApp(url: string, build: BuildOptions): Promise<TestApp> {
+async function createPgApp(url: string, build: BuildOptions, env: Record<string, string> = {}): Promise<TestApp> {
   const name = `kestrin_buying_${randomBytes(6).toString('hex')}`;
   await adminQuery(url, `create database ${name}`);
   const target = new URL(url);
   target.pathname = `/${name}`;
-  const t = await createTestApp({ env: { DATABASE_URL: target.toString() }, build });
+  const t = await createTestApp({ env: { ...env, DATABASE_URL: target.toString() }, build });
   return {
     ...t,
     async cleanup() {
@@ -71,7 +71,7 @@ async function createPgApp(url: string, build: BuildOptions): Promise<TestApp> {
 export async function createBuyingApp(opts: { pgUrl?: string; env?: Record<string, string> } = {}): Promise<BuyingApp> {
   const clock = testClock(Date.parse('2024-05-01T02:00:00Z'));
   const t = opts.pgUrl
-    ? await createPgApp(opts.pgUrl, { now: clock.now })
+    ? await createPgApp(opts.pgUrl, { now: clock.now }, opts.env)
     : await createTestApp({ env: opts.env, build: { now: clock.now } });
   return { ...t, clock, shop: await baseCatalogue(t.db) };
 }

@@ -105,6 +105,13 @@ export interface Database {
   feedback_types: FeedbackTypesTable;
   feedbacks: FeedbacksTable;
   kefu_messages: KefuMessagesTable;
+  article_categories: ArticleCategoriesTable;
+  articles: ArticlesTable;
+  article_comments: ArticleCommentsTable;
+  article_likes: ArticleLikesTable;
+  life_reports: LifeReportsTable;
+  life_notice_reads: LifeNoticeReadsTable;
+  life_post_locks: LifePostLocksTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -516,4 +523,81 @@ export interface KefuMessagesTable {
   /** JSON of the product or order card shown with the message; "" for none. */
   card: WithDefault<string>;
   created_at: string;
+}
+
+// The community (migration 0007_life).
+
+export interface ArticleCategoriesTable {
+  id: Generated<number>;
+  category_name: string;
+  sort_order: WithDefault<number>;
+  /** 0: no longer offered as a tab or for new posts. */
+  is_shown: WithDefault<number>;
+  created_at: string;
+}
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  user_id: number;
+  category_id: number;
+  title: string;
+  content: string;
+  /** Media addresses in the author's order, joined by ",". */
+  media: WithDefault<string>;
+  /** 1: shown under the featured tab. */
+  is_selected: WithDefault<number>;
+  browse_num: WithDefault<number>;
+  /** Set by the moderator: the article is gone for shoppers. */
+  hidden_at: string | null;
+  created_at: string;
+}
+
+export interface ArticleCommentsTable {
+  id: Generated<number>;
+  article_id: number;
+  user_id: number;
+  /** null for a comment on the article; the top-level comment for a reply. */
+  owner_comment_id: number | null;
+  /** The shopper addressed: the article's author, or the writer answered. */
+  reply_to_user_id: number;
+  content: string;
+  hidden_at: string | null;
+  created_at: string;
+}
+
+export interface ArticleLikesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 an article, 2 a comment or reply. */
+  type: number;
+  target_id: number;
+  /** The author of what was liked. */
+  owner_user_id: number;
+  created_at: string;
+}
+
+export interface LifeReportsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 2 an article, 3 a comment or reply. */
+  type: number;
+  target_id: number;
+  content: string;
+  telephone: string;
+  /** Picture addresses joined by ",". */
+  pictures: WithDefault<string>;
+  handled_at: string | null;
+  created_at: string;
+}
+
+export interface LifeNoticeReadsTable {
+  user_id: number;
+  comment_seen_id: WithDefault<number>;
+  like_seen_id: WithDefault<number>;
+  read_at: string;
+}
+
+export interface LifePostLocksTable {
+  user_id: number;
+  last_post_at: string;
 }

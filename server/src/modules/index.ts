@@ -22,6 +22,7 @@ import kefuRoutes from './kefu/routes.js';
 import helpRoutes from './help/routes.js';
 import feedbackRoutes from './feedback/routes.js';
 import noticeRoutes from './notice/routes.js';
+import lifeRoutes from './life/routes.js';
 
 export const areaRoutes: FastifyPluginAsync[] = [
   healthRoutes,
@@ -44,4 +45,5 @@ export const areaRoutes: FastifyPluginAsync[] = [
   helpRoutes,
   feedbackRoutes,
   noticeRoutes,
+  lifeRoutes,
 ];

@@ -7,6 +7,7 @@ import * as catalog from './0003_catalog.js';
 import * as buying from './0004_buying.js';
 import * as orders from './0005_orders.js';
 import * as me from './0006_me.js';
+import * as life from './0007_life.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0004_buying': buying,
   '0005_orders': orders,
   '0006_me': me,
+  '0007_life': life,
 };

@@ -4,14 +4,15 @@ import type { Db } from '../../db/index.js';
 import { nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
 import { goodsExists, GOODS_NOT_FOUND } from '../goods/lookups.js';
+import { visibleArticle } from '../life/visible.js';
 
 export const COLLECT_GOODS = 1;
 export const COLLECT_ARTICLE = 2;
 export type CollectionType = typeof COLLECT_GOODS | typeof COLLECT_ARTICLE;
 
 export async function addCollection(db: Db, userId: number, type: CollectionType, targetId: number): Promise<void> {
-  // Articles are checked by the community area once it owns them; the kind is kept for that.
   if (type === COLLECT_GOODS && !(await goodsExists(db, targetId))) throw new ShopError(GOODS_NOT_FOUND);
+  if (type === COLLECT_ARTICLE) await visibleArticle(db, targetId);
   await db
     .insertInto('collections')
     .values({ user_id: userId, type, target_id: targetId, created_at: nowIso() })
@@ -37,4 +38,30 @@ export async function isCollected(db: Db, userId: number, type: CollectionType, 
     .where('target_id', '=', targetId)
     .executeTakeFirst();
   return !!row;
+}
+
+/** How many shoppers collected each target, by target id (0 when none). */
+export async function collectionCounts(db: Db, type: CollectionType, targetIds: readonly number[]): Promise<Map<number, number>> {
+  if (targetIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('collections')
+    .select((eb) => ['target_id', eb.fn.countAll<number>().as('n')])
+    .where('type', '=', type)
+    .where('target_id', 'in', [...new Set(targetIds)])
+    .groupBy('target_id')
+    .execute();
+  return new Map(rows.map((r) => [r.target_id, Number(r.n)]));
+}
+
+/** The targets among `targetIds` that the shopper collected. */
+export async function collectedAmong(db: Db, userId: number, type: CollectionType, targetIds: readonly number[]): Promise<Set<number>> {
+  if (targetIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('collections')
+    .select('target_id')
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .where('target_id', 'in', [...new Set(targetIds)])
+    .execute();
+  return new Set(rows.map((r) => r.target_id));
 }

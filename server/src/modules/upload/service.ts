@@ -59,3 +59,10 @@ export async function isStoredMedia(files: FileStorage, address: string, kind: M
   const ext = address.slice(address.lastIndexOf('.') + 1);
   return (kind === 'image' ? IMAGE_EXTS : VIDEO_EXTS).has(ext) && (await files.has(address));
 }
+
+/** The kind and extension of a file this server stored, from its address; null for any other address. */
+export async function storedMedia(files: FileStorage, address: string): Promise<Media | null> {
+  const ext = address.slice(address.lastIndexOf('.') + 1);
+  const kind: MediaKind | null = IMAGE_EXTS.has(ext) ? 'image' : VIDEO_EXTS.has(ext) ? 'video' : null;
+  return kind && (await files.has(address)) ? { kind, ext } : null;
+}
