@@ -50,6 +50,19 @@ export function keywordsOf(value: unknown): string {
   return value;
 }
 
+/**
+ * A text a shopper writes (a title, a comment, a report): 1 to `max` characters
+ * once the blanks around it are gone, an emoji counting as one. Answered trimmed,
+ * otherwise as typed.
+ */
+export function writtenTextOf(value: unknown, max: number, empty: string, long: string): string {
+  if (value !== undefined && value !== null && typeof value !== 'string') throw new ShopError(empty);
+  const text = (value ?? '').trim();
+  if (!text) throw new ShopError(empty);
+  if ([...text].length > max) throw new ShopError(long);
+  return text;
+}
+
 // ── account fields ──
 
 export const PHONE = /^1(3|4|5|6|7|8|9)\d{9}$/;
@@ -63,6 +76,14 @@ export function mobileOf(value: unknown): string {
   if (!mobile) throw new ShopError('手机号不能为空');
   if (!PHONE.test(mobile)) throw new ShopError('请输入正确的手机号');
   return mobile;
+}
+
+/** A contact phone typed into a form (reports): trimmed, by the phone rule. */
+export function contactPhoneOf(value: unknown): string {
+  const phone = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  if (!phone) throw new ShopError('联系方式不能为空');
+  if (!PHONE.test(phone)) throw new ShopError('请输入正确的联系方式');
+  return phone;
 }
 
 /** The password exactly as sent: it is what the next login will send too. */

@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js';
 import { inTransaction } from '../../db/index.js';
 import { formatShopTime } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
-import type { Paging } from '../goods/params.js';
+import type { Paging } from '../../http/fields.js';
 import { collectedAmong, collectionCounts, COLLECT_ARTICLE } from '../collection/service.js';
 import { publicProfiles } from '../user/service.js';
 import { shownCategory } from './categories.js';

@@ -6,7 +6,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { formatShopTime } from '../../common/time.js';
-import type { Paging } from '../goods/params.js';
+import type { Paging } from '../../http/fields.js';
 import { publicProfiles } from '../user/service.js';
 import { LIKE_ARTICLE, LIKE_COMMENT } from './likes.js';
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok, ShopError } from '../../http/envelope.js';
-import { bodyOf, parseChoice, parseId, parseOptionalId, parsePaging } from '../goods/params.js';
+import { bodyOf, choiceOf, contactPhoneOf, idOf, optionalIdOf, pagingOf, writtenTextOf } from '../../http/fields.js';
 import { articleDetail, feed, MAX_CONTENT, MAX_TITLE, postArticle } from './articles.js';
 import { shownCategories } from './categories.js';
 import { addComment, articleComments, MAX_COMMENT } from './comments.js';
@@ -11,7 +11,6 @@ import { cancelLike, giveLike, LIKE_ARTICLE, LIKE_COMMENT } from './likes.js';
 import { postMediaOf, reportPicturesOf } from './media.js';
 import { commentNoticePage, likeNoticePage, markLifeNoticesRead } from './notices.js';
 import { fileReport, REPORT_ARTICLE, REPORT_COMMENT } from './reports.js';
-import { lengthTextOf, phoneOf } from './text.js';
 
 const auth = { config: { auth: true } };
 type PageParams = { Params: { page: string; size: string } };
@@ -23,33 +22,33 @@ export default async function lifeRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<PageParams>('/api/article/findArticlesList/:page/:size', auth, async (req) => {
     const b = bodyOf(req.body);
-    const paging = parsePaging(req.params.page, req.params.size);
-    const categoryId = parseOptionalId(b.categoryId, '分类参数错误');
-    const featured = b.isSelected === undefined || b.isSelected === '' ? false : parseChoice(b.isSelected, [0, 1] as const, '分类参数错误') === 1;
+    const paging = pagingOf(req.params.page, req.params.size);
+    const categoryId = optionalIdOf(b.categoryId, '分类参数错误');
+    const featured = b.isSelected === undefined || b.isSelected === '' ? false : choiceOf(b.isSelected, [0, 1] as const, '分类参数错误') === 1;
     return ok(await feed(app.db, { categoryId, featured }, paging, tz));
   });
 
   app.post<{ Params: { id: string } }>('/api/article/findDetail/:id', auth, async (req) =>
-    ok(await articleDetail(app.db, currentUser(req).id, parseId(req.params.id), tz)),
+    ok(await articleDetail(app.db, currentUser(req).id, idOf(req.params.id), tz)),
   );
 
   app.post('/api/article/add', auth, async (req) => {
     const user = currentUser(req);
     const b = bodyOf(req.body);
-    const categoryId = parseId(b.categoryId, '请选择发布类型');
-    const title = lengthTextOf(b.title, MAX_TITLE, '标题不能为空', `标题不能超过${MAX_TITLE}个字`);
+    const categoryId = idOf(b.categoryId, '请选择发布类型');
+    const title = writtenTextOf(b.title, MAX_TITLE, '标题不能为空', `标题不能超过${MAX_TITLE}个字`);
     const media = await postMediaOf(app.files, b.pictureList);
     // As on the phone, pictures may stand in for the text; a video alone may not.
     const content =
       media.pictures > 0 && (typeof b.content !== 'string' || !b.content.trim())
         ? ''
-        : lengthTextOf(b.content, MAX_CONTENT, '发布内容不能为空', `发布内容不能超过${MAX_CONTENT}个字`);
+        : writtenTextOf(b.content, MAX_CONTENT, '发布内容不能为空', `发布内容不能超过${MAX_CONTENT}个字`);
     const id = await postArticle(app.db, user.id, { categoryId, title, content, media: media.list }, app.config.life.postsPerHour, app.now());
     return ok({ id }, '发布成功');
   });
 
   app.post<{ Params: { articleId: string } }>('/api/comment//findByArticleId/:articleId', auth, async (req) =>
-    ok(await articleComments(app.db, currentUser(req).id, parseId(req.params.articleId), tz)),
+    ok(await articleComments(app.db, currentUser(req).id, idOf(req.params.articleId), tz)),
   );
 
   app.post('/api/comment/add', auth, async (req) => {
@@ -57,20 +56,20 @@ export default async function lifeRoutes(app: FastifyInstance): Promise<void> {
     // phone's storage and could name anyone, so it is not read.
     const writer = currentUser(req);
     const b = bodyOf(req.body);
-    const ownerCommentId = parseOptionalId(b.ownerCommentId) ?? null;
+    const ownerCommentId = optionalIdOf(b.ownerCommentId) ?? null;
     const commentType = b.commentType === undefined || b.commentType === null || b.commentType === ''
       ? ownerCommentId === null ? 1 : 2
-      : parseChoice(b.commentType, [1, 2] as const, '评论类型错误');
+      : choiceOf(b.commentType, [1, 2] as const, '评论类型错误');
     if ((commentType === 2) !== (ownerCommentId !== null)) throw new ShopError('评论类型错误');
     const comment = await addComment(
       app.db,
       writer.id,
       {
-        articleId: parseId(b.articleId, '文章不存在'),
-        content: lengthTextOf(b.content, MAX_COMMENT, '评价不能为空', `评论不能超过${MAX_COMMENT}个字`),
+        articleId: idOf(b.articleId, '文章不存在'),
+        content: writtenTextOf(b.content, MAX_COMMENT, '评价不能为空', `评论不能超过${MAX_COMMENT}个字`),
         ownerCommentId,
-        lastCommentId: parseOptionalId(b.lastCommentId) ?? null,
-        byReplyUserId: parseId(b.byReplyUserId, '回复对象不正确'),
+        lastCommentId: optionalIdOf(b.lastCommentId) ?? null,
+        byReplyUserId: idOf(b.byReplyUserId, '回复对象不正确'),
       },
       app.now(),
       tz,
@@ -81,8 +80,8 @@ export default async function lifeRoutes(app: FastifyInstance): Promise<void> {
   const likeTarget = (body: unknown) => {
     const b = bodyOf(body);
     return {
-      type: parseChoice(b.type, [LIKE_ARTICLE, LIKE_COMMENT] as const, '点赞类型错误'),
-      targetId: parseId(b.commentId),
+      type: choiceOf(b.type, [LIKE_ARTICLE, LIKE_COMMENT] as const, '点赞类型错误'),
+      targetId: idOf(b.commentId),
     };
   };
   app.post('/api/giveLike/add', auth, async (req) => {
@@ -100,10 +99,10 @@ export default async function lifeRoutes(app: FastifyInstance): Promise<void> {
       app.db,
       currentUser(req).id,
       {
-        type: parseChoice(b.type, [REPORT_ARTICLE, REPORT_COMMENT] as const, '举报类型错误'),
-        targetId: parseId(b.targetId, '举报对象不存在'),
-        content: lengthTextOf(b.content, 45, '举报内容不能为空', '举报内容不能超过45个字'),
-        telephone: phoneOf(b.telephone),
+        type: choiceOf(b.type, [REPORT_ARTICLE, REPORT_COMMENT] as const, '举报类型错误'),
+        targetId: idOf(b.targetId, '举报对象不存在'),
+        content: writtenTextOf(b.content, 45, '举报内容不能为空', '举报内容不能超过45个字'),
+        telephone: contactPhoneOf(b.telephone),
         pictures: await reportPicturesOf(app.files, b.pictureList),
       },
       app.now(),
@@ -118,7 +117,7 @@ export default async function lifeRoutes(app: FastifyInstance): Promise<void> {
   ] as const) {
     app.post<PageParams>(url, auth, async (req) => {
       const user = currentUser(req);
-      const answer = await list(app.db, user.id, parsePaging(req.params.page, req.params.size), tz);
+      const answer = await list(app.db, user.id, pagingOf(req.params.page, req.params.size), tz);
       await markLifeNoticesRead(app.db, user.id, app.now());
       return ok(answer);
     });
