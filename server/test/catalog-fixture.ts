@@ -4,6 +4,7 @@
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.js';
+import type { BuildOptions } from '../src/app.js';
 import { nowIso } from '../src/common/time.js';
 import { createSession } from '../src/modules/auth/sessions.js';
 import { createTestApp, insertUser, type TestApp } from './helpers.js';
@@ -118,7 +119,7 @@ export async function post(app: FastifyInstance, url: string, payload: unknown =
 }
 
 /** A test app on its own new PostgreSQL database, dropped again by cleanup(). */
-export async function createPgTestApp(url: string): Promise<TestApp> {
+export async function createPgTestApp(url: string, build?: BuildOptions): Promise<TestApp> {
   const name = `kestrin_test_${process.pid}_${Date.now()}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
@@ -126,7 +127,7 @@ export async function createPgTestApp(url: string): Promise<TestApp> {
   await admin.end();
   const target = new URL(url);
   target.pathname = `/${name}`;
-  const t = await createTestApp({ env: { DATABASE_URL: target.toString() } });
+  const t = await createTestApp({ env: { DATABASE_URL: target.toString() }, build });
   return {
     ...t,
     async cleanup() {
