@@ -1,0 +1,67 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { api, dataDir, registerShopper } from '../support/shop';
+
+// The shop's built-in chat page as the app's web view shows it: the product
+// card from its address, the shopper's messages as text, the shop's reply
+// arriving without a reload, and no way into another shopper's conversation.
+
+const serverDir = resolve(import.meta.dirname, '../../server');
+
+function kefuReply(shopper: string, text: string) {
+  execFileSync('npx', ['tsx', 'src/cli/admin.ts', 'kefu-reply', shopper, text], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: dataDir(), NODE_ENV: 'development' },
+    stdio: 'pipe',
+  });
+}
+
+async function shopperIdentity(request: Parameters<typeof registerShopper>[0]) {
+  const { mobile, password } = await registerShopper(request);
+  const { token } = await api(request, '/api/auth/login', { mobile, password });
+  const { partnerid } = await api(request, '/api/kefu/identity', {}, token);
+  return { mobile, partnerid: partnerid as string };
+}
+
+const chatAddress = (partnerid: string, card: Record<string, string> = {}) =>
+  '/kefu/chat.html?' +
+  new URLSearchParams({ sysnum: 'kestrin', channelid: '1', color: 'FF000A', uname: '用户', partnerid, face: '-', top_bar_flag: '1', title_flag: '2', custom_title: 'Kestrin商城', ...card }).toString();
+
+test('a shopper asks about a product and sees the shop’s answer arrive', async ({ page, request }) => {
+  const alice = await shopperIdentity(request);
+  await page.goto(chatAddress(alice.partnerid, { card_title: '真丝围巾', card_url: 'http://localhost/', card_desc: '桑蚕丝', card_note: '199', card_picture: '/files/none.png' }));
+
+  await expect(page.getByRole('heading', { name: 'Kestrin商城' })).toBeVisible();
+  await expect(page.getByText('本页是 Kestrin商城 自带的在线客服')).toBeVisible();
+  await expect(page.locator('#card')).toContainText('真丝围巾');
+  await expect(page.locator('#card')).toContainText('￥199');
+
+  const question = '<img src=x onerror="window.__hacked=1">有现货吗？';
+  await page.getByPlaceholder('请输入消息').fill(question);
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(page.locator('.from-me .bubble')).toHaveText(question);
+  await expect(page.locator('.from-me .about')).toHaveText('咨询商品 真丝围巾');
+  expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+
+  kefuReply(alice.mobile, '有的，今天下单明天发货');
+  await expect(page.locator('.from-shop .bubble')).toHaveText('有的，今天下单明天发货');
+
+  await page.reload();
+  await expect(page.locator('.bubble')).toHaveText([question, '有的，今天下单明天发货']);
+});
+
+test('another shopper’s identity, or a forged one, opens no one else’s conversation', async ({ page, request }) => {
+  const alice = await shopperIdentity(request);
+  const bob = await shopperIdentity(request);
+  await api(request, '/api/kefu/send', { partnerid: alice.partnerid, content: '我的订单地址写错了' });
+
+  await page.goto(chatAddress(bob.partnerid));
+  await expect(page.getByText(/您好，请问有什么可以帮您/)).toBeVisible();
+  await expect(page.locator('.bubble')).toHaveCount(0);
+
+  const forged = bob.partnerid.replace(/^\d+/, alice.partnerid.split('.')[0]);
+  await page.goto(chatAddress(forged));
+  await expect(page.getByText('客服会话已失效，请重新打开客服')).toBeVisible();
+  await expect(page.locator('.bubble')).toHaveCount(0);
+});
