@@ -5,10 +5,9 @@
 import { inTransaction, type Db } from '../../db/index.js';
 import { yuan } from '../../common/money.js';
 import { formatShopTime } from '../../common/time.js';
-import { textOf, PHONE, type Paging } from '../../http/fields.js';
-import { MSG, ShopError } from '../../http/envelope.js';
+import { idListOf, textOf, PHONE, type Paging } from '../../http/fields.js';
+import { ShopError } from '../../http/envelope.js';
 import { checkInvoiceable, invoiceableOrdersOf, ordersByIds } from '../order/invoicing.js';
-import { ORDER_MSG } from '../order/records.js';
 
 export const HEAD_PERSON = 1;
 export const HEAD_COMPANY = 2;
@@ -43,22 +42,10 @@ function limited(value: unknown, label: string, max = 100): string {
   return text;
 }
 
-/** The ids as the form sends them (texts, possibly one order twice, or one text joined by ","), each once. */
-function orderIdsOf(value: unknown): number[] {
-  const list = typeof value === 'string' ? value.split(',') : value;
-  if (!Array.isArray(list)) throw new ShopError(INVOICE_MSG.noOrders);
-  const ids = list.filter((v) => v !== '' && v !== null).map((v) => (typeof v === 'string' ? v.trim() : v));
-  if (ids.length === 0) throw new ShopError(INVOICE_MSG.noOrders);
-  if (ids.length > 100) throw new ShopError(MSG.badParams);
-  return [...new Set(ids.map((v) => (typeof v === 'number' || (typeof v === 'string' && /^\d{1,15}$/.test(v)) ? Number(v) : NaN)))].map((n) => {
-    if (!Number.isSafeInteger(n) || n < 1) throw new ShopError(ORDER_MSG.notFound);
-    return n;
-  });
-}
-
 /** The application form, checked in the form's own order; company fields count only for a company. */
 export function invoiceRequestOf(b: Record<string, unknown>): InvoiceRequest {
-  const orderIds = orderIdsOf(b.orderIds);
+  // The list screen can send an order twice: each is asked for once.
+  const orderIds = idListOf(b.orderIds, INVOICE_MSG.noOrders);
   const type = b.invoiceHeadType;
   const headType = type === 1 || type === '1' ? HEAD_PERSON : type === 2 || type === '2' ? HEAD_COMPANY : undefined;
   if (headType === undefined) throw new ShopError(INVOICE_MSG.headType);
