@@ -251,6 +251,42 @@ export interface AppVersion {
   appLink: string;
 }
 
+/** A community article as the lists show it; `pictureList` mixes pictures and videos. */
+export interface Article {
+  id?: number | string;
+  headImg?: string;
+  username?: string;
+  createTime?: string;
+  title?: string;
+  content?: string;
+  pictureList?: string[];
+  browseNum?: number | string;
+  collectionNum?: number | string;
+}
+
+/** A collected goods (`type` 1) or article (`type` 2). */
+export type Collected = GoodsSummary & Article;
+
+/** A help entry; `content` is shop-written rich text. */
+export interface HelpEntry {
+  title?: string;
+  content?: string;
+}
+
+/** A feedback type: its label and its id. */
+export interface FeedbackType {
+  value?: string;
+  type?: number | string;
+}
+
+/** A published notice; `content` is shop-written rich text. */
+export interface Notice {
+  id?: number | string;
+  title?: string;
+  content?: string;
+  createTime?: string;
+}
+
 /**
  * `data` of each row's answer, by row name. A row without an entry answers
  * `any` until the first screen that reads its answer declares it here.
@@ -303,4 +339,13 @@ export interface Answers {
   findKeyWord: HotKeyword[];
   findSortListALL: Page<RankingRow>;
   version: AppVersion;
+  resetPhone: null;
+  myCollection: { pageList?: Page<Collected> };
+  helpCenter: HelpEntry[];
+  findFeekback: FeedbackType[];
+  addFeekback: null;
+  findSystemInfo: Page<Notice>;
+  sysTemInfoDetail: Notice;
+  /** The shopper's signed chat identity. */
+  kefuIdentity: { partnerid?: string };
 }
