@@ -2,10 +2,6 @@
 // shrink to nothing: the area that serves a row deletes its line here (the
 // contract test fails while a served row is still listed).
 export const pendingRoutes: readonly string[] = [
-  'cancelCollect',
-  'lookColletion',
-  'myCollection',
-  'deleteCollection',
   'aftersaleList',
   'afterDetails',
   'writeExpressNumber',

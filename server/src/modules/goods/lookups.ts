@@ -1,5 +1,6 @@
-// What other areas ask of a goods by id: does it exist, which brand is it.
+// What other areas ask of a goods by id: does it exist, which brand is it, its summary.
 import type { Db } from '../../db/index.js';
+import { SUMMARY_COLUMNS, summary, type GoodsSummary } from './summary.js';
 
 export const GOODS_NOT_FOUND = '商品不存在';
 
@@ -12,4 +13,18 @@ export async function brandsOfGoods(db: Db, goodsIds: readonly number[]): Promis
   if (goodsIds.length === 0) return new Map();
   const rows = await db.selectFrom('goods').select(['id', 'brand_id']).where('id', 'in', [...goodsIds]).execute();
   return new Map(rows.map((r) => [r.id, r.brand_id]));
+}
+
+/**
+ * The summaries of the goods named, off-sale ones included (a collection keeps
+ * showing them, and their product screen says why they cannot be bought).
+ */
+export async function summariesOf(db: Db, goodsIds: readonly number[]): Promise<Map<number, GoodsSummary & { isOnSale: number }>> {
+  if (goodsIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('goods')
+    .select([...SUMMARY_COLUMNS, 'goods.on_sale'])
+    .where('goods.id', 'in', [...new Set(goodsIds)])
+    .execute();
+  return new Map(rows.map((r) => [r.id, { ...summary(r), isOnSale: r.on_sale }]));
 }
