@@ -1,13 +1,20 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+import { shopTimeZone } from './settings';
 
 // An unpaid order may be paid for 24 hours after it was created. The time
 // left is worked out once, when the order is loaded; the countdown on the
-// screen runs from there.
+// screen runs from there. The server writes its times in the shop's time
+// zone, so they are read in that zone: a phone set to another zone still
+// counts down to the deadline the server keeps.
 
 dayjs.extend(customParseFormat);
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
-/** How the server writes every time: local time, to the second. */
+/** How the server writes every time: the shop's time zone, to the second. */
 export const SHOP_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
 export const PAY_WINDOW_MS = 86_400_000;
@@ -26,10 +33,11 @@ export interface PayTimeLeft {
   open: boolean;
 }
 
-/** A "YYYY-MM-DD HH:mm:ss" text in local time as milliseconds since the epoch; NaN when it is no such time. */
-export function shopTimeMs(text: unknown): number {
-  const at = dayjs(String(text ?? ''), SHOP_TIME_FORMAT, true);
-  return at.isValid() ? at.valueOf() : NaN;
+/** A "YYYY-MM-DD HH:mm:ss" text of the shop's zone as milliseconds since the epoch; NaN when it is no such time. */
+export function shopTimeMs(text: unknown, zone = shopTimeZone): number {
+  const written = String(text ?? '');
+  if (!dayjs(written, SHOP_TIME_FORMAT, true).isValid()) return NaN;
+  return dayjs.tz(written, SHOP_TIME_FORMAT, zone).valueOf();
 }
 
 /** The time left to pay an order created at `createTime`, seen at `now` (ms). */

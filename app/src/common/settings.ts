@@ -36,3 +36,6 @@ export const shareUrl = setting('VITE_SHARE_URL', `${commonUrl}/download.html`);
 
 /** The shop's invoice rules page, shown in a web view. */
 export const invoiceRulesUrl = setting('VITE_INVOICE_RULES_URL', `${commonUrl}/invoice-rules.html`);
+
+/** The shop's time zone: the server writes every time in it, so the app reads them in it too. */
+export const shopTimeZone = setting('VITE_SHOP_TIME_ZONE', 'Asia/Shanghai');

@@ -1,14 +1,19 @@
 import dayjs from 'dayjs';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
 import { describe, expect, it } from 'vitest';
 import { payTimeLeft, shopTimeMs } from '@/common/payDeadline';
 
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
 // A clock 400 ms past a whole second, and one on the second.
-const NOW = new Date(2026, 5, 15, 12, 0, 0, 400).getTime();
-const ON_THE_SECOND = new Date(2026, 5, 15, 12, 0, 0).getTime();
+const NOW = Date.UTC(2026, 5, 15, 4, 0, 0, 400);
+const ON_THE_SECOND = Date.UTC(2026, 5, 15, 4, 0, 0);
 const S = 1000;
 const H = 3600 * S;
-/** The server's text for `msAgo` before `now`, cut to the second. */
-const created = (msAgo: number, now = NOW) => dayjs(now - msAgo).format('YYYY-MM-DD HH:mm:ss');
+/** The server's text for `msAgo` before `now`: the shop's time zone, cut to the second. */
+const created = (msAgo: number, now = NOW) => dayjs(now - msAgo).tz('Asia/Shanghai').format('YYYY-MM-DD HH:mm:ss');
 const closed = { day: 0, hour: 0, minute: 0, seconds: 0 };
 
 describe('the time left to pay', () => {
@@ -26,8 +31,12 @@ describe('the time left to pay', () => {
     expect(payTimeLeft(createTime, now), _case).toEqual({ datas, open });
   });
 
-  it('reads the text as local time', () => {
-    expect(shopTimeMs('2026-06-14 12:00:00')).toBe(new Date(2026, 5, 14, 12, 0, 0).getTime());
-    expect(shopTimeMs('2026-02-30 12:00:00')).toBeNaN();
+  it.each([
+    ['the shop’s zone by default', '2026-06-14 12:00:00', undefined, Date.UTC(2026, 5, 14, 4, 0, 0)],
+    ['another zone in winter', '2026-01-15 10:00:00', 'Europe/Berlin', Date.UTC(2026, 0, 15, 9, 0, 0)],
+    ['another zone in summer', '2026-07-15 10:00:00', 'Europe/Berlin', Date.UTC(2026, 6, 15, 8, 0, 0)],
+    ['a day that does not exist', '2026-02-30 12:00:00', undefined, NaN],
+  ])('reads the server’s time in %s, whatever the phone’s zone', (_case, text, zone, ms) => {
+    expect(shopTimeMs(text, zone)).toBe(ms);
   });
 });

@@ -1,4 +1,6 @@
 import dayjs from 'dayjs';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
 import type { Component } from 'vue';
 import { installApi } from '@/api';
 import { createTestPlatform, mountScreen } from '@/platform/test';
@@ -8,17 +10,21 @@ import { BASE, scripted, type Route } from '../../support/scriptedServer';
 import { driver } from '../../support/screen';
 
 // The order screens on a logged-in shopper's phone, opened from the me tab,
-// with the clock at NOW: a local time 400 ms past a whole second, as a real
-// clock almost always is when an order is loaded.
+// with the clock at NOW: 400 ms past a whole second, as a real clock almost
+// always is when an order is loaded. The server writes its times in the
+// shop's zone (Asia/Shanghai), whatever zone the tests run in.
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 export { ok, refuse, type Call, type Route } from '../../support/scriptedServer';
 
-export const NOW = new Date(2026, 5, 15, 12, 0, 0, 400).getTime();
+export const NOW = Date.UTC(2026, 5, 15, 4, 0, 0, 400);
 export const HOUR = 3_600_000;
 export const MINUTE = 60_000;
 
-/** The "YYYY-MM-DD HH:mm:ss" local time `ms` before NOW, cut to the second as the server writes it. */
-export const ago = (ms: number) => dayjs(NOW - ms).format('YYYY-MM-DD HH:mm:ss');
+/** The shop's "YYYY-MM-DD HH:mm:ss" time `ms` before NOW, cut to the second as the server writes it. */
+export const ago = (ms: number) => dayjs(NOW - ms).tz('Asia/Shanghai').format('YYYY-MM-DD HH:mm:ss');
 
 export interface OpenOptions {
   path: string;

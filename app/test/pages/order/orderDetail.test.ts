@@ -103,7 +103,7 @@ describe('customer service from the detail', () => {
     s.screen.show();
     await s.after();
     await s.click('[data-test="kefu"]');
-    const created = new Date(2026, 5, 15, 10, 0, 0).getTime();
+    const created = Date.UTC(2026, 5, 15, 2, 0, 0); // 10:00 in the shop's zone
     expect(s.navs()).toEqual([
       'navigateTo /pages/discount/kefu?locationDD=order&order_status=3&create_time=' + created +
         '&order_code=KS9&goods_count=3&total_fee=59.9&goods=[{"name":"商品90","pictureUrl":"/g90.png"},{"name":"商品91","pictureUrl":"/g91.png"}]',
