@@ -1,0 +1,44 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import type { APIRequestContext } from '@playwright/test';
+import { api, dataDir } from './shop';
+import type { Purchase } from './buyer';
+
+// Orders a journey starts from, made the way the app makes them (through the
+// API and the sandbox payment provider), and the shop's side through the
+// operator commands on the run's database.
+
+export interface PaidOrder {
+  id: number;
+  orderNo: string;
+}
+
+/** The shopper's first address, made when there is none. */
+async function addressId(request: APIRequestContext, token: string): Promise<number> {
+  const res = await request.get('/api/address/findAll', { headers: { token } });
+  const [first] = (await res.json()).data ?? [];
+  if (first) return first.id;
+  const made = await api(request, '/api/address/add', {
+    province: '广东省', city: '广州市', district: '天河区', address: '五山路1号', username: '张三', telephone: '13800138000', isDefault: 1,
+  }, token);
+  return made.id;
+}
+
+/** Buys one piece of the purchase at once and pays it in the Alipay sandbox. */
+export async function paidOrder(request: APIRequestContext, token: string, p: Purchase): Promise<PaidOrder> {
+  const bought = await api(request, '/api/order/orderPay', {
+    goodsId: p.goodsId, specId: p.specId, quantity: 1, paymentType: 1, remark: '', addressId: await addressId(request, token), couponsId: '',
+  }, token);
+  const { id, orderNo, orderInfo } = bought.data;
+  await api(request, '/api/sandbox/payment/confirm', { provider: 'alipay', orderInfo: orderInfo.aliPayResult });
+  return { id, orderNo };
+}
+
+/** Runs `npm run admin -- …args` against the journey's server; answers what it printed. */
+export function admin(...args: string[]): string {
+  return execFileSync('npx', ['tsx', 'src/cli/admin.ts', ...args], {
+    cwd: resolve(import.meta.dirname, '../../server'),
+    env: { ...process.env, DATA_DIR: dataDir(), NODE_ENV: 'development' },
+    encoding: 'utf8',
+  });
+}
