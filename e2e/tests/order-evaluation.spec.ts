@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type FileChooser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { api, loggedIn, onTop, topQuery, topScreen } from '../support/shop';
 import { findPurchase, openGoodsFromHome } from '../support/buyer';
 import { admin, paidOrder } from '../support/paidOrders';
@@ -7,8 +7,20 @@ import { admin, paidOrder } from '../support/paidOrders';
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
 // A real picture, so the server's check of the content passes.
 const PICTURE = resolve(import.meta.dirname, '../../app/public/static/logo.png');
+// The opening of an MP4 file: enough for the server to store it as a video.
+const CLIP = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex') };
 
-test('a received order rated with a picture shows under "有图" on the product', async ({ page, request }, info) => {
+/** Chooses `files` with the picker's add tile and waits until its upload has finished. */
+async function upload(page: Page, picker: Locator, files: Parameters<FileChooser['setFiles']>[0], count: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await picker.locator('.van-uploader__upload').click();
+  await (await chooser).setFiles(files);
+  await expect(picker.locator('.van-uploader__preview')).toHaveCount(1);
+  await expect(picker.locator('.van-uploader__mask'), 'the upload has finished').toHaveCount(0);
+  await expect(picker.locator('[data-test="count"]')).toHaveText(count);
+}
+
+test('a received order rated with a picture and a video shows under "有图" on the product', async ({ page, request }, info) => {
   const { token } = await loggedIn(page, request);
   const goods = await findPurchase(request, token);
   const order = await paidOrder(request, token, goods);
@@ -36,24 +48,22 @@ test('a received order rated with a picture shows under "有图" on the product'
   await line.getByPlaceholder('填写高质量的评价，可参与抽奖活动...').fill(text);
   await expect(line.locator('[data-test="counter"]')).toHaveText(`${[...text].length}/45`);
 
-  const pictures = line.locator('[data-test="video-upload-image"]');
-  const chooser = page.waitForEvent('filechooser');
-  await pictures.locator('.van-uploader__upload').click();
-  await (await chooser).setFiles(PICTURE);
-  await expect(pictures.locator('.van-uploader__preview')).toHaveCount(1);
-  await expect(pictures.locator('.van-uploader__mask'), 'the upload has finished').toHaveCount(0);
-  await expect(pictures.locator('[data-test="count"]')).toHaveText('1/9');
+  await upload(page, line.locator('[data-test="video-upload-image"]'), PICTURE, '1/9');
+  await upload(page, line.locator('[data-test="video-upload-video"]'), CLIP, '1/1');
   await shot(page, info, 'evaluation');
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/app/evaluation/add'));
   await rating.getByRole('button', { name: '提交' }).click();
   const [record] = (await sent).postDataJSON().evaluationList;
-  expect(record).toMatchObject({ starLevel: 4, goodsId: goods.goodsId, content: text, video: '' });
+  expect(record).toMatchObject({ starLevel: 4, goodsId: goods.goodsId, content: text });
   expect(record.pictures).toMatch(/^\/files\/\S+\.png$/);
+  expect(record.video).toMatch(/^\/files\/\S+\.mp4$/);
   await expect(page.getByText('评价成功')).toBeVisible();
   await onTop(page, 'pages/order/myOrder');
 
   // The product's evaluations: under "有图" with its picture.
+  await page.goBack();
+  await onTop(page, 'pages/my/index');
   await page.locator('[data-tab="首页"]').click();
   await openGoodsFromHome(page, goods);
   await topScreen(page).locator('[data-test="eval-more"]').click();
@@ -62,6 +72,7 @@ test('a received order rated with a picture shows under "有图" on the product'
   const mine = comments.locator('[data-test="evaluation"]').filter({ hasText: text });
   await expect(mine).toBeVisible();
   await expect(mine.locator('[data-test="thumb"]')).toHaveAttribute('src', new RegExp(`${record.pictures}$`));
+  await expect(mine.locator('[data-test="video"]')).toHaveAttribute('src', new RegExp(`${record.video}$`));
   await shot(page, info, 'evaluation-with-picture');
 });
 
