@@ -8,6 +8,7 @@ export type Api = HttpClient<typeof catalogue>;
 export type { AnswerOf, Params, Operation } from './client';
 export type * from './answers';
 export { isOk, type Envelope } from './envelope';
+export { downloadFile } from './download';
 export { ownRequest, type Answer, type OwnRequest } from './ownRequest';
 export { UPLOAD_FAILED, uploadFile, type UploadOptions } from './upload';
 export type { EndpointName } from './catalogue';

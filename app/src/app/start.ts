@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { installApi, $http } from '@/api';
-import { globalFun } from '@/common/common';
+import { globalFun } from '@/common/globalFun';
 import { commonUrl } from '@/common/settings';
 import App from './App.vue';
 import { screens, ENTRY_PATH, HOME_PATH } from './screens';

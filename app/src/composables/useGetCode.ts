@@ -2,7 +2,7 @@ import { $http, isOk } from '@/api';
 import { toast } from '@/common/toast';
 import { platform } from '@/platform';
 import { onUnload } from '@/platform/lifecycle';
-import { firstFailure, phoneChecks } from './checks';
+import { firstFailure, phoneChecks } from '@/common/accountChecks';
 
 // The get-code control beside an SMS code field: checks the number as typed,
 // asks for a code and counts down 60 seconds, ignoring taps meanwhile and

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { isOk, type Envelope } from '@/api';
-import { globalFun } from '@/common/common';
+import { globalFun } from '@/common/globalFun';
 
 // The paging rules every list of the shop shares: page numbers from 1, a wait
 // before each page request, page 1 replaces the rows and later pages append,

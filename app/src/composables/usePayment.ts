@@ -2,7 +2,7 @@ import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue';
 import { $http, isOk, type Answers, type Envelope, type PayParams } from '@/api';
 import { platform } from '@/platform';
 import { toast } from '@/common/toast';
-import { failureText, methodOf, paymentRequest, type PayMethod } from './payment';
+import { failureText, methodOf, paymentRequest, type PayMethod } from '@/common/paymentRules';
 
 // The one payment procedure: the sheet's method choice, `payOrder` where the
 // caller has only an order id, the phone's payment service, and the result

@@ -1,4 +1,4 @@
-import type { Check } from '@/composables/checks';
+import type { Check } from '@/common/accountChecks';
 
 // The account-security screens' rules, kept out of the templates.
 

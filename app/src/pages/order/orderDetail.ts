@@ -1,5 +1,5 @@
 import { shopTimeMs } from '@/common/payDeadline';
-import { shown } from '@/components/goods';
+import { shown } from '@/common/shown';
 import type { OrderLine } from './orderLine';
 import { serviceStatus, type OrderCodes } from './orderStatus';
 

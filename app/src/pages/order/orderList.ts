@@ -1,5 +1,5 @@
 import { payTimeLeft, type TimeLeft } from '@/common/payDeadline';
-import { shown } from '@/components/goods';
+import { shown } from '@/common/shown';
 import type { OrderLine } from './orderLine';
 import { stageOf, type OrderCodes, type OrderStage } from './orderStatus';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { failureText, methodOf, paymentRequest, wxOrderText } from '@/composables/payment';
+import { failureText, methodOf, paymentRequest, wxOrderText } from '@/common/paymentRules';
 import { PAY_CALLERS, usePayment, type PayCaller, type Payments, type PayOutcome } from '@/composables/usePayment';
 import { refuse, ok, openBackend } from './backend';
 

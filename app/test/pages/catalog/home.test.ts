@@ -6,7 +6,7 @@ import { readPlates, splitPairs } from '@/pages/index/plates';
 import { goods, ok, openShop, page, refuse, type Route } from './shop';
 
 const { checkversin } = vi.hoisted(() => ({ checkversin: vi.fn() }));
-vi.mock('@/composables/updateCheck', () => ({
+vi.mock('@/composables/useUpdateCheck', () => ({
   useUpdateCheck: () => ({
     version: ref(''), versionContent: ref(''), isHasNew: ref(false), versionNum: ref(''),
     checkversin, getbanbeninfo: vi.fn(),

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import type { Platform, ToastOptions } from '@/platform/types';
-import { globalFun } from '@/common/common';
+import { globalFun } from '@/common/globalFun';
 
 it.each([
   ['the text alone: no icon, 1000 ms', ['已复制'], { title: '已复制', icon: 'none', duration: 1000 }],

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { $http, isOk } from '@/api';
+import { $http, downloadFile, isOk } from '@/api';
+import { isNewerVersion } from '@/common/version';
 
 // The app's update check: ask the server for the newest version and, when it
 // is newer than the installed one, download the package, install it and
@@ -15,22 +16,6 @@ const UPDATED = '下载更新成功！';
 const INSTALL_FAILED = '安装更新失败！';
 const DOWNLOAD_FAILED = '下载更新失败！';
 const LATEST = '已是最新版';
-const DOWNLOAD_TIMEOUT_MS = 60000;
-
-/** A version name read as a decimal number ("1.0" is 1, "1.10" is 1.1); null when it is not a plain one ("1.0.1"). */
-export function versionNumber(version: unknown): number | null {
-  if (typeof version === 'number') return Number.isFinite(version) ? version : null;
-  if (typeof version !== 'string') return null;
-  const text = version.trim();
-  return /^\d+(\.\d+)?$/.test(text) ? Number(text) : null;
-}
-
-/** Newer only when both read as numbers and the server's is greater. */
-export function isNewerVersion(server: unknown, installed: unknown): boolean {
-  const a = versionNumber(server);
-  const b = versionNumber(installed);
-  return a !== null && b !== null && a > b;
-}
 
 function installError(err: unknown): string {
   const e = (typeof err === 'object' && err !== null ? err : {}) as { code?: unknown; message?: unknown };
@@ -46,15 +31,10 @@ export function useUpdateCheck(kind: UpdateCheckKind) {
   let updating = false;
 
   async function update(): Promise<void> {
-    const { feedback, http, runtime } = platform;
+    const { feedback, runtime } = platform;
     const waiting = feedback.waiting(WAITING[kind]);
     try {
-      let downloaded;
-      try {
-        downloaded = await http.download({ url: versionContent.value, timeout: DOWNLOAD_TIMEOUT_MS });
-      } catch {
-        downloaded = null;
-      }
+      const downloaded = await downloadFile(versionContent.value);
       if (!downloaded || downloaded.statusCode !== 200) {
         waiting.close();
         feedback.systemNotice(DOWNLOAD_FAILED);

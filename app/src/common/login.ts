@@ -1,7 +1,6 @@
 import { platform } from '@/platform';
 import type { LoginData } from '@/api';
-import { onUnload } from '@/platform/lifecycle';
-import { HEAD_IMG, IS_LOGIN_OUT, TOKEN, USER_ID } from '@/common/storageKeys';
+import { HEAD_IMG, IS_LOGIN_OUT, TOKEN, USER_ID } from './storageKeys';
 
 // What every kind of sign-in does with a successful login answer.
 
@@ -20,20 +19,4 @@ export function enterHome(): void {
   platform.feedback.hideLoading();
   platform.store.set(IS_LOGIN_OUT, false);
   void platform.nav.switchTab(HOME);
-}
-
-/** Delayed steps that belong to the screen: cancelled when it unloads. */
-export function useLater() {
-  const timers = new Set<number>();
-  onUnload(() => {
-    for (const t of timers) platform.clock.clearTimeout(t);
-    timers.clear();
-  });
-  return (fn: () => void, ms: number) => {
-    const id = platform.clock.setTimeout(() => {
-      timers.delete(id);
-      fn();
-    }, ms);
-    timers.add(id);
-  };
 }

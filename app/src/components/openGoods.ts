@@ -1,7 +1,5 @@
 import { platform } from '@/platform';
-
-/** A missing value shows as nothing ("￥" alone for a missing price). */
-export const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+import { shown } from '@/common/shown';
 
 /** Opens the product screen on top; `more` is appended as it is (e.g. "&goodsType=1"). */
 export function openGoods(id: unknown, more = ''): void {

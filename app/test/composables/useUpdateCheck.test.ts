@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { installApi } from '@/api';
 import { installPlatform } from '@/platform';
 import { createTestPlatform, mountScreen } from '@/platform/test';
-import { isNewerVersion, useUpdateCheck, versionNumber } from '@/composables/updateCheck';
+import { isNewerVersion, versionNumber } from '@/common/version';
+import { useUpdateCheck } from '@/composables/useUpdateCheck';
 import version from '@/pages/my/version.vue';
 
 const BASE = 'http://shop.test';
