@@ -2,23 +2,14 @@
 // phone number or a new password), on SQLite and PostgreSQL alike; a new number
 // must be free, and the account keeps everything it had.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codeFor, createAuthApp, newMobile, post, signUp, testClock, type Clock } from './auth-helpers.js';
-import { createPgTestApp } from './catalog-fixture.js';
+import { codeFor, createAuthApp, newMobile, signUp } from './auth-helpers.js';
 import { giveCoupon } from '../src/modules/coupon/service.js';
-import type { TestApp } from './helpers.js';
+import { get, post, type Clock, type TestApp } from './helpers.js';
 
 const pgUrl = process.env.TEST_PG_URL;
 const databases: [string, (() => Promise<TestApp & { clock: Clock }>) | undefined][] = [
   ['SQLite', () => createAuthApp()],
-  [
-    'PostgreSQL',
-    pgUrl
-      ? async () => {
-          const clock = testClock();
-          return { ...(await createPgTestApp(pgUrl, { now: clock.now })), clock };
-        }
-      : undefined,
-  ],
+  ['PostgreSQL', pgUrl ? () => createAuthApp({ pgUrl }) : undefined],
 ];
 
 describe.each(databases)('on %s', (_name, create) => {
@@ -30,11 +21,12 @@ describe.each(databases)('on %s', (_name, create) => {
     if (create) await t.cleanup();
   });
 
-  const me = (token: string) => post(t, '/api/auth/findUserInfo/1', { id: 1 }, { token });
-  const login = (mobile: string, password: string) => post(t, '/api/auth/login', { mobile, password });
-  const verify = (mobile: string, captcha: string) => post(t, '/api/auth/verifyCaptcha', { mobile, captcha });
-  const resetPhone = (token: string, body: Record<string, unknown>) => post(t, '/api/auth/resetPhone', body, { token });
-  const setNewPass = (mobile: string, captcha: string, password: string) => post(t, '/api/auth/updatePassword', { mobile, captcha, password }, { token: '' });
+  const me = (token: string) => post(t.app, '/api/auth/findUserInfo/1', { token, payload: { id: 1 } });
+  const login = (mobile: string, password: string) => post(t.app, '/api/auth/login', { payload: { mobile, password } });
+  const verify = (mobile: string, captcha: string) => post(t.app, '/api/auth/verifyCaptcha', { payload: { mobile, captcha } });
+  const resetPhone = (token: string, payload: Record<string, unknown>) => post(t.app, '/api/auth/resetPhone', { token, payload });
+  const setNewPass = (mobile: string, captcha: string, password: string) =>
+    post(t.app, '/api/auth/updatePassword', { token: '', payload: { mobile, captcha, password } });
 
   it.skipIf(!create)('a code that moved the number cannot then set a password, nor the other way round', async () => {
     const user = await signUp(t);
@@ -105,8 +97,8 @@ describe.each(databases)('on %s', (_name, create) => {
   it.skipIf(!create)('keeps the account’s addresses and coupons under the new number', async () => {
     const user = await signUp(t);
     const address = { province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路1号', username: '张三', telephone: '13900000000', isDefault: 1 };
-    expect((await post(t, '/api/address/add', address, { token: user.token })).status).toBe(200);
-    const coupons = async (token: string) => (await post(t, '/api/userCoupons/findByUserId/1/50', { isUse: 0, isExpired: 0, page: 1, size: 50 }, { token })).data;
+    expect((await post(t.app, '/api/address/add', { token: user.token, payload: address })).status).toBe(200);
+    const coupons = async (token: string) => (await post(t.app, '/api/userCoupons/findByUserId/1/50', { token, payload: { isUse: 0, isExpired: 0, page: 1, size: 50 } })).data;
     const at = t.clock.now().toISOString();
     const coupon = await t.db
       .insertInto('coupons')
@@ -120,7 +112,7 @@ describe.each(databases)('on %s', (_name, create) => {
     const mobile = newMobile();
     expect((await resetPhone(user.token, { mobile, oldCaptcha: await codeFor(t, user.mobile), captcha: await codeFor(t, mobile) })).status).toBe(200);
     const token = (await login(mobile, user.password)).data.token;
-    const addresses = (await t.app.inject({ method: 'GET', url: '/api/address/findAll', headers: { token } })).json().data;
+    const addresses = (await get(t.app, '/api/address/findAll', { token })).data;
     expect(addresses).toEqual([expect.objectContaining({ username: '张三', isDefault: 1 })]);
     expect(await coupons(token)).toEqual(before);
     expect((await me(token)).data).toMatchObject({ id: user.id, telephone: mobile });

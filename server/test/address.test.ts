@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADDRESS, addAddress, createBuyingApp, get, post, shopper, type BuyingApp, type Shopper } from './order-fixture.js';
+import { ADDRESS, addAddress, createBuyingApp, shopper, type BuyingApp, type Shopper } from './order-fixture.js';
+import { get, post } from './helpers.js';
 
 let t: BuyingApp;
 beforeAll(async () => {
@@ -7,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.cleanup());
 
-const list = async (s: Shopper) => (await get(t.app, '/api/address/findAll', s.token)).data as { id: number; isDefault: number }[];
+const list = async (s: Shopper) => (await get(t.app, '/api/address/findAll', { token: s.token })).data as { id: number; isDefault: number }[];
 const defaults = async (s: Shopper) => (await list(s)).filter((a) => a.isDefault === 1).map((a) => a.id);
 
 describe('address fields', () => {
@@ -26,7 +27,7 @@ describe('address fields', () => {
     ['an odd default switch', { isDefault: 'yes' }, '默认地址参数错误'],
   ])('refuses %s and stores nothing', async (_case, change, msg) => {
     const s = await shopper(t.db);
-    const res = await post(t.app, '/api/address/add', s.token, { ...ADDRESS, ...change });
+    const res = await post(t.app, '/api/address/add', { token: s.token, payload: { ...ADDRESS, ...change } });
     expect(res).toMatchObject({ status: 500, msg });
     expect(await list(s)).toEqual([]);
   });
@@ -34,7 +35,7 @@ describe('address fields', () => {
   it('keeps a phone typed with blanks around it, trimmed', async () => {
     const s = await shopper(t.db);
     const id = await addAddress(t.app, s.token, { telephone: ' 13900139000 ' });
-    const res = await get(t.app, `/api/address/findDetail/${id}`, s.token);
+    const res = await get(t.app, `/api/address/findDetail/${id}`, { token: s.token });
     expect(res.data).toEqual({ ...ADDRESS, id, telephone: '13900139000', isDefault: 1 });
   });
 
@@ -42,8 +43,8 @@ describe('address fields', () => {
     const s = await shopper(t.db);
     const id = await addAddress(t.app, s.token);
     const changed = { id, username: '李四', telephone: '13700137000', province: '北京市', city: '北京市', district: '海淀区', address: '中关村2号', isDefault: 1 };
-    expect((await post(t.app, '/api/address/update', s.token, changed)).status).toBe(200);
-    expect((await get(t.app, `/api/address/findDetail/${id}`, s.token)).data).toEqual(changed);
+    expect((await post(t.app, '/api/address/update', { token: s.token, payload: changed })).status).toBe(200);
+    expect((await get(t.app, `/api/address/findDetail/${id}`, { token: s.token })).data).toEqual(changed);
   });
 });
 
@@ -63,11 +64,11 @@ describe('the one default address', () => {
     const s = await shopper(t.db);
     const a = await addAddress(t.app, s.token);
     const b = await addAddress(t.app, s.token);
-    expect(await post(t.app, `/api/address/setDefault/${b}`, s.token, { id: b })).toMatchObject({ status: 200, msg: '设置成功' });
+    expect(await post(t.app, `/api/address/setDefault/${b}`, { token: s.token, payload: { id: b } })).toMatchObject({ status: 200, msg: '设置成功' });
     expect(await defaults(s)).toEqual([b]);
-    await post(t.app, '/api/address/update', s.token, { ...ADDRESS, id: b, isDefault: 0 });
+    await post(t.app, '/api/address/update', { token: s.token, payload: { ...ADDRESS, id: b, isDefault: 0 } });
     expect(await defaults(s)).toEqual([b]);
-    await post(t.app, '/api/address/update', s.token, { ...ADDRESS, id: a, isDefault: 1 });
+    await post(t.app, '/api/address/update', { token: s.token, payload: { ...ADDRESS, id: a, isDefault: 1 } });
     expect(await defaults(s)).toEqual([a]);
   });
 
@@ -76,11 +77,11 @@ describe('the one default address', () => {
     const a = await addAddress(t.app, s.token);
     const b = await addAddress(t.app, s.token);
     const c = await addAddress(t.app, s.token);
-    expect(await get(t.app, `/api/address/deleteById/${a}`, s.token)).toMatchObject({ status: 200, msg: '删除成功' });
+    expect(await get(t.app, `/api/address/deleteById/${a}`, { token: s.token })).toMatchObject({ status: 200, msg: '删除成功' });
     expect(await defaults(s)).toEqual([c]);
-    await get(t.app, `/api/address/deleteById/${b}`, s.token);
+    await get(t.app, `/api/address/deleteById/${b}`, { token: s.token });
     expect(await defaults(s), 'deleting another address leaves the default alone').toEqual([c]);
-    await get(t.app, `/api/address/deleteById/${c}`, s.token);
+    await get(t.app, `/api/address/deleteById/${c}`, { token: s.token });
     expect(await list(s)).toEqual([]);
   });
 
@@ -95,6 +96,6 @@ describe('the one default address', () => {
   it('stops at 20 addresses', async () => {
     const s = await shopper(t.db);
     for (let i = 0; i < 20; i++) await addAddress(t.app, s.token);
-    expect(await post(t.app, '/api/address/add', s.token, ADDRESS)).toMatchObject({ status: 500, msg: '最多添加20个收货地址' });
+    expect(await post(t.app, '/api/address/add', { token: s.token, payload: ADDRESS })).toMatchObject({ status: 500, msg: '最多添加20个收货地址' });
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codeFor, createAuthApp, newMobile, outbox, post } from './auth-helpers.js';
+import { codeFor, createAuthApp, newMobile, outbox } from './auth-helpers.js';
+import { post } from './helpers.js';
 
 let t: Awaited<ReturnType<typeof createAuthApp>>;
 beforeAll(async () => {
@@ -7,13 +8,13 @@ beforeAll(async () => {
 });
 afterAll(() => t.cleanup());
 
-const check = (mobile: string, captcha: string) => post(t, '/api/auth/verifyCaptcha', { mobile, captcha });
+const check = (mobile: string, captcha: string) => post(t.app, '/api/auth/verifyCaptcha', { payload: { mobile, captcha } });
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('sending a code', () => {
   it('writes the code to the outbox only, and keeps just a hash of it', async () => {
     const mobile = newMobile();
-    const res = await post(t, '/api/auth/captcha', { mobile, type: 1 });
+    const res = await post(t.app, '/api/auth/captcha', { payload: { mobile, type: 1 } });
     expect(res).toMatchObject({ http: 200, status: 200, msg: '验证码已发送', data: null });
 
     const line = outbox(t).at(-1)!;
@@ -30,11 +31,11 @@ describe('sending a code', () => {
     const mobile = newMobile();
     await codeFor(t, mobile);
     t.clock.advance(20_000);
-    const again = await post(t, '/api/auth/captcha', { mobile, type: 1 });
+    const again = await post(t.app, '/api/auth/captcha', { payload: { mobile, type: 1 } });
     expect(again).toMatchObject({ http: 500, status: 500, msg: '验证码发送过于频繁，请40秒后再试' });
-    expect(await post(t, '/api/auth/captcha', { mobile: newMobile(), type: 1 }), 'another number').toMatchObject({ status: 200 });
+    expect(await post(t.app, '/api/auth/captcha', { payload: { mobile: newMobile(), type: 1 } }), 'another number').toMatchObject({ status: 200 });
     t.clock.advance(40_000);
-    expect(await post(t, '/api/auth/captcha', { mobile, type: 1 })).toMatchObject({ status: 200 });
+    expect(await post(t.app, '/api/auth/captcha', { payload: { mobile, type: 1 } })).toMatchObject({ status: 200 });
   });
 
   it.each([
@@ -46,7 +47,7 @@ describe('sending a code', () => {
     ['another type', { mobile: '13800000000', type: 2 }, '验证码类型错误'],
   ])('refuses %s and sends nothing', async (_case, payload, msg) => {
     const before = outbox(t).length;
-    expect(await post(t, '/api/auth/captcha', payload)).toMatchObject({ status: 500, msg });
+    expect(await post(t.app, '/api/auth/captcha', { payload })).toMatchObject({ status: 500, msg });
     expect(outbox(t)).toHaveLength(before);
   });
 });
@@ -90,7 +91,7 @@ describe('checking a code', () => {
   it('is spent by the call it confirms', async () => {
     const mobile = newMobile();
     const captcha = await codeFor(t, mobile);
-    expect(await post(t, '/api/auth/register', { mobile, password: 'secret12', captcha })).toMatchObject({ status: 200 });
+    expect(await post(t.app, '/api/auth/register', { payload: { mobile, password: 'secret12', captcha } })).toMatchObject({ status: 200 });
     expect(await check(mobile, captcha)).toMatchObject({ status: 500, msg: '验证码已失效，请重新获取' });
   });
 });

@@ -1,49 +1,13 @@
-// Calling the account endpoints from tests: a movable clock, requests as
-// JSON or form, the SMS outbox, and a shopper made through the API.
+// The account endpoints from tests: an app with a movable clock, the SMS
+// outbox, and a shopper made through the API.
 import fs from 'node:fs';
 import path from 'node:path';
-import { createTestApp, type TestApp } from './helpers.js';
+import { createTestApp, post, testClock, type Clock, type TestApp, type TestAppOptions } from './helpers.js';
 
-export interface Clock {
-  now(): Date;
-  advance(ms: number): void;
-}
-
-export function testClock(start = Date.parse('2024-05-01T08:00:00Z')): Clock {
-  let t = start;
-  return { now: () => new Date(t), advance: (ms) => void (t += ms) };
-}
-
-export async function createAuthApp(env: Record<string, string> = {}): Promise<TestApp & { clock: Clock }> {
+export async function createAuthApp(opts: Omit<TestAppOptions, 'build'> = {}): Promise<TestApp & { clock: Clock }> {
   const clock = testClock();
-  const t = await createTestApp({ env, build: { now: clock.now } });
+  const t = await createTestApp({ ...opts, build: { now: clock.now } });
   return { ...t, clock };
-}
-
-export interface Answer {
-  http: number;
-  status: number;
-  msg: string;
-  data: any;
-}
-
-export async function post(
-  t: TestApp,
-  url: string,
-  payload: Record<string, unknown> = {},
-  opts: { token?: string; form?: boolean } = {},
-): Promise<Answer> {
-  const res = await t.app.inject({
-    method: 'POST',
-    url,
-    headers: {
-      'content-type': opts.form ? 'application/x-www-form-urlencoded' : 'application/json',
-      ...(opts.token === undefined ? {} : { token: opts.token }),
-    },
-    payload: opts.form ? new URLSearchParams(payload as Record<string, string>).toString() : JSON.stringify(payload),
-  });
-  const body = res.json();
-  return { http: res.statusCode, ...body };
 }
 
 export interface OutboxLine {
@@ -62,7 +26,7 @@ export function outbox(t: TestApp): OutboxLine[] {
 /** Moves the clock past the 60 s limit, asks for a code and reads it from the outbox. */
 export async function codeFor(t: TestApp & { clock?: Clock }, mobile: string): Promise<string> {
   t.clock?.advance(60_000);
-  const res = await post(t, '/api/auth/captcha', { mobile, type: 1 });
+  const res = await post(t.app, '/api/auth/captcha', { payload: { mobile, type: 1 } });
   if (res.status !== 200) throw new Error(`sendCode ${mobile}: ${res.msg}`);
   return outbox(t).filter((l) => l.mobile === mobile).at(-1)!.code;
 }
@@ -76,8 +40,8 @@ export function newMobile(): string {
 
 /** Registers through the API and logs in; answers the login's data. */
 export async function signUp(t: TestApp, mobile = newMobile(), password = 'secret12') {
-  const reg = await post(t, '/api/auth/register', { mobile, password, captcha: await codeFor(t, mobile) });
+  const reg = await post(t.app, '/api/auth/register', { payload: { mobile, password, captcha: await codeFor(t, mobile) } });
   if (reg.status !== 200) throw new Error(`register: ${reg.msg}`);
-  const res = await post(t, '/api/auth/login', { mobile, password });
+  const res = await post(t.app, '/api/auth/login', { payload: { mobile, password } });
   return { mobile, password, ...(res.data as { id: number; headImg: string; token: string }) };
 }

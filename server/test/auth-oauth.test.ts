@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SandboxOAuth } from '../src/providers/oauth/index.js';
-import { codeFor, createAuthApp, newMobile, post, signUp } from './auth-helpers.js';
+import { codeFor, createAuthApp, newMobile, signUp } from './auth-helpers.js';
+import { post } from './helpers.js';
 
 let t: Awaited<ReturnType<typeof createAuthApp>>;
 beforeAll(async () => {
@@ -12,11 +13,11 @@ let subjects = 0;
 const newSubject = () => `browser-${++subjects}`;
 
 async function weixin(subject = newSubject()) {
-  const res = await post(t, '/api/sandbox/oauth/authorize', { provider: 'weixin', subject });
+  const res = await post(t.app, '/api/sandbox/oauth/authorize', { payload: { provider: 'weixin', subject } });
   return res.data as { code: string; userInfo: { openId: string; unionId: string; nickName: string; gender: number; avatarUrl: string } };
 }
 async function apple(subject = newSubject()) {
-  const res = await post(t, '/api/sandbox/oauth/authorize', { provider: 'apple', subject });
+  const res = await post(t.app, '/api/sandbox/oauth/authorize', { payload: { provider: 'apple', subject } });
   return res.data as { authResult: { access_token: string }; userInfo: { openid: string } };
 }
 
@@ -24,13 +25,13 @@ async function firstWx(openId: string) {
   const res = await t.app.inject({ method: 'POST', url: `/api/auth/checkIsFirstLogin?openId=${openId}`, headers: { 'content-type': 'application/json' }, payload: '{}' });
   return { http: res.statusCode, type: res.headers['content-type'], body: res.json() as unknown };
 }
-const firstIos = (iosSub: string) => post(t, '/api/auth/checkIosIsFirstLogin', { iosSub });
-const wxLogin = (openId: string, code: string) => post(t, '/api/auth/otherLogin', { openId, code }, { form: true });
-const me = (token: string) => post(t, '/api/auth/findUserInfo/1', {}, { token });
+const firstIos = (iosSub: string) => post(t.app, '/api/auth/checkIosIsFirstLogin', { payload: { iosSub } });
+const wxLogin = (openId: string, code: string) => post(t.app, '/api/auth/otherLogin', { payload: { openId, code }, form: true });
+const me = (token: string) => post(t.app, '/api/auth/findUserInfo/1', { payload: {}, token });
 
 async function wxRegister(grant: Awaited<ReturnType<typeof weixin>>, mobile = newMobile(), extra: Record<string, unknown> = {}) {
   const u = grant.userInfo;
-  return post(t, '/api/auth/wxRegister', {
+  return post(t.app, '/api/auth/wxRegister', { payload: {
     mobile,
     captcha: await codeFor(t, mobile),
     openId: u.openId,
@@ -40,7 +41,7 @@ async function wxRegister(grant: Awaited<ReturnType<typeof weixin>>, mobile = ne
     unionId: u.unionId,
     nickName: u.nickName,
     ...extra,
-  });
+  } });
 }
 
 describe('the sandbox sign-in', () => {
@@ -58,7 +59,7 @@ describe('the sandbox sign-in', () => {
     ['an unknown provider', { provider: 'qq', subject: 'x' }, '不支持的授权方式'],
     ['no subject', { provider: 'weixin' }, 'subject不能为空'],
   ])('refuses %s', async (_case, payload, msg) => {
-    expect(await post(t, '/api/sandbox/oauth/authorize', payload)).toMatchObject({ status: 500, msg });
+    expect(await post(t.app, '/api/sandbox/oauth/authorize', { payload })).toMatchObject({ status: 500, msg });
   });
 });
 
@@ -85,7 +86,7 @@ describe('WeChat', () => {
     const bound = await wxRegister(grant, user.mobile, { nickName: 'not a valid nick!' });
     expect(bound).toMatchObject({ status: 200, data: { id: user.id } });
     expect((await me(bound.data.token)).data).toMatchObject({ nickname: `用户${user.mobile.slice(-4)}`, isBingWx: 1 });
-    expect(await post(t, '/api/auth/login', { mobile: user.mobile, password: user.password })).toMatchObject({ status: 200 });
+    expect(await post(t.app, '/api/auth/login', { payload: { mobile: user.mobile, password: user.password } })).toMatchObject({ status: 200 });
   });
 
   it('falls back to defaults for unusable profile fields', async () => {
@@ -118,12 +119,12 @@ describe('Apple', () => {
     const mobile = newMobile();
     const captcha = await codeFor(t, mobile);
     const nulls = { sex: null, headimgurl: null, unionId: null, nickName: null };
-    const bound = await post(t, '/api/auth/iosRegister', { mobile, captcha, iosSub, token: grant.authResult.access_token, ...nulls }, { token: '' });
+    const bound = await post(t.app, '/api/auth/iosRegister', { payload: { mobile, captcha, iosSub, token: grant.authResult.access_token, ...nulls }, token: '' });
     expect(bound).toMatchObject({ status: 200, data: { headImg: '', token: expect.any(String) } });
     expect((await me(bound.data.token)).data).toMatchObject({ telephone: mobile, isBingWx: 0 });
 
     expect(await firstIos(iosSub)).toMatchObject({ status: 200, data: { flag: false } });
-    const again = await post(t, '/api/auth/iosLogin', { token: grant.authResult.access_token });
+    const again = await post(t.app, '/api/auth/iosLogin', { payload: { token: grant.authResult.access_token } });
     expect(again).toMatchObject({ status: 200, data: { id: bound.data.id } });
   });
 });
@@ -141,7 +142,7 @@ describe('a forged identity', () => {
     const mobile = newMobile();
     const captcha = await codeFor(t, mobile);
     const iosSub = victimApple.userInfo.openid;
-    expect(await post(t, '/api/auth/iosRegister', { mobile, captcha, iosSub, token: victimApple.authResult.access_token })).toMatchObject({
+    expect(await post(t.app, '/api/auth/iosRegister', { payload: { mobile, captcha, iosSub, token: victimApple.authResult.access_token } })).toMatchObject({
       status: 200,
     });
   });
@@ -155,12 +156,12 @@ describe('a forged identity', () => {
     ["another identity's credential", async () => wxLogin(openId(), (await weixin()).code)],
     ['an Apple token as a WeChat code', () => wxLogin(openId(), victimApple.authResult.access_token)],
     ['a tampered credential', () => wxLogin(openId(), victim.code.replace(/^./, (c) => (c === 'e' ? 'f' : 'e')))],
-    ['a bare Apple openid as token', () => post(t, '/api/auth/iosLogin', { token: victimApple.userInfo.openid })],
-    ['an Apple token signed with another key', () => post(t, '/api/auth/iosLogin', { token: signedElsewhere('apple', victimApple.userInfo.openid) })],
+    ['a bare Apple openid as token', () => post(t.app, '/api/auth/iosLogin', { payload: { token: victimApple.userInfo.openid } })],
+    ['an Apple token signed with another key', () => post(t.app, '/api/auth/iosLogin', { payload: { token: signedElsewhere('apple', victimApple.userInfo.openid) } })],
     ['binding with another identity\'s code', async () => wxRegister({ ...(await weixin()), userInfo: { ...victim.userInfo, openId: 'o-made-up' } })],
     ['binding Apple without a token', async () => {
       const mobile = newMobile();
-      return post(t, '/api/auth/iosRegister', { mobile, captcha: await codeFor(t, mobile), iosSub: 'apple.made-up' });
+      return post(t.app, '/api/auth/iosRegister', { payload: { mobile, captcha: await codeFor(t, mobile), iosSub: 'apple.made-up' } });
     }],
   ])('is refused: %s', async (_case, call) => {
     expect(await call()).toMatchObject({ status: 500, msg: REFUSED, data: null });
@@ -169,6 +170,6 @@ describe('a forged identity', () => {
   it('is refused once the credential is older than 10 minutes', async () => {
     t.clock.advance(10 * 60_000);
     expect(await wxLogin(openId(), victim.code)).toMatchObject({ msg: REFUSED });
-    expect(await post(t, '/api/auth/iosLogin', { token: victimApple.authResult.access_token })).toMatchObject({ msg: REFUSED });
+    expect(await post(t.app, '/api/auth/iosLogin', { payload: { token: victimApple.authResult.access_token } })).toMatchObject({ msg: REFUSED });
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAuthApp, post, signUp } from './auth-helpers.js';
+import { createAuthApp, signUp } from './auth-helpers.js';
+import { post } from './helpers.js';
 
 let t: Awaited<ReturnType<typeof createAuthApp>>;
 let alice: Awaited<ReturnType<typeof signUp>>;
@@ -16,8 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.cleanup());
 
-const me = (token: string) => post(t, `/api/auth/findUserInfo/${bob.id}`, { id: bob.id }, { token });
-const update = (payload: Record<string, unknown>, token = alice.token) => post(t, '/api/auth/update', payload, { token });
+const me = (token: string) => post(t.app, `/api/auth/findUserInfo/${bob.id}`, { payload: { id: bob.id }, token });
+const update = (payload: Record<string, unknown>, token = alice.token) => post(t.app, '/api/auth/update', { payload, token });
 
 describe('reading the profile', () => {
   it.each([
@@ -25,7 +26,7 @@ describe('reading the profile', () => {
     ["another shopper's id", () => bob.id],
     ['an id that does not exist', () => 999999],
   ])('answers the caller its own record whatever the path says: %s', async (_case, id) => {
-    const res = await post(t, `/api/auth/findUserInfo/${id()}`, { id: id() }, { token: alice.token });
+    const res = await post(t.app, `/api/auth/findUserInfo/${id()}`, { payload: { id: id() }, token: alice.token });
     expect(res.data).toMatchObject({ id: alice.id, telephone: alice.mobile });
   });
 

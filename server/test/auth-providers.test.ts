@@ -5,8 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { serverSecret } from '../src/modules/auth/secret.js';
-import { createTestApp, tempDir, testConfig } from './helpers.js';
-import { newMobile, post } from './auth-helpers.js';
+import { createTestApp, post, tempDir, testConfig } from './helpers.js';
+import { newMobile } from './auth-helpers.js';
 
 const SECRET = 'a-production-secret-of-enough-length-0123';
 const dirs: string[] = [];
@@ -62,7 +62,7 @@ describe('providers in production', () => {
 
     it('hands codes to the gateway and keeps no outbox', async () => {
       const mobile = newMobile();
-      expect(await post(t, '/api/auth/captcha', { mobile, type: 1 })).toMatchObject({ status: 200 });
+      expect(await post(t.app, '/api/auth/captcha', { payload: { mobile, type: 1 } })).toMatchObject({ status: 200 });
       expect(received.at(-1)).toEqual({ mobile, text: expect.stringMatching(/验证码是\d{6}/) });
       expect(fs.existsSync(path.join(t.dataDir, 'sms-outbox.jsonl'))).toBe(false);
     });
@@ -70,14 +70,14 @@ describe('providers in production', () => {
     it('forgets a code the gateway refused, so it may be asked for again at once', async () => {
       const mobile = newMobile();
       answer = 503;
-      expect(await post(t, '/api/auth/captcha', { mobile, type: 1 })).toMatchObject({ status: 500, msg: '短信发送失败，请稍后再试' });
+      expect(await post(t.app, '/api/auth/captcha', { payload: { mobile, type: 1 } })).toMatchObject({ status: 500, msg: '短信发送失败，请稍后再试' });
       answer = 200;
-      expect(await post(t, '/api/auth/captcha', { mobile, type: 1 })).toMatchObject({ status: 200 });
+      expect(await post(t.app, '/api/auth/captcha', { payload: { mobile, type: 1 } })).toMatchObject({ status: 200 });
     });
 
     it('offers no sandbox sign-in and refuses WeChat and Apple plainly', async () => {
-      expect(await post(t, '/api/sandbox/oauth/authorize', { provider: 'weixin', subject: 'x' })).toMatchObject({ http: 404 });
-      expect(await post(t, '/api/auth/iosLogin', { token: 'x.y' })).toMatchObject({ status: 500, msg: '第三方登录暂不可用' });
+      expect(await post(t.app, '/api/sandbox/oauth/authorize', { payload: { provider: 'weixin', subject: 'x' } })).toMatchObject({ http: 404 });
+      expect(await post(t.app, '/api/auth/iosLogin', { payload: { token: 'x.y' } })).toMatchObject({ status: 500, msg: '第三方登录暂不可用' });
     });
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codeFor, createAuthApp, newMobile, post, signUp } from './auth-helpers.js';
+import { codeFor, createAuthApp, newMobile, signUp } from './auth-helpers.js';
+import { post } from './helpers.js';
 
 let t: Awaited<ReturnType<typeof createAuthApp>>;
 beforeAll(async () => {
@@ -7,14 +8,14 @@ beforeAll(async () => {
 });
 afterAll(() => t.cleanup());
 
-const me = (token: string) => post(t, '/api/auth/findUserInfo/1', { id: 1 }, { token });
-const login = (mobile: string, password: string) => post(t, '/api/auth/login', { mobile, password });
+const me = (token: string) => post(t.app, '/api/auth/findUserInfo/1', { payload: { id: 1 }, token });
+const login = (mobile: string, password: string) => post(t.app, '/api/auth/login', { payload: { mobile, password } });
 
 describe('registration and login', () => {
   it('registers with a code, logs in and reads the new account', async () => {
     const mobile = newMobile();
     const captcha = await codeFor(t, mobile);
-    expect(await post(t, '/api/auth/register', { mobile, password: 'pass word', captcha })).toMatchObject({ status: 200, msg: '注册成功' });
+    expect(await post(t.app, '/api/auth/register', { payload: { mobile, password: 'pass word', captcha } })).toMatchObject({ status: 200, msg: '注册成功' });
 
     const res = await login(mobile, 'pass word');
     expect(res).toMatchObject({ status: 200, data: { id: expect.any(Number), headImg: '', token: expect.stringMatching(/^[0-9a-f]{64}$/) } });
@@ -35,13 +36,13 @@ describe('registration and login', () => {
   it('takes the mobile with surrounding spaces as the client sends it', async () => {
     const mobile = newMobile();
     const captcha = await codeFor(t, mobile);
-    expect(await post(t, '/api/auth/register', { mobile: ` ${mobile} `, password: 'secret12', captcha })).toMatchObject({ status: 200 });
+    expect(await post(t.app, '/api/auth/register', { payload: { mobile: ` ${mobile} `, password: 'secret12', captcha } })).toMatchObject({ status: 200 });
     expect(await login(`${mobile} `, 'secret12')).toMatchObject({ status: 200 });
   });
 
   it('refuses a number that is already registered, before looking at the code', async () => {
     const { mobile } = await signUp(t);
-    expect(await post(t, '/api/auth/register', { mobile, password: 'other123', captcha: '000000' })).toMatchObject({
+    expect(await post(t.app, '/api/auth/register', { payload: { mobile, password: 'other123', captcha: '000000' } })).toMatchObject({
       status: 500,
       msg: '该手机号已注册',
     });
@@ -59,7 +60,7 @@ describe('registration and login', () => {
   ])('registration with %s creates nothing', async (_case, change, msg) => {
     const mobile = newMobile();
     const captcha = await codeFor(t, mobile);
-    expect(await post(t, '/api/auth/register', { mobile, password: 'secret12', captcha, ...change })).toMatchObject({ status: 500, msg });
+    expect(await post(t.app, '/api/auth/register', { payload: { mobile, password: 'secret12', captcha, ...change } })).toMatchObject({ status: 500, msg });
     expect(await t.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()).toBeUndefined();
   });
 
@@ -93,15 +94,15 @@ describe('sessions', () => {
   it('setNewPass sets the password of that mobile and ends every session', async () => {
     const { mobile, password, token } = await signUp(t);
     const captcha = await codeFor(t, mobile);
-    expect(await post(t, '/api/auth/verifyCaptcha', { mobile, captcha })).toMatchObject({ status: 200 });
-    expect(await post(t, '/api/auth/updatePassword', { mobile, captcha, password: 'brand-new' }, { token: '' })).toMatchObject({
+    expect(await post(t.app, '/api/auth/verifyCaptcha', { payload: { mobile, captcha } })).toMatchObject({ status: 200 });
+    expect(await post(t.app, '/api/auth/updatePassword', { payload: { mobile, captcha, password: 'brand-new' }, token: '' })).toMatchObject({
       status: 200,
       msg: '修改成功',
     });
     expect(await me(token)).toMatchObject({ status: 500, msg: '请登录' });
     expect(await login(mobile, password)).toMatchObject({ msg: '手机号或密码错误' });
     expect(await login(mobile, 'brand-new')).toMatchObject({ status: 200 });
-    expect(await post(t, '/api/auth/updatePassword', { mobile, captcha, password: 'again-new' }), 'code spent').toMatchObject({
+    expect(await post(t.app, '/api/auth/updatePassword', { payload: { mobile, captcha, password: 'again-new' } }), 'code spent').toMatchObject({
       msg: '验证码已失效，请重新获取',
     });
   });
@@ -109,12 +110,12 @@ describe('sessions', () => {
   it('setNewPass refuses a number without an account', async () => {
     const mobile = newMobile();
     const captcha = await codeFor(t, mobile);
-    expect(await post(t, '/api/auth/updatePassword', { mobile, captcha, password: 'secret12' })).toMatchObject({ msg: '该手机号未注册' });
+    expect(await post(t.app, '/api/auth/updatePassword', { payload: { mobile, captcha, password: 'secret12' } })).toMatchObject({ msg: '该手机号未注册' });
   });
 });
 
 describe('changing the phone number', () => {
-  const reset = (token: string, payload: Record<string, unknown>) => post(t, '/api/auth/resetPhone', payload, { token });
+  const reset = (token: string, payload: Record<string, unknown>) => post(t.app, '/api/auth/resetPhone', { payload, token });
 
   it('moves the account to the new number with codes for both numbers, then asks for a new login', async () => {
     const user = await signUp(t);

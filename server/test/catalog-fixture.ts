@@ -1,13 +1,10 @@
 // A small catalogue written straight into the tables, so each test knows exactly
-// which goods exist; plus a fresh PostgreSQL database for the tests that must
-// hold there too (only when TEST_PG_URL names a server).
-import pg from 'pg';
-import type { FastifyInstance } from 'fastify';
+// which goods exist, and shoppers with a live session.
 import type { Db } from '../src/db/index.js';
-import type { BuildOptions } from '../src/app.js';
 import { nowIso } from '../src/common/time.js';
 import { createSession } from '../src/modules/auth/sessions.js';
-import { createTestApp, insertUser, type TestApp } from './helpers.js';
+import type { FreightTemplate } from '../src/modules/goods/freight.js';
+import { insertUser } from './helpers.js';
 
 export interface FixtureGoods {
   name: string;
@@ -112,38 +109,7 @@ export async function shopper(db: Db): Promise<{ id: number; token: string }> {
   return { id, token: await createSession(db, id) };
 }
 
-/** POSTs JSON the way the client does; answers the envelope. */
-export async function post(app: FastifyInstance, url: string, payload: unknown = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url, payload: payload as object, headers: { token } });
-  return res.json() as { status: number; msg: string; data: any };
-}
-
-/** A test app on its own new PostgreSQL database, dropped again by cleanup(). */
-export async function createPgTestApp(url: string, build?: BuildOptions): Promise<TestApp> {
-  const name = `kestrin_test_${process.pid}_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  const t = await createTestApp({ env: { DATABASE_URL: target.toString() }, build });
-  return {
-    ...t,
-    async cleanup() {
-      await t.cleanup();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop database if exists ${name}`);
-      await c.end();
-    },
-  };
-}
-
-/** SQLite always; PostgreSQL too when TEST_PG_URL names a server. */
-export function backends(): [string, () => Promise<TestApp>][] {
-  const list: [string, () => Promise<TestApp>][] = [['SQLite', () => createTestApp()]];
-  const url = process.env.TEST_PG_URL;
-  if (url) list.push(['PostgreSQL', () => createPgTestApp(url)]);
-  return list;
+/** A freight template as the rule reads it: free everywhere, no special areas, unless told. */
+export function freightTemplate(over: Partial<FreightTemplate> = {}): FreightTemplate {
+  return { id: 1, name: '', templateType: 1, conditions: 1, generalFreightFen: 800, fullMoneyFen: 9900, specialAreas: [], ...over };
 }

@@ -4,8 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../src/db/seed/index.js';
 import { catalogSeeder } from '../src/modules/catalog/seed/index.js';
-import { post } from './catalog-fixture.js';
-import { createTestApp, type TestApp } from './helpers.js';
+import { createTestApp, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -72,10 +71,10 @@ describe('catalogue answers on the demo shop', () => {
   it('categories, their brands and the banners of both places', async () => {
     const kinds = await post(t.app, '/api/category/findList');
     expect(kinds.data[0]).toEqual({ id: expect.any(Number), name: expect.any(String) });
-    const brands = await post(t.app, `/api/brand/findByCategoryId/${kinds.data[0].id}`, { categoryId: kinds.data[0].id });
+    const brands = await post(t.app, `/api/brand/findByCategoryId/${kinds.data[0].id}`, { payload: { categoryId: kinds.data[0].id } });
     expect(brands.data[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), icon: expect.stringMatching(/^\/files\//) });
     for (const location of [1, 2]) {
-      const banners = await post(t.app, `/api/banner/findByLocation/${location}`, { location });
+      const banners = await post(t.app, `/api/banner/findByLocation/${location}`, { payload: { location } });
       expect(banners.data.length, `location ${location}`).toBeGreaterThan(1);
       for (const b of banners.data) {
         expect(b).toMatchObject({ id: expect.any(Number), image: expect.any(String), targetId: expect.any(Number), location });
@@ -98,7 +97,7 @@ describe('catalogue answers on the demo shop', () => {
   it("the discount plate's own list: cover, stock left of each offer, one sold out", async () => {
     const plates = (await post(t.app, '/api/plate/findAll')).data as { id: number; plateName: string }[];
     const id = plates.find((p) => p.plateName === '折扣商品')!.id;
-    const res = await post(t.app, `/api/goods/findByPlateId/1/10/${id}`, { page: 1, size: 10, plateId: id });
+    const res = await post(t.app, `/api/goods/findByPlateId/1/10/${id}`, { payload: { page: 1, size: 10, plateId: id } });
     expect(res.data.plateCover).toMatch(/^\/files\//);
     const rows = res.data.goodsList.rows as { goodsRepertory: number; remainingInventory: number }[];
     for (const r of rows) {
@@ -111,7 +110,7 @@ describe('catalogue answers on the demo shop', () => {
   });
 
   it('the product detail with two-level specifications, terms, evaluations and questions', async () => {
-    const res = await post(t.app, '/api/goods/findDetail/1/10/1', { page: 1, size: 10, goodsId: 1 });
+    const res = await post(t.app, '/api/goods/findDetail/1/10/1', { payload: { page: 1, size: 10, goodsId: 1 } });
     const { goodsInfo, evaluation, freightTemplate, goodRate, isCollection } = res.data;
     expect(goodsInfo).toMatchObject({
       goodsName: expect.any(String),
@@ -146,14 +145,14 @@ describe('catalogue answers on the demo shop', () => {
   it('some goods have a video, some evaluations pictures and shop replies', async () => {
     const withVideo = await t.db.selectFrom('goods').select('id').where('video_url', '<>', '').executeTakeFirstOrThrow();
     expect((await post(t.app, `/api/goods/findDetail/1/10/${withVideo.id}`)).data.goodsInfo.videoUrl).toMatch(/\.mp4$/);
-    const res = await post(t.app, '/app/evaluation/findGoodsEvaluation/1/30', { goodsId: 1, isAdditionalComments: '', isFigure: 1 });
+    const res = await post(t.app, '/app/evaluation/findGoodsEvaluation/1/30', { payload: { goodsId: 1, isAdditionalComments: '', isFigure: 1 } });
     expect(res.data.evaluation.records[0].pictures + res.data.evaluation.records[0].video).not.toBe('');
     const replied = await t.db
       .selectFrom('evaluation_replies')
       .innerJoin('evaluations', 'evaluations.id', 'evaluation_replies.evaluation_id')
       .select('goods_id')
       .executeTakeFirstOrThrow();
-    const list = await post(t.app, '/app/evaluation/findGoodsEvaluation/1/100', { goodsId: replied.goods_id });
+    const list = await post(t.app, '/app/evaluation/findGoodsEvaluation/1/100', { payload: { goodsId: replied.goods_id } });
     expect(list.data.evaluation.records.some((r: { replyList: object[] }) => r.replyList.length > 0)).toBe(true);
   });
 
@@ -161,14 +160,14 @@ describe('catalogue answers on the demo shop', () => {
     const hot = (await post(t.app, '/api/keyWords/findList')).data as { keyWord: string }[];
     expect(hot.length).toBeGreaterThan(5);
     for (const { keyWord } of hot) {
-      const found = await post(t.app, '/api/goods/indexSearch', { page: 1, size: 10, keywords: keyWord, sort: 0, orderBy: '' });
+      const found = await post(t.app, '/api/goods/indexSearch', { payload: { page: 1, size: 10, keywords: keyWord, sort: 0, orderBy: '' } });
       expect(found.data.rows.length, keyWord).toBeGreaterThan(0);
     }
-    const feed = await post(t.app, '/api/goods/recommendedGoods/1/10', { page: 1, size: 10 });
+    const feed = await post(t.app, '/api/goods/recommendedGoods/1/10', { payload: { page: 1, size: 10 } });
     expect(feed.data.rows).toHaveLength(10);
     expect(feed.data.rows[0]).toMatchObject(card);
     for (const type of [1, 2]) {
-      const res = await post(t.app, `/api/app/findByType/${type}`, { type: String(type) });
+      const res = await post(t.app, `/api/app/findByType/${type}`, { payload: { type: String(type) } });
       expect(res.data).toMatchObject({ appVersion: '1.0', appLink: expect.stringMatching(/^\/files\//) });
     }
   });

@@ -3,8 +3,8 @@ import { runAdmin } from '../src/cli/admin-commands.js';
 import { conditionMet, type Basket } from '../src/modules/coupon/rules.js';
 import { seedCoupons } from '../src/modules/coupon/seed.js';
 import { createAuthApp, signUp } from './auth-helpers.js';
-import { addGoods, createBuyingApp, createCoupon, holdCoupon, post, shopper, type BuyingApp, type Shopper } from './order-fixture.js';
-import { insertUser } from './helpers.js';
+import { addGoods, createBuyingApp, createCoupon, holdCoupon, shopper, type BuyingApp, type Shopper } from './order-fixture.js';
+import { insertUser, post } from './helpers.js';
 
 const DAY = 86_400_000;
 
@@ -57,7 +57,7 @@ describe('held coupons', () => {
   afterAll(() => t.cleanup());
 
   const usable = async (totalGoodsAmount: number | string, goodsIds: number[], token = s.token) => {
-    const res = await post(t.app, '/api/userCoupons/findUsableCouponsList', token, { totalGoodsAmount, goodsIds });
+    const res = await post(t.app, '/api/userCoupons/findUsableCouponsList', { token, payload: { totalGoodsAmount, goodsIds } });
     expect(res.status, res.msg).toBe(200);
     return (res.data as { id: number }[]).map((c) => c.id);
   };
@@ -73,7 +73,7 @@ describe('held coupons', () => {
   });
 
   it('answers the fields the checkout reads, the largest deduction first', async () => {
-    const res = await post(t.app, '/api/userCoupons/findUsableCouponsList', s.token, { totalGoodsAmount: 100, goodsIds: [goodsA] });
+    const res = await post(t.app, '/api/userCoupons/findUsableCouponsList', { token: s.token, payload: { totalGoodsAmount: 100, goodsIds: [goodsA] } });
     expect(res.data.map((c: { denomination: number }) => c.denomination)).toEqual([20, 10, 5, 3]);
     expect(res.data[1]).toMatchObject({
       id: held.spend100,
@@ -95,11 +95,11 @@ describe('held coupons', () => {
     ['a negative amount', { totalGoodsAmount: -1, goodsIds: [1] }, '请求参数错误'],
     ['an amount that is no number', { totalGoodsAmount: 'abc', goodsIds: [1] }, '请求参数错误'],
   ])('refuses %s', async (_case, body, msg) => {
-    expect(await post(t.app, '/api/userCoupons/findUsableCouponsList', s.token, body)).toMatchObject({ status: 500, msg });
+    expect(await post(t.app, '/api/userCoupons/findUsableCouponsList', { token: s.token, payload: body })).toMatchObject({ status: 500, msg });
   });
 
   const tab = async (isUse: number | string, isExpired: number) =>
-    (await post(t.app, '/api/userCoupons/findByUserId/1/10', s.token, { isUse, isExpired, page: 1, size: 10 })).data;
+    (await post(t.app, '/api/userCoupons/findByUserId/1/10', { token: s.token, payload: { isUse, isExpired, page: 1, size: 10 } })).data;
 
   it('sorts the held coupons into the three tabs with their badges and days', async () => {
     const unused = await tab(0, 0);

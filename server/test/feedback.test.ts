@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/cli/admin-commands.js';
 import { feedbackSeeder } from '../src/modules/feedback/seed.js';
-import { createAuthApp, post, signUp, type Clock } from './auth-helpers.js';
-import type { TestApp } from './helpers.js';
+import { createAuthApp, signUp } from './auth-helpers.js';
+import { type Clock, post, type TestApp } from './helpers.js';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)]);
 
@@ -29,8 +29,8 @@ async function admin(...argv: string[]) {
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
-const types = async () => (await post(t, '/api/feedBack/findFeedBackType')).data as { type: number; value: string }[];
-const add = (token: string, body: Record<string, unknown>) => post(t, '/api/feedBack/add', body, { token });
+const types = async () => (await post(t.app, '/api/feedBack/findFeedBackType')).data as { type: number; value: string }[];
+const add = (token: string, body: Record<string, unknown>) => post(t.app, '/api/feedBack/add', { payload: body, token });
 const stored = () => t.db.selectFrom('feedbacks').selectAll().orderBy('id').execute();
 
 describe('feedback types', () => {

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addEvaluations } from '../src/modules/evaluation/service.js';
 import { recordSales } from '../src/modules/goods/stock.js';
-import { addGoods, backends, baseCatalogue, post } from './catalog-fixture.js';
-import { insertUser, type TestApp } from './helpers.js';
+import { addGoods, baseCatalogue } from './catalog-fixture.js';
+import { backends, insertUser, post, type TestApp } from './helpers.js';
 
 describe.each(backends())('on %s', (_backend, create) => {
   let t: TestApp;
@@ -46,7 +46,7 @@ describe.each(backends())('on %s', (_backend, create) => {
       [3, 'DESC', 'BDAEC'],
       [3, 'asc', 'CEADB'],
     ])('sort %s %s', async (sort, orderBy, expected) => {
-      const res = await post(t.app, '/api/goods/indexSearch', { page: 1, size: 10, keywords: '', sort, orderBy });
+      const res = await post(t.app, '/api/goods/indexSearch', { payload: { page: 1, size: 10, keywords: '', sort, orderBy } });
       expect(letters(res.data.rows).join('')).toBe(expected);
       expect(res.data.total).toBe(5);
     });
@@ -55,7 +55,7 @@ describe.each(backends())('on %s', (_backend, create) => {
       const pages = [];
       for (const page of [1, 2, 3]) {
         const body = { page, size: 2, keywords: '', categoryId: '', brandId: '', sort: 1, orderBy: 'DESC' };
-        const res = await post(t.app, '/api/goods/queryGoodsByBrand', body);
+        const res = await post(t.app, '/api/goods/queryGoodsByBrand', { payload: body });
         pages.push(letters(res.data.rows).join(''));
       }
       expect(pages).toEqual(['CE', 'AD', 'B']);
@@ -67,7 +67,7 @@ describe.each(backends())('on %s', (_backend, create) => {
       ['the brand given as text', () => ({ brandId: String(brandIds[1]) }), 'CE'],
     ])('lists the goods of %s', async (_case, filter, expected) => {
       const body = { page: 1, size: 10, keywords: '', categoryId: '', sort: 0, orderBy: '', ...filter() };
-      const res = await post(t.app, '/api/goods/queryGoodsByBrand', body);
+      const res = await post(t.app, '/api/goods/queryGoodsByBrand', { payload: body });
       expect(letters(res.data.rows).join('')).toBe(expected);
     });
 
@@ -104,7 +104,7 @@ describe.each(backends())('on %s', (_backend, create) => {
       ['plate page 0', '/api/goods/findByPlateId/0/10/1', {}],
       ['detail size 0', '/api/goods/findDetail/1/0/1', {}],
     ])('refuses %s', async (_case, url, body) => {
-      expect(await post(t.app, url, body)).toEqual({ status: 500, msg: '分页参数错误', data: null });
+      expect(await post(t.app, url, { payload: body })).toEqual({ http: 500, status: 500, msg: '分页参数错误', data: null });
     });
 
     it.each([
@@ -113,12 +113,12 @@ describe.each(backends())('on %s', (_backend, create) => {
       ['orderBy "RANDOM()"', { sort: 1, orderBy: 'RANDOM()' }, '排序参数错误'],
       ['keywords as a list', { keywords: ['a'] }, '请求参数错误'],
     ])('refuses %s', async (_case, body, msg) => {
-      const res = await post(t.app, '/api/goods/indexSearch', { page: 1, size: 10, ...body });
-      expect(res).toEqual({ status: 500, msg, data: null });
+      const res = await post(t.app, '/api/goods/indexSearch', { payload: { page: 1, size: 10, ...body } });
+      expect(res).toEqual({ http: 500, status: 500, msg, data: null });
     });
 
     it('accepts the largest page size and paging values as texts', async () => {
-      expect((await post(t.app, '/api/goods/indexSearch', { page: '1', size: '100' })).data.total).toBe(5);
+      expect((await post(t.app, '/api/goods/indexSearch', { payload: { page: '1', size: '100' } })).data.total).toBe(5);
     });
   });
 
@@ -134,7 +134,7 @@ describe.each(backends())('on %s', (_backend, create) => {
       await addEvaluations(t.db, [...evaluate(g.A, [5, 5]), ...evaluate(g.B, [5, 4, 5, 1]), ...evaluate(g.C, [4])]);
     });
 
-    const rank = (rankType: number) => post(t.app, '/api/goods/findRankingTypeList', { page: 1, size: 10, rankType });
+    const rank = (rankType: number) => post(t.app, '/api/goods/findRankingTypeList', { payload: { page: 1, size: 10, rankType } });
 
     it.each([
       [1, 'newest first', 'BDCEA'],
@@ -183,7 +183,7 @@ describe.each(backends())('on %s', (_backend, create) => {
     });
 
     const page = (n: number, size: number, filter: object = {}) =>
-      post(t.app, `/app/evaluation/findGoodsEvaluation/${n}/${size}`, { goodsId, isAdditionalComments: '', isFigure: '', ...filter });
+      post(t.app, `/app/evaluation/findGoodsEvaluation/${n}/${size}`, { payload: { goodsId, isAdditionalComments: '', isFigure: '', ...filter } });
 
     it('pages newest first with the fields the screens read, the rate from first evaluations only', async () => {
       const first = await page(1, 30);
@@ -223,7 +223,7 @@ describe.each(backends())('on %s', (_backend, create) => {
     });
 
     it('answers "0%" and no records for a goods nobody rated', async () => {
-      const res = await post(t.app, `/app/evaluation/findGoodsEvaluation/1/30`, { goodsId: g.E });
+      const res = await post(t.app, `/app/evaluation/findGoodsEvaluation/1/30`, { payload: { goodsId: g.E } });
       expect(res.data).toEqual({ goodRate: '0%', evaluation: { total: 0, records: [] } });
     });
   });

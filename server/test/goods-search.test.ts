@@ -2,8 +2,8 @@
 // trigram index for 3+ characters on SQLite, LIKE below that, ILIKE on
 // PostgreSQL. Keywords are data, never syntax.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addGoods, backends, baseCatalogue, post } from './catalog-fixture.js';
-import type { TestApp } from './helpers.js';
+import { addGoods, baseCatalogue } from './catalog-fixture.js';
+import { backends, post, type TestApp } from './helpers.js';
 
 describe.each(backends())('search on %s', (_backend, create) => {
   let t: TestApp;
@@ -24,7 +24,7 @@ describe.each(backends())('search on %s', (_backend, create) => {
   afterAll(() => t.cleanup());
 
   const search = async (keywords: string) => {
-    const res = await post(t.app, '/api/goods/indexSearch', { page: 1, size: 10, keywords, sort: 0, orderBy: '' });
+    const res = await post(t.app, '/api/goods/indexSearch', { payload: { page: 1, size: 10, keywords, sort: 0, orderBy: '' } });
     expect(res.status, `${keywords}: ${res.msg}`).toBe(200);
     return (res.data.rows as { id: number }[]).map((r) => r.id).sort((a, b) => a - b);
   };

@@ -5,8 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { runAdmin } from '../src/cli/admin-commands.js';
 import { helpSeed, helpSeeder } from '../src/modules/help/seed.js';
-import { createTestApp, type TestApp } from './helpers.js';
-import { post } from './auth-helpers.js';
+import { createTestApp, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -15,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.cleanup());
 
-const entries = async () => (await post(t, '/api/helperCenter/findAll')).data as { id: number; title: string; content: string }[];
+const entries = async () => (await post(t.app, '/api/helperCenter/findAll')).data as { id: number; title: string; content: string }[];
 
 async function admin(...argv: string[]) {
   const out: string[] = [];

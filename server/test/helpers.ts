@@ -1,7 +1,11 @@
-// A fresh app on its own SQLite file in a temp folder, for one test file.
+// The server tests' common ground: a fresh app on its own SQLite file (or its
+// own PostgreSQL database), a movable clock, and calls made the way the client
+// makes them.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
@@ -24,12 +28,39 @@ export function testConfig(dataDir: string, env: Record<string, string> = {}): C
   return loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, CLIENT_DIST: path.join(dataDir, 'no-client'), ...env });
 }
 
-/** `env` overrides settings; `dataDir` reuses a folder (to restart on the same database). */
-export async function createTestApp(
-  opts: { env?: Record<string, string>; dataDir?: string; build?: BuildOptions } = {},
-): Promise<TestApp> {
+export interface TestAppOptions {
+  /** Settings over the test defaults. */
+  env?: Record<string, string>;
+  /** Reuses a folder (to restart on the same database). */
+  dataDir?: string;
+  build?: BuildOptions;
+  /** A PostgreSQL server: the app gets a new database of its own there, dropped again by cleanup(). */
+  pgUrl?: string;
+}
+
+async function pgAdmin(url: string, text: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query(text);
+  } finally {
+    await c.end();
+  }
+}
+
+export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = opts.dataDir ?? tempDir();
-  const config = testConfig(dataDir, opts.env);
+  let env = opts.env ?? {};
+  let dropDatabase = async () => {};
+  if (opts.pgUrl) {
+    const name = `kestrin_test_${randomBytes(6).toString('hex')}`;
+    await pgAdmin(opts.pgUrl, `create database ${name}`);
+    const target = new URL(opts.pgUrl);
+    target.pathname = `/${name}`;
+    env = { ...env, DATABASE_URL: target.toString() };
+    dropDatabase = () => pgAdmin(opts.pgUrl!, `drop database if exists ${name}`);
+  }
+  const config = testConfig(dataDir, env);
   const app = await buildApp(config, opts.build);
   return {
     app,
@@ -39,9 +70,67 @@ export async function createTestApp(
     async cleanup() {
       await app.close();
       if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      await dropDatabase();
     },
   };
 }
+
+/** SQLite always; PostgreSQL too when TEST_PG_URL names a server: `describe.each(backends())`. */
+export function backends(): [string, (opts?: TestAppOptions) => Promise<TestApp>][] {
+  const list: [string, (opts?: TestAppOptions) => Promise<TestApp>][] = [['SQLite', (opts) => createTestApp(opts)]];
+  const url = process.env.TEST_PG_URL;
+  if (url) list.push(['PostgreSQL', (opts) => createTestApp({ ...opts, pgUrl: url })]);
+  return list;
+}
+
+export interface Clock {
+  now(): Date;
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.parse('2024-05-01T08:00:00Z')): Clock {
+  let t = start;
+  return { now: () => new Date(t), advance: (ms) => void (t += ms) };
+}
+
+/** An answer: the envelope plus the HTTP status it came with. */
+export interface Answer {
+  http: number;
+  status: number;
+  msg: string;
+  data: any;
+}
+
+export interface CallOptions {
+  /** Sent as the `token` header; absent or null sends none. */
+  token?: string | null;
+  /** The body, JSON unless `form`; {} when absent. */
+  payload?: unknown;
+  /** Send the payload as form fields. */
+  form?: boolean;
+}
+
+export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, opts: CallOptions = {}): Promise<Answer> {
+  const body =
+    method === 'GET'
+      ? {}
+      : opts.form
+        ? {
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams(opts.payload as Record<string, string>).toString(),
+          }
+        : { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(opts.payload ?? {}) };
+  const res = await app.inject({
+    method,
+    url,
+    ...body,
+    headers: { ...body.headers, ...(opts.token === undefined || opts.token === null ? {} : { token: opts.token }) },
+  });
+  return { http: res.statusCode, ...(res.json() as Omit<Answer, 'http'>) };
+}
+
+export const post = (app: FastifyInstance, url: string, opts?: CallOptions) => call(app, 'POST', url, opts);
+export const get = (app: FastifyInstance, url: string, opts?: CallOptions) => call(app, 'GET', url, opts);
 
 let mobileSeq = 13800000000;
 

@@ -2,7 +2,8 @@
 // request per order even when the form sends an order twice or two requests race.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/cli/admin-commands.js';
-import { buyer, confirmAlipay, createBuyingApp, placeOrder, post, type BuyingApp, type Shopper } from './order-fixture.js';
+import { buyer, confirmAlipay, createBuyingApp, placeOrder, type BuyingApp, type Shopper } from './order-fixture.js';
+import { post } from './helpers.js';
 
 let t: BuyingApp;
 beforeAll(async () => {
@@ -11,13 +12,13 @@ beforeAll(async () => {
 afterAll(() => t.cleanup());
 
 const invoiceable = async (s: Shopper) => {
-  const res = await post(t.app, '/api/order//findNeedInvoiceOrder/1/10', s.token, { page: 1, size: 10 });
+  const res = await post(t.app, '/api/order//findNeedInvoiceOrder/1/10', { token: s.token, payload: { page: 1, size: 10 } });
   expect(res.status, res.msg).toBe(200);
   return res.data;
 };
 const PERSON = { invoiceHead: '个人', invoiceHeadType: 1, dutyParagraph: '', companyName: '', phone: '13900001111' };
 const apply = (s: Shopper, orderIds: unknown[], fields: Record<string, unknown> = {}) =>
-  post(t.app, '/api/order/addInvoice', s.token, { orderIds, ...PERSON, ...fields });
+  post(t.app, '/api/order/addInvoice', { token: s.token, payload: { orderIds, ...PERSON, ...fields } });
 const requests = async () => t.db.selectFrom('invoices').selectAll().orderBy('id').execute();
 
 async function paidOrders(s: Shopper & { addressId: number }, n: number) {
@@ -36,7 +37,7 @@ describe('invoices', () => {
     const [first, second, third] = await paidOrders(s, 3);
     const unpaid = await placeOrder(t, s);
     const cancelled = (await paidOrders(s, 1))[0];
-    await post(t.app, '/api/order/cancel', s.token, { orderId: cancelled.orderId, cancleReason: '其他' });
+    await post(t.app, '/api/order/cancel', { token: s.token, payload: { orderId: cancelled.orderId, cancleReason: '其他' } });
 
     const listed = await invoiceable(s);
     expect(listed.rows.map((r: { id: number }) => r.id)).toEqual([third.orderId, second.orderId, first.orderId]);

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/cli/admin-commands.js';
 import { IDENTITY_TTL_MS } from '../src/modules/kefu/identity.js';
-import { createAuthApp, post, signUp, type Clock } from './auth-helpers.js';
-import type { TestApp } from './helpers.js';
+import { createAuthApp, signUp } from './auth-helpers.js';
+import { type Clock, post, type TestApp } from './helpers.js';
 
 const PASSWORD = 'operator-secret-1';
 let t: TestApp & { clock: Clock };
@@ -12,15 +12,15 @@ let alice: Awaited<ReturnType<typeof signUp>>;
 let bob: Awaited<ReturnType<typeof signUp>>;
 
 beforeAll(async () => {
-  t = await createAuthApp({ KEFU_ADMIN_PASSWORD: PASSWORD });
+  t = await createAuthApp({ env: { KEFU_ADMIN_PASSWORD: PASSWORD } });
   alice = await signUp(t);
   bob = await signUp(t);
 });
 afterAll(() => t.cleanup());
 
-const identity = async (token: string) => (await post(t, '/api/kefu/identity', {}, { token })).data?.partnerid as string;
-const messages = (partnerid: unknown, after = 0) => post(t, '/api/kefu/messages', { partnerid, after });
-const send = (partnerid: unknown, content: unknown, card?: unknown) => post(t, '/api/kefu/send', { partnerid, content, card });
+const identity = async (token: string) => (await post(t.app, '/api/kefu/identity', { payload: {}, token })).data?.partnerid as string;
+const messages = (partnerid: unknown, after = 0) => post(t.app, '/api/kefu/messages', { payload: { partnerid, after } });
+const send = (partnerid: unknown, content: unknown, card?: unknown) => post(t.app, '/api/kefu/send', { payload: { partnerid, content, card } });
 
 async function admin(...argv: string[]) {
   const out: string[] = [];
@@ -77,7 +77,7 @@ describe('the conversation', () => {
     const id = await identity(bob.token);
     t.clock.advance(IDENTITY_TTL_MS + 1000);
     expect((await messages(id)).msg).toBe('客服会话已失效，请重新打开客服');
-    expect(await post(t, '/api/kefu/identity', {}, { token: '' })).toMatchObject({ status: 500, msg: '请登录' });
+    expect(await post(t.app, '/api/kefu/identity', { payload: {}, token: '' })).toMatchObject({ status: 500, msg: '请登录' });
   });
 
   it.each([
@@ -140,7 +140,7 @@ it('has no operator routes while no password is set', async () => {
 });
 
 it('answers the shop’s service contact from the settings', async () => {
-  const res = await post(t, '/api/app/findManage');
+  const res = await post(t.app, '/api/app/findManage');
   expect(res).toMatchObject({ status: 200, data: { name: 'Kestrin商城客服', telephone: '13800000000' } });
   expect(res.data.serviceHours).toBeTruthy();
 });

@@ -2,12 +2,10 @@
 // when given its address), categories written straight into their table,
 // shoppers with names, files "uploaded" into the app's storage, and articles
 // posted through the API the way the phone posts them.
-import type { TestApp } from './helpers.js';
-import { insertUser } from './helpers.js';
+import { insertUser, post, type TestApp } from './helpers.js';
 import { createSession } from '../src/modules/auth/sessions.js';
-import { createBuyingApp, post, type BuyingApp } from './order-fixture.js';
+import { createBuyingApp, type BuyingApp } from './order-fixture.js';
 
-export { post };
 export type LifeApp = BuyingApp & { categories: number[] };
 export type Shopper = { id: number; token: string; name: string };
 
@@ -50,13 +48,13 @@ export interface PostBody {
 }
 
 export async function postArticle(t: LifeApp, s: Shopper, body: PostBody = {}): Promise<number> {
-  const res = await post(t.app, '/api/article/add', s.token, {
+  const res = await post(t.app, '/api/article/add', { token: s.token, payload: {
     title: '周末去爬山',
     content: '天气很好',
     pictureList: [],
     categoryId: t.categories[0],
     ...body,
-  });
+  } });
   if (res.status !== 200) throw new Error(`postingArticle: ${res.msg}`);
   return res.data.id;
 }
@@ -68,7 +66,7 @@ export async function comment(
   fields: { content?: string; ownerCommentId?: number | null; byReplyUserId: number; fromUserId?: number },
 ) {
   const owner = fields.ownerCommentId ?? null;
-  return post(t.app, '/api/comment/add', s.token, {
+  return post(t.app, '/api/comment/add', { token: s.token, payload: {
     articleId,
     fromUserId: fields.fromUserId ?? s.id,
     content: fields.content ?? '写得真好',
@@ -76,7 +74,7 @@ export async function comment(
     ownerCommentId: owner,
     lastCommentId: owner,
     byReplyUserId: fields.byReplyUserId,
-  });
+  } });
 }
 
 export const page = (url: string, p = 1, size = 10) => `${url}/${p}/${size}`;

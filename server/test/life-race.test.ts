@@ -2,7 +2,8 @@
 // one connection behind a lock, so the races only really happen on PostgreSQL
 // (TEST_PG_URL); both run the same queries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { comment, createLifeApp, member, post, postArticle, type LifeApp } from './life-fixture.js';
+import { post } from './helpers.js';
+import { comment, createLifeApp, member, postArticle, type LifeApp } from './life-fixture.js';
 
 const pgUrl = process.env.TEST_PG_URL;
 const databases: [string, string | undefined, boolean][] = [
@@ -27,18 +28,18 @@ describe.each(databases)('on %s', (_name, url, available) => {
     const id = await postArticle(t, author);
     const c = (await comment(t, fans[0], id, { byReplyUserId: author.id })).data.id;
     for (const [type, target] of [[1, id], [2, c]] as const) {
-      const likes = await taps(24, (i) => post(t.app, '/api/giveLike/add', fans[i % 4].token, { type, commentId: target }));
+      const likes = await taps(24, (i) => post(t.app, '/api/giveLike/add', { token: fans[i % 4].token, payload: { type, commentId: target } }));
       expect(likes.every((r) => r.status === 200)).toBe(true);
       const rows = await t.db.selectFrom('article_likes').select('user_id').where('type', '=', type).where('target_id', '=', target).execute();
       expect(rows.map((r) => r.user_id).sort()).toEqual(fans.map((f) => f.id).sort());
-      const cancels = await taps(12, (i) => post(t.app, '/api/giveLike/cancle', fans[i % 2].token, { type, commentId: target }));
+      const cancels = await taps(12, (i) => post(t.app, '/api/giveLike/cancle', { token: fans[i % 2].token, payload: { type, commentId: target } }));
       expect(cancels.every((r) => r.status === 200)).toBe(true);
       expect(cancels.at(-1)!.data.giveLikeNum).toBe(2);
     }
-    const detail = await post(t.app, `/api/article/findDetail/${id}`, fans[3].token);
+    const detail = await post(t.app, `/api/article/findDetail/${id}`, { token: fans[3].token });
     expect(detail.data).toMatchObject({ giveLikeNum: 2, isGiveLike: 1 });
     expect(detail.data.giveLikeList).toHaveLength(2);
-    const list = await post(t.app, `/api/comment//findByArticleId/${id}`, fans[3].token);
+    const list = await post(t.app, `/api/comment//findByArticleId/${id}`, { token: fans[3].token });
     expect(list.data[0]).toMatchObject({ giveLikeNum: 2, isGiveLike: 1 });
   });
 
@@ -46,11 +47,11 @@ describe.each(databases)('on %s', (_name, url, available) => {
     const author = await member(t);
     const fans = await taps(3, () => member(t));
     const id = await postArticle(t, author);
-    const adds = await taps(18, (i) => post(t.app, '/api/collection/add', fans[i % 3].token, { type: 2, targetId: id }));
+    const adds = await taps(18, (i) => post(t.app, '/api/collection/add', { token: fans[i % 3].token, payload: { type: 2, targetId: id } }));
     expect(adds.every((r) => r.status === 200)).toBe(true);
-    const cancels = await taps(8, () => post(t.app, '/api/collection/cancle', fans[0].token, { type: 2, targetId: id }));
+    const cancels = await taps(8, () => post(t.app, '/api/collection/cancle', { token: fans[0].token, payload: { type: 2, targetId: id } }));
     expect(cancels.every((r) => r.status === 200)).toBe(true);
-    const detail = await post(t.app, `/api/article/findDetail/${id}`, fans[1].token);
+    const detail = await post(t.app, `/api/article/findDetail/${id}`, { token: fans[1].token });
     expect(detail.data).toMatchObject({ collectionNum: 2, isCollection: 1 });
     const rows = await t.db.selectFrom('collections').select('user_id').where('type', '=', 2).where('target_id', '=', id).execute();
     expect(rows.map((r) => r.user_id).sort()).toEqual([fans[1].id, fans[2].id].sort());
@@ -59,7 +60,7 @@ describe.each(databases)('on %s', (_name, url, available) => {
   it.skipIf(!available)('holds the hourly posting limit when one shopper posts many at once', async () => {
     const s = await member(t);
     const answers = await taps(10, (i) =>
-      post(t.app, '/api/article/add', s.token, { title: `并发${i}`, content: '内容', pictureList: [], categoryId: t.categories[0] }),
+      post(t.app, '/api/article/add', { token: s.token, payload: { title: `并发${i}`, content: '内容', pictureList: [], categoryId: t.categories[0] } }),
     );
     expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
     expect(new Set(answers.filter((a) => a.status !== 200).map((a) => a.msg))).toEqual(new Set(['每小时最多发布3篇帖子，请稍后再试']));

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { articleCards } from '../src/modules/life/articles.js';
 import { unreadLifeNotices } from '../src/modules/life/notices.js';
 import { featureArticle, hideTarget } from '../src/modules/life/reports.js';
-import { comment, createLifeApp, member, page, post, postArticle, stored, type LifeApp, type Shopper } from './life-fixture.js';
+import { post } from './helpers.js';
+import { comment, createLifeApp, member, page, postArticle, stored, type LifeApp, type Shopper } from './life-fixture.js';
 
 let t: LifeApp;
 beforeAll(async () => {
@@ -14,9 +15,9 @@ beforeAll(async () => {
 afterAll(() => t.cleanup());
 
 const feed = (s: Shopper, body: Record<string, unknown>, p = 1, size = 10) =>
-  post(t.app, page('/api/article/findArticlesList', p, size), s.token, { ...body, page: p, size });
-const detail = (s: Shopper, id: number) => post(t.app, `/api/article/findDetail/${id}`, s.token, { id });
-const comments = (s: Shopper, id: number) => post(t.app, `/api/comment//findByArticleId/${id}`, s.token, { articleId: id });
+  post(t.app, page('/api/article/findArticlesList', p, size), { token: s.token, payload: { ...body, page: p, size } });
+const detail = (s: Shopper, id: number) => post(t.app, `/api/article/findDetail/${id}`, { token: s.token, payload: { id } });
+const comments = (s: Shopper, id: number) => post(t.app, `/api/comment//findByArticleId/${id}`, { token: s.token, payload: { articleId: id } });
 const count = async (table: 'article_comments' | 'articles' | 'life_reports') =>
   Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 
@@ -33,7 +34,7 @@ describe('the feed and the detail', () => {
     await postArticle(t, author, { categoryId: food });
     await featureArticle(t.db, first, true);
 
-    const tabs = await post(t.app, '/api/article/findArticlesCategory', reader.token);
+    const tabs = await post(t.app, '/api/article/findArticlesCategory', { token: reader.token });
     expect(tabs.data).toEqual([
       { id: food, categoryName: '美食' },
       { id: travel, categoryName: '旅行' },
@@ -65,10 +66,10 @@ describe('the feed and the detail', () => {
     const [a, b] = [await member(t), await member(t)];
     const video = await stored.video(t);
     const id = await postArticle(t, author, { pictureList: [video], content: '看视频' });
-    await post(t.app, '/api/giveLike/add', a.token, { type: 1, commentId: id });
+    await post(t.app, '/api/giveLike/add', { token: a.token, payload: { type: 1, commentId: id } });
     t.clock.advance(10);
-    await post(t.app, '/api/giveLike/add', b.token, { type: 1, commentId: id });
-    await post(t.app, '/api/collection/add', a.token, { type: 2, targetId: id });
+    await post(t.app, '/api/giveLike/add', { token: b.token, payload: { type: 1, commentId: id } });
+    await post(t.app, '/api/collection/add', { token: a.token, payload: { type: 2, targetId: id } });
 
     const seenByA = await detail(a, id);
     expect(seenByA.data).toMatchObject({ id, userId: author.id, pictures: `${video},`, isCollection: 1, isGiveLike: 1, browseNum: 1, collectionNum: 1 });
@@ -100,7 +101,7 @@ describe('the feed and the detail', () => {
       page('/api/comment/findListByUserId'),
       page('/api/giveLike/findByGiveLikeUserId'),
     ]) {
-      expect(await post(t.app, url, null), url).toMatchObject({ status: 500, msg: '请登录' });
+      expect(await post(t.app, url), url).toMatchObject({ status: 500, msg: '请登录' });
     }
   });
 });
@@ -125,7 +126,7 @@ describe('comments and replies', () => {
     const later = (await comment(t, b, id, { byReplyUserId: author.id, content: '二楼' })).data.id;
     await comment(t, b, id, { ownerCommentId: top, byReplyUserId: a.id, content: '回一楼' });
     await comment(t, a, id, { ownerCommentId: top, byReplyUserId: b.id, content: '回回复' });
-    await post(t.app, '/api/giveLike/add', b.token, { type: 2, commentId: top });
+    await post(t.app, '/api/giveLike/add', { token: b.token, payload: { type: 2, commentId: top } });
 
     const list = await comments(b, id);
     expect(list.data.map((c: { id: number }) => c.id)).toEqual([top, later]);
@@ -158,7 +159,7 @@ describe('comments and replies', () => {
       ['a text that is no text', { articleId: id, commentType: 1, byReplyUserId: author.id, content: { a: 1 } }, '评价不能为空'],
     ];
     for (const [name, body, msg] of cases) {
-      const res = await post(t.app, '/api/comment/add', b.token, { content: '好', ...body });
+      const res = await post(t.app, '/api/comment/add', { token: b.token, payload: { content: '好', ...body } });
       expect(res, name).toMatchObject({ status: 500, msg });
     }
     expect(await count('article_comments')).toBe(before);
@@ -190,7 +191,7 @@ describe('posting', () => {
     ];
     const before = await count('articles');
     for (const [name, body, msg] of cases) {
-      const res = await post(t.app, '/api/article/add', s.token, { title: '标题', content: '内容', pictureList: [], categoryId: t.categories[0], ...body });
+      const res = await post(t.app, '/api/article/add', { token: s.token, payload: { title: '标题', content: '内容', pictureList: [], categoryId: t.categories[0], ...body } });
       expect(res, name).toMatchObject({ status: 500, msg });
     }
     expect(await count('articles')).toBe(before);
@@ -222,7 +223,7 @@ describe('reports', () => {
     const id = await postArticle(t, author);
     const c = (await comment(t, a, id, { byReplyUserId: author.id })).data.id;
     const report = (s: Shopper, body: Record<string, unknown>) =>
-      post(t.app, '/api/tips/add', s.token, { type: '2', targetId: String(id), content: '广告', telephone: ' 13800138000 ', pictureList: [], ...body });
+      post(t.app, '/api/tips/add', { token: s.token, payload: { type: '2', targetId: String(id), content: '广告', telephone: ' 13800138000 ', pictureList: [], ...body } });
 
     expect((await report(a, {})).status).toBe(200);
     expect(await report(a, {})).toMatchObject({ status: 500, msg: '您已举报过该内容，请等待处理' });
@@ -255,9 +256,9 @@ describe('a hidden article', () => {
     const id = await postArticle(t, author, { categoryId: t.categories[1], title: '将被隐藏' });
     await featureArticle(t.db, id, true);
     const c = (await comment(t, fan, id, { byReplyUserId: author.id })).data.id;
-    await post(t.app, '/api/giveLike/add', fan.token, { type: 1, commentId: id });
-    await post(t.app, '/api/collection/add', fan.token, { type: 2, targetId: id });
-    await post(t.app, '/api/tips/add', fan.token, { type: 2, targetId: id, content: '违规', telephone: '13800138000', pictureList: [] });
+    await post(t.app, '/api/giveLike/add', { token: fan.token, payload: { type: 1, commentId: id } });
+    await post(t.app, '/api/collection/add', { token: fan.token, payload: { type: 2, targetId: id } });
+    await post(t.app, '/api/tips/add', { token: fan.token, payload: { type: 2, targetId: id, content: '违规', telephone: '13800138000', pictureList: [] } });
     const unreadBefore = await unreadLifeNotices(t.db, author.id);
     expect(unreadBefore).toBeGreaterThanOrEqual(2);
 
@@ -271,9 +272,9 @@ describe('a hidden article', () => {
     expect(await comments(fan, id)).toMatchObject({ status: 500, msg: '内容已删除' });
     expect(await articleCards(t.db, [id], t.config.timeZone)).toEqual([]);
     expect(await unreadLifeNotices(t.db, author.id)).toBe(unreadBefore - 2);
-    const notices = await post(t.app, page('/api/comment/findListByUserId'), author.token);
+    const notices = await post(t.app, page('/api/comment/findListByUserId'), { token: author.token });
     expect(notices.data.rows.map((r: { id: number }) => r.id)).not.toContain(c);
-    const likes = await post(t.app, page('/api/giveLike/findByGiveLikeUserId'), author.token);
+    const likes = await post(t.app, page('/api/giveLike/findByGiveLikeUserId'), { token: author.token });
     expect(likes.data.rows.map((r: { lifeArticles: { id: number } }) => r.lifeArticles.id)).not.toContain(id);
     for (const [url, body] of [
       ['/api/giveLike/add', { type: 1, commentId: id }],
@@ -282,7 +283,7 @@ describe('a hidden article', () => {
       ['/api/comment/add', { articleId: id, content: '还在吗', commentType: 1, byReplyUserId: author.id }],
       ['/api/tips/add', { type: 3, targetId: c, content: '违规', telephone: '13800138000', pictureList: [] }],
     ] as const) {
-      expect(await post(t.app, url, fan.token, body), url).toMatchObject({ status: 500, msg: '内容已删除' });
+      expect(await post(t.app, url, { token: fan.token, payload: body }), url).toMatchObject({ status: 500, msg: '内容已删除' });
     }
     const open = await t.db.selectFrom('life_reports').select('handled_at').where('target_id', '=', id).where('type', '=', 2).execute();
     expect(open.every((r) => r.handled_at !== null), 'hiding settled the reports').toBe(true);
@@ -296,7 +297,7 @@ describe('a hidden article', () => {
     await comment(t, b, id, { ownerCommentId: top, byReplyUserId: a.id, content: '楼中楼' });
     await hideTarget(t.db, 'comment', top, t.clock.now());
     expect((await comments(b, id)).data).toEqual([]);
-    expect((await post(t.app, page('/api/comment/findListByUserId'), a.token)).data).toEqual({ rows: [], total: 0 });
+    expect((await post(t.app, page('/api/comment/findListByUserId'), { token: a.token })).data).toEqual({ rows: [], total: 0 });
     expect((await detail(b, id)).data.commentNum).toBe(0);
   });
 });
@@ -310,12 +311,12 @@ describe('notices', () => {
     t.clock.advance(1000);
     await comment(t, b, id, { ownerCommentId: top, byReplyUserId: a.id, content: '回复a' });
     await comment(t, author, id, { byReplyUserId: author.id, content: '自己的评论' });
-    await post(t.app, '/api/giveLike/add', b.token, { type: 1, commentId: id });
-    await post(t.app, '/api/giveLike/add', b.token, { type: 2, commentId: top });
-    await post(t.app, '/api/giveLike/add', author.token, { type: 1, commentId: id });
+    await post(t.app, '/api/giveLike/add', { token: b.token, payload: { type: 1, commentId: id } });
+    await post(t.app, '/api/giveLike/add', { token: b.token, payload: { type: 2, commentId: top } });
+    await post(t.app, '/api/giveLike/add', { token: author.token, payload: { type: 1, commentId: id } });
 
-    const evalOf = (s: Shopper) => post(t.app, page('/api/comment/findListByUserId'), s.token, { page: 1, size: 10 });
-    const likesOf = (s: Shopper) => post(t.app, page('/api/giveLike/findByGiveLikeUserId'), s.token, { page: 1, size: 10 });
+    const evalOf = (s: Shopper) => post(t.app, page('/api/comment/findListByUserId'), { token: s.token, payload: { page: 1, size: 10 } });
+    const likesOf = (s: Shopper) => post(t.app, page('/api/giveLike/findByGiveLikeUserId'), { token: s.token, payload: { page: 1, size: 10 } });
     expect(await unreadLifeNotices(t.db, author.id)).toBe(2);
     expect(await unreadLifeNotices(t.db, a.id)).toBe(2);
     expect(await unreadLifeNotices(t.db, b.id)).toBe(0);
@@ -338,7 +339,7 @@ describe('notices', () => {
     await comment(t, b, id, { byReplyUserId: author.id, content: '新评论' });
     expect(await unreadLifeNotices(t.db, author.id)).toBe(1);
     // An undone like takes its notice with it.
-    await post(t.app, '/api/giveLike/cancle', b.token, { type: 2, commentId: top });
+    await post(t.app, '/api/giveLike/cancle', { token: b.token, payload: { type: 2, commentId: top } });
     expect((await likesOf(a)).data).toEqual({ rows: [], total: 0 });
   });
 });

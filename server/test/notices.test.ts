@@ -5,8 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/cli/admin-commands.js';
 import { publishNotice } from '../src/modules/notice/service.js';
-import { createAuthApp, post, signUp, type Clock } from './auth-helpers.js';
-import type { TestApp } from './helpers.js';
+import { createAuthApp, signUp } from './auth-helpers.js';
+import { type Clock, post, type TestApp } from './helpers.js';
 
 let t: TestApp & { clock: Clock };
 let alice: Awaited<ReturnType<typeof signUp>>;
@@ -23,9 +23,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.cleanup());
 
-const page = (token: string, n: number) => post(t, `/api/app/systemMessage/${n}/10`, { page: n, size: 10 }, { token });
-const open = (token: string, id: unknown) => post(t, `/api/app/findSystemMessage/${id}`, { id }, { token });
-const unread = async (token: string) => (await post(t, '/api/app/findCountByUser', {}, { token })).data as number;
+const page = (token: string, n: number) => post(t.app, `/api/app/systemMessage/${n}/10`, { payload: { page: n, size: 10 }, token });
+const open = (token: string, id: unknown) => post(t.app, `/api/app/findSystemMessage/${id}`, { payload: { id }, token });
+const unread = async (token: string) => (await post(t.app, '/api/app/findCountByUser', { payload: {}, token })).data as number;
 
 describe('the notice list', () => {
   it('pages the published notices newest first, in shop time, without drafts', async () => {

@@ -8,11 +8,11 @@ import {
   confirmAlipay,
   createBuyingApp,
   orderRow,
-  post,
   uploadMedia,
   type BuyingApp,
   type Shopper,
 } from './order-fixture.js';
+import { post } from './helpers.js';
 
 let t: BuyingApp;
 beforeAll(async () => {
@@ -25,19 +25,19 @@ async function receivedOrder(s: Shopper & { addressId: number }) {
   const a = await addGoods(t.db, t.shop, { name: '衬衫', priceFen: 3000, stock: [[5, 5]] });
   const b = await addGoods(t.db, t.shop, { name: '长裤', priceFen: 4000, stock: [[5]] });
   const cart = async (goodsId: number, specId: number) => {
-    await post(t.app, '/api/cart/add', s.token, { goodsId, specId, num: 1 });
-    const list = await post(t.app, '/api/cart/list', s.token);
+    await post(t.app, '/api/cart/add', { token: s.token, payload: { goodsId, specId, num: 1 } });
+    const list = await post(t.app, '/api/cart/list', { token: s.token });
     return list.data.cartVoList.find((l: { specId: number }) => l.specId === specId).id as number;
   };
   const idList = [await cart(a.id, a.specIds[0]), await cart(a.id, a.specIds[1]), await cart(b.id, b.specIds[0])];
-  const submitted = await post(t.app, '/api/order/submit', s.token, { idList, paymentType: 1, remark: '', addressId: s.addressId, couponsId: '' });
+  const submitted = await post(t.app, '/api/order/submit', { token: s.token, payload: { idList, paymentType: 1, remark: '', addressId: s.addressId, couponsId: '' } });
   const orderId = submitted.data.orderId as number;
-  const pay = await post(t.app, `/api/order/pay?orderId=${orderId}&paymentType=1`, s.token);
+  const pay = await post(t.app, `/api/order/pay?orderId=${orderId}&paymentType=1`, { token: s.token });
   const o = { orderId, orderNo: submitted.data.orderNo as string, goodsId: 0, specId: 0, aliPayResult: pay.data.orderInfo.aliPayResult as string };
   await confirmAlipay(t, o);
   await shipOrderByNo(t.db, o.orderNo, 'SF', 'SF1234567890', t.clock.now());
-  expect((await post(t.app, `/api/order/confirm/${orderId}`, s.token)).status).toBe(200);
-  const detail = await post(t.app, `/api/order/findDetail/${orderId}`, s.token);
+  expect((await post(t.app, `/api/order/confirm/${orderId}`, { token: s.token })).status).toBe(200);
+  const detail = await post(t.app, `/api/order/findDetail/${orderId}`, { token: s.token });
   return { orderId, a: a.id, b: b.id, lines: detail.data.orderGoodsList as { goodsId: number }[] };
 }
 
@@ -45,9 +45,9 @@ async function receivedOrder(s: Shopper & { addressId: number }) {
 const untouched = (lines: { goodsId: number }[]) =>
   lines.map((l) => ({ starLevel: 5, goodsId: l.goodsId, isAdditionalComments: 0, content: '', pictures: '', video: '' }));
 
-const rate = (s: Shopper, orderId: number, evaluationList: unknown) => post(t.app, '/app/evaluation/add', s.token, { orderId, evaluationList });
+const rate = (s: Shopper, orderId: number, evaluationList: unknown) => post(t.app, '/app/evaluation/add', { token: s.token, payload: { orderId, evaluationList } });
 const shopComment = (goodsId: number, isFigure: number | '' = '') =>
-  post(t.app, '/app/evaluation/findGoodsEvaluation/1/10', null, { goodsId, isAdditionalComments: '', isFigure });
+  post(t.app, '/app/evaluation/findGoodsEvaluation/1/10', { payload: { goodsId, isAdditionalComments: '', isFigure } });
 const evaluationCount = async () => Number((await t.db.selectFrom('evaluations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
 describe('rating a received order', () => {
@@ -72,7 +72,7 @@ describe('rating a received order', () => {
     expect((await shopComment(b)).data).toMatchObject({ goodRate: '100%', evaluation: { total: 1 } });
     expect((await shopComment(b, 1)).data.evaluation.total).toBe(0);
 
-    const tab = await post(t.app, '/api/order/findMyOrder', s.token, { status: 104, isEvaluation: 0, page: 1, size: 10 });
+    const tab = await post(t.app, '/api/order/findMyOrder', { token: s.token, payload: { status: 104, isEvaluation: 0, page: 1, size: 10 } });
     expect(tab.data.rows).toEqual([]);
   });
 

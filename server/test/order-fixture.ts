@@ -1,78 +1,20 @@
 // Buying from tests: an app with a movable clock on a small catalogue, shoppers
-// with an address, coupons written straight into their tables, and calls made
-// the way the client makes them (JSON bodies, query-string rows, GET rows).
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+// with an address, coupons written straight into their tables, and the steps of
+// buying (cart, submission, sandbox payment) as the client takes them.
 import type { FastifyInstance } from 'fastify';
-import type { BuildOptions } from '../src/app.js';
 import type { Db } from '../src/db/index.js';
-import { testClock, type Clock } from './auth-helpers.js';
 import { addGoods, baseCatalogue, shopper, type Fixture, type FixtureGoods } from './catalog-fixture.js';
-import { createTestApp, type TestApp } from './helpers.js';
+import { createTestApp, post, testClock, type Answer, type Clock, type TestApp } from './helpers.js';
 
 export { addGoods, baseCatalogue, shopper };
 export type Shopper = { id: number; token: string };
 
-export interface Envelope {
-  status: number;
-  msg: string;
-  data: any;
-}
-
-export async function call(
-  app: FastifyInstance,
-  method: 'GET' | 'POST',
-  url: string,
-  token: string | null,
-  payload?: unknown,
-): Promise<Envelope> {
-  const res = await app.inject({
-    method,
-    url,
-    headers: token === null ? {} : { token },
-    ...(method === 'POST' ? { payload: (payload ?? {}) as object } : {}),
-  });
-  return res.json() as Envelope;
-}
-
-export const post = (app: FastifyInstance, url: string, token: string | null, payload: unknown = {}) =>
-  call(app, 'POST', url, token, payload);
-export const get = (app: FastifyInstance, url: string, token: string | null) => call(app, 'GET', url, token);
-
 export type BuyingApp = TestApp & { clock: Clock; shop: Fixture };
-
-async function adminQuery(url: string, text: string): Promise<void> {
-  const c = new pg.Client({ connectionString: url });
-  await c.connect();
-  try {
-    await c.query(text);
-  } finally {
-    await c.end();
-  }
-}
-
-/** An app on a new PostgreSQL database of its own, dropped again by cleanup(). */
-async function createPgApp(url: string, build: BuildOptions, env: Record<string, string> = {}): Promise<TestApp> {
-  const name = `kestrin_buying_${randomBytes(6).toString('hex')}`;
-  await adminQuery(url, `create database ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  const t = await createTestApp({ env: { ...env, DATABASE_URL: target.toString() }, build });
-  return {
-    ...t,
-    async cleanup() {
-      await t.cleanup();
-      await adminQuery(url, `drop database if exists ${name}`);
-    },
-  };
-}
 
 /** A fresh app (SQLite, or PostgreSQL when `pgUrl` is given) with the base catalogue and a clock tests move. */
 export async function createBuyingApp(opts: { pgUrl?: string; env?: Record<string, string> } = {}): Promise<BuyingApp> {
   const clock = testClock(Date.parse('2024-05-01T02:00:00Z'));
-  const t = opts.pgUrl
-    ? await createPgApp(opts.pgUrl, { now: clock.now }, opts.env)
-    : await createTestApp({ env: opts.env, build: { now: clock.now } });
+  const t = await createTestApp({ env: opts.env, pgUrl: opts.pgUrl, build: { now: clock.now } });
   return { ...t, clock, shop: await baseCatalogue(t.db) };
 }
 
@@ -88,15 +30,15 @@ export const ADDRESS = {
 
 /** Adds an address through the API; answers its id. */
 export async function addAddress(app: FastifyInstance, token: string, fields: Partial<typeof ADDRESS> = {}): Promise<number> {
-  const res = await post(app, '/api/address/add', token, { ...ADDRESS, ...fields });
+  const res = await post(app, '/api/address/add', { token, payload: { ...ADDRESS, ...fields } });
   if (res.status !== 200) throw new Error(`addressAdd: ${res.msg}`);
   return res.data.id;
 }
 
 export async function addToCart(app: FastifyInstance, token: string, goodsId: number, specId: number, num: number): Promise<number> {
-  const res = await post(app, '/api/cart/add', token, { goodsId, specId, num });
+  const res = await post(app, '/api/cart/add', { token, payload: { goodsId, specId, num } });
   if (res.status !== 200) throw new Error(`addCart: ${res.msg}`);
-  const list = await post(app, '/api/cart/list', token);
+  const list = await post(app, '/api/cart/list', { token });
   return list.data.cartVoList.find((l: { specId: number }) => l.specId === specId).id;
 }
 
@@ -179,14 +121,14 @@ export interface PlacedOrder {
 /** A buy-now order of `quantity` × 30 yuan (+8 freight below 99), optionally with a held coupon. */
 export async function placeOrder(t: BuyingApp, s: Shopper & { addressId: number }, opts: { quantity?: number; couponId?: number; stock?: number } = {}): Promise<PlacedOrder> {
   const g = await oneSpecGoods(t, { priceFen: 3000, stock: opts.stock ?? 10 });
-  const res = await post(t.app, '/api/order/orderPay', s.token, buyNowBody(g.goodsId, g.specId, s.addressId, { quantity: opts.quantity ?? 1, couponsId: opts.couponId ?? '' }));
+  const res = await post(t.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(g.goodsId, g.specId, s.addressId, { quantity: opts.quantity ?? 1, couponsId: opts.couponId ?? '' }) });
   if (res.status !== 200) throw new Error(`payOrderfast: ${res.msg}`);
   return { ...g, orderId: res.data.data.id, orderNo: res.data.data.orderNo, aliPayResult: res.data.data.orderInfo.aliPayResult };
 }
 
 /** Completes the Alipay payment the way the provider's notify would. */
 export const confirmAlipay = (t: BuyingApp, o: PlacedOrder) =>
-  post(t.app, '/api/sandbox/payment/confirm', null, { provider: 'alipay', orderInfo: o.aliPayResult });
+  post(t.app, '/api/sandbox/payment/confirm', { payload: { provider: 'alipay', orderInfo: o.aliPayResult } });
 
 export async function orderRow(db: Db, id: number) {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -211,7 +153,7 @@ export async function uploadMedia(app: FastifyInstance, token: string, kind: 'im
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
     payload: Buffer.concat([Buffer.from(head), kind === 'image' ? PNG : MP4, Buffer.from(`\r\n--${boundary}--\r\n`)]),
   });
-  const body = res.json() as Envelope;
+  const body = res.json() as Omit<Answer, 'http'>;
   if (body.status !== 200) throw new Error(`upload: ${body.msg}`);
   return body.data as string;
 }

@@ -15,12 +15,12 @@ import {
   holdCoupon,
   orderRow,
   placeOrder,
-  post,
   stockOf,
   type BuyingApp,
   type PlacedOrder,
   type Shopper,
 } from './order-fixture.js';
+import { post } from './helpers.js';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -34,8 +34,8 @@ afterAll(() => t.cleanup());
 type State = '101' | '101 overdue' | '102' | '102 after-sales' | '103' | '104' | '105' | '106' | '107';
 
 const cancel = (s: Shopper, orderId: number, cancleReason: unknown = CANCEL_REASONS[0]) =>
-  post(t.app, '/api/order/cancel', s.token, { orderId, cancleReason });
-const confirmShop = (s: Shopper, orderId: number) => post(t.app, `/api/order/confirm/${orderId}`, s.token, { id: orderId });
+  post(t.app, '/api/order/cancel', { token: s.token, payload: { orderId, cancleReason } });
+const confirmShop = (s: Shopper, orderId: number) => post(t.app, `/api/order/confirm/${orderId}`, { token: s.token, payload: { id: orderId } });
 const ship = (o: PlacedOrder, carrier = 'SF', no = 'SF1234567890') => shipOrderByNo(t.db, o.orderNo, carrier, no, t.clock.now());
 
 /** An order brought to the state through the same calls the shopper and the operator make. */
@@ -62,7 +62,7 @@ async function reach(state: State) {
       break;
     case '105':
       await t.db.updateTable('orders').set({ created_at: new Date(t.clock.now().getTime() - DAY).toISOString() }).where('id', '=', o.orderId).execute();
-      await post(t.app, `/api/order/findDetail/${o.orderId}`, s.token);
+      await post(t.app, `/api/order/findDetail/${o.orderId}`, { token: s.token });
       break;
     case '106':
       expect((await cancel(s, o.orderId)).status).toBe(200);
@@ -197,7 +197,7 @@ describe('cancelling', () => {
   ])('refuses %s and changes nothing', async (_case, reason, msg) => {
     const s = await buyer(t);
     const o = await placeOrder(t, s);
-    const res = await post(t.app, '/api/order/cancel', s.token, reason === undefined ? { orderId: o.orderId } : { orderId: o.orderId, cancleReason: reason });
+    const res = await post(t.app, '/api/order/cancel', { token: s.token, payload: reason === undefined ? { orderId: o.orderId } : { orderId: o.orderId, cancleReason: reason } });
     expect(res).toMatchObject({ status: 500, msg, data: null });
     expect((await orderRow(t.db, o.orderId)).status).toBe(101);
   });
@@ -224,19 +224,19 @@ describe('the order list', () => {
     await at(rated, 10);
     await confirmAlipay(lister, rated);
     await shipOrderByNo(lister.db, rated.orderNo, 'ZTO', 'ZT000111222', lister.clock.now());
-    await post(lister.app, `/api/order/confirm/${rated.orderId}`, s.token);
+    await post(lister.app, `/api/order/confirm/${rated.orderId}`, { token: s.token });
     await lister.db.updateTable('orders').set({ is_evaluation: 1 }).where('id', '=', rated.orderId).execute();
     const received = await placeOrder(lister, s);
     await confirmAlipay(lister, received);
     await shipOrderByNo(lister.db, received.orderNo, 'ZTO', 'ZT000111333', lister.clock.now());
-    await post(lister.app, `/api/order/confirm/${received.orderId}`, s.token);
+    await post(lister.app, `/api/order/confirm/${received.orderId}`, { token: s.token });
     Object.assign(ids, { overdue: overdue.orderId, unpaid: unpaid.orderId, paid: paid.orderId, rated: rated.orderId, received: received.orderId });
     // Another shopper's order never shows.
     await placeOrder(lister, await buyer(lister));
   });
   afterAll(() => lister.cleanup());
 
-  const list = (body: Record<string, unknown>) => post(lister.app, '/api/order/findMyOrder', s.token, { status: '', isEvaluation: '', page: 1, size: 10, ...body });
+  const list = (body: Record<string, unknown>) => post(lister.app, '/api/order/findMyOrder', { token: s.token, payload: { status: '', isEvaluation: '', page: 1, size: 10, ...body } });
 
   it.each([
     ['全部', '', '', ['received', 'rated', 'paid', 'unpaid', 'overdue']],
@@ -279,10 +279,10 @@ describe('the order list', () => {
 });
 
 describe('shipping and tracking', () => {
-  const track = (s: Shopper, id: unknown, type: unknown = 1) => post(t.app, '/api/express/query', s.token, { type, id });
+  const track = (s: Shopper, id: unknown, type: unknown = 1) => post(t.app, '/api/express/query', { token: s.token, payload: { type, id } });
 
   it('lists the carriers with their codes', async () => {
-    const { data } = await post(t.app, '/api/express/findShipCodeList', (await buyer(t)).token);
+    const { data } = await post(t.app, '/api/express/findShipCodeList', { token: (await buyer(t)).token });
     expect(data).toEqual(expect.arrayContaining([{ shipCode: 'SF', shipName: '顺丰速运' }, { shipCode: 'ZTO', shipName: '中通快递' }]));
   });
 

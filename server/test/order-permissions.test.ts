@@ -7,16 +7,15 @@ import {
   ADDRESS,
   addAddress,
   addToCart,
-  call,
   confirmAlipay,
   createBuyingApp,
   oneSpecGoods,
   placeOrder,
-  post,
   shopper,
   type BuyingApp,
   type Shopper,
 } from './order-fixture.js';
+import { call, post } from './helpers.js';
 
 let t: BuyingApp;
 let alice: Shopper;
@@ -47,7 +46,7 @@ const aliceAddress = () => addAddress(t.app, alice.token);
 async function aliceOrder() {
   const g = await oneSpecGoods(t);
   const addressId = await aliceAddress();
-  const res = await post(t.app, '/api/order/orderPay', alice.token, { goodsId: g.goodsId, specId: g.specId, quantity: 1, paymentType: 1, remark: '', addressId, couponsId: '' });
+  const res = await post(t.app, '/api/order/orderPay', { token: alice.token, payload: { goodsId: g.goodsId, specId: g.specId, quantity: 1, paymentType: 1, remark: '', addressId, couponsId: '' } });
   return res.data.data.id as number;
 }
 
@@ -56,7 +55,7 @@ async function alicePaidOrder(until: 'paid' | 'shipped' | 'received' = 'paid') {
   const o = await placeOrder(t, { ...alice, addressId: ownAddress.get(alice.token)! });
   await confirmAlipay(t, o);
   if (until !== 'paid') await shipOrderByNo(t.db, o.orderNo, 'SF', 'SF1234567890', t.clock.now());
-  if (until === 'received') await post(t.app, `/api/order/confirm/${o.orderId}`, alice.token);
+  if (until === 'received') await post(t.app, `/api/order/confirm/${o.orderId}`, { token: alice.token });
   return o;
 }
 const aliceShippedOrder = async () => (await alicePaidOrder('shipped')).orderId;
@@ -128,7 +127,7 @@ const rows: [string, string, () => Promise<Call>][] = [
 it.each(rows)('%s: another shopper gets "%s", no token "请登录", the owner 200', async (name, refusal, setup) => {
   const c = await setup();
   const as = (token: string | null) =>
-    call(t.app, c.method, c.url, token, c.withOwnAddress && token ? { ...c.body, addressId: ownAddress.get(token) } : c.body);
+    call(t.app, c.method, c.url, { token, payload: c.withOwnAddress && token ? { ...c.body, addressId: ownAddress.get(token) } : c.body });
   expect(await as(bob.token), `${name} as another shopper`).toMatchObject({ status: 500, msg: refusal });
   expect(await as(null), `${name} without a token`).toMatchObject({ status: 500, msg: '请登录' });
   const own = await as(alice.token);

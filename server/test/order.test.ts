@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FreightTemplate } from '../src/modules/goods/freight.js';
 import { startOrderSweep } from '../src/modules/order/closing.js';
 import { closeOverdueOrders } from '../src/modules/order/lifecycle.js';
 import { freightOfItems } from '../src/modules/order/pricing.js';
 import {
   addAddress,
-  addGoods,
   addToCart,
   buyNowBody,
   countRows,
@@ -13,12 +11,13 @@ import {
   heldCoupon,
   holdCoupon,
   oneSpecGoods,
-  post,
   shopper,
   stockOf,
   type BuyingApp,
   type Shopper,
 } from './order-fixture.js';
+import { freightTemplate } from './catalog-fixture.js';
+import { post } from './helpers.js';
 
 const HOUR = 3_600_000;
 
@@ -37,68 +36,8 @@ async function orderRow(id: number) {
   return t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-describe('the cart lists', () => {
-  it('parts buyable lines from lines off sale or out of stock, with the fields the cart reads', async () => {
-    const s = await shopper(t.db);
-    const buyable = await addGoods(t.db, t.shop, { name: '在售', priceFen: 1990, stock: [[5]] });
-    const offSale = await oneSpecGoods(t, { name: '下架' });
-    const soldOut = await oneSpecGoods(t, { name: '售罄', stock: 2 });
-    const line = await addToCart(t.app, s.token, buyable.id, buyable.specIds[0], 2);
-    await addToCart(t.app, s.token, offSale.goodsId, offSale.specId, 1);
-    await addToCart(t.app, s.token, soldOut.goodsId, soldOut.specId, 1);
-    await t.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', offSale.goodsId).execute();
-    await t.db.updateTable('goods_specs').set({ inventory: 0 }).where('id', '=', soldOut.specId).execute();
-
-    const { data } = await post(t.app, '/api/cart/list', s.token);
-    expect(data.cartVoList).toEqual([
-      {
-        id: line,
-        goodsId: buyable.id,
-        specId: buyable.specIds[0],
-        picUrl: '/files/seed/p0.svg',
-        name: '在售',
-        specification: '尺寸1',
-        parentSpecValue: '颜色1',
-        price: 19.9,
-        number: 2,
-        inventory: 5,
-      },
-    ]);
-    expect(data.invalidCartVoList.map((l: { name: string }) => l.name).sort()).toEqual(['下架', '售罄']);
-  });
-
-  it.each([
-    ['0 pieces', 0, '购买数量至少为1'],
-    ['more than the stock', 6, '库存不足'],
-    ['a fraction', 1.5, '购买数量至少为1'],
-  ])('keeps the quantity when asked for %s', async (_case, num, msg) => {
-    const s = await shopper(t.db);
-    const g = await oneSpecGoods(t, { stock: 5 });
-    const line = await addToCart(t.app, s.token, g.goodsId, g.specId, 2);
-    expect(await post(t.app, `/api/cart/update?cartId=${line}&num=${num}`, s.token)).toMatchObject({ status: 500, msg });
-    expect((await post(t.app, '/api/cart/list', s.token)).data.cartVoList[0].number).toBe(2);
-  });
-
-  it('changes the quantity up to the stock, given in the query string', async () => {
-    const s = await shopper(t.db);
-    const g = await oneSpecGoods(t, { stock: 5 });
-    const line = await addToCart(t.app, s.token, g.goodsId, g.specId, 2);
-    expect((await post(t.app, `/api/cart/update?cartId=${line}&num=5`, s.token)).status).toBe(200);
-    expect((await post(t.app, '/api/cart/list', s.token)).data.cartVoList[0].number).toBe(5);
-  });
-});
-
 describe('freight', () => {
-  const template = (t: Partial<FreightTemplate>): FreightTemplate => ({
-    id: 1,
-    name: '',
-    templateType: 1,
-    conditions: 1,
-    generalFreightFen: 800,
-    fullMoneyFen: 9900,
-    specialAreas: [],
-    ...t,
-  });
+  const template = freightTemplate;
   const templates = new Map([
     [1, template({ id: 1, templateType: 1, conditions: 1 })],
     [2, template({ id: 2, templateType: 1, conditions: 2 })],
@@ -125,9 +64,9 @@ describe('freight', () => {
     const tibet = await addAddress(t.app, s.token, { province: '西藏自治区', isDefault: 0 });
     const g = await oneSpecGoods(t, { priceFen: 5000 });
     const body = { goodsId: g.goodsId, specId: g.specId, quantity: 1 };
-    const atDefault = await post(t.app, '/api/order/checkOutOrder', s.token, { ...body, addressId: '' });
+    const atDefault = await post(t.app, '/api/order/checkOutOrder', { token: s.token, payload: { ...body, addressId: '' } });
     expect(atDefault.data).toMatchObject({ totalFreight: 20, actualPrice: 70 });
-    const bigger = await post(t.app, '/api/order/checkOutOrder', s.token, { ...body, quantity: 2, addressId: tibet });
+    const bigger = await post(t.app, '/api/order/checkOutOrder', { token: s.token, payload: { ...body, quantity: 2, addressId: tibet } });
     expect(bigger.data, 'a special area is charged even above the free amount').toMatchObject({ totalGoodsPrice: 100, totalFreight: 20 });
   });
 });
@@ -143,7 +82,7 @@ describe('previews', () => {
     const twelve = await holdCoupon(t, s.id, { yuan: 12, threshold: 2, achieveYuan: 100 });
     await holdCoupon(t, s.id, { yuan: 50, threshold: 2, achieveYuan: 200 });
 
-    const { status, data } = await post(t.app, '/api/cart/checkOut', s.token, { idList: [la, lb], addressId: '' });
+    const { status, data } = await post(t.app, '/api/cart/checkOut', { token: s.token, payload: { idList: [la, lb], addressId: '' } });
     expect(status).toBe(200);
     expect(data).toMatchObject({ totalGoodsPrice: 105.5, totalFreight: 0, actualPrice: 105.5, discountAmount: 12, proposedCouponId: twelve });
     expect(data.defaultAddress).toMatchObject({ id: s.addressId, username: '张三', province: '广东省', isDefault: 1 });
@@ -156,7 +95,7 @@ describe('previews', () => {
   it('answers the empty text for a shopper without an address, and a buy-now line as goodsInfo', async () => {
     const s = await shopper(t.db);
     const g = await oneSpecGoods(t, { priceFen: 2000 });
-    const { data } = await post(t.app, '/api/order/checkOutOrder', s.token, { goodsId: g.goodsId, specId: g.specId, quantity: 3, addressId: '' });
+    const { data } = await post(t.app, '/api/order/checkOutOrder', { token: s.token, payload: { goodsId: g.goodsId, specId: g.specId, quantity: 3, addressId: '' } });
     expect(data).toMatchObject({ defaultAddress: '', discountAmount: 0, proposedCouponId: '', totalGoodsPrice: 60, totalFreight: 8, actualPrice: 68 });
     expect(data.goodsInfo).toMatchObject({ goodsId: g.goodsId, specId: g.specId, price: 20, number: 3 });
   });
@@ -168,7 +107,7 @@ describe('previews', () => {
   ])('refuses %s', async (_case, change, msg) => {
     const s = await shopper(t.db);
     const g = await oneSpecGoods(t);
-    const res = await post(t.app, '/api/order/checkOutOrder', s.token, { goodsId: g.goodsId, specId: g.specId, quantity: 1, ...change });
+    const res = await post(t.app, '/api/order/checkOutOrder', { token: s.token, payload: { goodsId: g.goodsId, specId: g.specId, quantity: 1, ...change } });
     expect(res).toMatchObject({ status: 500, msg });
   });
 });
@@ -178,17 +117,17 @@ describe('submitting', () => {
     const s = await buyer();
     const g = await oneSpecGoods(t, { priceFen: 3000 });
     const line = await addToCart(t.app, s.token, g.goodsId, g.specId, 2);
-    await post(t.app, '/api/cart/checkOut', s.token, { idList: [line], addressId: s.addressId });
+    await post(t.app, '/api/cart/checkOut', { token: s.token, payload: { idList: [line], addressId: s.addressId } });
     await t.db.updateTable('goods_specs').set({ sell_price_fen: 4000 }).where('id', '=', g.specId).execute();
     const forged = { price: 0.01, totalGoodsPrice: 0.01, actualPrice: 0.01, actualPay: 0.01, discountAmount: 999, totalFreight: 0 };
-    const res = await post(t.app, '/api/order/submit', s.token, {
+    const res = await post(t.app, '/api/order/submit', { token: s.token, payload: {
       idList: [line],
       paymentType: 1,
       remark: '请尽快发货',
       addressId: s.addressId,
       couponsId: '',
       ...forged,
-    });
+    } });
     expect(res.status, res.msg).toBe(200);
     const order = await orderRow(res.data.orderId);
     expect(order).toMatchObject({ goods_total_fen: 8000, freight_fen: 800, discount_fen: 0, actual_pay_fen: 8800, remark: '请尽快发货' });
@@ -199,7 +138,7 @@ describe('submitting', () => {
     const g = await oneSpecGoods(t, { priceFen: 3000 });
     const line = await addToCart(t.app, s.token, g.goodsId, g.specId, 1);
     const remark = '😀'.repeat(45);
-    const res = await post(t.app, '/api/order/submit', s.token, { idList: [line], paymentType: 1, remark, addressId: s.addressId, couponsId: '' });
+    const res = await post(t.app, '/api/order/submit', { token: s.token, payload: { idList: [line], paymentType: 1, remark, addressId: s.addressId, couponsId: '' } });
     expect(res.status, res.msg).toBe(200);
     expect((await orderRow(res.data.orderId)).remark).toBe(remark);
   });
@@ -214,9 +153,9 @@ describe('submitting', () => {
     const kept = await addToCart(t.app, s.token, c.goodsId, c.specId, 1);
     const coupon = await holdCoupon(t, s.id, { yuan: 10, threshold: 2, achieveYuan: 100 });
 
-    const res = await post(t.app, '/api/order/submit', s.token, { idList: [la, lb], paymentType: 2, remark: '', addressId: s.addressId, couponsId: coupon });
+    const res = await post(t.app, '/api/order/submit', { token: s.token, payload: { idList: [la, lb], paymentType: 2, remark: '', addressId: s.addressId, couponsId: coupon } });
     expect(res.status, res.msg).toBe(200);
-    const detail = await post(t.app, `/api/order/findDetail/${res.data.orderId}`, s.token, { id: res.data.orderId });
+    const detail = await post(t.app, `/api/order/findDetail/${res.data.orderId}`, { token: s.token, payload: { id: res.data.orderId } });
     expect(detail.data.orderInfo).toMatchObject({
       id: res.data.orderId,
       orderNo: expect.stringMatching(/^20240501\d{12}$/),
@@ -240,7 +179,7 @@ describe('submitting', () => {
     ]);
     expect([await stockOf(t.db, a.specId), await stockOf(t.db, b.specId)]).toEqual([3, 4]);
     expect(await heldCoupon(t.db, coupon)).toEqual({ is_use: 1, order_id: res.data.orderId });
-    const cart = await post(t.app, '/api/cart/list', s.token);
+    const cart = await post(t.app, '/api/cart/list', { token: s.token });
     expect(cart.data.cartVoList.map((l: { id: number }) => l.id)).toEqual([kept]);
   });
 
@@ -279,13 +218,13 @@ describe('submitting', () => {
         lines: await countRows(t.db, 'order_goods'),
         cart: await countRows(t.db, 'cart_lines'),
       };
-      const res = await post(t.app, '/api/order/submit', s.token, {
+      const res = await post(t.app, '/api/order/submit', { token: s.token, payload: {
         idList: [la, lb],
         paymentType: fault === 'noPayment' ? 0 : 1,
         remark: fault === 'remark' ? '留'.repeat(46) : '',
         addressId: fault === 'address' ? other.addressId : fault === 'noAddress' ? '' : s.addressId,
         couponsId: coupon,
-      });
+      } });
       expect(res).toMatchObject({ status: 500, msg });
       expect({
         stock: [await stockOf(t.db, a.specId), await stockOf(t.db, b.specId)],
@@ -303,7 +242,7 @@ describe('closing unpaid orders', () => {
     const s = await buyer();
     const g = await oneSpecGoods(t, { priceFen: 3000, stock: 5 });
     const coupon = await holdCoupon(t, s.id, { yuan: 5, days: 30 });
-    const res = await post(t.app, '/api/order/orderPay', s.token, buyNowBody(g.goodsId, g.specId, s.addressId, { quantity: 2, couponsId: coupon }));
+    const res = await post(t.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(g.goodsId, g.specId, s.addressId, { quantity: 2, couponsId: coupon }) });
     expect(res.status, res.msg).toBe(200);
     expect(await stockOf(t.db, g.specId)).toBe(3);
     return { s, g, coupon, orderId: res.data.data.id as number };
@@ -335,7 +274,7 @@ describe('closing unpaid orders', () => {
     const { s, g, coupon, orderId } = await unpaidOrderWithCoupon();
     t.clock.advance(24 * HOUR);
     try {
-      const detail = await post(t.app, `/api/order/findDetail/${orderId}`, s.token);
+      const detail = await post(t.app, `/api/order/findDetail/${orderId}`, { token: s.token });
       expect(detail.data.orderInfo.status).toBe(105);
       expect(await stockOf(t.db, g.specId)).toBe(5);
       expect((await heldCoupon(t.db, coupon)).is_use).toBe(0);
@@ -347,7 +286,7 @@ describe('closing unpaid orders', () => {
   it('leaves paid orders alone', async () => {
     const s = await buyer();
     const g = await oneSpecGoods(t, { stock: 5 });
-    const res = await post(t.app, '/api/order/orderPay', s.token, buyNowBody(g.goodsId, g.specId, s.addressId));
+    const res = await post(t.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(g.goodsId, g.specId, s.addressId) });
     await t.db.updateTable('orders').set({ status: 102 }).where('id', '=', res.data.data.id).execute();
     t.clock.advance(48 * HOUR);
     try {
@@ -364,8 +303,8 @@ describe('the order detail', () => {
   it('answers only the caller’s own orders', async () => {
     const s = await buyer();
     const g = await oneSpecGoods(t);
-    const res = await post(t.app, '/api/order/orderPay', s.token, buyNowBody(g.goodsId, g.specId, s.addressId));
+    const res = await post(t.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(g.goodsId, g.specId, s.addressId) });
     const other = await shopper(t.db);
-    expect(await post(t.app, `/api/order/findDetail/${res.data.data.id}`, other.token)).toMatchObject({ status: 500, msg: '订单不存在' });
+    expect(await post(t.app, `/api/order/findDetail/${res.data.data.id}`, { token: other.token })).toMatchObject({ status: 500, msg: '订单不存在' });
   });
 });

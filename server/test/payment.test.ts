@@ -5,12 +5,12 @@ import {
   countRows,
   createBuyingApp,
   oneSpecGoods,
-  post,
   shopper,
   stockOf,
   type BuyingApp,
   type Shopper,
 } from './order-fixture.js';
+import { post } from './helpers.js';
 
 const HOUR = 3_600_000;
 
@@ -28,7 +28,7 @@ async function buyer(): Promise<Shopper & { addressId: number }> {
 /** An unpaid buy-now order of 2 × 30 yuan (+8 freight). */
 async function unpaidOrder(s: Shopper & { addressId: number }) {
   const g = await oneSpecGoods(t, { priceFen: 3000, stock: 10 });
-  const res = await post(t.app, '/api/order/orderPay', s.token, buyNowBody(g.goodsId, g.specId, s.addressId, { quantity: 2 }));
+  const res = await post(t.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(g.goodsId, g.specId, s.addressId, { quantity: 2 }) });
   expect(res.status, res.msg).toBe(200);
   return { ...g, orderId: res.data.data.id as number, orderNo: res.data.data.orderNo as string, fastInfo: res.data.data.orderInfo };
 }
@@ -47,13 +47,13 @@ function wechatText(p: Record<string, string>): string {
 }
 
 async function payParams(s: Shopper, orderId: number, paymentType: number) {
-  const res = await post(t.app, `/api/order/pay?orderId=${orderId}&paymentType=${paymentType}`, s.token);
+  const res = await post(t.app, `/api/order/pay?orderId=${orderId}&paymentType=${paymentType}`, { token: s.token });
   expect(res.status, res.msg).toBe(200);
   return res.data.orderInfo as Record<string, string>;
 }
 
 const sandbox = (step: 'describe' | 'confirm', provider: string, orderInfo: unknown) =>
-  post(t.app, `/api/sandbox/payment/${step}`, null, { provider, orderInfo });
+  post(t.app, `/api/sandbox/payment/${step}`, { payload: { provider, orderInfo } });
 
 async function order(id: number) {
   return t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -72,7 +72,7 @@ describe('paying through the sandbox provider', () => {
     expect(done).toMatchObject({ status: 200, data: { orderSn: o.orderNo, status: 102, paid: true } });
     const paid = await order(o.orderId);
     expect(paid).toMatchObject({ status: 102, payment_type: 1, paid_at: t.clock.now().toISOString() });
-    const detail = await post(t.app, `/api/order/findDetail/${o.orderId}`, s.token);
+    const detail = await post(t.app, `/api/order/findDetail/${o.orderId}`, { token: s.token });
     expect(detail.data.orderInfo).toMatchObject({ status: 102, paymentType: 1, payTime: '2024-05-01 10:00:00' });
 
     // The replay: same answer, nothing moves (payment time, sales).
@@ -178,7 +178,7 @@ describe('asking for payment parameters', () => {
     if (kind === 'paid') await sandbox('confirm', 'alipay', o.fastInfo.aliPayResult);
     if (kind === 'overdue') t.clock.advance(24 * HOUR);
     try {
-      const res = await post(t.app, `/api/order/pay?orderId=${o.orderId}&paymentType=${paymentType}`, caller.token);
+      const res = await post(t.app, `/api/order/pay?orderId=${o.orderId}&paymentType=${paymentType}`, { token: caller.token });
       expect(res).toMatchObject({ status: 500, msg });
     } finally {
       if (kind === 'overdue') t.clock.advance(-24 * HOUR);
@@ -197,8 +197,8 @@ describe('without the sandbox provider', () => {
     const s = await shopper(live.db);
     const addressId = await addAddress(live.app, s.token);
     const g = await oneSpecGoods(live, { stock: 10 });
-    expect((await post(live.app, '/api/sandbox/payment/confirm', null, { provider: 'alipay', orderInfo: 'x' })).status).toBe(404);
-    const res = await post(live.app, '/api/order/orderPay', s.token, buyNowBody(g.goodsId, g.specId, addressId));
+    expect((await post(live.app, '/api/sandbox/payment/confirm', { payload: { provider: 'alipay', orderInfo: 'x' } })).status).toBe(404);
+    const res = await post(live.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(g.goodsId, g.specId, addressId) });
     expect(res).toMatchObject({ status: 500, msg: '支付暂不可用' });
     expect(await countRows(live.db, 'orders')).toBe(0);
     expect(await countRows(live.db, 'payments')).toBe(0);

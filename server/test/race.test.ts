@@ -17,11 +17,11 @@ import {
   heldCoupon,
   holdCoupon,
   oneSpecGoods,
-  post,
   shopper,
   stockOf,
   type BuyingApp,
 } from './order-fixture.js';
+import { post } from './helpers.js';
 
 const pgUrl = process.env.TEST_PG_URL;
 const databases: [string, string | undefined, boolean][] = [
@@ -53,8 +53,8 @@ describe.each(databases)('on %s', (_name, url, available) => {
     const answers = await Promise.all(
       buyers.map((b) =>
         b.line === undefined
-          ? post(t.app, '/api/order/orderPay', b.token, buyNowBody(g.goodsId, g.specId, b.addressId))
-          : post(t.app, '/api/order/submit', b.token, { idList: [b.line], paymentType: 1, remark: '', addressId: b.addressId, couponsId: '' }),
+          ? post(t.app, '/api/order/orderPay', { token: b.token, payload: buyNowBody(g.goodsId, g.specId, b.addressId) })
+          : post(t.app, '/api/order/submit', { token: b.token, payload: { idList: [b.line], paymentType: 1, remark: '', addressId: b.addressId, couponsId: '' } }),
       ),
     );
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
@@ -70,7 +70,7 @@ describe.each(databases)('on %s', (_name, url, available) => {
     const addressId = await addAddress(t.app, s.token);
     const coupon = await holdCoupon(t, s.id, { yuan: 5, days: 30 });
     const answers = await Promise.all(
-      goods.map((g) => post(t.app, '/api/order/orderPay', s.token, buyNowBody(g.goodsId, g.specId, addressId, { couponsId: coupon }))),
+      goods.map((g) => post(t.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(g.goodsId, g.specId, addressId, { couponsId: coupon }) })),
     );
     const won = answers.filter((a) => a.status === 200);
     expect(won).toHaveLength(1);
@@ -107,7 +107,7 @@ describe.each(databases)('on %s', (_name, url, available) => {
     );
     await Promise.all(
       cases.map(({ s, o }) =>
-        Promise.all([post(t.app, '/api/order/cancel', s.token, { orderId: o.orderId, cancleReason: '其他' }), confirmAlipay(t, o)]),
+        Promise.all([post(t.app, '/api/order/cancel', { token: s.token, payload: { orderId: o.orderId, cancleReason: '其他' } }), confirmAlipay(t, o)]),
       ),
     );
     const outcomes = { 102: { stock: 2, couponInUse: 1, refunded: [], paid: 1 }, 106: { stock: 3, couponInUse: 0, refunded: [], paid: 0 }, 107: { stock: 3, couponInUse: 0, refunded: [3300], paid: 1 } };
@@ -131,7 +131,7 @@ describe.each(databases)('on %s', (_name, url, available) => {
     const answers = await Promise.all(
       cases.map(({ s, o }) =>
         Promise.all([
-          post(t.app, '/api/order/cancel', s.token, { orderId: o.orderId, cancleReason: '其他' }),
+          post(t.app, '/api/order/cancel', { token: s.token, payload: { orderId: o.orderId, cancleReason: '其他' } }),
           shipOrderByNo(t.db, o.orderNo, 'SF', 'SF1234567890', t.clock.now()).then(
             () => 'shipped',
             (err: Error) => err.message,
@@ -158,7 +158,7 @@ describe.each(databases)('on %s', (_name, url, available) => {
     const o = await placeOrder(t, s);
     await confirmAlipay(t, o);
     const body = { orderIds: [o.orderId], invoiceHead: '个人', invoiceHeadType: 1, dutyParagraph: '', companyName: '', phone: '13900001111' };
-    const answers = await Promise.all(Array.from({ length: 4 }, () => post(t.app, '/api/order/addInvoice', s.token, body)));
+    const answers = await Promise.all(Array.from({ length: 4 }, () => post(t.app, '/api/order/addInvoice', { token: s.token, payload: body })));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
     expect(answers.filter((a) => a.status !== 200).map((a) => a.msg)).toEqual(Array(3).fill('订单已申请过发票'));
     const stored = await t.db.selectFrom('invoices').select('id').where('user_id', '=', s.id).execute();
@@ -170,9 +170,9 @@ describe.each(databases)('on %s', (_name, url, available) => {
     const o = await placeOrder(t, s);
     await confirmAlipay(t, o);
     await shipOrderByNo(t.db, o.orderNo, 'SF', 'SF1234567890', t.clock.now());
-    await post(t.app, `/api/order/confirm/${o.orderId}`, s.token);
+    await post(t.app, `/api/order/confirm/${o.orderId}`, { token: s.token });
     const evaluationList = [{ starLevel: 4, goodsId: o.goodsId, isAdditionalComments: 0, content: '好', pictures: '', video: '' }];
-    const answers = await Promise.all(Array.from({ length: 4 }, () => post(t.app, '/app/evaluation/add', s.token, { orderId: o.orderId, evaluationList })));
+    const answers = await Promise.all(Array.from({ length: 4 }, () => post(t.app, '/app/evaluation/add', { token: s.token, payload: { orderId: o.orderId, evaluationList } })));
     expect(answers.map((a) => a.msg).sort()).toEqual(['订单已评价', '订单已评价', '订单已评价', '评价成功']);
     const stored = await t.db.selectFrom('evaluations').select('id').where('order_id', '=', o.orderId).execute();
     expect(stored).toHaveLength(1);

@@ -7,7 +7,7 @@ import { createAuthApp, signUp } from './auth-helpers.js';
 let t: Awaited<ReturnType<typeof createAuthApp>>;
 let token: string;
 beforeAll(async () => {
-  t = await createAuthApp({ UPLOAD_IMAGE_MAX_BYTES: '2000', UPLOAD_VIDEO_MAX_BYTES: '4000' });
+  t = await createAuthApp({ env: { UPLOAD_IMAGE_MAX_BYTES: '2000', UPLOAD_VIDEO_MAX_BYTES: '4000' } });
   token = (await signUp(t)).token;
 });
 afterAll(() => t.cleanup());

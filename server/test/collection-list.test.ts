@@ -1,10 +1,10 @@
 // A shopper's collections: paged newest first, off-sale goods and the
 // articles still shown included, and removable by their id by their owner only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addGoods, backends, baseCatalogue, post, shopper, type Fixture } from './catalog-fixture.js';
-import type { TestApp } from './helpers.js';
+import { addGoods, baseCatalogue, shopper, type Fixture } from './catalog-fixture.js';
+import { backends, get, post, type TestApp } from './helpers.js';
 import { hideTarget } from '../src/modules/life/reports.js';
-import { createLifeApp, member, post as lifePost, postArticle, stored, type LifeApp, type Shopper } from './life-fixture.js';
+import { createLifeApp, member, postArticle, stored, type LifeApp, type Shopper } from './life-fixture.js';
 
 describe.each(backends())('collections on %s', (_name, create) => {
   let t: TestApp;
@@ -19,15 +19,14 @@ describe.each(backends())('collections on %s', (_name, create) => {
     alice = await shopper(t.db);
     bob = await shopper(t.db);
     for (let i = 0; i < 11; i += 1) goods.push((await addGoods(t.db, f, { name: `收藏品${i}`, onSale: i !== 4 })).id);
-    for (const id of goods) expect((await post(t.app, '/api/collection/add', { type: 1, targetId: id }, alice.token)).status).toBe(200);
-    await post(t.app, '/api/collection/add', { type: 1, targetId: goods[0] }, bob.token);
+    for (const id of goods) expect((await post(t.app, '/api/collection/add', { token: alice.token, payload: { type: 1, targetId: id } })).status).toBe(200);
+    await post(t.app, '/api/collection/add', { token: bob.token, payload: { type: 1, targetId: goods[0] } });
   });
   afterAll(() => t.cleanup());
 
   const page = (token: string, n: number, body: Record<string, unknown> = { type: 1 }) =>
-    post(t.app, `/api/collection/findByUserId/${n}/10`, { page: n, size: 10, ...body }, token);
-  const remove = (token: string, id: unknown, query = '') =>
-    t.app.inject({ method: 'GET', url: `/api/collection/delete/${id}${query}`, headers: { token } }).then((r) => r.json());
+    post(t.app, `/api/collection/findByUserId/${n}/10`, { token, payload: { page: n, size: 10, ...body } });
+  const remove = (token: string, id: unknown, query = '') => get(t.app, `/api/collection/delete/${id}${query}`, { token });
 
   it('pages the caller’s goods newest first as goods cards, off-sale ones too', async () => {
     const first = await page(alice.token, 1);
@@ -78,13 +77,13 @@ describe('collected articles', () => {
     for (let i = 0; i < 12; i += 1) {
       articles.push(await postArticle(t, author, { title: `文章${i}`, pictureList: i === 0 ? [picture] : [] }));
     }
-    for (const id of articles) expect((await lifePost(t.app, '/api/collection/add', alice.token, { type: 2, targetId: id })).status).toBe(200);
-    await lifePost(t.app, '/api/collection/add', bob.token, { type: 2, targetId: articles[1] });
+    for (const id of articles) expect((await post(t.app, '/api/collection/add', { token: alice.token, payload: { type: 2, targetId: id } })).status).toBe(200);
+    await post(t.app, '/api/collection/add', { token: bob.token, payload: { type: 2, targetId: articles[1] } });
     await hideTarget(t.db, 'article', articles[5], t.clock.now());
   });
   afterAll(() => t.cleanup());
 
-  const page = (s: Shopper, n: number) => lifePost(t.app, `/api/collection/findByUserId/${n}/10`, s.token, { page: n, size: 10, type: 2 });
+  const page = (s: Shopper, n: number) => post(t.app, `/api/collection/findByUserId/${n}/10`, { token: s.token, payload: { page: n, size: 10, type: 2 } });
 
   it('pages feed cards newest first, leaving hidden articles out before paging', async () => {
     const first = (await page(alice, 1)).data.pageList;
@@ -99,9 +98,9 @@ describe('collected articles', () => {
   });
 
   it('counts the community’s unseen notices into the message badge', async () => {
-    const badge = async (s: Shopper) => (await lifePost(t.app, '/api/app/findCountByUser', s.token, {})).data as number;
+    const badge = async (s: Shopper) => (await post(t.app, '/api/app/findCountByUser', { token: s.token })).data as number;
     const before = await badge(author);
-    await lifePost(t.app, '/api/giveLike/add', bob.token, { type: 1, commentId: articles[2] });
+    await post(t.app, '/api/giveLike/add', { token: bob.token, payload: { type: 1, commentId: articles[2] } });
     expect(await badge(author)).toBe(before + 1);
     expect(await badge(bob), 'the liker is told nothing').toBe(0);
   });
