@@ -1,21 +1,12 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { api, dataDir, registerShopper } from '../support/shop';
+import { admin } from '../support/admin';
+import { api, registerShopper } from '../support/shop';
 
 // The shop's built-in chat page as the app's web view shows it: the product
 // card from its address, the shopper's messages as text, the shop's reply
 // arriving without a reload, and no way into another shopper's conversation.
 
-const serverDir = resolve(import.meta.dirname, '../../server');
-
-function kefuReply(shopper: string, text: string) {
-  execFileSync('npx', ['tsx', 'src/cli/admin.ts', 'kefu-reply', shopper, text], {
-    cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir(), NODE_ENV: 'development' },
-    stdio: 'pipe',
-  });
-}
+const kefuReply = (shopper: string, text: string) => admin('kefu-reply', shopper, text);
 
 async function shopperIdentity(request: Parameters<typeof registerShopper>[0]) {
   const { mobile, password } = await registerShopper(request);
