@@ -1,7 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
-import { api, dataDir } from './shop';
+import { api } from './shop';
 import type { Purchase } from './buyer';
 
 // Orders a journey starts from, made the way the app makes them (through the
@@ -34,11 +32,4 @@ export async function paidOrder(request: APIRequestContext, token: string, p: Pu
   return { id, orderNo };
 }
 
-/** Runs `npm run admin -- …args` against the journey's server; answers what it printed. */
-export function admin(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'src/cli/admin.ts', ...args], {
-    cwd: resolve(import.meta.dirname, '../../server'),
-    env: { ...process.env, DATA_DIR: dataDir(), NODE_ENV: 'development' },
-    encoding: 'utf8',
-  });
-}
+export { admin } from './admin';
