@@ -22,13 +22,19 @@ async function addressId(request: APIRequestContext, token: string): Promise<num
   return made.id;
 }
 
-/** Buys one piece of the purchase at once and pays it in the Alipay sandbox. */
-export async function paidOrder(request: APIRequestContext, token: string, p: Purchase): Promise<PaidOrder> {
+/** Buys one piece of the purchase at once and leaves it unpaid. */
+export async function unpaidOrder(request: APIRequestContext, token: string, p: Purchase, couponsId: number | '' = '') {
   const bought = await api(request, '/api/order/orderPay', {
-    goodsId: p.goodsId, specId: p.specId, quantity: 1, paymentType: 1, remark: '', addressId: await addressId(request, token), couponsId: '',
+    goodsId: p.goodsId, specId: p.specId, quantity: 1, paymentType: 1, remark: '', addressId: await addressId(request, token), couponsId,
   }, token);
   const { id, orderNo, orderInfo } = bought.data;
-  await api(request, '/api/sandbox/payment/confirm', { provider: 'alipay', orderInfo: orderInfo.aliPayResult });
+  return { id, orderNo, aliPayResult: orderInfo.aliPayResult as string };
+}
+
+/** Buys one piece of the purchase at once and pays it in the Alipay sandbox. */
+export async function paidOrder(request: APIRequestContext, token: string, p: Purchase, couponsId: number | '' = ''): Promise<PaidOrder> {
+  const { id, orderNo, aliPayResult } = await unpaidOrder(request, token, p, couponsId);
+  await api(request, '/api/sandbox/payment/confirm', { provider: 'alipay', orderInfo: aliPayResult });
   return { id, orderNo };
 }
 
