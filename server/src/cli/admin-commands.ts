@@ -11,6 +11,7 @@ import { kefuCommands } from '../modules/kefu/admin.js';
 import { helpCommands } from '../modules/help/admin.js';
 import { feedbackCommands } from '../modules/feedback/admin.js';
 import { noticeCommands } from '../modules/notice/admin.js';
+import { lifeCommands } from '../modules/life/admin.js';
 
 export interface AdminCommand {
   /** e.g. "ship <orderId> <courierCode> <trackingNo>" */
@@ -35,6 +36,7 @@ export const commands: Record<string, AdminCommand> = {
   ...helpCommands,
   ...feedbackCommands,
   ...noticeCommands,
+  ...lifeCommands,
 };
 
 export interface AdminIo {

@@ -8,6 +8,7 @@ import { couponSeeder } from '../../modules/coupon/seed.js';
 import { helpSeeder } from '../../modules/help/seed.js';
 import { feedbackSeeder } from '../../modules/feedback/seed.js';
 import { noticeSeeder } from '../../modules/notice/seed.js';
+import { lifeSeeder } from '../../modules/life/seed/index.js';
 
 export interface Seeder {
   name: string;
@@ -16,7 +17,7 @@ export interface Seeder {
   seed(db: Db, config: Config): Promise<void>;
 }
 
-export const seeders: Seeder[] = [catalogSeeder, couponSeeder, helpSeeder, feedbackSeeder, noticeSeeder];
+export const seeders: Seeder[] = [catalogSeeder, couponSeeder, helpSeeder, feedbackSeeder, noticeSeeder, lifeSeeder];
 
 /** Runs the seeders whose tables are empty; returns the names of those that ran. */
 export async function seedIfEmpty(db: Db, config: Config, list: readonly Seeder[] = seeders): Promise<string[]> {

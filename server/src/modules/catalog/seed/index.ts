@@ -26,7 +26,7 @@ import {
   type CategorySeed,
 } from './data.js';
 import { avatarPicture, bannerPicture, brandIcon, goodsPicture, photoPicture, plateCover, shopLogo, specPicture } from './pictures.js';
-import { seededRandom, type Random } from './random.js';
+import { seededRandom, type Random } from '../../../db/seed/random.js';
 
 const SEED = 20240601;
 const BRAND_GOODS = 10;

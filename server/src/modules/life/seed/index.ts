@@ -1,0 +1,164 @@
+// The demo community: 7 categories, 80 articles from 20 demo authors (no
+// password, they cannot sign in) with comments and replies, likes and
+// collections. Deterministic (a fixed seed); the pictures are PNG drawn here
+// into $DATA_DIR/uploads/seed/, the videos copies of assets/demo/*.mp4.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Insertable } from 'kysely';
+import type { Config } from '../../../config.js';
+import type { Db } from '../../../db/index.js';
+import type { Database } from '../../../db/schema.js';
+import type { Seeder } from '../../../db/seed/index.js';
+import { seededRandom, type Random } from '../../../db/seed/random.js';
+import { COLLECT_ARTICLE } from '../../collection/service.js';
+import { LIKE_ARTICLE, LIKE_COMMENT } from '../likes.js';
+import { joinMedia } from '../media.js';
+import { authors, AVATAR_COLORS, categories, commentTexts, replyTexts } from './data.js';
+import { avatarPicture, scenePicture } from './pictures.js';
+
+const SEED = 20240923;
+export const SEED_ARTICLES = 80;
+const PICTURES_PER_CATEGORY = 5;
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+const demoVideos = new URL('../../../../assets/demo/', import.meta.url);
+
+export const lifeSeeder: Seeder = {
+  name: 'community',
+  isEmpty: async (db) => !(await db.selectFrom('article_categories').select('id').executeTakeFirst()),
+  seed: (db, config) => seedCommunity(db, config),
+};
+
+/** What each article carries, in turn, so every kind shows up in the first page already. */
+const MEDIA_PATTERN = ['many', 'one', 'none', 'video', 'nine', 'many', 'none', 'one', 'many', 'many'] as const;
+
+function writeFiles(dir: string, rnd: Random) {
+  fs.mkdirSync(dir, { recursive: true });
+  const write = (name: string, data: Buffer) => {
+    fs.writeFileSync(path.join(dir, name), data);
+    return `/files/seed/${name}`;
+  };
+  const pictures = categories.map((c) =>
+    Array.from({ length: PICTURES_PER_CATEGORY }, (_, n) => write(`life-${c.scene}-${n + 1}.png`, scenePicture(c.scene, rnd, n === 0))),
+  );
+  const avatars = authors.map((_, i) => write(`life-avatar-${i + 1}.png`, avatarPicture(AVATAR_COLORS[i % AVATAR_COLORS.length])));
+  const videos = fs.existsSync(demoVideos)
+    ? fs
+        .readdirSync(demoVideos)
+        .filter((f) => f.endsWith('.mp4'))
+        .sort()
+        .map((f) => {
+          fs.copyFileSync(new URL(f, demoVideos), path.join(dir, f));
+          return `/files/seed/${f}`;
+        })
+    : [];
+  return { pictures, avatars, videos };
+}
+
+function mediaFor(kind: (typeof MEDIA_PATTERN)[number], pool: string[], videos: string[], rnd: Random): string[] {
+  switch (kind) {
+    case 'none':
+      return [];
+    case 'one':
+      return [rnd.pick(pool)];
+    case 'nine':
+      return Array.from({ length: 9 }, (_, i) => pool[(i + rnd.int(0, pool.length - 1)) % pool.length]);
+    case 'video':
+      return videos.length ? [rnd.pick(videos)] : [];
+    case 'many':
+      return rnd.sample(pool, rnd.int(2, pool.length));
+  }
+}
+
+export async function seedCommunity(db: Db, config: Config): Promise<void> {
+  const rnd = seededRandom(SEED);
+  const files = writeFiles(path.join(config.dataDir, 'uploads', 'seed'), rnd);
+  const now = Date.now();
+  const iso = (t: number) => new Date(Math.min(t, now)).toISOString();
+
+  const categoryIds: number[] = [];
+  for (const [i, c] of categories.entries()) {
+    const row = await db
+      .insertInto('article_categories')
+      .values({ category_name: c.name, sort_order: i, created_at: iso(now - 90 * DAY) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    categoryIds.push(row.id);
+  }
+
+  const people: number[] = [];
+  for (const [i, nickname] of authors.entries()) {
+    const mobile = `199000002${String(i + 1).padStart(2, '0')}`;
+    await db
+      .insertInto('users')
+      .values({ mobile, nickname, username: nickname, head_img: files.avatars[i], created_at: iso(now - 120 * DAY) })
+      .onConflict((oc) => oc.column('mobile').doNothing())
+      .execute();
+    people.push((await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id);
+  }
+  const others = (except: number, n: number) => rnd.sample(people.filter((p) => p !== except), n);
+
+  const likes: Insertable<Database['article_likes']>[] = [];
+  const collections: Insertable<Database['collections']>[] = [];
+  for (let i = 0; i < SEED_ARTICLES; i++) {
+    const ci = rnd.int(0, categories.length - 1);
+    const c = categories[ci];
+    const author = rnd.pick(people);
+    const createdAt = now - rnd.int(0, 60) * DAY - rnd.int(600, 80_000) * 1000;
+    const media = mediaFor(MEDIA_PATTERN[i % MEDIA_PATTERN.length], files.pictures[ci], files.videos, rnd);
+    const likers = others(author, rnd.weighted([15, 30, 30, 15, 10]) * 3);
+    const collectors = others(author, rnd.int(0, 6));
+    const { id } = await db
+      .insertInto('articles')
+      .values({
+        user_id: author,
+        category_id: categoryIds[ci],
+        title: rnd.pick(c.titles),
+        content: rnd.pick(c.texts),
+        media: joinMedia(media),
+        is_selected: i < 3 || rnd.chance(0.15) ? 1 : 0,
+        browse_num: likers.length * 4 + collectors.length * 3 + rnd.int(5, 400),
+        created_at: iso(createdAt),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    likers.forEach((user, n) =>
+      likes.push({ user_id: user, type: LIKE_ARTICLE, target_id: id, owner_user_id: author, created_at: iso(createdAt + (n + 1) * HOUR) }),
+    );
+    collectors.forEach((user, n) => collections.push({ user_id: user, type: COLLECT_ARTICLE, target_id: id, created_at: iso(createdAt + (n + 2) * HOUR) }));
+
+    const commentCount = [0, rnd.int(1, 3), rnd.int(4, 8)][rnd.weighted([20, 55, 25])];
+    for (let n = 0; n < commentCount; n++) {
+      const writer = rnd.pick(others(author, 3));
+      const at = createdAt + rnd.int(1, 72) * HOUR;
+      const top = await db
+        .insertInto('article_comments')
+        .values({ article_id: id, user_id: writer, owner_comment_id: null, reply_to_user_id: author, content: rnd.pick(commentTexts), created_at: iso(at) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      others(writer, rnd.weighted([50, 30, 15, 5])).forEach((user, k) =>
+        likes.push({ user_id: user, type: LIKE_COMMENT, target_id: top.id, owner_user_id: writer, created_at: iso(at + (k + 1) * HOUR) }),
+      );
+      // The author answers, and now and then the commenter answers back.
+      let last = writer;
+      const replies = rnd.weighted([55, 30, 15]);
+      for (let r = 0; r < replies; r++) {
+        const from = r % 2 === 0 ? author : writer;
+        await db
+          .insertInto('article_comments')
+          .values({
+            article_id: id,
+            user_id: from,
+            owner_comment_id: top.id,
+            reply_to_user_id: last === from ? (from === author ? writer : author) : last,
+            content: rnd.pick(replyTexts),
+            created_at: iso(at + (r + 1) * 2 * HOUR),
+          })
+          .execute();
+        last = from;
+      }
+    }
+  }
+  for (let i = 0; i < likes.length; i += 500) await db.insertInto('article_likes').values(likes.slice(i, i + 500)).execute();
+  if (collections.length) await db.insertInto('collections').values(collections).execute();
+}
