@@ -1,7 +1,7 @@
 // The community's demo pictures, drawn as PNG (the phone shows only gif, jpg and
 // png addresses as pictures): flat shapes on a gradient, one scene per category,
 // and round avatars for the demo authors.
-import { PNG } from 'pngjs';
+import { encodePng } from './png.js';
 import type { Random } from '../../../db/seed/random.js';
 
 type Rgb = [number, number, number];
@@ -10,18 +10,18 @@ const hex = (c: string): Rgb => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2),
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => a.map((v, i) => Math.round(v + (b[i] - v) * t)) as Rgb;
 
 class Canvas {
-  private readonly png: PNG;
+  private readonly data: Uint8Array;
   constructor(
     readonly width: number,
     readonly height: number,
   ) {
-    this.png = new PNG({ width, height });
+    this.data = new Uint8Array(width * height * 4);
   }
 
   private put(x: number, y: number, c: Rgb): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const i = (y * this.width + x) * 4;
-    const d = this.png.data;
+    const d = this.data;
     d[i] = c[0];
     d[i + 1] = c[1];
     d[i + 2] = c[2];
@@ -68,7 +68,7 @@ class Canvas {
   }
 
   toBuffer(): Buffer {
-    return PNG.sync.write(this.png);
+    return encodePng(this.width, this.height, this.data);
   }
 }
 
