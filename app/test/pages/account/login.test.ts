@@ -74,6 +74,7 @@ describe('login screen', () => {
     await s.tap('《用户隐私协议》');
     await s.tap('登录');
     expect(s.sent().length, 'still ticked after the link').toBe(1);
+    await s.after(1000);
     await s.click('[data-test="agreement"]');
     await s.click('[data-test="agreement"]');
     await s.tap('登录');
@@ -129,7 +130,10 @@ describe('registration screen', () => {
     expect(s.sent()).toEqual([{ path: REGISTER, params: { mobile: `${PHONE} `, password: 'abc123 ', captcha: '1234567' }, token: '' }]);
     expect(s.platform.feedback.loading.visible).toBe(false);
     expect(s.platform.feedback.toasts).toEqual([{ title: '注册成功', icon: 'none' }]);
-    await s.after(999);
+    await s.after(500);
+    await s.tap('注册');
+    expect(s.sent(), 'a second tap before login opens sends nothing').toHaveLength(1);
+    await s.after(499);
     expect(s.platform.nav.calls).toEqual([]);
     await s.after(1);
     expect(s.platform.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/index/login' }]);

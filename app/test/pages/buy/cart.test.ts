@@ -88,7 +88,8 @@ describe('the cart screen', () => {
     await c.tapMark(1);
     expect(c.total()).toBe('￥0.30');
     expect(c.w.find('[data-test="all"]').text()).toBe('取消');
-    await c.w.find('[data-test="checkout"]').trigger('click');
+    const go = c.w.find('[data-test="checkout"]');
+    await Promise.all([go.trigger('click'), go.trigger('click')]);
     expect(c.platform.store.get('idList')).toEqual([1, 2]);
     expect(c.navs()).toEqual(['navigateTo /pages/discount/fillOrder?type=1']);
   });

@@ -183,6 +183,26 @@ describe('submitting', () => {
     expect(c.navs()).toEqual(navs);
   });
 
+  it.each<[string, Query, string]>([
+    ['cart order', { type: '1' }, '/api/order/submit'],
+    ['buy now', { type: '2', goodsId: '5', specId: '8', num: '2' }, '/api/order/orderPay'],
+  ])('a second 确定 while the %s is submitted or paid submits nothing', async (_case, query, path) => {
+    let answer = (_v: unknown) => {};
+    const held = new Promise((done) => (answer = done));
+    const c = openCheckout(query, { [path]: () => held });
+    c.platform.payment.outcome = 'cancel';
+    await c.after();
+    await c.submit();
+    await c.submit();
+    answer(ok({ orderId: 77, data: { id: 78, orderInfo: PAY_PARAMS } }));
+    await c.after();
+    await c.submit();
+    await c.after(1499);
+    await c.submit();
+    expect(c.sent(path), 'one order').toHaveLength(1);
+    expect(c.platform.payment.requests, 'one payment').toHaveLength(1);
+  });
+
   it('a failed payment toasts at once and replaces the checkout 1500 ms later', async () => {
     const c = openCheckout();
     c.platform.payment.outcome = 'cancel';

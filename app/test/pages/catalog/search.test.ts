@@ -32,6 +32,7 @@ describe('the search entry screen', () => {
     expect(texts(w, '[data-test="history"]')).toEqual(['鞋', '包']);
     expect(texts(w, '[data-test="hot"]')).toEqual(['手机', '耳机']);
     await w.findAll('[data-test="hot"]')[1].trigger('click');
+    await after(0);
     await w.findAll('[data-test="history"]')[0].trigger('click');
     expect(navs()).toEqual(['navigateTo /pages/classify/search?keyWord=耳机', 'navigateTo /pages/classify/search?keyWord=鞋']);
   });

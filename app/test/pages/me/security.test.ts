@@ -204,9 +204,11 @@ describe('the new-phone screen', () => {
     await s.click('[data-test="confirm"]');
     expect(s.paths(RESET)).toHaveLength(1);
     answer.release();
-    await s.after();
+    await s.after(999);
     await s.click('[data-test="confirm"]');
-    expect(s.paths(RESET)).toHaveLength(2);
+    expect(s.paths(RESET), 'none while the success waits to open login').toHaveLength(1);
+    await s.after(1);
+    expect(s.navs()).toEqual(['navigateTo /pages/index/login']);
   });
 });
 
