@@ -63,17 +63,25 @@ export async function unreadLifeNotices(db: Db, userId: number): Promise<number>
   return Number(comments.n) + Number(likes.n);
 }
 
-/** Everything written so far counts as seen; the mark never moves back. */
-export async function markLifeNoticesRead(db: Db, userId: number, now: Date): Promise<void> {
+export interface NoticeMarks {
+  comments: number;
+  likes: number;
+}
+
+/** The newest comment and like ids so far: what a shopper has seen once a list is opened. */
+export async function latestNoticeMarks(db: Db): Promise<NoticeMarks> {
   const [c, l] = await Promise.all([
     db.selectFrom('article_comments').select((eb) => eb.fn.max('id').as('m')).executeTakeFirst(),
     db.selectFrom('article_likes').select((eb) => eb.fn.max('id').as('m')).executeTakeFirst(),
   ]);
-  const commentSeen = Number(c?.m ?? 0);
-  const likeSeen = Number(l?.m ?? 0);
+  return { comments: Number(c?.m ?? 0), likes: Number(l?.m ?? 0) };
+}
+
+/** Everything up to `marks` counts as seen; the mark never moves back. */
+export async function markLifeNoticesRead(db: Db, userId: number, marks: NoticeMarks, now: Date): Promise<void> {
   await db
     .insertInto('life_notice_reads')
-    .values({ user_id: userId, comment_seen_id: commentSeen, like_seen_id: likeSeen, read_at: now.toISOString() })
+    .values({ user_id: userId, comment_seen_id: marks.comments, like_seen_id: marks.likes, read_at: now.toISOString() })
     .onConflict((oc) =>
       oc.column('user_id').doUpdateSet({
         comment_seen_id: sql<number>`case when excluded.comment_seen_id > life_notice_reads.comment_seen_id then excluded.comment_seen_id else life_notice_reads.comment_seen_id end`,

@@ -9,7 +9,7 @@ import { shownCategories } from './categories.js';
 import { addComment, articleComments, MAX_COMMENT } from './comments.js';
 import { cancelLike, giveLike, LIKE_ARTICLE, LIKE_COMMENT } from './likes.js';
 import { postMediaOf, reportPicturesOf } from './media.js';
-import { commentNoticePage, likeNoticePage, markLifeNoticesRead } from './notices.js';
+import { commentNoticePage, latestNoticeMarks, likeNoticePage, markLifeNoticesRead } from './notices.js';
 import { fileReport, REPORT_ARTICLE, REPORT_COMMENT } from './reports.js';
 
 const auth = { config: { auth: true } };
@@ -110,15 +110,18 @@ export default async function lifeRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id }, '提交成功');
   });
 
-  // Opening either list of notices marks them all read.
+  // Opening either list of notices marks them all read: those there when the
+  // list was read, so one arriving meanwhile still counts as unread.
   for (const [url, list] of [
     ['/api/comment/findListByUserId/:page/:size', commentNoticePage],
     ['/api/giveLike/findByGiveLikeUserId/:page/:size', likeNoticePage],
   ] as const) {
     app.post<PageParams>(url, auth, async (req) => {
       const user = currentUser(req);
-      const answer = await list(app.db, user.id, pagingOf(req.params.page, req.params.size), tz);
-      await markLifeNoticesRead(app.db, user.id, app.now());
+      const paging = pagingOf(req.params.page, req.params.size);
+      const marks = await latestNoticeMarks(app.db);
+      const answer = await list(app.db, user.id, paging, tz);
+      await markLifeNoticesRead(app.db, user.id, marks, app.now());
       return ok(answer);
     });
   }
