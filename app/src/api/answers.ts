@@ -287,6 +287,64 @@ export interface Notice {
   createTime?: string;
 }
 
+// ---- After-sales ----
+
+/** A goods of an order as the after-sales lists show it. */
+export interface AfterGoodsSummary {
+  picUrl?: string;
+  goodsName?: string;
+  specification?: string;
+  parentSpecValue?: string;
+  buyNumber?: number | string;
+}
+
+/** A received order or one with an application, as the after-sales order list shows it. */
+export interface AfterSalesOrder {
+  id: number | string;
+  orderNo?: string;
+  actualPay?: number | string;
+  /** 1 none, 2 one waits, 3 one is handled, 4 one is done. */
+  refundStatus?: number | string;
+  orderDetails?: AfterGoodsSummary[];
+  /** The order's latest application and its kind, when it has one: what the detail is opened with. */
+  returnAfterId?: number | string | null;
+  afterType?: number | string | null;
+}
+
+export interface RefundReason {
+  reason?: string;
+}
+
+/** An application as the records list it. */
+export interface AfterSaleRecord {
+  id: number | string;
+  orderId?: number | string;
+  orderSn?: string;
+  /** 1 退货退款, 2 换货, 3 仅退款. */
+  type?: number | string;
+  status?: number | string;
+  returnGoodsList?: AfterGoodsSummary[];
+  actualReturnPrice?: number | string;
+}
+
+export interface AfterDetail {
+  status?: number | string;
+  /** The tracking number of the exchange's new goods. */
+  shipSn?: string;
+  [field: string]: unknown;
+}
+
+/** One move of an application, oldest first as the server keeps them. */
+export interface AfterProcessEntry {
+  status?: number | string;
+  createTime?: string;
+}
+
+export interface Carrier {
+  shipName?: string;
+  shipCode?: string;
+}
+
 /**
  * `data` of each row's answer, by row name. A row without an entry answers
  * `any` until the first screen that reads its answer declares it here.
@@ -346,6 +404,16 @@ export interface Answers {
   addFeekback: null;
   findSystemInfo: Page<Notice>;
   sysTemInfoDetail: Notice;
+  expressList: Carrier[];
+  afterSalesListOut: Page<AfterSalesOrder>;
+  reasonAfter: RefundReason[];
+  orderAfterReturns: null;
+  aftersaleList: Page<AfterSaleRecord>;
+  afterDetails: AfterDetail;
+  findAfterProcess: AfterProcessEntry[];
+  writeExpressNumbers: null;
+  cancelAfterOrder: null;
+  confrimShops: null;
   /** The shopper's signed chat identity. */
   kefuIdentity: { partnerid?: string };
 }
