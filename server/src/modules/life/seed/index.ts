@@ -18,7 +18,7 @@ import { avatarPicture, scenePicture } from './pictures.js';
 
 const SEED = 20240923;
 export const SEED_ARTICLES = 80;
-const PICTURES_PER_CATEGORY = 5;
+const PICTURES_PER_CATEGORY = 9;
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const demoVideos = new URL('../../../../assets/demo/', import.meta.url);
@@ -62,11 +62,11 @@ function mediaFor(kind: (typeof MEDIA_PATTERN)[number], pool: string[], videos: 
     case 'one':
       return [rnd.pick(pool)];
     case 'nine':
-      return Array.from({ length: 9 }, (_, i) => pool[(i + rnd.int(0, pool.length - 1)) % pool.length]);
+      return rnd.sample(pool, 9);
     case 'video':
       return videos.length ? [rnd.pick(videos)] : [];
     case 'many':
-      return rnd.sample(pool, rnd.int(2, pool.length));
+      return rnd.sample(pool, rnd.int(2, 6));
   }
 }
 
