@@ -10,6 +10,7 @@ const layers = (patterns) => ['error', { patterns }];
 // are listed in server/README.md ("Module boundaries") and allowed below, file by file.
 const TABLE_OWNERS = {
   address: ['addresses'],
+  aftersale: ['refund_reasons', 'after_sales', 'after_sale_lines', 'after_sale_events'],
   app: ['app_versions', 'common_questions'],
   auth: ['sessions', 'sms_codes'],
   cart: ['cart_lines'],

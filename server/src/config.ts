@@ -42,6 +42,8 @@ export interface Config {
   orders: {
     /** A shipped order counts as received this many days after shipping, unless the shopper confirmed earlier. */
     autoReceiveDays: number;
+    /** After-sales may be asked for this many days after receipt. */
+    afterSalesDays: number;
   };
   /** Sandbox providers (SMS, payment, OAuth, tracking): on in development and tests, off in production unless SANDBOX=1. */
   sandbox: boolean;
@@ -87,6 +89,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     orders: {
       autoReceiveDays: integer('AUTO_RECEIVE_DAYS', env.AUTO_RECEIVE_DAYS, 10, 1, 365),
+      afterSalesDays: integer('AFTER_SALES_DAYS', env.AFTER_SALES_DAYS, 15, 1, 365),
     },
     sandbox: flag('SANDBOX', env.SANDBOX, nodeEnv !== 'production'),
     service: {

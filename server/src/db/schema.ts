@@ -112,6 +112,10 @@ export interface Database {
   life_reports: LifeReportsTable;
   life_notice_reads: LifeNoticeReadsTable;
   life_post_locks: LifePostLocksTable;
+  refund_reasons: RefundReasonsTable;
+  after_sales: AfterSalesTable;
+  after_sale_lines: AfterSaleLinesTable;
+  after_sale_events: AfterSaleEventsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -429,6 +433,8 @@ export interface OrderGoodsTable {
   parent_spec_value: string;
   price_fen: number;
   buy_number: number;
+  /** 0 returns and exchanges, 1 returns only, 2 exchanges only, as promised when bought (migration 0008_aftersale). */
+  goods_server: WithDefault<number>;
 }
 
 /** One payment asked of a provider for an order; paid_at is set once, by a signed confirmation. */
@@ -600,4 +606,62 @@ export interface LifeNoticeReadsTable {
 export interface LifePostLocksTable {
   user_id: number;
   last_post_at: string;
+}
+
+// After-sales (migration 0008_aftersale): reasons, applications, their lines and timelines.
+
+export interface RefundReasonsTable {
+  id: Generated<number>;
+  reason: string;
+  sort_order: WithDefault<number>;
+  /** 0: no longer offered. */
+  is_active: WithDefault<number>;
+  created_at: string;
+}
+
+/** One application; its status moves only through the after-sales lifecycle. */
+export interface AfterSalesTable {
+  id: Generated<number>;
+  user_id: number;
+  order_id: number;
+  /** 1 return with refund, 2 exchange, 3 refund only. */
+  type: number;
+  /** 301 to 309, 400 (the after-sales status codes). */
+  status: number;
+  reason: string;
+  remark: string;
+  phone: string;
+  /** Picture addresses joined by ",". */
+  proof_pics: string;
+  /** The whole refund, freight included when it comes back; 0 for an exchange. */
+  refund_fen: number;
+  refund_freight_fen: WithDefault<number>;
+  refuse_reason: WithDefault<string>;
+  ship_code: string | null;
+  ship_channel: string | null;
+  ship_sn: string | null;
+  shop_ship_code: string | null;
+  shop_ship_channel: string | null;
+  shop_ship_sn: string | null;
+  /** 1 while the refund is with the payment provider. */
+  refunding: WithDefault<number>;
+  refund_no: string | null;
+  refunded_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AfterSaleLinesTable {
+  id: Generated<number>;
+  after_sale_id: number;
+  order_goods_id: number;
+  number: number;
+  refund_fen: number;
+}
+
+export interface AfterSaleEventsTable {
+  id: Generated<number>;
+  after_sale_id: number;
+  status: number;
+  created_at: string;
 }

@@ -23,6 +23,7 @@ import helpRoutes from './help/routes.js';
 import feedbackRoutes from './feedback/routes.js';
 import noticeRoutes from './notice/routes.js';
 import lifeRoutes from './life/routes.js';
+import afterSaleRoutes from './aftersale/routes.js';
 
 export const areaRoutes: FastifyPluginAsync[] = [
   healthRoutes,
@@ -46,4 +47,5 @@ export const areaRoutes: FastifyPluginAsync[] = [
   feedbackRoutes,
   noticeRoutes,
   lifeRoutes,
+  afterSaleRoutes,
 ];

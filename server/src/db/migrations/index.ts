@@ -8,6 +8,7 @@ import * as buying from './0004_buying.js';
 import * as orders from './0005_orders.js';
 import * as me from './0006_me.js';
 import * as life from './0007_life.js';
+import * as aftersale from './0008_aftersale.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '0005_orders': orders,
   '0006_me': me,
   '0007_life': life,
+  '0008_aftersale': aftersale,
 };

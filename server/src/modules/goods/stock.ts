@@ -19,6 +19,8 @@ export interface PurchasableSpec {
   inventory: number;
   onSale: boolean;
   freightTemplateId: number;
+  /** 0 returns and exchanges, 1 returns only, 2 exchanges only. */
+  goodsServer: number;
 }
 
 export async function findPurchasableSpec(db: Db, specId: number): Promise<PurchasableSpec | undefined> {
@@ -41,6 +43,7 @@ export async function findPurchasableSpec(db: Db, specId: number): Promise<Purch
       'goods.original_price_fen as goods_original_price_fen',
       'goods.on_sale',
       'goods.freight_template_id',
+      'goods.goods_server',
     ])
     .where('s.id', '=', specId)
     .executeTakeFirst();
@@ -58,6 +61,7 @@ export async function findPurchasableSpec(db: Db, specId: number): Promise<Purch
     inventory: row.inventory,
     onSale: row.on_sale === 1,
     freightTemplateId: row.freight_template_id,
+    goodsServer: row.goods_server,
   };
 }
 

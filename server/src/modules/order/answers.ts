@@ -40,6 +40,7 @@ export function orderLineOf(line: OrderLineRow) {
     parentSpecValue: line.parent_spec_value,
     actualPrice: yuan(line.price_fen),
     buyNumber: line.buy_number,
+    goodsServer: line.goods_server,
   };
 }
 

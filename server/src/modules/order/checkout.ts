@@ -199,6 +199,7 @@ export async function submitOrder<T = undefined>(
           parent_spec_value: i.spec.parentSpecValue,
           price_fen: i.spec.priceFen,
           buy_number: i.num,
+          goods_server: i.spec.goodsServer,
         })),
       )
       .execute();

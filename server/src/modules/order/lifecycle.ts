@@ -5,6 +5,10 @@
 //   103 shipped  → 104 received (by the shopper, or after the receipt days)
 //   104 received: is_evaluation 0 → 1 once rated
 //
+// and, for a received order, its after-sales mark `refund_status`:
+//   1 none → 2 an application waits → 3 it is being handled → 4 one is done;
+//   2 → 1 when the application is withdrawn or refused; 4 → 2 when another is made.
+//
 // Each move is one conditional update (`WHERE status = <from>`) inside a
 // transaction, so two moves racing end in exactly one of them; whatever goes
 // with a move (stock and coupon back, sales counted) happens only for the
@@ -25,6 +29,9 @@ export const ORDER_CANCELLED = 106;
 export const ORDER_REFUNDED = 107;
 export const ORDER_STATUSES = [101, 102, 103, 104, 105, 106, 107] as const;
 export const REFUND_NONE = 1;
+export const REFUND_REQUESTED = 2;
+export const REFUND_HANDLING = 3;
+export const REFUND_DONE = 4;
 /** An unpaid order may be paid for this long after it was made. */
 export const PAY_WINDOW_MS = 86_400_000;
 const DAY_MS = 86_400_000;
@@ -216,6 +223,35 @@ export async function markOrderEvaluated(db: Db, orderId: number, now: Date): Pr
     .where('id', '=', orderId)
     .where('status', '=', ORDER_RECEIVED)
     .where('is_evaluation', '=', 0)
+    .executeTakeFirst();
+  return res.numUpdatedRows === 1n;
+}
+
+/**
+ * A new after-sales application takes the order: refund_status 1 or 4 → 2,
+ * only while the order is received, was received at `receivedSince` or later,
+ * and has no application open. Two applications racing end in one.
+ */
+export async function claimOrderForAfterSales(db: Db, orderId: number, receivedSince: Date, now: Date): Promise<boolean> {
+  const res = await db
+    .updateTable('orders')
+    .set({ refund_status: REFUND_REQUESTED, updated_at: now.toISOString() })
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_RECEIVED)
+    .where('received_at', '>=', receivedSince.toISOString())
+    .where('refund_status', 'in', [REFUND_NONE, REFUND_DONE])
+    .executeTakeFirst();
+  return res.numUpdatedRows === 1n;
+}
+
+/** The after-sales mark follows its application: `from` → `to`, conditional on `from`; false when the order was elsewhere. */
+export async function moveOrderRefundStatus(db: Db, orderId: number, from: number, to: number, now: Date): Promise<boolean> {
+  const res = await db
+    .updateTable('orders')
+    .set({ refund_status: to, updated_at: now.toISOString() })
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_RECEIVED)
+    .where('refund_status', '=', from)
     .executeTakeFirst();
   return res.numUpdatedRows === 1n;
 }

@@ -67,21 +67,44 @@ export async function refundOrderPayment(
   amountFen: number,
   now: Date,
 ): Promise<(trx: Db) => Promise<void>> {
+  // One refund per payment: its number is the payment's, so a retried request refunds once.
+  return (await refundPayment(db, provider, orderId, amountFen, '', now)).record;
+}
+
+/**
+ * Pays part of the order's payment back under a refund number of its own
+ * (the payment's number and `key`): asking again with the same key refunds
+ * once at the provider, and the refunds table takes the number once.
+ */
+export async function refundPayment(
+  db: Db,
+  provider: PaymentProvider,
+  orderId: number,
+  amountFen: number,
+  key: string,
+  now: Date,
+): Promise<{ refundNo: string; record: (trx: Db) => Promise<void> }> {
   const paid = await db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('paid_at', 'is not', null).executeTakeFirst();
   if (!paid) throw new ShopError(REFUND_FAILED);
-  // One refund per payment: its number is the payment's, so a retried request refunds once.
-  const refundNo = `R${paid.trade_no}`;
+  const refundNo = `R${paid.trade_no}${key}`;
   try {
     await provider.refund({ provider: paid.provider as PayProvider, tradeNo: paid.trade_no, refundNo, amountFen, now });
   } catch (err) {
     throw err instanceof ShopError ? err : new ShopError(REFUND_FAILED);
   }
-  return async (trx) => {
+  const record = async (trx: Db) => {
     await trx
       .insertInto('refunds')
       .values({ payment_id: paid.id, order_id: orderId, refund_no: refundNo, amount_fen: amountFen, created_at: now.toISOString() })
       .execute();
   };
+  return { refundNo, record };
+}
+
+/** All that was paid back of the order so far. */
+export async function refundedFen(db: Db, orderId: number): Promise<number> {
+  const row = await db.selectFrom('refunds').select((eb) => eb.fn.sum<number>('amount_fen').as('n')).where('order_id', '=', orderId).executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 export function refundsOf(db: Db, orderId: number) {

@@ -1,0 +1,144 @@
+// The shop's side of an application (operator commands): approve or refuse
+// it, receive the goods that come back, refund, ship the exchanged goods.
+// Refusals are plain errors for the operator.
+import type { Db } from '../../db/index.js';
+import type { PaymentProvider } from '../../providers/payment/index.js';
+import { findCarrier } from '../express/service.js';
+import { returnStock, takeStock } from '../goods/stock.js';
+import { findOrder, orderLines } from '../order/records.js';
+import { refundedFen, refundPayment } from '../payment/service.js';
+import { moveAfterSale, type Move } from './lifecycle.js';
+import { findAfterSale, type AfterSaleRow } from './records.js';
+import {
+  AFTER_APPROVED,
+  AFTER_DONE,
+  AFTER_EXCHANGE_DUE,
+  AFTER_EXCHANGE_SENT,
+  AFTER_PENDING,
+  AFTER_REFUND_DUE,
+  AFTER_REFUSED,
+  AFTER_RETURN_SENT,
+  KIND_EXCHANGE,
+} from './rules.js';
+import { TRACKING_NO } from './service.js';
+
+const STATUS_NAMES: Record<number, string> = {
+  301: 'pending',
+  302: 'refund due',
+  303: 'approved, goods to come back',
+  304: 'goods sent back',
+  305: 'exchange received',
+  306: 'exchange shipped',
+  307: 'agreed',
+  308: 'refused',
+  309: 'done',
+  400: 'withdrawn',
+};
+
+async function saleOrThrow(db: Db, id: number): Promise<AfterSaleRow> {
+  const s = await findAfterSale(db, id);
+  if (!s) throw new Error(`no after-sales application ${id}`);
+  return s;
+}
+
+function wrongStatus(s: AfterSaleRow, expected: number): Error {
+  return new Error(`application ${s.id} has status ${s.status} (${STATUS_NAMES[s.status] ?? '?'}), not ${expected} (${STATUS_NAMES[expected]})`);
+}
+
+/** Makes the move from `from`, or explains why it could not (it was elsewhere, or another move came first). */
+async function move(db: Db, id: number, from: number, m: Omit<Move, 'id' | 'orderId' | 'from'>, now: Date, kind?: (s: AfterSaleRow) => boolean) {
+  const s = await saleOrThrow(db, id);
+  if (s.status !== from) throw wrongStatus(s, from);
+  if (kind && !kind(s)) throw new Error(`application ${id} is of kind ${s.type}, which does not take this step`);
+  if (!(await moveAfterSale(db, { ...m, id, orderId: s.order_id, from }, now))) throw wrongStatus(await saleOrThrow(db, id), from);
+  return s;
+}
+
+/** 301 → 303: the goods are to come back. */
+export async function approveAfterSale(db: Db, id: number, now: Date): Promise<void> {
+  await move(db, id, AFTER_PENDING, { to: AFTER_APPROVED }, now);
+}
+
+/** 301 → 308 with the shop's reason, which the shopper reads. */
+export async function refuseAfterSale(db: Db, id: number, reason: string, now: Date): Promise<void> {
+  const text = reason.trim();
+  if (!text || [...text].length > 200) throw new Error('the reason is 1 to 200 characters');
+  await move(db, id, AFTER_PENDING, { to: AFTER_REFUSED, set: { refuse_reason: text } }, now);
+}
+
+/** Puts the application's pieces back in stock (a return received) or takes them (an exchange shipped). */
+async function stockLines(trx: Db, s: AfterSaleRow, give: boolean): Promise<void> {
+  const taken = await trx.selectFrom('after_sale_lines').select(['order_goods_id', 'number']).where('after_sale_id', '=', s.id).execute();
+  const lines = new Map((await orderLines(trx, s.order_id)).map((l) => [l.id, l]));
+  // In specification order, so two shipments never wait on each other.
+  const specs = taken.map((t) => ({ specId: lines.get(t.order_goods_id)!.spec_id, number: t.number })).sort((a, b) => a.specId - b.specId);
+  for (const x of specs) {
+    if (give) await returnStock(trx, x.specId, x.number);
+    else if (!(await takeStock(trx, x.specId, x.number))) throw new Error(`not enough stock of specification ${x.specId} for the exchange`);
+  }
+}
+
+/** 304 → 302 for a return (its pieces go back to stock), 304 → 305 for an exchange; answers the new status. */
+export async function receiveAfterSale(db: Db, id: number, now: Date): Promise<number> {
+  const s = await saleOrThrow(db, id);
+  if (s.type === KIND_EXCHANGE) {
+    await move(db, id, AFTER_RETURN_SENT, { to: AFTER_EXCHANGE_DUE }, now);
+    return AFTER_EXCHANGE_DUE;
+  }
+  await move(db, id, AFTER_RETURN_SENT, { to: AFTER_REFUND_DUE, then: (trx) => stockLines(trx, s, true) }, now);
+  return AFTER_REFUND_DUE;
+}
+
+/** 305 → 306 with the shop's parcel; the new pieces are taken from stock. */
+export async function shipExchange(db: Db, id: number, carrierCode: string, trackingNo: string, now: Date): Promise<void> {
+  const carrier = await findCarrier(db, carrierCode.toUpperCase());
+  if (!carrier) throw new Error(`unknown carrier code "${carrierCode}" (see the expressList carriers)`);
+  if (!TRACKING_NO.test(trackingNo)) throw new Error('the tracking number must be 6 to 40 letters, digits or "-"');
+  const set = { shop_ship_code: carrier.shipCode, shop_ship_channel: carrier.shipName, shop_ship_sn: trackingNo };
+  const s = await saleOrThrow(db, id);
+  await move(db, id, AFTER_EXCHANGE_DUE, { to: AFTER_EXCHANGE_SENT, set, then: (trx) => stockLines(trx, s, false) }, now);
+}
+
+/**
+ * 302 → 309 once the money went back through the payment provider. The
+ * application is claimed first (`refunding`), so a second run or a second
+ * process finds it taken and pays nothing; the refund's number is the
+ * application's, so the provider and the refunds table take it once. A failed
+ * refund releases the claim and leaves the application as it was. Answers the
+ * fen paid back.
+ */
+export async function refundAfterSale(db: Db, payment: PaymentProvider, id: number, now: Date): Promise<number> {
+  const s = await saleOrThrow(db, id);
+  if (s.status === AFTER_DONE && s.refunded_at) throw new Error(`application ${id} was refunded already`);
+  if (s.status !== AFTER_REFUND_DUE) throw wrongStatus(s, AFTER_REFUND_DUE);
+  const claimed = await db
+    .updateTable('after_sales')
+    .set({ refunding: 1, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('status', '=', AFTER_REFUND_DUE)
+    .where('refunding', '=', 0)
+    .executeTakeFirst();
+  if (claimed.numUpdatedRows !== 1n) {
+    const current = await saleOrThrow(db, id);
+    throw current.status === AFTER_DONE ? new Error(`application ${id} was refunded already`) : new Error(`application ${id} is being refunded right now`);
+  }
+
+  let paid: { refundNo: string | null; record?: (trx: Db) => Promise<void> };
+  try {
+    const order = await findOrder(db, s.order_id);
+    if (!order) throw new Error(`order ${s.order_id} is gone`);
+    const before = await refundedFen(db, order.id);
+    if (before + s.refund_fen > order.actual_pay_fen) {
+      throw new Error(`order ${order.order_no} was paid ${order.actual_pay_fen} fen and ${before} came back already: ${s.refund_fen} more would be too much`);
+    }
+    // Nothing to pay (a coupon covered it all): the application is done without the provider.
+    paid = s.refund_fen > 0 ? await refundPayment(db, payment, order.id, s.refund_fen, `A${s.id}`, now) : { refundNo: null };
+  } catch (err) {
+    await db.updateTable('after_sales').set({ refunding: 0 }).where('id', '=', id).where('refunding', '=', 1).execute();
+    throw err;
+  }
+  const set = { refunding: 0, refunded_at: now.toISOString(), refund_no: paid.refundNo };
+  const moved = await moveAfterSale(db, { id, orderId: s.order_id, from: AFTER_REFUND_DUE, to: AFTER_DONE, set, then: paid.record }, now);
+  if (!moved) throw new Error(`application ${id} left its refund claim while being refunded`);
+  return s.refund_fen;
+}

@@ -1,0 +1,121 @@
+// The after-sales rules that need no database: kinds, status codes, which goods
+// may be returned or exchanged, and what a refund pays back.
+//
+// The refund of a line is what the shopper paid for those pieces: price ×
+// pieces less their share of the order's coupon discount. The discount is
+// shared over the lines in proportion to their amounts (whole fen, the
+// remainder on the last line), and a line's share over its pieces the same way
+// (the remainder on its last piece), so returning every piece, in any number of
+// applications, pays back exactly the goods part of what the order cost.
+import { REFUND_DONE, REFUND_HANDLING, REFUND_NONE, REFUND_REQUESTED } from '../order/lifecycle.js';
+
+export const KIND_RETURN = 1;
+export const KIND_EXCHANGE = 2;
+export const KIND_REFUND_ONLY = 3;
+export const KINDS = [KIND_RETURN, KIND_EXCHANGE, KIND_REFUND_ONLY] as const;
+/** The kinds a shopper applies for; refund-only records are the shop's. */
+export const APPLIED_KINDS = [KIND_RETURN, KIND_EXCHANGE] as const;
+
+export const AFTER_PENDING = 301;
+export const AFTER_REFUND_DUE = 302;
+export const AFTER_APPROVED = 303;
+export const AFTER_RETURN_SENT = 304;
+export const AFTER_EXCHANGE_DUE = 305;
+export const AFTER_EXCHANGE_SENT = 306;
+export const AFTER_AGREED = 307;
+export const AFTER_REFUSED = 308;
+export const AFTER_DONE = 309;
+export const AFTER_WITHDRAWN = 400;
+export const AFTER_STATUSES = [301, 302, 303, 304, 305, 306, 307, 308, 309, 400] as const;
+/** An application in one of these is over; any other keeps the order from a new one. */
+export const CLOSED_STATUSES = [AFTER_REFUSED, AFTER_DONE, AFTER_WITHDRAWN] as const;
+
+/** The order's after-sales mark while its latest application is in `status`. */
+export function orderMarkOf(status: number): number {
+  if (status === AFTER_PENDING) return REFUND_REQUESTED;
+  if (status === AFTER_DONE) return REFUND_DONE;
+  if (status === AFTER_REFUSED || status === AFTER_WITHDRAWN) return REFUND_NONE;
+  return REFUND_HANDLING;
+}
+
+/** `goodsServer` 0 both, 1 returns only, 2 exchanges only; any other value counts as both. */
+export function eligible(goodsServer: number, kind: number): boolean {
+  if (kind === KIND_EXCHANGE) return goodsServer !== 1;
+  return goodsServer !== 2;
+}
+
+/** Whether the pieces of an application of this kind leave the shopper for good (and count against later ones). */
+export const takesBack = (kind: number) => kind !== KIND_EXCHANGE;
+
+export interface PricedLine {
+  id: number;
+  priceFen: number;
+  buyNumber: number;
+}
+
+/** `part` of `whole`, scaled by `num / den`, rounded down; exact for any fen amount. */
+function scaledDown(whole: number, num: number, den: number): number {
+  return Number((BigInt(whole) * BigInt(num)) / BigInt(den));
+}
+
+/** Each line's share of the discount, in line order, the remainder on the last line. */
+export function discountShares(lines: readonly PricedLine[], discountFen: number): Map<number, number> {
+  const total = lines.reduce((sum, l) => sum + l.priceFen * l.buyNumber, 0);
+  const discount = Math.max(0, Math.min(discountFen, total));
+  const shares = new Map<number, number>();
+  let given = 0;
+  lines.forEach((l, i) => {
+    const share = i === lines.length - 1 ? discount - given : total === 0 ? 0 : scaledDown(discount, l.priceFen * l.buyNumber, total);
+    shares.set(l.id, share);
+    given += share;
+  });
+  return shares;
+}
+
+/**
+ * The refund of `pieces` more pieces of a line of which `returned` are already
+ * paid back: their price less their part of the line's discount share.
+ */
+export function piecesRefund(line: PricedLine, share: number, returned: number, pieces: number): number {
+  const shareOf = (m: number) => (m >= line.buyNumber ? share : scaledDown(share, m, line.buyNumber));
+  return line.priceFen * pieces - (shareOf(returned + pieces) - shareOf(returned));
+}
+
+export interface OrderAmounts {
+  discountFen: number;
+  freightFen: number;
+  actualPayFen: number;
+}
+
+export interface Taken {
+  lineId: number;
+  number: number;
+}
+
+export interface RefundPlan {
+  /** Per line taken: its refund. */
+  lines: Map<number, number>;
+  freightFen: number;
+  totalFen: number;
+}
+
+/**
+ * What taking `taken` back pays, given what earlier applications took back
+ * (`returned`, pieces per line). The freight comes back with the application
+ * that leaves the shopper with no piece of the order.
+ */
+export function refundPlan(lines: readonly PricedLine[], order: OrderAmounts, returned: ReadonlyMap<number, number>, taken: readonly Taken[]): RefundPlan {
+  const shares = discountShares(lines, order.discountFen);
+  const byId = new Map(lines.map((l) => [l.id, l]));
+  const out = new Map<number, number>();
+  let totalFen = 0;
+  for (const t of taken) {
+    const line = byId.get(t.lineId)!;
+    const fen = piecesRefund(line, shares.get(line.id)!, returned.get(line.id) ?? 0, t.number);
+    out.set(t.lineId, fen);
+    totalFen += fen;
+  }
+  const left = lines.reduce((sum, l) => sum + l.buyNumber - (returned.get(l.id) ?? 0), 0) - taken.reduce((sum, t) => sum + t.number, 0);
+  const freightFen = left === 0 ? order.freightFen : 0;
+  return { lines: out, freightFen, totalFen: totalFen + freightFen };
+}
