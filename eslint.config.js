@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 const layers = (patterns) => ['error', { patterns }];
+const PLATFORM_IMPLEMENTATIONS = ['**/platform/web', '**/platform/web/*', '**/platform/test', '**/platform/test/*'];
 
 // A server module owns its tables: only its own files name them in a query; other modules call
 // its functions. One module per line; a new table gets its owner here. Deliberate read models
@@ -93,11 +94,13 @@ export default tseslint.config(
     },
   },
   // One direction of imports: pages → components → (api, common, platform); platform knows no page.
+  // Only app/ picks a platform implementation; everything else reaches the phone through `@/platform`.
   { files: ['app/src/platform/**'], rules: { 'no-restricted-imports': layers(['@/pages/*', '@/components/*', '@/app/*', '@/api/*', '../pages/*', '../../pages/*']) } },
-  { files: ['app/src/api/**'], rules: { 'no-restricted-imports': layers(['@/pages/*', '@/components/*', '@/app/*']) } },
-  { files: ['app/src/common/**'], rules: { 'no-restricted-imports': layers(['@/pages/*', '@/components/*', '@/app/*']) } },
-  { files: ['app/src/components/**'], rules: { 'no-restricted-imports': layers(['@/pages/*', '@/app/*']) } },
-  { files: ['app/src/pages/**'], rules: { 'no-restricted-imports': layers(['@/app/*']) } },
+  { files: ['app/src/api/**'], rules: { 'no-restricted-imports': layers(['@/pages/*', '@/components/*', '@/app/*', ...PLATFORM_IMPLEMENTATIONS]) } },
+  { files: ['app/src/common/**'], rules: { 'no-restricted-imports': layers(['@/pages/*', '@/components/*', '@/app/*', ...PLATFORM_IMPLEMENTATIONS]) } },
+  { files: ['app/src/composables/**'], rules: { 'no-restricted-imports': layers(['@/pages/*', '@/components/*', '@/app/*', ...PLATFORM_IMPLEMENTATIONS]) } },
+  { files: ['app/src/components/**'], rules: { 'no-restricted-imports': layers(['@/pages/*', '@/app/*', ...PLATFORM_IMPLEMENTATIONS]) } },
+  { files: ['app/src/pages/**'], rules: { 'no-restricted-imports': layers(['@/app/*', ...PLATFORM_IMPLEMENTATIONS]) } },
   // Server modules: tables through their owner; another module's routes, operator commands and
   // seed are its own business (modules/index.ts, cli/ and db/seed wire them).
   {
