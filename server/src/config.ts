@@ -19,6 +19,8 @@ export interface Config {
   database: DatabaseConfig;
   /** The shop's time zone: answered times are written in it. */
   timeZone: string;
+  /** TRUST_PROXY=1 behind a reverse proxy: the client address is read from X-Forwarded-For. */
+  trustProxy: boolean;
   /** Largest JSON or form body, in bytes. */
   bodyLimit: number;
   /** The built client served at "/". */
@@ -38,6 +40,16 @@ export interface Config {
     webhookUrl: string | undefined;
     /** How long a number waits before it may be sent another code. */
     resendSeconds: number;
+  };
+  login: {
+    /** Wrong passwords for one account from one client address before that address is locked out of it. */
+    maxFailures: number;
+    /** Wrong passwords from one client address, over all accounts, before the address is locked out. */
+    addressMaxFailures: number;
+    /** Wrong passwords for one account, from all addresses, before every try of it waits. */
+    accountBackoffAfter: number;
+    /** The counting window and the length of a lock. */
+    lockMinutes: number;
   };
   orders: {
     /** A shipped order counts as received this many days after shipping, unless the shopper confirmed earlier. */
@@ -75,6 +87,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     database: databaseFrom(env.DATABASE_URL, dataDir),
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
+    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
     bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, MiB, 1, Number.MAX_SAFE_INTEGER),
     clientDist: fromRoot(env.CLIENT_DIST || 'app/dist'),
     skipClientBuild: flag('SKIP_CLIENT_BUILD', env.SKIP_CLIENT_BUILD, false),
@@ -86,6 +99,12 @@ export function loadConfig(env: Env = process.env): Config {
     sms: {
       webhookUrl: httpUrl('SMS_WEBHOOK_URL', env.SMS_WEBHOOK_URL),
       resendSeconds: integer('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 60, 1, 3600),
+    },
+    login: {
+      maxFailures: integer('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10, 1, 1000),
+      addressMaxFailures: integer('LOGIN_ADDRESS_MAX_FAILURES', env.LOGIN_ADDRESS_MAX_FAILURES, 50, 1, 100_000),
+      accountBackoffAfter: integer('LOGIN_ACCOUNT_BACKOFF_AFTER', env.LOGIN_ACCOUNT_BACKOFF_AFTER, 30, 1, 100_000),
+      lockMinutes: integer('LOGIN_LOCK_MINUTES', env.LOGIN_LOCK_MINUTES, 15, 1, 24 * 60),
     },
     orders: {
       autoReceiveDays: integer('AUTO_RECEIVE_DAYS', env.AUTO_RECEIVE_DAYS, 10, 1, 365),

@@ -74,7 +74,10 @@ describe('registration and login', () => {
 
   it('slows down password guessing for one mobile only', async () => {
     const { mobile, password } = await signUp(t);
-    for (let i = 0; i < 10; i++) await login(mobile, `guess${i}x`);
+    for (let i = 0; i < 10; i++) {
+      await login(mobile, `guess${i}x`);
+      t.clock.advance(60_000);
+    }
     expect(await login(mobile, password)).toMatchObject({ status: 500, msg: '登录失败次数过多，请15分钟后再试' });
     expect((await signUp(t)).token, 'another mobile').toBeTruthy();
     t.clock.advance(15 * 60_000);

@@ -26,6 +26,15 @@ export interface UsersTable {
 }
 
 /** One row per login; only the newest live row of a user is valid. */
+/** A shared counter (failed logins, codes sent, bytes uploaded); times are ISO texts. */
+export interface ThrottlesTable {
+  key: string;
+  hits: WithDefault<number>;
+  window_start: string;
+  last_at: string;
+  blocked_until: string | null;
+}
+
 export interface SessionsTable {
   id: Generated<number>;
   /** SHA-256 of the token, hex; the token itself is never stored. */
@@ -116,6 +125,7 @@ export interface Database {
   after_sales: AfterSalesTable;
   after_sale_lines: AfterSaleLinesTable;
   after_sale_events: AfterSaleEventsTable;
+  throttles: ThrottlesTable;
 }
 
 export type User = Selectable<UsersTable>;

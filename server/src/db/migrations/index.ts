@@ -9,6 +9,7 @@ import * as orders from './0005_orders.js';
 import * as me from './0006_me.js';
 import * as life from './0007_life.js';
 import * as aftersale from './0008_aftersale.js';
+import * as throttles from './0009_throttles.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '0006_me': me,
   '0007_life': life,
   '0008_aftersale': aftersale,
+  '0009_throttles': throttles,
 };

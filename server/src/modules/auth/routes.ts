@@ -17,15 +17,25 @@ import {
   weixinLogin,
   type AuthContext,
 } from './service.js';
-import { createLoginThrottle } from './throttle.js';
+import type { LoginLimits } from './throttle.js';
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = (): AuthContext => ({ db: app.db, secret: app.secret, sms: app.sms, oauth: app.oauth, files: app.files, now: app.now(), resendMs: app.config.sms.resendSeconds * 1000 });
+  const ctx = (req?: FastifyRequest): AuthContext => ({
+    db: app.db,
+    secret: app.secret,
+    sms: app.sms,
+    oauth: app.oauth,
+    files: app.files,
+    now: app.now(),
+    resendMs: app.config.sms.resendSeconds * 1000,
+    clientAddress: req?.ip,
+  });
   const body = (req: FastifyRequest) => bodyOf(req.body);
-  const throttle = createLoginThrottle();
+  const { lockMinutes, ...failures } = app.config.login;
+  const loginLimits: LoginLimits = { ...failures, lockMs: lockMinutes * 60_000 };
   const auth = { config: { auth: true } };
 
-  app.post('/api/auth/login', async (req) => ok(await login(ctx(), throttle, body(req)), '登录成功'));
+  app.post('/api/auth/login', async (req) => ok(await login(ctx(req), loginLimits, body(req)), '登录成功'));
   app.post('/api/auth/register', async (req) => ok(await register(ctx(), body(req)).then(() => null), '注册成功'));
   app.post('/api/auth/captcha', async (req) => ok(await requestCode(ctx(), body(req)).then(() => null), '验证码已发送'));
   app.post('/api/auth/verifyCaptcha', async (req) => ok(await checkCode(ctx(), body(req)).then(() => null), '验证成功'));

@@ -22,7 +22,7 @@ import { sendCode, spendCode, verifyCode } from './codes.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { type Body, captchaOf, mobileOf, NICKNAME, passwordOf, requiredTextOf, textOf } from '../../http/fields.js';
 import { createSession, revokeSessions } from './sessions.js';
-import type { LoginThrottle } from './throttle.js';
+import { loginSucceeded, startLoginTry, type LoginLimits } from './throttle.js';
 
 export interface AuthContext {
   db: Db;
@@ -33,6 +33,8 @@ export interface AuthContext {
   now: Date;
   /** The wait between two codes for one number. */
   resendMs?: number;
+  /** The caller's address, as the throttles count it. */
+  clientAddress?: string;
 }
 
 export interface LoginAnswer {
@@ -74,18 +76,16 @@ export async function register(ctx: AuthContext, body: Body): Promise<void> {
   });
 }
 
-export async function login(ctx: AuthContext, throttle: LoginThrottle, body: Body): Promise<LoginAnswer> {
+export async function login(ctx: AuthContext, limits: LoginLimits, body: Body): Promise<LoginAnswer> {
   const mobile = mobileOf(body.mobile);
   const password = textOf(body.password, '密码');
   if (!password.trim()) throw new ShopError('密码不能为空');
-  throttle.check(mobile, ctx.now);
+  const address = ctx.clientAddress ?? '';
+  await startLoginTry(ctx.db, limits, mobile, address, ctx.now);
   const user = await findUserByMobile(ctx.db, mobile);
   // An unknown mobile costs the same scrypt work and gets the same words as a wrong password.
-  if (!(await verifyPassword(password, user?.password_hash)) || !user) {
-    throttle.fail(mobile, ctx.now);
-    throw new ShopError(WRONG_LOGIN);
-  }
-  throttle.clear(mobile);
+  if (!(await verifyPassword(password, user?.password_hash)) || !user) throw new ShopError(WRONG_LOGIN);
+  await loginSucceeded(ctx.db, mobile, address);
   return startSession(ctx.db, user.id);
 }
 

@@ -1,41 +1,74 @@
-// A small brake on password guessing: after 10 wrong logins for one mobile
-// within 15 minutes, that mobile is refused until the window has passed. Kept in
-// memory: it only has to slow a guesser down, not survive a restart.
+// The brake on password guessing, kept in the database so every process and
+// every restart share it. Each try is counted before the password is checked
+// (parallel guesses count one after the other), on three counters:
+// - the account from one client address: growing waits after a few failures,
+//   then a lock of that account for that address only, so a stranger cannot
+//   lock the owner out from elsewhere;
+// - the account from everywhere: growing waits once many addresses guess at it;
+// - the client address over all accounts: a lock, so one client cannot spray guesses.
+import { inTransaction, type Db } from '../../db/index.js';
+import { forgetCounter, giveBack, lockCounter, pruneCounters, saveCounter, type Counter } from '../../db/counters.js';
 import { ShopError } from '../../http/envelope.js';
 
-export const LOGIN_FAILURE_LIMIT = 10;
-export const LOGIN_WINDOW_MS = 15 * 60_000;
-const MAX_TRACKED = 10_000;
-
-export interface LoginThrottle {
-  check(mobile: string, now: Date): void;
-  fail(mobile: string, now: Date): void;
-  clear(mobile: string): void;
+export interface LoginLimits {
+  /** Failures of one account from one address before that pair is locked. */
+  maxFailures: number;
+  /** Failures from one address (any accounts) before the address is locked. */
+  addressMaxFailures: number;
+  /** Failures of one account (any addresses) before every try of it waits. */
+  accountBackoffAfter: number;
+  /** The counting window and the length of a lock. */
+  lockMs: number;
 }
 
-export function createLoginThrottle(): LoginThrottle {
-  const failures = new Map<string, { count: number; since: number }>();
-  const current = (mobile: string, now: number) => {
-    const entry = failures.get(mobile);
-    if (entry && now - entry.since >= LOGIN_WINDOW_MS) failures.delete(mobile);
-    return failures.get(mobile);
-  };
-  return {
-    check(mobile, now) {
-      const entry = current(mobile, now.getTime());
-      if (entry && entry.count >= LOGIN_FAILURE_LIMIT) throw new ShopError('登录失败次数过多，请15分钟后再试');
-    },
-    fail(mobile, now) {
-      const t = now.getTime();
-      if (failures.size >= MAX_TRACKED) {
-        for (const [key, e] of failures) if (t - e.since >= LOGIN_WINDOW_MS) failures.delete(key);
-      }
-      const entry = current(mobile, t);
-      if (entry) entry.count += 1;
-      else if (failures.size < MAX_TRACKED) failures.set(mobile, { count: 1, since: t });
-    },
-    clear(mobile) {
-      failures.delete(mobile);
-    },
-  };
+/** Failures of a pair before its tries start to wait. */
+const FREE_FAILURES = 3;
+const MAX_WAIT_S = 60;
+
+function waitSeconds(failures: number, free: number): number {
+  return failures < free ? 0 : Math.min(2 ** (failures - free), MAX_WAIT_S);
+}
+
+const keys = (mobile: string, address: string) => ({
+  pair: `login:${mobile}@${address}`,
+  account: `login:${mobile}`,
+  address: `login@${address}`,
+});
+
+
+/** Counts a login try as failed until `loginSucceeded` says otherwise; refused while locked or too soon. */
+export async function startLoginTry(db: Db, limits: LoginLimits, mobile: string, address: string, now: Date): Promise<void> {
+  const k = keys(mobile, address);
+  const t = now.getTime();
+  await inTransaction(db, async (trx) => {
+    const pair = await lockCounter(trx, k.pair, limits.lockMs, now);
+    const account = await lockCounter(trx, k.account, limits.lockMs, now);
+    const from = await lockCounter(trx, k.address, limits.lockMs, now);
+    if (from.blockedUntil > t || pair.blockedUntil > t) {
+      throw new ShopError(`登录失败次数过多，请${Math.round(limits.lockMs / 60_000)}分钟后再试`);
+    }
+    const readyAt = Math.max(
+      pair.lastAt + waitSeconds(pair.hits, FREE_FAILURES) * 1000,
+      account.lastAt + waitSeconds(account.hits, limits.accountBackoffAfter) * 1000,
+    );
+    if (readyAt > t) {
+      throw new ShopError(`登录尝试过于频繁，请${Math.ceil((readyAt - t) / 1000)}秒后再试`);
+    }
+    const counted = (c: Counter, limit: number): Counter => {
+      const hits = c.hits + 1;
+      return { ...c, hits, lastAt: t, blockedUntil: hits >= limit ? t + limits.lockMs : 0 };
+    };
+    await saveCounter(trx, counted(pair, limits.maxFailures));
+    await saveCounter(trx, counted(account, Number.POSITIVE_INFINITY));
+    await saveCounter(trx, counted(from, limits.addressMaxFailures));
+  });
+  await pruneCounters(db, 2 * limits.lockMs, now);
+}
+
+/** The try was right: the pair starts afresh, and the try counts as no failure anywhere. */
+export async function loginSucceeded(db: Db, mobile: string, address: string): Promise<void> {
+  const k = keys(mobile, address);
+  await forgetCounter(db, k.pair);
+  await giveBack(db, k.account, 1);
+  await giveBack(db, k.address, 1);
 }

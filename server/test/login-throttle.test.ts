@@ -1,0 +1,94 @@
+// Password guessing is slowed and locked by counters in the database: they
+// hold across a flood of other numbers, a restart and parallel guesses, and
+// lock the guesser's address out of the account, never its owner elsewhere.
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { createAuthApp, newMobile, signUp } from './auth-helpers.js';
+import type { Clock, TestApp } from './helpers.js';
+
+type App = TestApp & { clock: Clock };
+const STRANGER = '203.0.113.7';
+const OWNER = '198.51.100.20';
+
+async function login(app: App['app'], mobile: string, password: string, from: string) {
+  const res = await app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: from, payload: { mobile, password } });
+  return res.json() as { status: number; msg: string };
+}
+
+const pgUrl = process.env.TEST_PG_URL;
+const databases: [string, string | undefined, boolean][] = [
+  ['SQLite', undefined, true],
+  ['PostgreSQL', pgUrl, !!pgUrl],
+];
+
+describe.each(databases)('on %s', (_name, url, available) => {
+  let t: App;
+  afterEach(async () => {
+    if (t) await t.cleanup();
+  });
+
+  it.skipIf(!available)('slows a stranger’s guesses, then locks that address out of the account, while the owner signs in from elsewhere', async () => {
+    t = await createAuthApp({ pgUrl: url });
+    const { mobile, password } = await signUp(t);
+    const answers: string[] = [];
+    for (let i = 0; i < 4; i++) answers.push((await login(t.app, mobile, `guess${i}x`, STRANGER)).msg);
+    expect(answers).toEqual(['手机号或密码错误', '手机号或密码错误', '手机号或密码错误', '登录尝试过于频繁，请1秒后再试']);
+    for (let i = 3; i < 10; i++) {
+      t.clock.advance(60_000);
+      expect((await login(t.app, mobile, `guess${i}x`, STRANGER)).msg).toBe('手机号或密码错误');
+    }
+    t.clock.advance(60_000);
+    expect(await login(t.app, mobile, password, STRANGER), 'locked even with the right password').toMatchObject({
+      status: 500,
+      msg: '登录失败次数过多，请15分钟后再试',
+    });
+    expect(await login(t.app, mobile, password, OWNER)).toMatchObject({ status: 200 });
+    t.clock.advance(15 * 60_000);
+    expect(await login(t.app, mobile, password, STRANGER)).toMatchObject({ status: 200 });
+  });
+
+  it.skipIf(!available)('counts parallel guesses one after the other', async () => {
+    t = await createAuthApp({ pgUrl: url });
+    const { mobile } = await signUp(t);
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login(t.app, mobile, `guess${i}x`, STRANGER)));
+    expect(answers.filter((a) => a.msg === '手机号或密码错误')).toHaveLength(3);
+    expect(answers.filter((a) => a.msg.startsWith('登录尝试过于频繁'))).toHaveLength(27);
+  });
+
+  it.skipIf(!available)('keeps the count through a flood of other numbers and a restart, and shares it between processes', async () => {
+    t = await createAuthApp({ pgUrl: url, env: { LOGIN_MAX_FAILURES: '3', LOGIN_ADDRESS_MAX_FAILURES: '100000' } });
+    const { mobile, password } = await signUp(t);
+    for (let i = 0; i < 3; i++) {
+      await login(t.app, mobile, `guess${i}x`, STRANGER);
+      t.clock.advance(10_000);
+    }
+    await Promise.all(Array.from({ length: 40 }, () => login(t.app, newMobile(), 'whatever1', STRANGER)));
+    const second = await buildApp(t.config, { now: t.clock.now });
+    try {
+      expect(await login(second, mobile, password, STRANGER), 'another process').toMatchObject({ msg: '登录失败次数过多，请15分钟后再试' });
+    } finally {
+      await second.close();
+    }
+    await t.app.close();
+    const restarted = await buildApp(t.config, { now: t.clock.now });
+    try {
+      expect(await login(restarted, mobile, password, STRANGER), 'after a restart').toMatchObject({ msg: '登录失败次数过多，请15分钟后再试' });
+      expect(await login(restarted, mobile, password, OWNER)).toMatchObject({ status: 200 });
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it.skipIf(!available)('locks an address that guesses at many accounts, and slows an account guessed at from many addresses', async () => {
+    t = await createAuthApp({ pgUrl: url, env: { LOGIN_ADDRESS_MAX_FAILURES: '5', LOGIN_ACCOUNT_BACKOFF_AFTER: '4' } });
+    const { mobile, password } = await signUp(t);
+    for (let i = 0; i < 5; i++) expect((await login(t.app, newMobile(), 'whatever1', STRANGER)).msg).toBe('手机号或密码错误');
+    expect(await login(t.app, mobile, password, STRANGER)).toMatchObject({ msg: '登录失败次数过多，请15分钟后再试' });
+    expect(await login(t.app, mobile, password, OWNER)).toMatchObject({ status: 200 });
+
+    for (let i = 0; i < 4; i++) expect((await login(t.app, mobile, 'wrong-one1', `192.0.2.${i + 1}`)).msg).toBe('手机号或密码错误');
+    expect((await login(t.app, mobile, password, OWNER)).msg).toBe('登录尝试过于频繁，请1秒后再试');
+    t.clock.advance(1000);
+    expect(await login(t.app, mobile, password, OWNER)).toMatchObject({ status: 200 });
+  });
+});
