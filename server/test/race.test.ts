@@ -177,4 +177,16 @@ describe.each(databases)('on %s', (_name, url, available) => {
     const stored = await t.db.selectFrom('evaluations').select('id').where('order_id', '=', o.orderId).execute();
     expect(stored).toHaveLength(1);
   });
+  it.skipIf(!available)('gives orders placed in the same second distinct numbers, each ending in its id', async () => {
+    const g = await oneSpecGoods(t, { stock: 100 });
+    const s = await buyer(t);
+    // The test clock stands still: every order shares one second.
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () => post(t.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(g.goodsId, g.specId, s.addressId) })),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(40).fill(200));
+    const numbers = answers.map((a) => a.data.data.orderNo as string);
+    expect(new Set(numbers).size).toBe(40);
+    for (const { data: { data: o } } of answers) expect(o.orderNo).toMatch(new RegExp(`^20240501\\d{6}0*${o.id}$`));
+  });
 });

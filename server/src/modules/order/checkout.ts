@@ -1,7 +1,7 @@
 // Checkout: the preview, submission and payment preparation. Every amount is
 // worked out here from what is submitted; the client's own figures are never read. A submission is one
 // transaction: stock, coupon, order, lines and cart go together or not at all.
-import { randomInt } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import dayjs from 'dayjs';
 import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
@@ -138,8 +138,13 @@ export interface Submission {
   couponId: number | undefined;
 }
 
-function newOrderNo(now: Date, timeZone: string): string {
-  return dayjs(now).tz(timeZone).format('YYYYMMDDHHmmss') + String(randomInt(1_000_000)).padStart(6, '0');
+/**
+ * The shop's order number: the shop-time second it was placed, then the row id (at
+ * least 6 digits). The id makes it unique by construction, however many orders share
+ * a second; a random tail collided under load.
+ */
+export function orderNoOf(now: Date, timeZone: string, orderId: number): string {
+  return dayjs(now).tz(timeZone).format('YYYYMMDDHHmmss') + String(orderId).padStart(6, '0');
 }
 
 /**
@@ -166,7 +171,8 @@ export async function submitOrder<T = undefined>(
     const { id: orderId } = await trx
       .insertInto('orders')
       .values({
-        order_no: newOrderNo(ctx.now, ctx.timeZone),
+        // Replaced below once the id is known; unique meanwhile and never seen outside.
+        order_no: `pending-${randomUUID()}`,
         user_id: userId,
         status: ORDER_UNPAID,
         refund_status: REFUND_NONE,
@@ -208,14 +214,16 @@ export async function submitOrder<T = undefined>(
       if (!(await takeStock(trx, i.spec.specId, i.num))) throw new ShopError(CART_MSG.noStock);
     }
 
-    if (s.couponId !== undefined) {
-      const discount = await spendCoupon(trx, userId, s.couponId, orderId, q.basket, ctx.now);
-      await trx
-        .updateTable('orders')
-        .set({ discount_fen: discount, actual_pay_fen: q.goodsFen + q.freightFen - discount })
-        .where('id', '=', orderId)
-        .execute();
-    }
+    const discount = s.couponId === undefined ? 0 : await spendCoupon(trx, userId, s.couponId, orderId, q.basket, ctx.now);
+    await trx
+      .updateTable('orders')
+      .set({
+        order_no: orderNoOf(ctx.now, ctx.timeZone, orderId),
+        discount_fen: discount,
+        actual_pay_fen: q.goodsFen + q.freightFen - discount,
+      })
+      .where('id', '=', orderId)
+      .execute();
 
     const cartIds = q.items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId]));
     await removeCartLines(trx, userId, cartIds);
