@@ -5,8 +5,6 @@ import { installPlatform } from '@/platform';
 import { createTestPlatform, type TestPlatform } from '@/platform/test';
 import type { UploadRequest, UploadResponse } from '@/platform/types';
 import { commonUrl } from '@/common/settings';
-import { IMAGE_LIST, IS_UPLOADING, TOKEN } from '@/common/storageKeys';
-import { UPLOAD_FAILED } from '@/api';
 import UploadImg from '@/components/UploadImg.vue';
 import VideoUpload from '@/components/VideoUpload.vue';
 
@@ -20,7 +18,7 @@ const refused = (msg: string) => JSON.stringify({ status: 500, msg, data: null }
 function uploadsOnHold() {
   const platform: TestPlatform = createTestPlatform();
   installPlatform(platform);
-  platform.store.set(TOKEN, 'tok-7');
+  platform.store.set('token', 'tok-7');
   const pending = new Map<string, { req: UploadRequest; settle: (res: UploadResponse | undefined) => void }>();
   // Settling with undefined leaves the upload without an answer: it rejects.
   platform.http.handleUpload((req) => new Promise<UploadResponse | undefined>((resolve) => pending.set(req.filePath, { req, settle: resolve })) as Promise<UploadResponse>);
@@ -77,10 +75,10 @@ describe('UploadImg', () => {
 
     const order = ['/files/c.jpg', '/files/a.jpg', '/files/b.jpg'];
     expect(w.emitted('uploadStore')).toEqual([[order]]);
-    expect(s.platform.store.get(IMAGE_LIST)).toEqual(order);
+    expect(s.platform.store.get('imagelist')).toEqual(order);
     expect(pictureTiles(w).map((t) => t.find('img').attributes('src'))).toEqual(order);
     expect(count(w)).toBe('3/9');
-    expect(s.platform.store.get(IS_UPLOADING), 'left to the hosts').toBe('');
+    expect(s.platform.store.get('isUploading'), 'left to the hosts').toBe('');
   });
 
   it('offers what is left of nine, hides the add tile at nine, and keeps two overlapping sets at nine', async () => {
@@ -109,9 +107,9 @@ describe('UploadImg', () => {
   });
 
   it.each([
-    ['gets no answer', undefined, UPLOAD_FAILED],
+    ['gets no answer', undefined, '上传失败，请重试'],
     ['is refused', refused('文件过大'), '文件过大'],
-    ['answers no address', stored(''), UPLOAD_FAILED],
+    ['answers no address', stored(''), '上传失败，请重试'],
   ])('a set in which one file %s keeps the others, reports nothing and ends with a toast', async (_case, body, message) => {
     const s = uploadsOnHold();
     const w = await mounted(UploadImg);
@@ -122,7 +120,7 @@ describe('UploadImg', () => {
     await s.answer('blob:local/3', stored('/files/c.jpg'));
     expect([count(w), pictureTiles(w).length]).toEqual(['2/9', 2]);
     expect(w.emitted('uploadStore')).toBeUndefined();
-    expect(s.platform.store.get(IMAGE_LIST)).toBe('');
+    expect(s.platform.store.get('imagelist')).toBe('');
     expect(s.toasts()).toEqual([message]);
     expect(s.platform.feedback.loading.visible, '"上传中" does not stay').toBe(false);
   });
@@ -139,7 +137,7 @@ describe('UploadImg', () => {
     await pictureTiles(w)[0].find('[data-test="remove"]').trigger('click');
     expect(w.emitted('uploadStore')!.at(-1)).toEqual([['/files/b.jpg', '/files/c.jpg']]);
     expect([count(w), pictureTiles(w).length]).toEqual(['2/9', 2]);
-    expect(s.platform.store.get(IMAGE_LIST)).toEqual(['/files/a.jpg', '/files/b.jpg', '/files/c.jpg']);
+    expect(s.platform.store.get('imagelist')).toEqual(['/files/a.jpg', '/files/b.jpg', '/files/c.jpg']);
   });
 
   it('choosing nothing uploads nothing', async () => {
@@ -161,7 +159,7 @@ describe('VideoUpload', () => {
     await tapAdd(w);
     expect(s.platform.media.choices).toEqual([{ count: 9, sourceType: ['camera', 'album'], sizeType: ['compressed', 'original'] }]);
     expect(s.platform.http.uploads.map((u) => u.headers)).toEqual([{ token: 'tok-7' }, { token: 'tok-7' }]);
-    expect([count(w), s.platform.store.get(IS_UPLOADING)]).toEqual(['2/9', true]);
+    expect([count(w), s.platform.store.get('isUploading')]).toEqual(['2/9', true]);
     s.progress('blob:local/2', 42);
     await flushPromises();
     expect(pictureTiles(w).map((t) => t.find('.van-uploader__mask-message').text())).toEqual(['0%', '42%']);
@@ -169,10 +167,10 @@ describe('VideoUpload', () => {
     await s.answer('blob:local/2', stored('/files/b.jpg'));
     expect(mask(w, 1).exists(), 'stored tile unmarked').toBe(false);
     expect(w.emitted('change')).toEqual([[['/files/b.jpg']]]);
-    expect(s.platform.store.get(IS_UPLOADING)).toBe(true);
+    expect(s.platform.store.get('isUploading')).toBe(true);
     await s.answer('blob:local/1', stored('/files/a.jpg'));
     expect(w.emitted('change')!.at(-1)).toEqual([['/files/a.jpg', '/files/b.jpg']]);
-    expect(s.platform.store.get(IS_UPLOADING)).toBe(false);
+    expect(s.platform.store.get('isUploading')).toBe(false);
 
     await pictureTiles(w)[1].find('img').trigger('click');
     expect(s.platform.media.previews).toEqual([{ urls: ['/files/a.jpg', '/files/b.jpg'], current: 1 }]);
@@ -208,7 +206,7 @@ describe('VideoUpload', () => {
     expect([count(w), mask(w, 0).exists()]).toEqual(['1/9', false]);
     expect(w.emitted('change')).toEqual([[['/files/b.jpg']]]);
     expect(s.toasts()).toEqual(['仅支持图片或视频文件']);
-    expect(s.platform.store.get(IS_UPLOADING)).toBe(false);
+    expect(s.platform.store.get('isUploading')).toBe(false);
   });
 
   it('"isUploading" stays true until the last picker of the screen has finished', async () => {
@@ -220,9 +218,9 @@ describe('VideoUpload', () => {
     s.platform.media.videoChooser = () => 'blob:local/2';
     await tapAdd(video);
     await s.answer('blob:local/1', stored('/files/a.jpg'));
-    expect(s.platform.store.get(IS_UPLOADING), 'the video still uploads').toBe(true);
+    expect(s.platform.store.get('isUploading'), 'the video still uploads').toBe(true);
     await s.answer('blob:local/2', undefined);
-    expect(s.platform.store.get(IS_UPLOADING)).toBe(false);
+    expect(s.platform.store.get('isUploading')).toBe(false);
   });
 
   it('shows the files handed in as stored, without reporting them', async () => {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import Errors from '@/pages/index/errors.vue';
 import PaySuccuss from '@/pages/index/paySuccuss.vue';
 import UploadImg from '@/components/UploadImg.vue';
-import { IMAGE_LIST, IS_UPLOADING } from '@/common/storageKeys';
 import { ok, open, refuse, type Opened } from '../my/fixture';
 
 const TYPES = '/api/feedBack/findFeedBackType';
@@ -81,11 +80,11 @@ describe('the feedback form', () => {
 
   it('takes the pictures of each completed set, and says "上传成功" once the stored list agrees', async () => {
     const s = await form();
-    s.platform.store.set(IS_UPLOADING, true);
+    s.platform.store.set('isUploading', true);
     s.platform.feedback.showLoading('上传中');
-    s.platform.store.set(IMAGE_LIST, ['/files/1.png', '/files/2.png']);
+    s.platform.store.set('imagelist', ['/files/1.png', '/files/2.png']);
     await uploaded(s, ['/files/1.png', '/files/2.png']);
-    expect(s.platform.store.get(IS_UPLOADING)).toBe(false);
+    expect(s.platform.store.get('isUploading')).toBe(false);
     expect(s.platform.feedback.loading.visible).toBe(false);
     expect(s.toasts()).toEqual(['上传成功']);
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import Kefu from '@/pages/discount/kefu.vue';
-import { USER_INFO } from '@/common/storageKeys';
 import { kefuCardUrl, kefuUrl } from '@/common/settings';
 import { MISSING } from '@/pages/discount/kefu';
 import { parseAddress } from '@/platform/stack';
@@ -22,7 +21,7 @@ const callers = {
 async function chat(caller: keyof typeof callers, record: unknown = user({ nickname: '小红帽' })) {
   return open(Kefu, {
     query: parseAddress(callers[caller]).query,
-    stored: { [USER_INFO]: record },
+    stored: { userInfo: record },
     answers: { [IDENTITY]: ok({ partnerid: SIGNED }) },
   });
 }

@@ -3,7 +3,6 @@ import Security from '@/pages/my/security.vue';
 import UpdatePhone from '@/pages/my/updatePhone.vue';
 import BindPhone from '@/pages/my/bindPhone.vue';
 import SetPass from '@/pages/my/setPass.vue';
-import { TOKEN } from '@/common/storageKeys';
 import { USER_INFO_PATH, ok, open, refuse, user, type Opened } from '../my/fixture';
 
 const SEND = '/api/auth/captcha';
@@ -238,7 +237,7 @@ describe('the login-password screen', () => {
 
   it('sends the password as typed with the proven code and an empty token, then opens login 1000 ms after "设置成功"', async () => {
     const s = await open(SetPass, { query: proven, answers: { [SET_PASS]: ok() } });
-    expect(s.platform.store.get(TOKEN)).toBe('tok-7');
+    expect(s.platform.store.get('token')).toBe('tok-7');
     await s.fill('请输入6-20位登录密码', ' abc123');
     await s.fill('请再次确认密码', 'abc123');
     await s.click('[data-test="confirm"]');

@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils';
 import UserEvaluation from '@/pages/order/UserEvaluation.vue';
 import VideoUpload from '@/components/VideoUpload.vue';
 import { ratingWord } from '@/pages/order/evaluation';
-import { IS_UPLOADING } from '@/common/storageKeys';
 import { mountScreen } from '@/platform/test';
 import { openBackend, ok, refuse, type Route } from '../buy/backend';
 
@@ -98,10 +97,10 @@ describe('the evaluation screen', () => {
 
   it('refuses while a file is still uploading and sends nothing', async () => {
     const s = await openEvaluation();
-    s.platform.store.set(IS_UPLOADING, true);
+    s.platform.store.set('isUploading', true);
     await s.submit();
     expect([s.toasts(), s.bodies(COMMENT), s.platform.feedback.loading.visible]).toEqual([['正在上传中,请稍等'], [], false]);
-    s.platform.store.set(IS_UPLOADING, false);
+    s.platform.store.set('isUploading', false);
     await s.submit();
     expect(s.bodies(COMMENT)).toHaveLength(1);
   });
