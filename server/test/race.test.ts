@@ -63,6 +63,20 @@ describe.each(databases)('on %s', (_name, url, available) => {
     expect(await countRows(t.db, 'orders')).toBe(ordersBefore + 1);
   });
 
+  it.skipIf(!available)('turns one cart line submitted many times at once into one order', async () => {
+    const g = await oneSpecGoods(t, { stock: 50 });
+    const s = await shopper(t.db);
+    const addressId = await addAddress(t.app, s.token);
+    const line = await addToCart(t.app, s.token, g.goodsId, g.specId, 2);
+    const ordersBefore = await countRows(t.db, 'orders');
+    const body = { idList: [line], paymentType: 1, remark: '', addressId, couponsId: '' };
+    const answers = await Promise.all(Array.from({ length: 15 }, () => post(t.app, '/api/order/submit', { token: s.token, payload: body })));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.status !== 200).map((a) => a.msg)).toEqual(Array(14).fill('购物车商品不存在'));
+    expect(await countRows(t.db, 'orders')).toBe(ordersBefore + 1);
+    expect(await stockOf(t.db, g.specId)).toBe(48);
+  });
+
   it.skipIf(!available)('spends one coupon on one order when several orders name it at once', async () => {
     // Each order buys a different goods, so no stock row lines the orders up.
     const goods = await Promise.all(Array.from({ length: 8 }, () => oneSpecGoods(t, { stock: 5 })));

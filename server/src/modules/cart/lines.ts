@@ -106,8 +106,14 @@ export async function deleteCartLines(db: Db, userId: number, ids: readonly numb
   await removeCartLines(db, userId, ids);
 }
 
-/** Removes bought lines; part of the order's transaction. */
+/**
+ * Removes bought lines; part of the order's transaction. Refused when any of
+ * them went meanwhile: on PostgreSQL a parallel submission of the same lines
+ * reads them too, and only the delete tells which one took them.
+ */
 export async function removeCartLines(db: Db, userId: number, ids: readonly number[]): Promise<void> {
-  if (ids.length === 0) return;
-  await db.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', [...ids]).execute();
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return;
+  const res = await db.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', unique).executeTakeFirst();
+  if (Number(res.numDeletedRows) !== unique.length) throw new ShopError(CART_LINE_NOT_FOUND);
 }
