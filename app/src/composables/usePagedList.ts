@@ -5,7 +5,8 @@ import { globalFun } from '@/common/globalFun';
 
 // The paging rules every list of the shop shares: page numbers from 1, a wait
 // before each page request, page 1 replaces the rows and later pages append,
-// and a page shorter than the page size ends the paging.
+// and a page shorter than the page size ends the paging (unless the list
+// tells from the answer itself whether more pages exist).
 
 /**
  * idle: more pages may come; loading: a page is on its way (or its answer
@@ -22,6 +23,8 @@ export interface PagedListOptions<T> {
   request(page: number, size: number): Promise<Envelope>;
   /** The rows of a 200 answer; `data.rows` unless told otherwise. */
   rows?(data: any): T[] | undefined;
+  /** Whether pages after `page` exist; by default while a page comes full. */
+  more?(data: any, page: number, size: number, rows: T[]): boolean;
 }
 
 export interface PagedList<T> {
@@ -76,7 +79,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     const rows = [...(rowsOf(answer.data) ?? [])];
     items.value = page > 1 ? [...items.value, ...rows] : rows;
     next = page + 1;
-    state.value = rows.length < size ? 'done' : 'idle';
+    const more = opts.more ? opts.more(answer.data, page, size, rows) : rows.length >= size;
+    state.value = more ? 'idle' : 'done';
   }
 
   return {
