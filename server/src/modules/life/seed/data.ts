@@ -6,6 +6,7 @@ export interface CategorySeed {
   name: string;
   scene: Scene;
   titles: string[];
+  /** The text of each title, at the same place. */
   texts: string[];
 }
 
@@ -17,10 +18,10 @@ export const categories: CategorySeed[] = [
     texts: [
       '鸡蛋、吐司和一杯热拿铁，十五分钟搞定，周末的仪式感就靠它了。',
       '汤头是用牛骨熬了一整夜的，面条劲道，推荐加一份卤蛋。',
+      '食材都是在咱们商城买的，一荤一素一汤，新鲜又方便，分享给大家。',
       '电饭煲就能做，先焯水再炖四十分钟，肥而不腻，米饭都多吃了一碗。',
       '西瓜、柠檬和薄荷叶，再加点气泡水，颜值和味道都在线。',
       '按照方子一步步来，居然没有塌，家里人都说比外面买的好吃。',
-      '食材都是在咱们商城买的，新鲜又方便，分享给大家。',
     ],
   },
   {

@@ -104,6 +104,7 @@ export async function seedCommunity(db: Db, config: Config): Promise<void> {
     const ci = rnd.int(0, categories.length - 1);
     const c = categories[ci];
     const author = rnd.pick(people);
+    const story = rnd.int(0, c.titles.length - 1);
     const createdAt = now - rnd.int(0, 60) * DAY - rnd.int(600, 80_000) * 1000;
     const media = mediaFor(MEDIA_PATTERN[i % MEDIA_PATTERN.length], files.pictures[ci], files.videos, rnd);
     const likers = others(author, rnd.weighted([15, 30, 30, 15, 10]) * 3);
@@ -113,8 +114,8 @@ export async function seedCommunity(db: Db, config: Config): Promise<void> {
       .values({
         user_id: author,
         category_id: categoryIds[ci],
-        title: rnd.pick(c.titles),
-        content: rnd.pick(c.texts),
+        title: c.titles[story],
+        content: c.texts[story],
         media: joinMedia(media),
         is_selected: i < 3 || rnd.chance(0.15) ? 1 : 0,
         browse_num: likers.length * 4 + collectors.length * 3 + rnd.int(5, 400),
