@@ -367,7 +367,7 @@ export interface AfterSalesOrder {
   refundStatus?: number | string;
   orderDetails?: AfterGoodsSummary[];
   /** The order's latest application and its kind, when it has one: what the detail is opened with. */
-  returnAfterId?: number | string | null;
+  afterId?: number | string | null;
   afterType?: number | string | null;
 }
 

@@ -18,7 +18,7 @@ const NO_APPLICATION = 1;
 
 export function afterTarget(order: AfterSalesOrder): string {
   if (Number(order.refundStatus) === NO_APPLICATION) return '/pages/order/afterKinds?id=' + order.id;
-  const id = order.returnAfterId;
+  const id = order.afterId;
   if (id === undefined || id === null || id === '') return '/pages/order/saleRecord';
   return `/pages/order/ApplyReturnShop?orderDetailType=1&type=${Number(order.afterType) || 1}&id=${id}`;
 }

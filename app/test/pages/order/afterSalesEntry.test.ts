@@ -54,9 +54,9 @@ describe('the orders with their after-sales state', () => {
   // An order with an application opens that application's detail, by its id and kind.
   it.each([
     [1, {}, '申请售后', 'navigateTo /pages/order/afterKinds?id=5'],
-    [2, { returnAfterId: 88, afterType: 1 }, '售后申请中', 'navigateTo /pages/order/ApplyReturnShop?orderDetailType=1&type=1&id=88'],
-    [3, { returnAfterId: 89, afterType: 2 }, '售后处理中', 'navigateTo /pages/order/ApplyReturnShop?orderDetailType=1&type=2&id=89'],
-    [4, { returnAfterId: 90, afterType: 1 }, '已完成', 'navigateTo /pages/order/ApplyReturnShop?orderDetailType=1&type=1&id=90'],
+    [2, { afterId: 88, afterType: 1 }, '售后申请中', 'navigateTo /pages/order/ApplyReturnShop?orderDetailType=1&type=1&id=88'],
+    [3, { afterId: 89, afterType: 2 }, '售后处理中', 'navigateTo /pages/order/ApplyReturnShop?orderDetailType=1&type=2&id=89'],
+    [4, { afterId: 90, afterType: 1 }, '已完成', 'navigateTo /pages/order/ApplyReturnShop?orderDetailType=1&type=1&id=90'],
     [3, {}, '售后处理中', 'navigateTo /pages/order/saleRecord'],
   ])('refundStatus %s %j: "%s" opens %s, the card the order', async (refundStatus, extra, text, nav) => {
     const s = openList([order(5, { refundStatus, ...extra })]);
