@@ -63,16 +63,17 @@ export async function verifyCode(ctx: CodeContext, mobile: string, code: string)
   if (!row || row.used_at || Date.parse(row.expires_at) <= ctx.now.getTime()) {
     throw new ShopError('验证码已失效，请重新获取');
   }
-  if (row.attempts >= MAX_WRONG_TRIES) throw new ShopError('验证码错误次数过多，请重新获取');
   const given = Buffer.from(codeHash(ctx.secret, mobile, code), 'hex');
-  if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-    await ctx.db
-      .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', row.id)
-      .execute();
-    throw new ShopError('验证码错误');
-  }
+  const right = timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
+  // One conditional statement decides, so parallel guesses cannot all pass a count read before them.
+  const res = await ctx.db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: right ? eb.ref('attempts') : eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('attempts', '<', MAX_WRONG_TRIES)
+    .executeTakeFirst();
+  if (res.numUpdatedRows !== 1n) throw new ShopError('验证码错误次数过多，请重新获取');
+  if (!right) throw new ShopError('验证码错误');
   return row.id;
 }
 
