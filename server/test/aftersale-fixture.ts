@@ -2,7 +2,8 @@
 // service flags, a coupon), applications made the way the screen makes them,
 // and the shop's moves through the operator's service functions.
 import { shipOrderByNo } from '../src/modules/order/shipping.js';
-import { addToCart, holdCoupon, oneSpecGoods, orderRow, post, uploadMedia, type BuyingApp, type Shopper } from './order-fixture.js';
+import { post } from './helpers.js';
+import { addToCart, holdCoupon, oneSpecGoods, orderRow, uploadMedia, type BuyingApp, type Shopper } from './order-fixture.js';
 
 export type Buyer = Shopper & { addressId: number };
 
@@ -32,15 +33,15 @@ export async function receivedOrder(t: BuyingApp, s: Buyer, picks: GoodsPick[], 
     cartIds.push(await addToCart(t.app, s.token, g.goodsId, g.specId, p.num));
   }
   const couponsId = opts.couponYuan === undefined ? '' : await holdCoupon(t, s.id, { yuan: opts.couponYuan, days: 30 });
-  const submitted = await post(t.app, '/api/order/submit', s.token, { idList: cartIds, paymentType: 1, remark: '', addressId: s.addressId, couponsId });
+  const submitted = await post(t.app, '/api/order/submit', { token: s.token, payload: { idList: cartIds, paymentType: 1, remark: '', addressId: s.addressId, couponsId } });
   if (submitted.status !== 200) throw new Error(`cartOrderpay: ${submitted.msg}`);
   const { orderId, orderNo } = submitted.data;
-  const pay = await post(t.app, `/api/order/pay?orderId=${orderId}&paymentType=1`, s.token);
+  const pay = await post(t.app, `/api/order/pay?orderId=${orderId}&paymentType=1`, { token: s.token });
   if (pay.status !== 200) throw new Error(`payOrder: ${pay.msg}`);
-  const confirmed = await post(t.app, '/api/sandbox/payment/confirm', null, { provider: 'alipay', orderInfo: pay.data.orderInfo.aliPayResult });
+  const confirmed = await post(t.app, '/api/sandbox/payment/confirm', { payload: { provider: 'alipay', orderInfo: pay.data.orderInfo.aliPayResult } });
   if (confirmed.status !== 200) throw new Error(`payment: ${confirmed.msg}`);
   await shipOrderByNo(t.db, orderNo, 'SF', `SF${orderId}00000`, t.clock.now());
-  const received = await post(t.app, `/api/order/confirm/${orderId}`, s.token);
+  const received = await post(t.app, `/api/order/confirm/${orderId}`, { token: s.token });
   if (received.status !== 200) throw new Error(`confrimShop: ${received.msg}`);
   const order = await orderRow(t.db, orderId);
   const lines = await t.db.selectFrom('order_goods').select(['id', 'spec_id', 'price_fen', 'buy_number']).where('order_id', '=', orderId).orderBy('id').execute();
@@ -71,7 +72,7 @@ export async function applicationBody(t: BuyingApp, s: Buyer, o: ReceivedOrder, 
 
 /** Applies; answers the envelope. */
 export async function apply(t: BuyingApp, s: Buyer, o: ReceivedOrder, opts: Parameters<typeof applicationBody>[3] = {}, extra: Record<string, unknown> = {}) {
-  return post(t.app, '/api/orderAfter/returns', s.token, { ...(await applicationBody(t, s, o, opts)), ...extra });
+  return post(t.app, '/api/orderAfter/returns', { token: s.token, payload: { ...(await applicationBody(t, s, o, opts)), ...extra } });
 }
 
 export async function saleRow(t: BuyingApp, id: number) {

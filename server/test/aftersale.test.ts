@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { approveAfterSale, receiveAfterSale, refundAfterSale } from '../src/modules/aftersale/handling.js';
 import { shipBack } from '../src/modules/aftersale/service.js';
 import { apply, applicationBody, receivedOrder, saleRow, type Buyer } from './aftersale-fixture.js';
-import { buyer, createBuyingApp, orderRow, placeOrder, post, type BuyingApp } from './order-fixture.js';
+import { post } from './helpers.js';
+import { buyer, createBuyingApp, orderRow, placeOrder, type BuyingApp } from './order-fixture.js';
 
 const DAY = 86_400_000;
 
@@ -14,8 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.cleanup());
 
-const listOut = (s: Buyer, page = 1) => post(t.app, '/api/orderGoods/findList', s.token, { page, size: 10 });
-const records = (s: Buyer) => post(t.app, '/api/orderAfter/list/1/10', s.token, { page: 1, size: 10 });
+const listOut = (s: Buyer, page = 1) => post(t.app, '/api/orderGoods/findList', { token: s.token, payload: { page, size: 10 } });
+const records = (s: Buyer) => post(t.app, '/api/orderAfter/list/1/10', { token: s.token, payload: { page: 1, size: 10 } });
 
 /** Carries an application through the shop's moves to its refund. */
 async function refunded(id: number) {
@@ -29,10 +30,10 @@ async function refunded(id: number) {
 describe('reasonAfter', () => {
   it('answers the reasons offered, in order', async () => {
     const s = await buyer(t);
-    const res = await post(t.app, '/api/app/findRefundReason', s.token);
+    const res = await post(t.app, '/api/app/findRefundReason', { token: s.token });
     expect(res.status).toBe(200);
     expect(res.data.map((r: { reason: string }) => r.reason)).toEqual(['商品质量问题', '商品与描述不符', '卖家发错货', '商品破损或少件', '尺码不合适', '不喜欢/不想要', '其他']);
-    expect(await post(t.app, '/api/app/findRefundReason', null)).toMatchObject({ status: 500, msg: '请登录' });
+    expect(await post(t.app, '/api/app/findRefundReason')).toMatchObject({ status: 500, msg: '请登录' });
   });
 });
 
@@ -42,13 +43,13 @@ describe('orderAfterReturns', () => {
     const other = await buyer(t);
     const o = await receivedOrder(t, s, [{ priceFen: 10000, num: 1 }, { priceFen: 3333, num: 3 }], { couponYuan: 10 });
     expect(o).toMatchObject({ discountFen: 1000, freightFen: 0, actualPayFen: 18999 });
-    const detail = await post(t.app, `/api/order/findDetail/${o.orderId}`, s.token);
+    const detail = await post(t.app, `/api/order/findDetail/${o.orderId}`, { token: s.token });
     expect(detail.data.orderGoodsList.map((l: { goodsServer: number }) => l.goodsServer)).toEqual([0, 0]);
 
     // The client's amount and user id are not read.
     const body = await applicationBody(t, s, o, { take: [[1, 2]] });
     body.orderGoodsList[0].acticalAmount = 99999;
-    const res = await post(t.app, '/api/orderAfter/returns', s.token, { ...body, userId: other.id });
+    const res = await post(t.app, '/api/orderAfter/returns', { token: s.token, payload: { ...body, userId: other.id } });
     expect(res).toMatchObject({ status: 200, msg: '申请已提交', data: { type: 1, status: 301, actualReturnPrice: (3333 * 2 - 333) / 100 } });
     const row = await saleRow(t, res.data.id);
     expect(row).toMatchObject({ user_id: s.id, order_id: o.orderId, type: 1, status: 301, reason: '商品质量问题', remark: '拆开就是坏的', phone: '13912345678', refund_fen: 6333, refund_freight_fen: 0 });
@@ -83,7 +84,7 @@ describe('orderAfterReturns', () => {
     const exchange = await apply(t, s, o, { afterType: 2, take: [[0, 1]] });
     expect(exchange).toMatchObject({ status: 200, data: { actualReturnPrice: 0 } });
     expect(await apply(t, s, o, { take: [[0, 1]] }), 'one open application at a time').toMatchObject({ status: 500, msg: '该订单已有售后申请在处理中' });
-    await post(t.app, `/api/orderAfter/cancel/${exchange.data.id}`, s.token);
+    await post(t.app, `/api/orderAfter/cancel/${exchange.data.id}`, { token: s.token });
     expect(await apply(t, s, o, { take: [[0, 1]] })).toMatchObject({ status: 200 });
   });
 
@@ -112,11 +113,11 @@ describe('orderAfterReturns', () => {
       ['another order id', { orderId: '999999' }, '订单不存在'],
     ];
     for (const [name, change, msg] of cases) {
-      expect(await post(t.app, '/api/orderAfter/returns', s.token, { ...base, ...change }), name).toMatchObject({ status: 500, msg });
+      expect(await post(t.app, '/api/orderAfter/returns', { token: s.token, payload: { ...base, ...change } }), name).toMatchObject({ status: 500, msg });
     }
     expect(await t.db.selectFrom('after_sales').select('id').where('user_id', '=', s.id).execute()).toEqual([]);
     expect((await orderRow(t.db, o.orderId)).refund_status).toBe(1);
-    expect(await post(t.app, '/api/orderAfter/returns', s.token, { ...base, remark: '坏'.repeat(300) }), 'the 300th character is allowed').toMatchObject({ status: 200 });
+    expect(await post(t.app, '/api/orderAfter/returns', { token: s.token, payload: { ...base, remark: '坏'.repeat(300) } }), 'the 300th character is allowed').toMatchObject({ status: 200 });
   });
 
   it('takes received orders inside the window only, and only the caller’s', async () => {
@@ -128,7 +129,7 @@ describe('orderAfterReturns', () => {
 
     const o = await receivedOrder(t, s, [{ priceFen: 1000, num: 1 }]);
     const thief = await buyer(t);
-    expect(await post(t.app, '/api/orderAfter/returns', thief.token, await applicationBody(t, s, o))).toMatchObject({ status: 500, msg: '订单不存在' });
+    expect(await post(t.app, '/api/orderAfter/returns', { token: thief.token, payload: await applicationBody(t, s, o) })).toMatchObject({ status: 500, msg: '订单不存在' });
     t.clock.advance(15 * DAY + 1000);
     try {
       expect(await apply(t, s, o)).toMatchObject({ status: 500, msg: '订单已超过售后期限' });
@@ -144,7 +145,7 @@ describe('afterSalesListOut', () => {
     const s = await buyer(t);
     const old = await receivedOrder(t, s, [{ priceFen: 1000, num: 1 }]);
     const oldApp = await apply(t, s, old);
-    await post(t.app, `/api/orderAfter/cancel/${oldApp.data.id}`, s.token);
+    await post(t.app, `/api/orderAfter/cancel/${oldApp.data.id}`, { token: s.token });
     const again = await apply(t, s, old, { afterType: 2 });
     // Received, never applied for, and 16 days old when the list is read: not listed.
     await receivedOrder(t, s, [{ priceFen: 2000, num: 2 }, { priceFen: 500, num: 1 }]);
@@ -177,7 +178,7 @@ describe('aftersaleList', () => {
     const s = await buyer(t);
     const o = await receivedOrder(t, s, [{ priceFen: 1000, num: 2 }, { priceFen: 500, num: 1 }]);
     const first = await apply(t, s, o, { take: [[0, 1]] });
-    await post(t.app, `/api/orderAfter/cancel/${first.data.id}`, s.token);
+    await post(t.app, `/api/orderAfter/cancel/${first.data.id}`, { token: s.token });
     const second = await apply(t, s, o, { take: [[0, 2], [1, 1]] });
     const res = await records(s);
     expect(res.data.total).toBe(2);
