@@ -11,6 +11,23 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
+// One formatter per zone: building one costs far more than formatting, and answers
+// format a dozen times each.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', {
+      timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
+}
+
 export function formatShopTime(iso: string, timeZone: string): string {
-  return dayjs(iso).tz(timeZone).format('YYYY-MM-DD HH:mm:ss');
+  const p: Record<string, string> = {};
+  for (const { type, value } of formatterOf(timeZone).formatToParts(new Date(iso))) p[type] = value;
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }
