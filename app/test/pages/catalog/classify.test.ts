@@ -44,7 +44,7 @@ describe('the categories tab', () => {
   it.each([
     ['a brand', '[data-test="brand"]', '/pages/classify/Featured?categoryName=数码&categoryId=1&brandId=5'],
     ['a banner', '[data-test="banner"]', '/pages/discount/disDetail?goodsId=12&bannerId=4'],
-    ['the search box', '[data-test="search"]', '/pages/index/indexSearch'],
+    ['the search box', '[data-test="search"] input', '/pages/index/indexSearch'],
   ])('a tap on %s opens %s', async (_case, selector, url) => {
     const { w, after, navs } = openCategories();
     await after(0);

@@ -117,7 +117,7 @@ describe('the home tab', () => {
   });
 
   it.each([
-    ['the search box', '[data-test="search"]', '/pages/index/indexSearch'],
+    ['the search box', '[data-test="search"] input', '/pages/index/indexSearch'],
     ['the message icon', '[data-test="message"]', '/pages/index/message'],
     ['a banner', '[data-test="banner"]', '/pages/discount/disDetail?goodsId=11&bannerId=3'],
     ['a discount goods', '[data-test="discount-goods"]', '/pages/discount/disDetail?goodsId=1&goodsType=1'],
