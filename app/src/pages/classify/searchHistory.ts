@@ -2,10 +2,12 @@ import type { Store } from '@/platform/types';
 import { SEARCH_HISTORY } from '@/common/storageKeys';
 
 // The shopper's search keywords, newest first, each once, without a length
-// limit. Keywords are kept exactly as typed: blanks and the empty text too.
+// limit. Keywords are kept exactly as typed; one with nothing but blanks
+// would show as an empty entry, so it is not kept.
 
 /** The keyword moved (or added) to the front. */
 export function withKeyword(history: string[], keyword: string): string[] {
+  if (keyword.trim() === '') return history;
   return [keyword, ...history.filter((k) => k !== keyword)];
 }
 

@@ -9,8 +9,9 @@ describe('the search history', () => {
   it.each([
     ['a new keyword goes first', ['鞋'], '包', ['包', '鞋']],
     ['a known keyword moves to the front, once', ['包', '鞋', '帽'], '帽', ['帽', '包', '鞋']],
-    ['blanks are kept as typed', ['鞋'], '  ', ['  ', '鞋']],
-    ['the empty text too', ['鞋'], '', ['', '鞋']],
+    ['kept as typed', ['鞋'], ' 包 ', [' 包 ', '鞋']],
+    ['nothing but blanks is not kept', ['鞋'], '  ', ['鞋']],
+    ['nor the empty text', ['鞋'], '', ['鞋']],
     ['no length limit', Array.from({ length: 50 }, (_, i) => `k${i}`), 'new', ['new', ...Array.from({ length: 50 }, (_, i) => `k${i}`)]],
   ])('%s', (_case, history, keyword, after) => {
     expect(withKeyword(history, keyword)).toEqual(after);
@@ -53,6 +54,15 @@ describe('the search entry screen', () => {
     await w.find('[data-test="field"] input').trigger('focus');
     expect(w.find('[data-test="search"]').exists()).toBe(false);
     await w.find('[data-test="cancel"]').trigger('click');
+    expect(w.find('[data-test="search"]').text()).toBe('搜索');
+  });
+
+  it('the button follows the focus when the field loses it otherwise', async () => {
+    const { w } = openEntry();
+    const input = w.find('[data-test="field"] input');
+    await input.trigger('focus');
+    expect(w.find('[data-test="cancel"]').exists()).toBe(true);
+    await input.trigger('blur');
     expect(w.find('[data-test="search"]').text()).toBe('搜索');
   });
 
@@ -113,14 +123,14 @@ describe('the search result screen', () => {
     expect(bodies('/api/goods/indexSearch')).toHaveLength(3);
   });
 
-  it('after clearing the field a sort tap searches for the empty keyword and stores it too', async () => {
+  it('after clearing the field a sort tap searches for the empty keyword without storing it', async () => {
     const { w, bodies, after, platform } = openResult('包');
     await after(800);
     await w.find('[data-test="field"] input').setValue('');
     await w.find('[data-test="sort-4"]').trigger('click');
     await after(800);
     expect(bodies('/api/goods/indexSearch').at(-1)).toEqual({ page: 1, size: 10, keywords: '', sort: 3, orderBy: 'DESC' });
-    expect(platform.store.get('searchHistory')).toEqual(['', '包']);
+    expect(platform.store.get('searchHistory')).toEqual(['包']);
   });
 
   it('an empty first page shows "暂无相关数据"; the list view keeps the rows', async () => {
