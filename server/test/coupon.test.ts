@@ -85,6 +85,16 @@ describe('held coupons', () => {
     });
   });
 
+  it.each([
+    ['goods worth more than every coupon', 100, (d: number) => d],
+    ['goods worth less than most coupons', 4, (d: number) => Math.min(d, 4)],
+  ])('answers with each coupon the deduction an order would get: %s', async (_case, totalGoodsAmount, deduction) => {
+    const res = await post(t.app, '/api/userCoupons/findUsableCouponsList', { token: s.token, payload: { totalGoodsAmount, goodsIds: [goodsA] } });
+    const rows = res.data as { denomination: number; deduction: number }[];
+    expect(rows.length).toBeGreaterThan(1);
+    for (const c of rows) expect(c.deduction, `${c.denomination} off ${totalGoodsAmount}`).toBe(deduction(c.denomination));
+  });
+
   it("never lists another shopper's coupons", async () => {
     const other = await shopper(t.db);
     expect(await usable(1000, [goodsA, goodsB], other.token)).toEqual([]);

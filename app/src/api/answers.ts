@@ -191,6 +191,8 @@ export interface OrderLine {
 export interface Coupon {
   id?: number | string;
   denomination?: number | string;
+  /** What this order would get off: the face value, capped at the goods amount. */
+  deduction?: number | string;
   threshold?: number | string;
   achieveMoney?: number | string;
   startTime?: string;

@@ -12,7 +12,7 @@ const preview = (over: Record<string, unknown> = {}) =>
   ok({ defaultAddress: HOME, discountAmount: 0, totalGoodsPrice: 20, totalFreight: 0.5, actualPrice: 20.5, cartVoList: LINES, ...over });
 const COUPONS = [
   { id: 91, denomination: 5, threshold: 1, startTime: '2024-01-01', endTime: '2024-12-31' },
-  { id: 92, denomination: 30, threshold: 2, achieveMoney: 100, startTime: '2024-01-01', endTime: '2024-12-31' },
+  { id: 92, denomination: 30, deduction: 20, threshold: 2, achieveMoney: 100, startTime: '2024-01-01', endTime: '2024-12-31' },
 ];
 const PAY_PARAMS = { aliPayResult: 'ali-order-text' };
 
@@ -90,7 +90,7 @@ describe('the coupon panel', () => {
   it.each<[string, number[], 'coupon-confirm' | 'panel-close', string, string, unknown]>([
     ['marking 5 and confirming', [0], 'coupon-confirm', '-￥5', '￥15.50', 91],
     ['marking and unmarking the same row', [0, 0], 'coupon-confirm', '-￥0', '￥20.50', ''],
-    ['marking another row moves the mark', [0, 1], 'coupon-confirm', '-￥30', '￥0', 92],
+    ['marking another row moves the mark; a coupon worth more than the goods takes off what the order will get', [0, 1], 'coupon-confirm', '-￥20', '￥0.50', 92],
     ['closing without confirming applies nothing', [0], 'panel-close', '-￥0', '￥20.50', ''],
   ])('%s', async (_case, taps, close, deduction, payable, couponsId) => {
     const c = openCheckout();

@@ -4,6 +4,7 @@ import { currentUser } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { brandsOfGoods } from '../goods/lookups.js';
 import { bodyOf, fenOf, flagOf, idListOf, pagingOf } from '../../http/fields.js';
+import { yuan } from '../../common/money.js';
 import { heldCoupons, usableCoupons, type HeldFilter } from './service.js';
 
 export default async function couponRoutes(app: FastifyInstance): Promise<void> {
@@ -15,7 +16,8 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
     const brands = await brandsOfGoods(app.db, goodsIds);
     const basket = { amountFen: fenOf(b.totalGoodsAmount), goodsIds, brandIds: [...new Set(brands.values())] };
     const list = await usableCoupons(app.db, currentUser(req).id, basket, app.now(), app.config.timeZone);
-    return ok(list.map(({ discountFen: _, ...coupon }) => coupon));
+    // `deduction`: what an order would take off, never more than the goods cost.
+    return ok(list.map(({ discountFen, ...coupon }) => ({ ...coupon, deduction: yuan(discountFen) })));
   });
 
   app.post<{ Params: { page: string; size: string } }>('/api/userCoupons/findByUserId/:page/:size', auth, async (req) => {
