@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addEvaluations } from '../src/modules/evaluation/service.js';
 import { recordSales } from '../src/modules/goods/stock.js';
 import { addGoods, baseCatalogue } from './catalog-fixture.js';
-import { backends, insertUser, post, type TestApp } from './helpers.js';
+import { backends, createTestApp, insertUser, post, testClock, type TestApp } from './helpers.js';
 
 describe.each(backends())('on %s', (_backend, create) => {
   let t: TestApp;
@@ -226,5 +226,23 @@ describe.each(backends())('on %s', (_backend, create) => {
       const res = await post(t.app, `/app/evaluation/findGoodsEvaluation/1/30`, { payload: { goodsId: g.E } });
       expect(res.data).toEqual({ goodRate: '0%', evaluation: { total: 0, records: [] } });
     });
+  });
+});
+
+describe('the season ranking', () => {
+  it('counts the season of the app’s clock, not of the machine’s', async () => {
+    const clock = testClock(Date.parse('2024-05-20T08:00:00Z'));
+    const t = await createTestApp({ build: { now: clock.now } });
+    try {
+      const f = await baseCatalogue(t.db);
+      const inSeason = (await addGoods(t.db, f, { name: '五月热卖' })).id;
+      const before = (await addGoods(t.db, f, { name: '一月热卖' })).id;
+      await recordSales(t.db, inSeason, 3, t.config.timeZone, clock.now());
+      await recordSales(t.db, before, 9, t.config.timeZone, new Date(Date.parse('2024-01-15T08:00:00Z')));
+      const res = await post(t.app, '/api/goods/findRankingTypeList', { payload: { page: 1, size: 10, rankType: 3 } });
+      expect(res.data.rows.map((r: { id: number; salesNum: number }) => [r.id, r.salesNum])).toEqual([[inSeason, 3]]);
+    } finally {
+      await t.cleanup();
+    }
   });
 });

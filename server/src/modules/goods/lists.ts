@@ -85,7 +85,7 @@ export async function rankedGoods(
   rankType: number,
   paging: Paging,
   timeZone: string,
-  now = new Date(),
+  now: Date,
 ): Promise<Page<GoodsSummary>> {
   if (rankType === RANK_NEWEST) {
     return page(onSale(db), (q) => applySort(q, { field: 2, direction: 'desc' }), paging);

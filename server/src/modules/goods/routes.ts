@@ -46,6 +46,6 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     const b = bodyOf(req.body);
     const paging = pagingOf(b.page, b.size);
     const rankType = choiceOf(b.rankType, [1, 2, 3] as const, '排行类型错误');
-    return ok(await rankedGoods(app.db, rankType, paging, app.config.timeZone));
+    return ok(await rankedGoods(app.db, rankType, paging, app.config.timeZone, app.now()));
   });
 }

@@ -90,7 +90,7 @@ export function monthOf(at: Date, timeZone: string): string {
 }
 
 /** Counts sold pieces: in the goods' total and in the month's figure for the season ranking. */
-export function recordSales(db: Db, goodsId: number, num: number, timeZone: string, at = new Date()): Promise<void> {
+export function recordSales(db: Db, goodsId: number, num: number, timeZone: string, at: Date): Promise<void> {
   return inTransaction(db, async (trx) => {
     await trx
       .updateTable('goods')

@@ -79,7 +79,7 @@ export async function unreadNoticeCount(db: Db, userId: number): Promise<number>
 }
 
 /** Publishes a notice now; answers its id. */
-export async function publishNotice(db: Db, title: string, html: string, at = new Date()): Promise<number> {
+export async function publishNotice(db: Db, title: string, html: string, at: Date): Promise<number> {
   const t = title.trim();
   if (!t) throw new ShopError('标题不能为空');
   if (t.length > 100) throw new ShopError('标题不能超过100字');
