@@ -56,6 +56,8 @@ export interface Config {
     autoReceiveDays: number;
     /** After-sales may be asked for this many days after receipt. */
     afterSalesDays: number;
+    /** Unpaid orders one shopper may hold at once, and pieces of one specification in one order. */
+    holds: { maxUnpaid: number; maxPieces: number };
   };
   /** Sandbox providers (SMS, payment, OAuth, tracking): on in development and tests, off in production unless SANDBOX=1. */
   sandbox: boolean;
@@ -109,6 +111,10 @@ export function loadConfig(env: Env = process.env): Config {
     orders: {
       autoReceiveDays: integer('AUTO_RECEIVE_DAYS', env.AUTO_RECEIVE_DAYS, 10, 1, 365),
       afterSalesDays: integer('AFTER_SALES_DAYS', env.AFTER_SALES_DAYS, 15, 1, 365),
+      holds: {
+        maxUnpaid: integer('ORDERS_MAX_UNPAID', env.ORDERS_MAX_UNPAID, 5, 1, 1000),
+        maxPieces: integer('ORDER_MAX_PIECES', env.ORDER_MAX_PIECES, 99, 1, 9999),
+      },
     },
     sandbox: flag('SANDBOX', env.SANDBOX, nodeEnv !== 'production'),
     service: {

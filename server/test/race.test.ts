@@ -32,7 +32,8 @@ const databases: [string, string | undefined, boolean][] = [
 describe.each(databases)('on %s', (_name, url, available) => {
   let t: BuyingApp;
   beforeAll(async () => {
-    if (available) t = await createBuyingApp({ pgUrl: url });
+    // One shopper here places more unpaid orders at once than a shop allows by default.
+    if (available) t = await createBuyingApp({ pgUrl: url, env: { ORDERS_MAX_UNPAID: '100' } });
   });
   afterAll(async () => {
     if (available) await t.cleanup();

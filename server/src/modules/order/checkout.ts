@@ -15,8 +15,9 @@ import { yuan } from '../../common/money.js';
 import { brandsOfGoods, GOODS_NOT_FOUND } from '../goods/lookups.js';
 import { findPurchasableSpec, takeStock, type PurchasableSpec } from '../goods/stock.js';
 import { PROVIDER_OF_TYPE, startPayment } from '../payment/service.js';
+import { lockUser } from '../user/service.js';
 import type { PaymentType } from './params.js';
-import { closeIfOverdue, ORDER_UNPAID, payableOrThrow, REFUND_NONE } from './lifecycle.js';
+import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, REFUND_NONE } from './lifecycle.js';
 import { freightOfItems, goodsAmountFen } from './pricing.js';
 import { findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
 
@@ -25,6 +26,37 @@ export interface OrderContext {
   payment: PaymentProvider;
   now: Date;
   timeZone: string;
+  /** What one shopper may tie up unpaid; the defaults when absent. */
+  holds?: OrderHolds;
+}
+
+export interface OrderHolds {
+  /** Unpaid orders one shopper may have at once. */
+  maxUnpaid: number;
+  /** Pieces of one specification in one order. */
+  maxPieces: number;
+}
+
+export const DEFAULT_HOLDS: OrderHolds = { maxUnpaid: 5, maxPieces: 99 };
+
+/**
+ * Unpaid orders keep their stock for the pay window, so one shopper may hold
+ * only so many. The shopper's row is locked first, so parallel submissions of
+ * one shopper count one after the other on PostgreSQL too.
+ */
+async function checkHolds(trx: Db, userId: number, items: readonly Item[], holds: OrderHolds, now: Date): Promise<void> {
+  const pieces = new Map<number, number>();
+  for (const i of items) pieces.set(i.spec.specId, (pieces.get(i.spec.specId) ?? 0) + i.num);
+  if ([...pieces.values()].some((n) => n > holds.maxPieces)) throw new ShopError(`每种商品每单最多购买${holds.maxPieces}件`);
+  await lockUser(trx, userId);
+  const unpaid = await trx
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', ORDER_UNPAID)
+    .where('created_at', '>', new Date(now.getTime() - PAY_WINDOW_MS).toISOString())
+    .executeTakeFirstOrThrow();
+  if (Number(unpaid.n) >= holds.maxUnpaid) throw new ShopError(`未支付的订单已有${holds.maxUnpaid}个，请先支付或取消后再下单`);
 }
 
 /** One thing being bought: the goods specification as it is now and the pieces. */
@@ -167,6 +199,7 @@ export async function submitOrder<T = undefined>(
     const address = await findAddress(trx, userId, s.addressId!);
     if (!address) throw new ShopError(ORDER_MSG.addressNotFound);
     const q = await quote(trx, userId, purchase, address);
+    await checkHolds(trx, userId, q.items, ctx.holds ?? DEFAULT_HOLDS, ctx.now);
 
     const { id: orderId } = await trx
       .insertInto('orders')

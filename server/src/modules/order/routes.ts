@@ -31,7 +31,7 @@ function buyNow(b: Record<string, unknown>): Purchase {
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const auth = { config: { auth: true } };
-  const ctx = (): OrderContext => ({ db: app.db, payment: app.payment, now: app.now(), timeZone: app.config.timeZone });
+  const ctx = (): OrderContext => ({ db: app.db, payment: app.payment, now: app.now(), timeZone: app.config.timeZone, holds: app.config.orders.holds });
   const userOf = (req: FastifyRequest) => currentUser(req).id;
 
   app.post('/api/cart/checkOut', auth, async (req) => {

@@ -85,6 +85,11 @@ export async function createUser(db: Db, account: NewAccount, now: Date): Promis
   });
 }
 
+/** Locks the shopper's row until the transaction ends, so a count of what they hold cannot be raced. */
+export async function lockUser(trx: Db, userId: number): Promise<void> {
+  await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', userId).execute();
+}
+
 export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
   await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
 }
