@@ -11,6 +11,7 @@ import { kefuCommands } from '../modules/kefu/admin.js';
 import { helpCommands } from '../modules/help/admin.js';
 import { feedbackCommands } from '../modules/feedback/admin.js';
 import { noticeCommands } from '../modules/notice/admin.js';
+import { afterSaleCommands } from '../modules/aftersale/admin.js';
 import { lifeCommands } from '../modules/life/admin.js';
 
 export interface AdminCommand {
@@ -37,6 +38,7 @@ export const commands: Record<string, AdminCommand> = {
   ...feedbackCommands,
   ...noticeCommands,
   ...lifeCommands,
+  ...afterSaleCommands,
 };
 
 export interface AdminIo {
