@@ -1,10 +1,9 @@
 // Feedback: the types the shop offers, and a shopper's feedback checked field
 // by field before anything is stored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/cli/admin-commands.js';
 import { feedbackSeeder } from '../src/modules/feedback/seed.js';
 import { createAuthApp, signUp } from './auth-helpers.js';
-import { type Clock, post, type TestApp } from './helpers.js';
+import { adminCommand, type Clock, post, type TestApp } from './helpers.js';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)]);
 
@@ -22,12 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.cleanup());
 
-async function admin(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(argv, t.config, { out: (l) => out.push(l), err: (l) => err.push(l) });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const admin = (...argv: string[]) => adminCommand(t, ...argv);
 
 const types = async () => (await post(t.app, '/api/feedBack/findFeedBackType')).data as { type: number; value: string }[];
 const add = (token: string, body: Record<string, unknown>) => post(t.app, '/api/feedBack/add', { payload: body, token });

@@ -3,9 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { runAdmin } from '../src/cli/admin-commands.js';
 import { helpSeed, helpSeeder } from '../src/modules/help/seed.js';
-import { createTestApp, post, type TestApp } from './helpers.js';
+import { adminCommand, createTestApp, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -16,12 +15,7 @@ afterAll(() => t.cleanup());
 
 const entries = async () => (await post(t.app, '/api/helperCenter/findAll')).data as { id: number; title: string; content: string }[];
 
-async function admin(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(argv, t.config, { out: (l) => out.push(l), err: (l) => err.push(l) });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const admin = (...argv: string[]) => adminCommand(t, ...argv);
 
 function htmlFile(name: string, html: string): string {
   const file = path.join(t.dataDir, name);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
+import { runAdmin } from '../src/cli/admin-commands.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
 import { nowIso } from '../src/common/time.js';
@@ -141,4 +142,12 @@ export async function insertUser(db: Db, fields: { mobile?: string; nickname?: s
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Runs an operator command on the test app's database the way `npm run admin` does. */
+export async function adminCommand(t: Pick<TestApp, 'config'>, ...argv: string[]): Promise<{ code: number; out: string; err: string }> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runAdmin(argv, t.config, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
 }

@@ -1,10 +1,9 @@
 // The built-in customer-service chat: the signed identity is the only way into a
 // conversation, the shop answers from the command line or the operator page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/cli/admin-commands.js';
 import { IDENTITY_TTL_MS } from '../src/modules/kefu/identity.js';
 import { createAuthApp, signUp } from './auth-helpers.js';
-import { type Clock, post, type TestApp } from './helpers.js';
+import { adminCommand, type Clock, post, type TestApp } from './helpers.js';
 
 const PASSWORD = 'operator-secret-1';
 let t: TestApp & { clock: Clock };
@@ -22,12 +21,7 @@ const identity = async (token: string) => (await post(t.app, '/api/kefu/identity
 const messages = (partnerid: unknown, after = 0) => post(t.app, '/api/kefu/messages', { payload: { partnerid, after } });
 const send = (partnerid: unknown, content: unknown, card?: unknown) => post(t.app, '/api/kefu/send', { payload: { partnerid, content, card } });
 
-async function admin(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(argv, t.config, { out: (l) => out.push(l), err: (l) => err.push(l) });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const admin = (...argv: string[]) => adminCommand(t, ...argv);
 
 function operator(url: string, payload: unknown, opts: { password?: string; contentType?: string } = {}) {
   const password = opts.password ?? PASSWORD;

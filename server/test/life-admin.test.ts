@@ -1,8 +1,7 @@
 // The community's operator commands on the app's own database: reading the
 // open reports, hiding, featuring, and changing the categories.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/cli/admin-commands.js';
-import { post } from './helpers.js';
+import { adminCommand, post } from './helpers.js';
 import { comment, createLifeApp, member, page, postArticle, type LifeApp } from './life-fixture.js';
 
 let t: LifeApp;
@@ -11,12 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.cleanup());
 
-async function admin(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(argv, t.config, { out: (l) => out.push(l), err: (l) => err.push(l) });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const admin = (...argv: string[]) => adminCommand(t, ...argv);
 
 describe('community moderation', () => {
   it('lists the open reports with their targets; hide settles them and the article is gone', async () => {
