@@ -41,6 +41,12 @@ export interface Config {
     /** How long a number waits before it may be sent another code. */
     resendSeconds: number;
   };
+  sessions: {
+    /** A session not used for this many days ends. */
+    idleDays: number;
+    /** A session ends this many days after its login, used or not. */
+    maxDays: number;
+  };
   login: {
     /** Wrong passwords for one account from one client address before that address is locked out of it. */
     maxFailures: number;
@@ -101,6 +107,10 @@ export function loadConfig(env: Env = process.env): Config {
     sms: {
       webhookUrl: httpUrl('SMS_WEBHOOK_URL', env.SMS_WEBHOOK_URL),
       resendSeconds: integer('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 60, 1, 3600),
+    },
+    sessions: {
+      idleDays: integer('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30, 1, 3650),
+      maxDays: integer('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 180, 1, 3650),
     },
     login: {
       maxFailures: integer('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10, 1, 1000),

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok } from '../src/http/envelope.js';
 import { currentUser } from '../src/http/auth.js';
 import { createSession, hashToken, resolveSession, revokeSessions } from '../src/modules/auth/sessions.js';
-import { createTestApp, insertUser, type TestApp } from './helpers.js';
+import { createTestApp, insertUser, post, type TestApp } from './helpers.js';
+import { createAuthApp, signUp } from './auth-helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -76,5 +77,40 @@ describe('the login check', () => {
     const tok = token();
     const res = await t.app.inject({ method: 'POST', url: '/api/test/public', headers: tok === undefined ? {} : { token: tok } });
     expect(res.json().data.userId, who).toBe(expected === 'user' ? userId : null);
+  });
+});
+
+describe('sessions that end', () => {
+  let a: Awaited<ReturnType<typeof createAuthApp>>;
+  beforeAll(async () => {
+    a = await createAuthApp({ env: { SESSION_IDLE_DAYS: '30', SESSION_MAX_DAYS: '180' } });
+  });
+  afterAll(() => a.cleanup());
+  const DAY = 86_400_000;
+  const me = (token: string) => post(a.app, '/api/auth/findUserInfo/1', { token, payload: { id: 1 } });
+
+  it('ends the session on the server at logout: the token is then no login, and a second logout is harmless', async () => {
+    const { token } = await signUp(a);
+    const other = await signUp(a);
+    expect(await post(a.app, '/api/auth/logout', { token })).toMatchObject({ status: 200, msg: '退出成功' });
+    expect(await me(token)).toMatchObject({ http: 500, msg: '请登录' });
+    expect(await me(other.token), 'another shopper stays signed in').toMatchObject({ status: 200 });
+    expect(await post(a.app, '/api/auth/logout', { token })).toMatchObject({ status: 200 });
+    expect(await post(a.app, '/api/auth/logout')).toMatchObject({ status: 200 });
+  });
+
+  it.each([
+    ['used within the idle time up to the end of its life', [20, 20, 20, 20, 20, 20, 20, 20, 19], 200],
+    ['unused for the idle time', [30], 500],
+    ['used often, past its whole life', [20, 20, 20, 20, 20, 20, 20, 20, 20], 500],
+  ])('a session %s', async (_case, gaps, status) => {
+    const { token } = await signUp(a);
+    let last = { status: 200 } as { status: number; msg?: string };
+    for (const days of gaps) {
+      a.clock.advance(days * DAY);
+      last = await me(token);
+      if (last.status !== 200) break;
+    }
+    expect(last).toMatchObject(status === 200 ? { status } : { status, msg: '请登录' });
   });
 });

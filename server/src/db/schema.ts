@@ -43,8 +43,10 @@ export interface SessionsTable {
   created_at: string;
   /** Set when a newer login of the same user took over. */
   replaced_at: string | null;
-  /** Set when the session was ended on purpose (e.g. password change). */
+  /** Set when the session was ended on purpose (e.g. password change, logout). */
   revoked_at: string | null;
+  /** Kept to the hour: an idle session ends. Null: not used since it began. */
+  last_used_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** One row per code sent; only the newest row of a mobile counts. */

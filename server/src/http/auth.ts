@@ -20,11 +20,13 @@ declare module 'fastify' {
 }
 
 export function registerAuthHook(app: FastifyInstance): void {
+  const { idleDays, maxDays } = app.config.sessions;
+  const lifetimes = { idleMs: idleDays * 86_400_000, maxMs: maxDays * 86_400_000 };
   app.decorateRequest('user', null);
   app.addHook('onRequest', async (request) => {
     const header = request.headers.token;
     const token = typeof header === 'string' ? header : undefined;
-    const session = await resolveSession(app.db, token);
+    const session = await resolveSession(app.db, token, lifetimes, app.now());
     request.user = session && session !== 'replaced' ? { id: session.userId } : null;
     if (request.routeOptions.config.auth && !request.user) {
       throw session === 'replaced' ? new ShopError(MSG.loggedInElsewhere, 501) : new ShopError(MSG.notLoggedIn);

@@ -10,6 +10,7 @@ import * as me from './0006_me.js';
 import * as life from './0007_life.js';
 import * as aftersale from './0008_aftersale.js';
 import * as throttles from './0009_throttles.js';
+import * as sessionUse from './0010_session_use.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0007_life': life,
   '0008_aftersale': aftersale,
   '0009_throttles': throttles,
+  '0010_session_use': sessionUse,
 };

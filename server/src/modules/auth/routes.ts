@@ -18,6 +18,7 @@ import {
   type AuthContext,
 } from './service.js';
 import type { LoginLimits } from './throttle.js';
+import { endSession } from './sessions.js';
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = (req?: FastifyRequest): AuthContext => ({
@@ -40,6 +41,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/auth/captcha', async (req) => ok(await requestCode(ctx(), body(req)).then(() => null), '验证码已发送'));
   app.post('/api/auth/verifyCaptcha', async (req) => ok(await checkCode(ctx(), body(req)).then(() => null), '验证成功'));
   app.post('/api/auth/updatePassword', async (req) => ok(await resetPassword(ctx(), body(req)).then(() => null), '修改成功'));
+  // Ends the session of the token sent, so a token copied before the logout is no login either.
+  app.post('/api/auth/logout', async (req) => {
+    const token = req.headers.token;
+    if (typeof token === 'string' && token) await endSession(app.db, token, app.now());
+    return ok(null, '退出成功');
+  });
   app.post('/api/auth/resetPhone', auth, async (req) => ok(await changeMobile(ctx(), currentUser(req).id, body(req)).then(() => null), '更换成功'));
 
   // The client reads this whole answer as a truth value: a known identity must

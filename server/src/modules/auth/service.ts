@@ -47,9 +47,9 @@ const WRONG_LOGIN = '手机号或密码错误';
 const REAUTHORIZE = '授权已失效，请重新授权';
 const LABEL: Record<IdentityProvider, string> = { weixin: '微信', apple: 'Apple' };
 
-async function startSession(db: Db, userId: number): Promise<LoginAnswer> {
+async function startSession(db: Db, userId: number, now: Date): Promise<LoginAnswer> {
   const user = await getUser(db, userId);
-  return { id: user.id, headImg: user.head_img, token: await createSession(db, user.id) };
+  return { id: user.id, headImg: user.head_img, token: await createSession(db, user.id, now) };
 }
 
 export async function requestCode(ctx: AuthContext, body: Body): Promise<void> {
@@ -86,7 +86,7 @@ export async function login(ctx: AuthContext, limits: LoginLimits, body: Body): 
   // An unknown mobile costs the same scrypt work and gets the same words as a wrong password.
   if (!(await verifyPassword(password, user?.password_hash)) || !user) throw new ShopError(WRONG_LOGIN);
   await loginSucceeded(ctx.db, mobile, address);
-  return startSession(ctx.db, user.id);
+  return startSession(ctx.db, user.id, ctx.now);
 }
 
 /** A new password for the account of the mobile; every session of it ends. */
@@ -144,7 +144,7 @@ function verifiedOpenId(ctx: AuthContext, provider: IdentityProvider, credential
 async function identityLogin(ctx: AuthContext, provider: IdentityProvider, openId: string): Promise<LoginAnswer> {
   const userId = await findUserByIdentity(ctx.db, provider, openId);
   if (userId === undefined) throw new ShopError(`该${LABEL[provider]}账号未绑定手机号，请先绑定`);
-  return startSession(ctx.db, userId);
+  return startSession(ctx.db, userId, ctx.now);
 }
 
 /** `wxLogins`: the openId and the sign-in's code, which must vouch for that openId. */
@@ -192,7 +192,7 @@ export async function bindAndLogin(ctx: AuthContext, req: BindRequest, body: Bod
     await bindIdentity(trx, id, { provider, openId, unionId: optionalText(body.unionId, 128) });
     return id;
   });
-  return startSession(ctx.db, userId);
+  return startSession(ctx.db, userId, ctx.now);
 }
 
 /**

@@ -11,10 +11,19 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** How long a session lives: since it was last used, and since it began. */
+export interface SessionLifetimes {
+  idleMs: number;
+  maxMs: number;
+}
+
+/** How often a session's last use is written down. */
+const USE_PRECISION_MS = 3_600_000;
+
 /** Starts a session for the user, replacing any live one; returns the token (only its hash is kept). */
-export async function createSession(db: Db, userId: number): Promise<string> {
+export async function createSession(db: Db, userId: number, at: Date = new Date()): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  const now = nowIso();
+  const now = at.toISOString();
   await inTransaction(db, async (trx) => {
     await trx
       .updateTable('sessions')
@@ -28,16 +37,40 @@ export async function createSession(db: Db, userId: number): Promise<string> {
   return token;
 }
 
-export async function resolveSession(db: Db, token: string | undefined): Promise<SessionLookup> {
+/** The session of a token; an ended or expired one reads as no login at all. Without `lifetimes` sessions do not expire. */
+export async function resolveSession(
+  db: Db,
+  token: string | undefined,
+  lifetimes?: SessionLifetimes,
+  now: Date = new Date(),
+): Promise<SessionLookup> {
   if (!token) return null;
   const row = await db
     .selectFrom('sessions')
-    .select(['user_id', 'replaced_at', 'revoked_at'])
+    .select(['id', 'user_id', 'created_at', 'last_used_at', 'replaced_at', 'revoked_at'])
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row || row.revoked_at) return null;
   if (row.replaced_at) return 'replaced';
+  if (lifetimes) {
+    const t = now.getTime();
+    const lastUse = Date.parse(row.last_used_at ?? row.created_at);
+    if (t - Date.parse(row.created_at) >= lifetimes.maxMs || t - lastUse >= lifetimes.idleMs) return null;
+    if (t - lastUse >= USE_PRECISION_MS) {
+      await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('id', '=', row.id).execute();
+    }
+  }
   return { userId: row.user_id };
+}
+
+/** Ends the session of this token (logout); a token that is already no login changes nothing. */
+export async function endSession(db: Db, token: string, now: Date): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now.toISOString() })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .execute();
 }
 
 /** Ends every live session of the user (e.g. after a password change): their tokens then read as "not logged in". */
