@@ -210,6 +210,17 @@ describe('the application form', () => {
     expect(s.navs()).toEqual(['redirectTo /pages/order/saleRecord']);
   });
 
+  it('a stored set of pictures ends "上传中" with "上传成功"', async () => {
+    const s = openApply('1');
+    await toForm(s);
+    s.platform.store.set('isUploading', true);
+    s.platform.feedback.showLoading('上传中');
+    s.platform.store.set('imagelist', ['/files/p1.jpg', '/files/p2.jpg']);
+    s.w.findComponent(UploadImg).vm.$emit('uploadStore', ['/files/p1.jpg', '/files/p2.jpg']);
+    await s.after();
+    expect([s.platform.store.get('isUploading'), s.platform.feedback.loading.visible, s.toasts()]).toEqual([false, false, ['上传成功']]);
+  });
+
   it('pictures removed down to none leave no evidence to send', async () => {
     const s = openApply('1');
     await toForm(s);
