@@ -4,15 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeFor, createAuthApp, newMobile, signUp } from './auth-helpers.js';
 import { giveCoupon } from '../src/modules/coupon/service.js';
-import { get, post, type Clock, type TestApp } from './helpers.js';
+import { databases, get, post, type Clock, type TestApp } from './helpers.js';
 
-const pgUrl = process.env.TEST_PG_URL;
-const databases: [string, (() => Promise<TestApp & { clock: Clock }>) | undefined][] = [
-  ['SQLite', () => createAuthApp()],
-  ['PostgreSQL', pgUrl ? () => createAuthApp({ pgUrl }) : undefined],
-];
-
-describe.each(databases)('on %s', (_name, create) => {
+describe.each(databases())('on %s', (_name, pgUrl, available) => {
+  const create = available ? () => createAuthApp({ pgUrl }) : undefined;
   let t: TestApp & { clock: Clock };
   beforeAll(async () => {
     if (create) t = await create();

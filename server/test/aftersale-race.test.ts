@@ -7,17 +7,11 @@ import { runAdmin } from '../src/cli/admin-commands.js';
 import { approveAfterSale, receiveAfterSale, refundAfterSale } from '../src/modules/aftersale/handling.js';
 import { shipBack } from '../src/modules/aftersale/service.js';
 import type { PaymentProvider, RefundRequest } from '../src/providers/payment/index.js';
-import { post } from './helpers.js';
+import { databases, post } from './helpers.js';
 import { apply, applicationBody, receivedOrder, saleRow } from './aftersale-fixture.js';
 import { buyer, createBuyingApp, orderRow, type BuyingApp } from './order-fixture.js';
 
-const pgUrl = process.env.TEST_PG_URL;
-const databases: [string, string | undefined, boolean][] = [
-  ['SQLite', undefined, true],
-  ['PostgreSQL', pgUrl, !!pgUrl],
-];
-
-describe.each(databases)('on %s', (_name, url, available) => {
+describe.each(databases())('on %s', (_name, url, available) => {
   let t: BuyingApp;
   beforeAll(async () => {
     if (available) t = await createBuyingApp({ pgUrl: url });

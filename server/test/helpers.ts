@@ -84,6 +84,18 @@ export function backends(): [string, (opts?: TestAppOptions) => Promise<TestApp>
   return list;
 }
 
+/**
+ * For tests that build their own app: `describe.each(databases())`, with the PostgreSQL url to
+ * hand on (undefined for SQLite) and whether that database is there (skip the tests when not).
+ */
+export function databases(): [name: string, pgUrl: string | undefined, available: boolean][] {
+  const url = process.env.TEST_PG_URL;
+  return [
+    ['SQLite', undefined, true],
+    ['PostgreSQL', url, !!url],
+  ];
+}
+
 export interface Clock {
   now(): Date;
   advance(ms: number): void;

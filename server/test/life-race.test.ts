@@ -2,16 +2,10 @@
 // one connection behind a lock, so the races only really happen on PostgreSQL
 // (TEST_PG_URL); both run the same queries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { post } from './helpers.js';
+import { databases, post } from './helpers.js';
 import { comment, createLifeApp, member, postArticle, type LifeApp } from './life-fixture.js';
 
-const pgUrl = process.env.TEST_PG_URL;
-const databases: [string, string | undefined, boolean][] = [
-  ['SQLite', undefined, true],
-  ['PostgreSQL', pgUrl, !!pgUrl],
-];
-
-describe.each(databases)('on %s', (_name, url, available) => {
+describe.each(databases())('on %s', (_name, url, available) => {
   let t: LifeApp;
   beforeAll(async () => {
     if (available) t = await createLifeApp({ pgUrl: url, env: { LIFE_POSTS_PER_HOUR: '3' } });

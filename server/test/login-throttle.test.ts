@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { createAuthApp, newMobile, signUp } from './auth-helpers.js';
-import type { Clock, TestApp } from './helpers.js';
+import { databases, type Clock, type TestApp } from './helpers.js';
 
 type App = TestApp & { clock: Clock };
 const STRANGER = '203.0.113.7';
@@ -15,13 +15,7 @@ async function login(app: App['app'], mobile: string, password: string, from: st
   return res.json() as { status: number; msg: string };
 }
 
-const pgUrl = process.env.TEST_PG_URL;
-const databases: [string, string | undefined, boolean][] = [
-  ['SQLite', undefined, true],
-  ['PostgreSQL', pgUrl, !!pgUrl],
-];
-
-describe.each(databases)('on %s', (_name, url, available) => {
+describe.each(databases())('on %s', (_name, url, available) => {
   let t: App;
   afterEach(async () => {
     if (t) await t.cleanup();

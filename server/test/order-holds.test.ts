@@ -2,15 +2,9 @@
 // submissions included, on PostgreSQL too) and pieces of one specification per order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addToCart, buyer, buyNowBody, confirmAlipay, createBuyingApp, oneSpecGoods, stockOf, type BuyingApp } from './order-fixture.js';
-import { post } from './helpers.js';
+import { databases, post } from './helpers.js';
 
-const pgUrl = process.env.TEST_PG_URL;
-const databases: [string, string | undefined, boolean][] = [
-  ['SQLite', undefined, true],
-  ['PostgreSQL', pgUrl, !!pgUrl],
-];
-
-describe.each(databases)('on %s', (_name, url, available) => {
+describe.each(databases())('on %s', (_name, url, available) => {
   let t: BuyingApp;
   beforeAll(async () => {
     if (available) t = await createBuyingApp({ pgUrl: url, env: { ORDERS_MAX_UNPAID: '3', ORDER_MAX_PIECES: '20' } });

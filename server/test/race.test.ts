@@ -21,15 +21,9 @@ import {
   stockOf,
   type BuyingApp,
 } from './order-fixture.js';
-import { post } from './helpers.js';
+import { databases, post } from './helpers.js';
 
-const pgUrl = process.env.TEST_PG_URL;
-const databases: [string, string | undefined, boolean][] = [
-  ['SQLite', undefined, true],
-  ['PostgreSQL', pgUrl, !!pgUrl],
-];
-
-describe.each(databases)('on %s', (_name, url, available) => {
+describe.each(databases())('on %s', (_name, url, available) => {
   let t: BuyingApp;
   beforeAll(async () => {
     // One shopper here places more unpaid orders at once than a shop allows by default.

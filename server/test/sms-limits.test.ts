@@ -2,17 +2,11 @@
 // five however many arrive at once.
 import { afterEach, describe, expect, it } from 'vitest';
 import { codeFor, createAuthApp, newMobile } from './auth-helpers.js';
-import { post, type Clock, type TestApp } from './helpers.js';
-
-const pgUrl = process.env.TEST_PG_URL;
-const databases: [string, string | undefined, boolean][] = [
-  ['SQLite', undefined, true],
-  ['PostgreSQL', pgUrl, !!pgUrl],
-];
+import { databases, post, type Clock, type TestApp } from './helpers.js';
 
 const wrong = (code: string, n: number) => String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
 
-describe.each(databases)('on %s', (_name, url, available) => {
+describe.each(databases())('on %s', (_name, url, available) => {
   let t: TestApp & { clock: Clock };
   afterEach(async () => {
     if (t) await t.cleanup();
