@@ -12,6 +12,7 @@ import { areaRoutes } from './modules/index.js';
 import { serverSecret } from './modules/auth/secret.js';
 import { createLogisticsProvider, type LogisticsProvider } from './providers/express/index.js';
 import { createOAuthProvider, type OAuthProvider } from './providers/oauth/index.js';
+import type { HttpClient } from './providers/http.js';
 import { createPaymentProvider, type PaymentProvider } from './providers/payment/index.js';
 import { createSmsProvider, type SmsProvider } from './providers/sms/index.js';
 import { createFileStorage, type FileStorage } from './providers/storage/index.js';
@@ -36,6 +37,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Overrides the clock (tests of expiry move it instead of waiting). */
   now?: () => Date;
+  /** Overrides the HTTP client the real providers reach the outside with (tests script it). */
+  http?: HttpClient;
 }
 
 function defaultLogger(config: Config): FastifyServerOptions['logger'] {
@@ -61,7 +64,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('secret', secret);
   app.decorate('sms', createSmsProvider(config, app.log));
   app.decorate('oauth', createOAuthProvider(config, secret));
-  app.decorate('payment', createPaymentProvider(config, secret));
+  app.decorate('payment', createPaymentProvider(config, secret, options.http));
   app.decorate('logistics', createLogisticsProvider(config));
   app.decorate('files', createFileStorage(config));
 

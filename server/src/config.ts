@@ -75,6 +75,36 @@ export interface Config {
     /** Articles one shopper may post in any hour. */
     postsPerHour: number;
   };
+  /** The shop's address as the payment providers reach it (their notifications are POSTed under it). */
+  publicUrl: string | undefined;
+  /** The real payment providers; a method without one uses the sandbox (when on) or is refused. */
+  payment: { alipay: AlipaySettings | undefined; wxpay: WxpaySettings | undefined };
+}
+
+/** Alipay's open platform, in public-key mode. Keys are files named by settings, never values. */
+export interface AlipaySettings {
+  appId: string;
+  /** The application's private key (PEM, or the bare base64 the key tool writes). */
+  privateKeyFile: string;
+  /** Alipay's public key as the open platform shows it (PEM or bare base64). */
+  alipayPublicKeyFile: string;
+  gateway: string;
+}
+
+/** WeChat Pay APIv3 as a direct merchant. */
+export interface WxpaySettings {
+  /** The mobile application's appid bound to the merchant. */
+  appId: string;
+  mchId: string;
+  /** The merchant's API private key (apiclient_key.pem) and its certificate's serial number. */
+  privateKeyFile: string;
+  certSerial: string;
+  /** The 32-character APIv3 key. */
+  apiV3KeyFile: string;
+  /** WeChat Pay's platform certificate or public key (PEM); its serial or public key id when not a certificate. */
+  platformKeyFile: string;
+  platformSerial: string | undefined;
+  baseUrl: string;
 }
 
 export class ConfigError extends Error {
@@ -136,7 +166,46 @@ export function loadConfig(env: Env = process.env): Config {
     life: {
       postsPerHour: integer('LIFE_POSTS_PER_HOUR', env.LIFE_POSTS_PER_HOUR, 10, 1, 1000),
     },
+    ...paymentFrom(env),
   };
+}
+
+function paymentFrom(env: Env): Pick<Config, 'publicUrl' | 'payment'> {
+  const publicUrl = httpUrl('PUBLIC_URL', env.PUBLIC_URL)?.replace(/\/+$/, '');
+  const alipay: AlipaySettings | undefined = env.ALIPAY_APP_ID
+    ? {
+        appId: env.ALIPAY_APP_ID.trim(),
+        privateKeyFile: fileSetting('ALIPAY_PRIVATE_KEY_FILE', env),
+        alipayPublicKeyFile: fileSetting('ALIPAY_PUBLIC_KEY_FILE', env),
+        gateway: httpUrl('ALIPAY_GATEWAY', env.ALIPAY_GATEWAY) ?? 'https://openapi.alipay.com/gateway.do',
+      }
+    : undefined;
+  const wxpay: WxpaySettings | undefined = env.WXPAY_MCH_ID
+    ? {
+        appId: required('WXPAY_APP_ID', env),
+        mchId: env.WXPAY_MCH_ID.trim(),
+        privateKeyFile: fileSetting('WXPAY_PRIVATE_KEY_FILE', env),
+        certSerial: required('WXPAY_CERT_SERIAL', env),
+        apiV3KeyFile: fileSetting('WXPAY_API_V3_KEY_FILE', env),
+        platformKeyFile: fileSetting('WXPAY_PLATFORM_KEY_FILE', env),
+        platformSerial: env.WXPAY_PLATFORM_SERIAL?.trim() || undefined,
+        baseUrl: (httpUrl('WXPAY_BASE_URL', env.WXPAY_BASE_URL) ?? 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
+      }
+    : undefined;
+  if ((alipay || wxpay) && !publicUrl) {
+    throw new ConfigError('PUBLIC_URL must be set to the shop\'s address so the payment providers can notify it');
+  }
+  return { publicUrl, payment: { alipay, wxpay } };
+}
+
+function required(name: string, env: Env): string {
+  const value = env[name]?.trim();
+  if (!value) throw new ConfigError(`${name} must be set`);
+  return value;
+}
+
+function fileSetting(name: string, env: Env): string {
+  return fromRoot(required(name, env));
 }
 
 function fromRoot(p: string): string {

@@ -3,6 +3,7 @@
 // buying (cart, submission, sandbox payment) as the client takes them.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.js';
+import type { HttpClient } from '../src/providers/http.js';
 import { addGoods, baseCatalogue, shopper, type Fixture, type FixtureGoods } from './catalog-fixture.js';
 import { createTestApp, post, testClock, type Answer, type Clock, type TestApp } from './helpers.js';
 
@@ -12,9 +13,9 @@ export type Shopper = { id: number; token: string };
 export type BuyingApp = TestApp & { clock: Clock; shop: Fixture };
 
 /** A fresh app (SQLite, or PostgreSQL when `pgUrl` is given) with the base catalogue and a clock tests move. */
-export async function createBuyingApp(opts: { pgUrl?: string; env?: Record<string, string> } = {}): Promise<BuyingApp> {
+export async function createBuyingApp(opts: { pgUrl?: string; env?: Record<string, string>; http?: HttpClient } = {}): Promise<BuyingApp> {
   const clock = testClock(Date.parse('2024-05-01T02:00:00Z'));
-  const t = await createTestApp({ env: opts.env, pgUrl: opts.pgUrl, build: { now: clock.now } });
+  const t = await createTestApp({ env: opts.env, pgUrl: opts.pgUrl, build: { now: clock.now, http: opts.http } });
   return { ...t, clock, shop: await baseCatalogue(t.db) };
 }
 

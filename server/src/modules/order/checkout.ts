@@ -17,7 +17,7 @@ import { findPurchasableSpec, takeStock, type PurchasableSpec } from '../goods/s
 import { PROVIDER_OF_TYPE, startPayment } from '../payment/service.js';
 import { lockUser } from '../user/service.js';
 import type { PaymentType } from './params.js';
-import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, REFUND_NONE } from './lifecycle.js';
+import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, REFUND_NONE } from './lifecycle.js';
 import { freightOfItems, goodsAmountFen } from './pricing.js';
 import { findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
 
@@ -272,7 +272,7 @@ export async function prepareOrderPayment(db: Db, ctx: OrderContext, order: Orde
   return startPayment(
     db,
     ctx.payment,
-    { id: order.id, orderNo: order.order_no, amountFen: order.actual_pay_fen },
+    { id: order.id, orderNo: order.order_no, amountFen: order.actual_pay_fen, payBy: new Date(payDeadline(order)) },
     PROVIDER_OF_TYPE[paymentType],
     ctx.now,
   );

@@ -4,10 +4,10 @@
 import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import { yuan } from '../../common/money.js';
-import type { PaymentProvider, PayProvider } from '../../providers/payment/index.js';
+import type { NotificationInput, PaymentProvider, PayProvider } from '../../providers/payment/index.js';
 import { closeIfOverdue, markOrderPaid, ORDER_UNPAID } from '../order/lifecycle.js';
 import { findOrder, type OrderRow } from '../order/records.js';
-import { findPayment, markPaymentPaid, TYPE_OF_PROVIDER, type Payment } from './service.js';
+import { findPayment, lateRefundNo, markPaymentPaid, TYPE_OF_PROVIDER, type Payment } from './service.js';
 
 export const PAYMENT_INVALID = '支付凭证无效';
 
@@ -55,4 +55,58 @@ export async function confirmPayment(ctx: ConfirmContext, kind: PayProvider, ord
   });
   const order = await orderOf(ctx.db, payment.order_id);
   return { orderSn: order.order_no, status: order.status, paid: order.status !== ORDER_UNPAID };
+}
+
+/** How a notification ended: taken (the provider may stop sending it), or refused as not authentic. */
+export type NotificationOutcome = 'paid' | 'replayed' | 'refunded' | 'ignored' | 'refused';
+
+/**
+ * A real provider's notification: verified by the provider, checked against
+ * the payment it names, then settled once. Money that arrives for an order no
+ * longer unpaid (closed a moment earlier, or paid by another payment) goes
+ * back and the refund is recorded; the order is never reopened. A refund that
+ * fails rejects, so the provider sends the notification again and the refund
+ * is tried again under the same number.
+ */
+export async function acceptNotification(ctx: ConfirmContext, kind: PayProvider, input: NotificationInput): Promise<NotificationOutcome> {
+  const notice = await ctx.payment.readNotification(kind, input);
+  if (!notice) return 'refused';
+  const payment = await findPayment(ctx.db, notice.tradeNo);
+  if (!payment || payment.provider !== kind) return 'refused';
+  if (!notice.paid) return 'ignored';
+  if (notice.amountFen !== payment.amount_fen) return 'refused';
+  if (payment.paid_at !== null) return 'replayed';
+
+  await closeIfOverdue(ctx.db, await orderOf(ctx.db, payment.order_id), ctx.now);
+  try {
+    const settled = await inTransaction(ctx.db, async (trx) => {
+      if (!(await markPaymentPaid(trx, payment.id, ctx.now))) return false;
+      await markOrderPaid(trx, payment.order_id, TYPE_OF_PROVIDER[kind], ctx.now, ctx.timeZone);
+      return true;
+    });
+    return settled ? 'paid' : 'replayed';
+  } catch (err) {
+    const order = await findOrder(ctx.db, payment.order_id);
+    if (!(err instanceof ShopError) || !order || order.status === ORDER_UNPAID) throw err;
+  }
+
+  const refundNo = lateRefundNo(payment.trade_no);
+  await ctx.payment.refund({
+    provider: kind,
+    tradeNo: payment.trade_no,
+    refundNo,
+    amountFen: payment.amount_fen,
+    totalFen: payment.amount_fen,
+    reason: '订单已关闭',
+    now: ctx.now,
+  });
+  const recorded = await inTransaction(ctx.db, async (trx) => {
+    if (!(await markPaymentPaid(trx, payment.id, ctx.now))) return false;
+    await trx
+      .insertInto('refunds')
+      .values({ payment_id: payment.id, order_id: payment.order_id, refund_no: refundNo, amount_fen: payment.amount_fen, created_at: ctx.now.toISOString() })
+      .execute();
+    return true;
+  });
+  return recorded ? 'refunded' : 'replayed';
 }

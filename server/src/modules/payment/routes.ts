@@ -1,19 +1,60 @@
-// The sandbox provider's side, used by the web client's "模拟支付" sheet: it
-// reads the order text it was handed and, on "确认支付", delivers the signed
-// confirmation the way a real provider's notify reaches the shop. Only while
-// the sandbox payment provider is on.
-import type { FastifyInstance } from 'fastify';
+// The providers' side of payment. The real providers POST their notifications
+// here and read the answer their protocol defines; the sandbox provider's
+// endpoints, used by the web client's "模拟支付" sheet, read the order text it
+// was handed and, on "确认支付", deliver the signed confirmation the way a real
+// provider's notify reaches the shop (only while the sandbox is on).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, ShopError } from '../../http/envelope.js';
-import type { PayProvider } from '../../providers/payment/index.js';
+import { NOTIFY_PATHS, type NotificationInput, type PayProvider } from '../../providers/payment/index.js';
 import { bodyOf } from '../../http/fields.js';
-import { confirmPayment, describePayment, type ConfirmContext } from './confirm.js';
+import { acceptNotification, confirmPayment, describePayment, type ConfirmContext, type NotificationOutcome } from './confirm.js';
 
 function providerOf(value: unknown): PayProvider {
   if (value === 'alipay' || value === 'wxpay') return value;
   throw new ShopError('支付方式错误');
 }
 
+function inputOf(req: FastifyRequest): NotificationInput {
+  const headers: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(req.headers)) headers[name] = Array.isArray(value) ? value.join(',') : value;
+  return { headers, body: typeof req.body === 'string' ? req.body : '' };
+}
+
+/** Alipay retries until it reads the literal "success"; WeChat Pay v3 until a 2xx, with {code, message} otherwise. */
+const ANSWERS: Record<PayProvider, (reply: FastifyReply, taken: boolean, refused: boolean) => FastifyReply> = {
+  alipay: (reply, taken) => reply.type('text/plain; charset=utf-8').send(taken ? 'success' : 'fail'),
+  wxpay: (reply, taken, refused) =>
+    taken ? reply.code(204).send() : reply.code(refused ? 401 : 500).send({ code: 'FAIL', message: refused ? '签名错误' : '失败' }),
+};
+
+/** The notifications read their body unparsed: the signatures cover the bytes as sent. */
+async function notificationRoutes(app: FastifyInstance): Promise<void> {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(['application/json', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  );
+  for (const kind of ['alipay', 'wxpay'] as const) {
+    app.post(NOTIFY_PATHS[kind], async (req, reply) => {
+      let outcome: NotificationOutcome;
+      try {
+        outcome = await acceptNotification(
+          { db: app.db, payment: app.payment, now: app.now(), timeZone: app.config.timeZone },
+          kind,
+          inputOf(req),
+        );
+      } catch (err) {
+        req.log.error({ err, provider: kind }, 'a payment notification could not be settled; the provider will send it again');
+        return ANSWERS[kind](reply, false, false);
+      }
+      if (outcome === 'refused') req.log.warn({ provider: kind }, 'a payment notification was refused');
+      else req.log.info({ provider: kind, outcome }, 'payment notification');
+      return ANSWERS[kind](reply, outcome !== 'refused', outcome === 'refused');
+    });
+  }
+}
+
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(notificationRoutes);
   if (!app.payment.sandbox) return;
   const ctx = (): ConfirmContext => ({ db: app.db, payment: app.payment, now: app.now(), timeZone: app.config.timeZone });
 

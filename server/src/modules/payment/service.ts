@@ -16,6 +16,8 @@ export interface PaymentOrder {
   id: number;
   orderNo: string;
   amountFen: number;
+  /** The order's payment deadline. */
+  payBy?: Date;
 }
 
 /**
@@ -34,7 +36,14 @@ export async function startPayment(
     .insertInto('payments')
     .values({ order_id: order.id, trade_no: tradeNo, provider: kind, amount_fen: order.amountFen, created_at: now.toISOString() })
     .execute();
-  return provider.prepare({ provider: kind, tradeNo, amountFen: order.amountFen, subject: `Kestrin商城订单${order.orderNo}`, now });
+  return provider.prepare({
+    provider: kind,
+    tradeNo,
+    amountFen: order.amountFen,
+    subject: `Kestrin商城订单${order.orderNo}`,
+    now,
+    expiresAt: order.payBy,
+  });
 }
 
 export function findPayment(db: Db, tradeNo: string): Promise<Payment | undefined> {
@@ -50,6 +59,19 @@ export async function markPaymentPaid(db: Db, paymentId: number, now: Date): Pro
     .where('paid_at', 'is', null)
     .executeTakeFirst();
   return res.numUpdatedRows === 1n;
+}
+
+/** The refund of a payment that came after its order could no longer take it. */
+export const lateRefundNo = (tradeNo: string) => `L${tradeNo}`;
+
+/** The payment that paid the order: paid, and not one of those that came too late and went back. */
+export async function orderPayment(db: Db, orderId: number): Promise<Payment | undefined> {
+  const paid = await db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('paid_at', 'is not', null).orderBy('id').execute();
+  if (paid.length < 2) return paid[0];
+  const returned = new Set(
+    (await db.selectFrom('refunds').select('refund_no').where('order_id', '=', orderId).execute()).map((r) => r.refund_no),
+  );
+  return paid.find((p) => !returned.has(lateRefundNo(p.trade_no)));
 }
 
 export const REFUND_FAILED = '退款失败，请稍后重试';
@@ -84,11 +106,11 @@ export async function refundPayment(
   key: string,
   now: Date,
 ): Promise<{ refundNo: string; record: (trx: Db) => Promise<void> }> {
-  const paid = await db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('paid_at', 'is not', null).executeTakeFirst();
+  const paid = await orderPayment(db, orderId);
   if (!paid) throw new ShopError(REFUND_FAILED);
   const refundNo = `R${paid.trade_no}${key}`;
   try {
-    await provider.refund({ provider: paid.provider as PayProvider, tradeNo: paid.trade_no, refundNo, amountFen, now });
+    await provider.refund({ provider: paid.provider as PayProvider, tradeNo: paid.trade_no, refundNo, amountFen, totalFen: paid.amount_fen, now });
   } catch (err) {
     throw err instanceof ShopError ? err : new ShopError(REFUND_FAILED);
   }
@@ -101,9 +123,14 @@ export async function refundPayment(
   return { refundNo, record };
 }
 
-/** All that was paid back of the order so far. */
+/** All that was paid back of the order's payment so far (a late payment's own refund is not part of it). */
 export async function refundedFen(db: Db, orderId: number): Promise<number> {
-  const row = await db.selectFrom('refunds').select((eb) => eb.fn.sum<number>('amount_fen').as('n')).where('order_id', '=', orderId).executeTakeFirst();
+  const row = await db
+    .selectFrom('refunds')
+    .select((eb) => eb.fn.sum<number>('amount_fen').as('n'))
+    .where('order_id', '=', orderId)
+    .where('refund_no', 'not like', `${lateRefundNo('')}%`)
+    .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 

@@ -1,11 +1,14 @@
 // Payment as the shop sees it: the provider prepares the text the phone's
-// payment service is handed, and later vouches for a completed payment when
-// that signed text comes back (the way a real provider's notify reaches the
-// shop). The sandbox stands in for Alipay and WeChat Pay; real adapters go
-// behind the same interface.
+// payment service is handed, and later vouches for a completed payment: the
+// real providers by a signed notification POSTed to the shop, the sandbox by
+// its own signed text coming back. Each method (Alipay, WeChat Pay) is served
+// by its real adapter when configured, else by the sandbox when that is on.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Config } from '../../config.js';
 import { ShopError } from '../../http/envelope.js';
+import { fetchClient, type HttpClient } from '../http.js';
+import { AlipayPayment } from './alipay.js';
+import { readPrivateKey, readPublicKey } from './keys.js';
 
 export type PayProvider = 'alipay' | 'wxpay';
 
@@ -16,6 +19,8 @@ export interface PaymentRequest {
   amountFen: number;
   subject: string;
   now: Date;
+  /** When the order stops taking payment; the provider is told to close the trade then. */
+  expiresAt?: Date;
 }
 
 /** The fields the client reads: `aliPayResult` for Alipay, the seven WeChat fields for WeChat Pay. */
@@ -44,7 +49,20 @@ export interface RefundRequest {
   refundNo: string;
   amountFen: number;
   now: Date;
+  /** The paid payment's whole amount (WeChat Pay asks for it; looked up at the provider when not given). */
+  totalFen?: number;
+  /** Shown to the payer by the provider. */
+  reason?: string;
 }
+
+/** A provider's asynchronous notification as it arrived: header names in lower case, the body unparsed. */
+export interface NotificationInput {
+  headers: Record<string, string | undefined>;
+  body: string;
+}
+
+/** What an authentic notification says: a completed payment, or another state of the trade (nothing to do). */
+export type PaymentNotice = { paid: true; tradeNo: string; amountFen: number } | { paid: false; tradeNo: string };
 
 export interface PaymentProvider {
   /** May reach the provider (a real adapter's order call), so it is asynchronous. */
@@ -53,7 +71,9 @@ export interface PaymentProvider {
   verify(provider: PayProvider, orderInfo: unknown): VerifiedTrade | null;
   /** Pays money of a completed payment back; rejects when the provider refuses or cannot be reached. */
   refund(req: RefundRequest): Promise<void>;
-  /** True for the sandbox, whose confirmation endpoints exist only then. */
+  /** Reads a notification of `provider`; null when it is not authentic or not meant for this shop. */
+  readNotification(provider: PayProvider, input: NotificationInput): Promise<PaymentNotice | null>;
+  /** True when the sandbox serves a method, whose confirmation endpoints exist only then. */
   readonly sandbox: boolean;
 }
 
@@ -67,7 +87,7 @@ export function amountText(fen: number): string {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 }
 
-function fenOf(text: string): number | null {
+export function fenOf(text: string): number | null {
   const m = /^(\d{1,12})\.(\d{2})$/.exec(text);
   return m ? Number(m[1]) * 100 + Number(m[2]) : null;
 }
@@ -129,6 +149,11 @@ export class SandboxPayment implements PaymentProvider {
     if (req.amountFen <= 0) throw new ShopError('退款金额错误');
   }
 
+  /** The sandbox is never notified: its confirmations come through its own endpoints. */
+  async readNotification(): Promise<null> {
+    return null;
+  }
+
   verify(provider: PayProvider, orderInfo: unknown): VerifiedTrade | null {
     return provider === 'alipay' ? this.verifyAlipay(orderInfo) : this.verifyWxpay(orderInfo);
   }
@@ -187,7 +212,7 @@ export class SandboxPayment implements PaymentProvider {
   }
 }
 
-/** No real Alipay or WeChat Pay adapter is configured: payments are refused plainly. */
+/** A method with no real adapter and no sandbox: payments are refused plainly. */
 class NoPayment implements PaymentProvider {
   readonly sandbox = false;
   async prepare(): Promise<never> {
@@ -199,9 +224,57 @@ class NoPayment implements PaymentProvider {
   async refund(): Promise<never> {
     throw new ShopError('退款暂不可用');
   }
+  async readNotification(): Promise<null> {
+    return null;
+  }
 }
 
-/** The signing key is the server secret (a setting, generated under DATA_DIR in development), kept apart by a label. */
-export function createPaymentProvider(config: Config, secret: Buffer): PaymentProvider {
-  return config.sandbox ? new SandboxPayment(secret) : new NoPayment();
+/** Hands each call to the provider serving its method. */
+class PaymentMethods implements PaymentProvider {
+  readonly sandbox: boolean;
+  constructor(private readonly methods: Record<PayProvider, PaymentProvider>) {
+    this.sandbox = Object.values(methods).some((m) => m.sandbox);
+  }
+  prepare(req: PaymentRequest): Promise<PaymentParams> {
+    return this.methods[req.provider].prepare(req);
+  }
+  verify(provider: PayProvider, orderInfo: unknown): VerifiedTrade | null {
+    return this.methods[provider].verify(provider, orderInfo);
+  }
+  refund(req: RefundRequest): Promise<void> {
+    return this.methods[req.provider].refund(req);
+  }
+  readNotification(provider: PayProvider, input: NotificationInput): Promise<PaymentNotice | null> {
+    return this.methods[provider].readNotification(provider, input);
+  }
+}
+
+export const NOTIFY_PATHS: Record<PayProvider, string> = {
+  alipay: '/api/payment/notify/alipay',
+  wxpay: '/api/payment/notify/wxpay',
+};
+
+/**
+ * The sandbox's signing key is the server secret (a setting, generated under
+ * DATA_DIR in development), kept apart by a label. The real adapters' keys are
+ * read here, so a missing or unreadable one stops the start.
+ */
+export function createPaymentProvider(config: Config, secret: Buffer, http: HttpClient = fetchClient): PaymentProvider {
+  const fallback = config.sandbox ? new SandboxPayment(secret) : new NoPayment();
+  const { alipay } = config.payment;
+  return new PaymentMethods({
+    alipay: alipay
+      ? new AlipayPayment(
+          {
+            appId: alipay.appId,
+            privateKey: readPrivateKey('ALIPAY_PRIVATE_KEY_FILE', alipay.privateKeyFile),
+            alipayPublicKey: readPublicKey('ALIPAY_PUBLIC_KEY_FILE', alipay.alipayPublicKeyFile).key,
+            gateway: alipay.gateway,
+            notifyUrl: `${config.publicUrl}${NOTIFY_PATHS.alipay}`,
+          },
+          http,
+        )
+      : fallback,
+    wxpay: fallback,
+  });
 }
