@@ -64,7 +64,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('secret', secret);
   app.decorate('sms', createSmsProvider(config, app.log));
   app.decorate('oauth', createOAuthProvider(config, secret));
-  app.decorate('payment', createPaymentProvider(config, secret, options.http));
+  app.decorate('payment', createPaymentProvider(config, secret, options.http, app.log));
   app.decorate('logistics', createLogisticsProvider(config));
   app.decorate('files', createFileStorage(config));
 

@@ -61,7 +61,7 @@ describe('Alipay signing against fixed vectors', () => {
     sign: 'cuca8sSWFx62TQTRuTVKRBeSllLwm0v2Y7L8L1sC+rir7qJUKQb4mff9P6SqVHQ4htttmpDw+iF5EyRdUc6rLB8/rOzrbhhgW1wUibjSyPVXlNKHXnAl6Kxg3Sjz7jgJ0g7JGOIp0glrT8QS3UZtbyanJS0YxOhkiu5Jj8JHTpD0XgXIZ19ve9mVE6GXAJqM/cHip1yP9bifIAZ6AEYwSLP2RpUPxgGgEsQYYsCslQdRLDuTY4+J3nfvIrzk0qbTGQS1SYp8k3M8ia7foOv4m8x13aGw92L84U5yT7ssv1UX7TyeLBDAptBEPeeH6CtB96m3u3pFDfyGv81zhfspOA==',
   };
   const read = (fields: Record<string, string>) =>
-    alipay.readNotification('alipay', { headers: {}, body: new URLSearchParams(fields).toString() });
+    alipay.readNotification('alipay', { headers: {}, body: new URLSearchParams(fields).toString(), receivedAt: new Date() });
 
   it.each([
     ['as signed', {}, { paid: true, tradeNo: 'K2024050100001', amountFen: 6800 }],

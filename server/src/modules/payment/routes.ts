@@ -14,10 +14,10 @@ function providerOf(value: unknown): PayProvider {
   throw new ShopError('支付方式错误');
 }
 
-function inputOf(req: FastifyRequest): NotificationInput {
+function inputOf(req: FastifyRequest, receivedAt: Date): NotificationInput {
   const headers: Record<string, string | undefined> = {};
   for (const [name, value] of Object.entries(req.headers)) headers[name] = Array.isArray(value) ? value.join(',') : value;
-  return { headers, body: typeof req.body === 'string' ? req.body : '' };
+  return { headers, body: typeof req.body === 'string' ? req.body : '', receivedAt };
 }
 
 /** Alipay retries until it reads the literal "success"; WeChat Pay v3 until a 2xx, with {code, message} otherwise. */
@@ -36,12 +36,9 @@ async function notificationRoutes(app: FastifyInstance): Promise<void> {
   for (const kind of ['alipay', 'wxpay'] as const) {
     app.post(NOTIFY_PATHS[kind], async (req, reply) => {
       let outcome: NotificationOutcome;
+      const now = app.now();
       try {
-        outcome = await acceptNotification(
-          { db: app.db, payment: app.payment, now: app.now(), timeZone: app.config.timeZone },
-          kind,
-          inputOf(req),
-        );
+        outcome = await acceptNotification({ db: app.db, payment: app.payment, now, timeZone: app.config.timeZone }, kind, inputOf(req, now));
       } catch (err) {
         req.log.error({ err, provider: kind }, 'a payment notification could not be settled; the provider will send it again');
         return ANSWERS[kind](reply, false, false);

@@ -4,11 +4,13 @@
 // its own signed text coming back. Each method (Alipay, WeChat Pay) is served
 // by its real adapter when configured, else by the sandbox when that is on.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Config } from '../../config.js';
+import type { FastifyBaseLogger } from 'fastify';
+import { ConfigError, type Config } from '../../config.js';
 import { ShopError } from '../../http/envelope.js';
 import { fetchClient, type HttpClient } from '../http.js';
 import { AlipayPayment } from './alipay.js';
-import { readPrivateKey, readPublicKey } from './keys.js';
+import { readPrivateKey, readPublicKey, readSecretText } from './keys.js';
+import { WxpayPayment } from './wxpay.js';
 
 export type PayProvider = 'alipay' | 'wxpay';
 
@@ -59,6 +61,8 @@ export interface RefundRequest {
 export interface NotificationInput {
   headers: Record<string, string | undefined>;
   body: string;
+  /** When it arrived: signed timestamps far from it are refused. */
+  receivedAt: Date;
 }
 
 /** What an authentic notification says: a completed payment, or another state of the trade (nothing to do). */
@@ -229,20 +233,40 @@ class NoPayment implements PaymentProvider {
   }
 }
 
-/** Hands each call to the provider serving its method. */
+export const PAY_UNAVAILABLE = '支付暂不可用，请稍后重试';
+
+/**
+ * Hands each call to the provider serving its method. A provider that cannot
+ * be reached or refuses is logged with why (never a key), and the shopper reads
+ * a plain refusal.
+ */
 class PaymentMethods implements PaymentProvider {
   readonly sandbox: boolean;
-  constructor(private readonly methods: Record<PayProvider, PaymentProvider>) {
+  constructor(
+    private readonly methods: Record<PayProvider, PaymentProvider>,
+    private readonly log: FastifyBaseLogger | undefined,
+  ) {
     this.sandbox = Object.values(methods).some((m) => m.sandbox);
   }
-  prepare(req: PaymentRequest): Promise<PaymentParams> {
-    return this.methods[req.provider].prepare(req);
+  async prepare(req: PaymentRequest): Promise<PaymentParams> {
+    try {
+      return await this.methods[req.provider].prepare(req);
+    } catch (err) {
+      if (err instanceof ShopError) throw err;
+      this.log?.error({ err, provider: req.provider, tradeNo: req.tradeNo }, 'the payment provider did not prepare the payment');
+      throw new ShopError(PAY_UNAVAILABLE);
+    }
   }
   verify(provider: PayProvider, orderInfo: unknown): VerifiedTrade | null {
     return this.methods[provider].verify(provider, orderInfo);
   }
-  refund(req: RefundRequest): Promise<void> {
-    return this.methods[req.provider].refund(req);
+  async refund(req: RefundRequest): Promise<void> {
+    try {
+      await this.methods[req.provider].refund(req);
+    } catch (err) {
+      if (!(err instanceof ShopError)) this.log?.error({ err, provider: req.provider, refundNo: req.refundNo }, 'the payment provider did not refund');
+      throw err;
+    }
   }
   readNotification(provider: PayProvider, input: NotificationInput): Promise<PaymentNotice | null> {
     return this.methods[provider].readNotification(provider, input);
@@ -259,10 +283,15 @@ export const NOTIFY_PATHS: Record<PayProvider, string> = {
  * DATA_DIR in development), kept apart by a label. The real adapters' keys are
  * read here, so a missing or unreadable one stops the start.
  */
-export function createPaymentProvider(config: Config, secret: Buffer, http: HttpClient = fetchClient): PaymentProvider {
+export function createPaymentProvider(
+  config: Config,
+  secret: Buffer,
+  http: HttpClient = fetchClient,
+  log?: FastifyBaseLogger,
+): PaymentProvider {
   const fallback = config.sandbox ? new SandboxPayment(secret) : new NoPayment();
-  const { alipay } = config.payment;
-  return new PaymentMethods({
+  const { alipay, wxpay } = config.payment;
+  const methods: Record<PayProvider, PaymentProvider> = {
     alipay: alipay
       ? new AlipayPayment(
           {
@@ -275,6 +304,32 @@ export function createPaymentProvider(config: Config, secret: Buffer, http: Http
           http,
         )
       : fallback,
-    wxpay: fallback,
-  });
+    wxpay: wxpay
+      ? new WxpayPayment(
+          {
+            appId: wxpay.appId,
+            mchId: wxpay.mchId,
+            privateKey: readPrivateKey('WXPAY_PRIVATE_KEY_FILE', wxpay.privateKeyFile),
+            certSerial: wxpay.certSerial,
+            apiV3Key: readSecretText('WXPAY_API_V3_KEY_FILE', wxpay.apiV3KeyFile, 32),
+            ...platformKey(wxpay.platformKeyFile, wxpay.platformSerial),
+            baseUrl: wxpay.baseUrl,
+            notifyUrl: `${config.publicUrl}${NOTIFY_PATHS.wxpay}`,
+          },
+          http,
+        )
+      : fallback,
+  };
+  return new PaymentMethods(methods, log);
+}
+
+/** The platform's certificate names its serial; a bare public key needs its id from the settings. */
+function platformKey(file: string, serial: string | undefined) {
+  const { key, serial: certSerial } = readPublicKey('WXPAY_PLATFORM_KEY_FILE', file);
+  if (certSerial && serial && certSerial !== serial.toUpperCase()) {
+    throw new ConfigError(`WXPAY_PLATFORM_SERIAL is ${serial}, but the certificate in WXPAY_PLATFORM_KEY_FILE has serial ${certSerial}`);
+  }
+  const platformSerial = certSerial ?? serial;
+  if (!platformSerial) throw new ConfigError('WXPAY_PLATFORM_SERIAL must be set: WXPAY_PLATFORM_KEY_FILE holds a public key, not a certificate');
+  return { platformKey: key, platformSerial };
 }

@@ -1,0 +1,297 @@
+// The real WeChat Pay v3 adapter: signatures and the sealed resource against
+// vectors made outside Node (openssl, Python's AES-GCM), then the whole path on
+// both databases with keys generated here and the API played by a scripted
+// HTTP client.
+import fs from 'node:fs';
+import { createPrivateKey, createPublicKey, createVerify } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { closeOverdueOrders } from '../src/modules/order/lifecycle.js';
+import { appSignMessage, openResource, requestMessage, wxSign } from '../src/providers/payment/wxpay.js';
+import { readPublicKey } from '../src/providers/payment/keys.js';
+import type { OutgoingRequest } from '../src/providers/http.js';
+import {
+  rsaKeys,
+  scriptedHttp,
+  writeFile,
+  WX_APP_ID,
+  WX_CERT_SERIAL,
+  WX_MCH_ID,
+  wxAnswer,
+  wxNotificationBody,
+  wxpayEnv,
+  wxSignedHeaders,
+} from './payment-fixture.js';
+import { buyer, createBuyingApp, orderRow, placeOrder, type BuyingApp } from './order-fixture.js';
+import { post, tempDir, testConfig } from './helpers.js';
+
+const HOUR = 3_600_000;
+const vectorKey = createPrivateKey(fs.readFileSync(new URL('./fixtures/payment-vector-key.pem', import.meta.url)));
+
+describe('WeChat Pay v3 signing against fixed vectors', () => {
+  it('signs the app call over appid, timestamp, nonce and prepay id, and a request over method, path, time, nonce and body', () => {
+    const app = appSignMessage(WX_APP_ID, '1714528800', '5K8264ILTKCH16CQ2502SI8ZNMTM67VS', 'wx201410272009395522657a690389285100');
+    expect(wxSign(app, vectorKey)).toBe(
+      'FUxEVKRoqEFFIAIFpAdCP7qehlharpafwDc4K85JqAMzW9QD1AdnVN2tqXjlks81xYxszxPHVRbwJPy/CR5JJ+xRGPpuBb/TGIAMHG7ERaYDvVrGYthwMEwg7my8q+lHA8ZMbmiu/AJjqNR+oWTlYekdGMDk15jGqQskkwG649s01qaqXmLjmjkTLomXfjhD/6CikdcvldY6OfEyFr2r8jtG0mYSs4/SijY1w9mrE7/lAYl40sFrxjbc25gHN5QttoY2q1QN3IUMh8SzRIS8m9IJvNkQYgriILLtAY3/atY1wJIeYdcUBB8kgyO5d8Q4zBTTb6ASLzdBMCY7792ByQ==',
+    );
+    const body = '{"out_trade_no":"K2024050100001","out_refund_no":"RK2024050100001","amount":{"refund":6800,"total":6800,"currency":"CNY"}}';
+    const request = requestMessage('POST', '/v3/refund/domestic/refunds', '1714528800', '593BEC0C930BF1AFEB40B4A08C8FB242', body);
+    expect(wxSign(request, vectorKey)).toBe(
+      'RTD1tfQ/oMR5LfE3pn/MR5xzJcqp8ltfE97mqks3PAT2x2jqDONwBxR8xtcwOmHWqKXzQ/eXKt9JRPa4ZhM+CqUpyewBvvthIV6NVe1tS6hEGZJJveiqLZrpXEAFYjTput95Zd/4jF+XsZAijmguY1Ax1EMnJrvvoP+2JNkjiHByJHl0xMAG8/dUdIMFbIFoaMCI9GArL76YhfzPCe1qRyeoJbDcDx4lVJitwCnQ0Mdsk3yENySBRzzDSzd9TZtgINFIzn3RXH6qtWxz3C2Twd/SIu30sxod7P9J3JEK7cpFSYMyje9CBdAdhuEQPmfmScmlKRs+noyXutUKTsfDYg==',
+    );
+  });
+
+  const key = Buffer.from('0123456789abcdef0123456789abcdef');
+  const sealed = {
+    nonce: 'fdasflkja484',
+    associated_data: 'transaction',
+    ciphertext:
+      'DUcSk7X3A8MEOkEDvMveyA9ixVHoydeYBAsTKjZp7Le7Yh4fwJp7KJjRO4KcjLgLU6SrqBdzgGy/sMCWIPKVQdMoXuw4xWshZxZ+TXwOBs8W/k2esVtW0z++PpibBI62CFqPwgqP0D4bGTSkNREMz0SWcSAfguoGnnisNS4C5dQFIqu15AMpeyahpiSu4PKmZqqyBogaKrJrA2X2d6TDicqtwRDVaQukTc0Dp/8fTJobJT1yzEREhdFeVsVQBk/qu3azrejXodOkOgYMIuuREyFt3C4XadR8iqwtjGkRW28GWfbUBabTQ9WdwpjVjV8JCg4j/TUmpmV1pJzG/TClbENhHfc6w7Iw65UVuVsk+LiE',
+  };
+  it.each([
+    ['as sealed', {}, key, true],
+    ['with other associated data', { associated_data: 'refund' }, key, false],
+    ['with another nonce', { nonce: 'fdasflkja485' }, key, false],
+    ['with a byte of the ciphertext changed', { ciphertext: `A${sealed.ciphertext.slice(1)}` }, key, false],
+    ['under another APIv3 key', {}, Buffer.from('0123456789abcdef0123456789abcdeX'), false],
+  ])('opens a resource %s only when it is as sealed', (_case, change, withKey, opens) => {
+    const plain = openResource(withKey, { ...sealed, ...change });
+    if (!opens) return expect(plain).toBeNull();
+    expect(JSON.parse(plain!)).toMatchObject({ out_trade_no: 'K2024050100001', trade_state: 'SUCCESS', amount: { total: 6800 } });
+  });
+
+  it("reads a platform certificate's serial, in the case WeChat writes it", () => {
+    const dir = tempDir();
+    try {
+      const file = writeFile(dir, 'cert.pem', fs.readFileSync(new URL('./fixtures/payment-vector-cert.pem', import.meta.url), 'utf8'));
+      const { key: pub, serial } = readPublicKey('WXPAY_PLATFORM_KEY_FILE', file);
+      expect(serial).toBe('5157F09EFDC096DE15EBE81A47057A7232F1B8E1');
+      expect(pub.export({ type: 'spki', format: 'pem' })).toBe(createPublicKey(vectorKey).export({ type: 'spki', format: 'pem' }));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+const pgUrl = process.env.TEST_PG_URL;
+const databases: [string, string | undefined, boolean][] = [
+  ['SQLite', undefined, true],
+  ['PostgreSQL', pgUrl, !!pgUrl],
+];
+const API_V3_KEY = 'a7cde1ef52c8427b9a1f9e9b3d5f0c21';
+
+/** What the Authorization header says, checked against the merchant's public key. */
+function authorization(req: OutgoingRequest, merchant: ReturnType<typeof rsaKeys>) {
+  const m = /^WECHATPAY2-SHA256-RSA2048 (.*)$/.exec(req.headers.authorization ?? '');
+  expect(m, 'an Authorization of the v3 scheme').not.toBeNull();
+  const fields = Object.fromEntries([...m![1].matchAll(/(\w+)="([^"]*)"/g)].map((x) => [x[1], x[2]]));
+  const url = new URL(req.url);
+  const message = requestMessage(req.method, url.pathname + url.search, fields.timestamp, fields.nonce_str, req.body ?? '');
+  expect(createVerify('RSA-SHA256').update(message).verify(merchant.publicKey, fields.signature, 'base64'), 'the request signature').toBe(true);
+  return fields;
+}
+
+describe.each(databases)('WeChat Pay v3 on %s', (_name, url, available) => {
+  const merchant = rsaKeys();
+  const platform = rsaKeys();
+  const api = scriptedHttp();
+  const dir = tempDir();
+  let t: BuyingApp;
+  let prepays = 0;
+  beforeAll(async () => {
+    if (available) t = await createBuyingApp({ pgUrl: url, env: wxpayEnv(dir, merchant, platform, API_V3_KEY), http: api.client });
+  });
+  afterAll(async () => {
+    if (available) await t.cleanup();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  beforeEach(() => {
+    api.requests.length = 0;
+    api.answer((req) => {
+      if (req.url.endsWith('/v3/pay/transactions/app')) return wxAnswer(200, { prepay_id: `wx2024050110000${++prepays}` }, platform.privateKey, t.clock.now());
+      return wxAnswer(200, { refund_id: '50000000382019052709732678859', status: 'SUCCESS' }, platform.privateKey, t.clock.now());
+    });
+  });
+
+  /** An order placed with Alipay's default, then paid by WeChat Pay: answers the seven fields and the trade number. */
+  async function wechatOrder() {
+    const s = await buyer(t);
+    const o = await placeOrder(t, s);
+    const res = await post(t.app, `/api/order/pay?orderId=${o.orderId}&paymentType=2`, { token: s.token });
+    expect(res.status, res.msg).toBe(200);
+    const prepay = api.requests.filter((r) => r.url.endsWith('/v3/pay/transactions/app')).at(-1)!;
+    const order = await orderRow(t.db, o.orderId);
+    return { ...o, s, fields: res.data.orderInfo as Record<string, string>, prepay, tradeNo: JSON.parse(prepay.body!).out_trade_no as string, amountFen: order.actual_pay_fen };
+  }
+  const transaction = (o: { tradeNo: string; amountFen: number }, change: Record<string, unknown> = {}) => ({
+    appid: WX_APP_ID,
+    mchid: WX_MCH_ID,
+    out_trade_no: o.tradeNo,
+    transaction_id: '4200000000202405010000000001',
+    trade_type: 'APP',
+    trade_state: 'SUCCESS',
+    amount: { total: o.amountFen, payer_total: o.amountFen, currency: 'CNY', payer_currency: 'CNY' },
+    ...change,
+  });
+  const notify = (body: string, headers = wxSignedHeaders(body, platform.privateKey, t.clock.now())) =>
+    t.app.inject({ method: 'POST', url: '/api/payment/notify/wxpay', headers: { 'content-type': 'application/json', ...headers }, payload: body });
+  const refundCalls = () => api.requests.filter((r) => r.url.endsWith('/v3/refund/domestic/refunds'));
+
+  it.skipIf(!available)('creates the prepay order with the v3 signature and answers the seven fields signed for the app', async () => {
+    const o = await wechatOrder();
+    expect(o.prepay).toMatchObject({ method: 'POST', url: 'https://api.mch.weixin.qq.com/v3/pay/transactions/app' });
+    expect(authorization(o.prepay, merchant)).toMatchObject({ mchid: WX_MCH_ID, serial_no: WX_CERT_SERIAL });
+    expect(JSON.parse(o.prepay.body!)).toEqual({
+      appid: WX_APP_ID,
+      mchid: WX_MCH_ID,
+      description: `Kestrin商城订单${o.orderNo}`,
+      out_trade_no: o.tradeNo,
+      notify_url: 'https://shop.example.com/api/payment/notify/wxpay',
+      amount: { total: o.amountFen, currency: 'CNY' },
+      time_expire: '2024-05-02T10:00:00+08:00',
+    });
+    const f = o.fields;
+    expect(f).toMatchObject({ appId: WX_APP_ID, partnerId: WX_MCH_ID, prepayId: `wx2024050110000${prepays}`, packageValue: 'Sign=WXPay', timeStamp: '1714528800' });
+    const message = appSignMessage(f.appId, f.timeStamp, f.nonceStr, f.prepayId);
+    expect(createVerify('RSA-SHA256').update(message).verify(merchant.publicKey, f.sign, 'base64')).toBe(true);
+  });
+
+  it.skipIf(!available)('refuses to hand the app an answer WeChat did not sign, and says so plainly', async () => {
+    const s = await buyer(t);
+    const o = await placeOrder(t, s);
+    api.answer(() => wxAnswer(200, { prepay_id: 'wx-forged' }, rsaKeys().privateKey, t.clock.now()));
+    expect(await post(t.app, `/api/order/pay?orderId=${o.orderId}&paymentType=2`, { token: s.token })).toMatchObject({ status: 500, msg: '支付暂不可用，请稍后重试' });
+    api.answer(() => ({ status: 401, headers: {}, body: '{"code":"SIGN_ERROR","message":"签名错误"}' }));
+    expect(await post(t.app, `/api/order/pay?orderId=${o.orderId}&paymentType=2`, { token: s.token })).toMatchObject({ status: 500, msg: '支付暂不可用，请稍后重试' });
+  });
+
+  it.skipIf(!available)('settles a signed, sealed notification once and answers 204 to every repeat', async () => {
+    const o = await wechatOrder();
+    const body = wxNotificationBody(transaction(o), API_V3_KEY);
+    expect((await notify(body)).statusCode).toBe(204);
+    const paid = await orderRow(t.db, o.orderId);
+    expect(paid).toMatchObject({ status: 102, payment_type: 2 });
+    t.clock.advance(60_000);
+    try {
+      const repeats = await Promise.all([notify(body), notify(body), notify(body)]);
+      expect(repeats.map((r) => r.statusCode)).toEqual([204, 204, 204]);
+      expect(await orderRow(t.db, o.orderId)).toEqual(paid);
+    } finally {
+      t.clock.advance(-60_000);
+    }
+  });
+
+  it.skipIf(!available)('acknowledges a trade that did not succeed and moves nothing', async () => {
+    const o = await wechatOrder();
+    expect((await notify(wxNotificationBody(transaction(o, { trade_state: 'NOTPAY' }), API_V3_KEY))).statusCode).toBe(204);
+    expect((await orderRow(t.db, o.orderId)).status).toBe(101);
+  });
+
+  describe('refuses a forged or altered notification with 401, and the order stays unpaid', () => {
+    type O = Awaited<ReturnType<typeof wechatOrder>>;
+    const other = rsaKeys();
+    const signedBy = (body: string, key = platform.privateKey, at?: Date, serial?: string) => ({ body, headers: wxSignedHeaders(body, key, at ?? t.clock.now(), serial) });
+    it.skipIf(!available).each([
+      ['the body altered after signing', (o: O) => {
+        const s = signedBy(wxNotificationBody(transaction(o), API_V3_KEY));
+        return { ...s, body: s.body.replace('"TRANSACTION.SUCCESS"', '"TRANSACTION.SUCCESS" ') };
+      }],
+      ['signed by another key', (o: O) => signedBy(wxNotificationBody(transaction(o), API_V3_KEY), other.privateKey)],
+      ['signed under another serial', (o: O) => signedBy(wxNotificationBody(transaction(o), API_V3_KEY), platform.privateKey, undefined, 'PUB_KEY_ID_OTHER')],
+      ['signed ten minutes ago', (o: O) => signedBy(wxNotificationBody(transaction(o), API_V3_KEY), platform.privateKey, new Date(t.clock.now().getTime() - 600_000))],
+      ['sealed under another APIv3 key', (o: O) => signedBy(wxNotificationBody(transaction(o), 'b'.repeat(32)))],
+      ['for a smaller amount', (o: O) => signedBy(wxNotificationBody(transaction(o, { amount: { total: 1, payer_total: 1, currency: 'CNY' } }), API_V3_KEY))],
+      ['for an unknown trade', (o: O) => signedBy(wxNotificationBody(transaction(o, { out_trade_no: 'X1' }), API_V3_KEY))],
+      ['for another app', (o: O) => signedBy(wxNotificationBody(transaction(o, { appid: 'wx0000000000000000' }), API_V3_KEY))],
+      ['for another merchant', (o: O) => signedBy(wxNotificationBody(transaction(o, { mchid: '1900000000' }), API_V3_KEY))],
+      ['without its signature', (o: O) => ({ body: wxNotificationBody(transaction(o), API_V3_KEY), headers: {} })],
+    ])('%s', async (_case, forge) => {
+      const o = await wechatOrder();
+      const { body, headers } = forge(o);
+      const res = await notify(body, headers as Record<string, string>);
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toMatchObject({ code: 'FAIL' });
+      expect(await orderRow(t.db, o.orderId)).toMatchObject({ status: 101, paid_at: null });
+    });
+  });
+
+  it.skipIf(!available)('pays back money that arrives for a closed order once, through the v3 refund', async () => {
+    const o = await wechatOrder();
+    t.clock.advance(24 * HOUR + 60_000);
+    try {
+      const body = wxNotificationBody(transaction(o), API_V3_KEY);
+      const answers = await Promise.all([notify(body), notify(body)]);
+      expect(answers.map((a) => a.statusCode)).toEqual([204, 204]);
+      expect((await notify(body)).statusCode).toBe(204);
+      expect(await orderRow(t.db, o.orderId)).toMatchObject({ status: 105, paid_at: null });
+      const refunds = await t.db.selectFrom('refunds').select(['refund_no', 'amount_fen']).where('order_id', '=', o.orderId).execute();
+      expect(refunds).toEqual([{ refund_no: `L${o.tradeNo}`, amount_fen: o.amountFen }]);
+      for (const call of refundCalls()) {
+        authorization(call, merchant);
+        expect(JSON.parse(call.body!)).toEqual({
+          out_trade_no: o.tradeNo,
+          out_refund_no: `L${o.tradeNo}`,
+          reason: '订单已关闭',
+          amount: { refund: o.amountFen, total: o.amountFen, currency: 'CNY' },
+        });
+      }
+    } finally {
+      t.clock.advance(-(24 * HOUR + 60_000));
+    }
+  });
+
+  it.skipIf(!available)('lets a notification racing the closing sweep end in a paid order or a refunded payment, never both', async () => {
+    const orders = await Promise.all(Array.from({ length: 6 }, () => wechatOrder()));
+    const sweepAt = new Date(t.clock.now().getTime() + 24 * HOUR);
+    const bodies = orders.map((o) => wxNotificationBody(transaction(o), API_V3_KEY));
+    const [answers] = await Promise.all([Promise.all(bodies.map((b) => notify(b))), closeOverdueOrders(t.db, sweepAt)]);
+    expect(answers.map((a) => a.statusCode)).toEqual(bodies.map(() => 204));
+    for (const o of orders) {
+      const order = await orderRow(t.db, o.orderId);
+      const refunds = await t.db.selectFrom('refunds').select('refund_no').where('order_id', '=', o.orderId).execute();
+      expect([order.status, refunds.length], `order ${o.orderId}`).toEqual(order.status === 102 ? [102, 0] : [105, 1]);
+    }
+  });
+
+  it.skipIf(!available)('refunds a cancelled paid order with the payment as the total, and keeps it paid when WeChat does not take the refund', async () => {
+    const o = await wechatOrder();
+    expect((await notify(wxNotificationBody(transaction(o), API_V3_KEY))).statusCode).toBe(204);
+    const cancel = () => post(t.app, '/api/order/cancel', { token: o.s.token, payload: { orderId: o.orderId, cancleReason: '其他' } });
+
+    api.answer(() => wxAnswer(200, { status: 'ABNORMAL' }, platform.privateKey, t.clock.now()));
+    expect(await cancel()).toMatchObject({ status: 500, msg: '退款失败，请稍后重试' });
+    expect((await orderRow(t.db, o.orderId)).status).toBe(102);
+
+    api.answer(() => wxAnswer(200, { status: 'PROCESSING' }, platform.privateKey, t.clock.now()));
+    expect(await cancel()).toMatchObject({ status: 200 });
+    expect((await orderRow(t.db, o.orderId)).status).toBe(107);
+    const last = refundCalls().at(-1)!;
+    expect(JSON.parse(last.body!)).toMatchObject({ out_trade_no: o.tradeNo, out_refund_no: `R${o.tradeNo}`, amount: { refund: o.amountFen, total: o.amountFen } });
+  });
+});
+
+describe('WeChat Pay settings', () => {
+  const dir = tempDir();
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const env = () => wxpayEnv(dir, rsaKeys(), rsaKeys(), API_V3_KEY);
+  const cert = () => writeFile(dir, 'platform-cert.pem', fs.readFileSync(new URL('./fixtures/payment-vector-cert.pem', import.meta.url), 'utf8'));
+
+  it.each([
+    ['without the merchant certificate serial', () => ({ WXPAY_CERT_SERIAL: '' }), /WXPAY_CERT_SERIAL must be set/],
+    ['with an APIv3 key of the wrong length', () => ({ WXPAY_API_V3_KEY_FILE: writeFile(dir, 'short.key', 'abc') }), /WXPAY_API_V3_KEY_FILE: .* 32 characters/],
+    ['with a platform public key and no id for it', () => ({ WXPAY_PLATFORM_SERIAL: '' }), /WXPAY_PLATFORM_SERIAL must be set/],
+    ['with a platform certificate of another serial', () => ({ WXPAY_PLATFORM_KEY_FILE: cert(), WXPAY_PLATFORM_SERIAL: 'ABC' }), /has serial 5157F09E/],
+  ])('refuse to start %s', async (_case, change, message) => {
+    await expect(async () => buildApp(testConfig(dir, { ...env(), ...change() }))).rejects.toThrow(message);
+  });
+
+  it('takes a platform certificate by its own serial', async () => {
+    const data = tempDir();
+    try {
+      const app = await buildApp(testConfig(data, { ...env(), WXPAY_PLATFORM_KEY_FILE: cert(), WXPAY_PLATFORM_SERIAL: '' }));
+      await app.close();
+    } finally {
+      fs.rmSync(data, { recursive: true, force: true });
+    }
+  });
+});
