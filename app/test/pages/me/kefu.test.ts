@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Kefu from '@/pages/discount/kefu.vue';
 import { kefuCardUrl, kefuUrl } from '@/common/settings';
-import { MISSING } from '@/pages/discount/kefu';
 import { parseAddress } from '@/platform/stack';
 import { ok, open, refuse, user } from '../my/fixture';
 
@@ -31,7 +30,7 @@ const composed = (s: Awaited<ReturnType<typeof chat>>) => s.wrapper.find('[data-
 const pairs = (src: string) => src.slice(kefuUrl.length + 1).split('&');
 const enc = encodeURIComponent;
 
-const IDENTITY_KEYS = ['uname=' + enc('小红帽'), 'partnerid=' + enc(SIGNED), `face=${MISSING}`, 'top_bar_flag=1', 'title_flag=2', 'custom_title=' + enc('Kestrin商城')];
+const IDENTITY_KEYS = ['uname=' + enc('小红帽'), 'partnerid=' + enc(SIGNED), 'face=-', 'top_bar_flag=1', 'title_flag=2', 'custom_title=' + enc('Kestrin商城')];
 
 describe('the chat address', () => {
   it.each([
@@ -54,7 +53,7 @@ describe('the chat address', () => {
         'order_status=2',
         'create_time=1764554400000',
         'order_code=KS2026120100001',
-        `order_url=${MISSING}`,
+        'order_url=-',
         'goods_count=2',
         'total_fee=2598.00',
         'goods=' + enc('[{"name":"香水","pictureUrl":"/files/g1.png"}]'),
@@ -79,7 +78,7 @@ describe('the chat address', () => {
   it('writes the placeholder for a user record that never came', async () => {
     const s = await chat('me', '');
     await s.after();
-    expect(pairs(composed(s))[0]).toBe(`uname=${MISSING}`);
+    expect(pairs(composed(s))[0]).toBe('uname=-');
   });
 
   it('closes on the chat page\'s own back arrow, and only on a message from that page', async () => {
