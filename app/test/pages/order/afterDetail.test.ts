@@ -41,12 +41,15 @@ function openDetail(status: number | (() => number), routes: Record<string, Rout
 }
 
 describe('the detail of an application', () => {
-  it('asks for the application and the carriers at once, then its moves by id and kind as a number', async () => {
-    const s = openDetail(301, {}, '2');
+  it.each([
+    ['2', 2],
+    ['3', 3],
+  ])('of kind %s asks for the application and the carriers at once, then its moves by id and kind as a number', async (type, asked) => {
+    const s = openDetail(301, {}, type);
     expect(s.paths()).toEqual([DETAIL, CARRIERS]);
     await s.after();
     expect(s.bodies(DETAIL)).toEqual([{ id: '88' }]);
-    expect(s.bodies(PROCESS)).toEqual([{ refundOrderId: '88', type: 2 }]);
+    expect(s.bodies(PROCESS)).toEqual([{ refundOrderId: '88', type: asked }]);
     expect(s.text()).toContain('售后详情');
     expect(s.all('[data-test="stage"]').map((el) => el.text())).toEqual(STAGES);
   });
