@@ -1,7 +1,8 @@
 // The life of an application: every move of the status table and every
 // refused move, the order's after-sales mark following it, stock on receipt
 // of a return and on shipping an exchange, the refund paid once, the
-// operator's commands, and a second shopper's token against every id.
+// operator's commands, and a second shopper's token against every id; on
+// SQLite, and on PostgreSQL too when TEST_PG_URL names a server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/cli/admin-commands.js';
 import { approveAfterSale, receiveAfterSale, refundAfterSale, refuseAfterSale, shipExchange } from '../src/modules/aftersale/handling.js';
@@ -9,11 +10,10 @@ import { post } from './helpers.js';
 import { apply, receivedOrder, saleRow, type Buyer, type GoodsPick, type ReceivedOrder } from './aftersale-fixture.js';
 import { buyer, createBuyingApp, orderRow, stockOf, type BuyingApp } from './order-fixture.js';
 
+const pgUrl = process.env.TEST_PG_URL;
+const databases: [string, string | undefined][] = [['SQLite', undefined], ...(pgUrl ? [['PostgreSQL', pgUrl] as [string, string]] : [])];
+
 let t: BuyingApp;
-beforeAll(async () => {
-  t = await createBuyingApp();
-});
-afterAll(() => t.cleanup());
 
 type State = '301' | '303' | '304 return' | '304 exchange' | '302' | '305' | '306' | '308' | '309' | '400';
 
@@ -67,215 +67,222 @@ async function attempt(move: (r: Reached) => Promise<unknown>, r: Reached): Prom
   }
 }
 
-describe('the status table', () => {
-  const moves: [string, (r: Reached) => Promise<unknown>][] = [
-    ['withdraw', shopper.withdraw],
-    ['approve', (r) => approveAfterSale(t.db, r.id, now())],
-    ['refuse', (r) => refuseAfterSale(t.db, r.id, '不符合条件', now())],
-    ['ship back', shopper.shipBack],
-    ['receive', (r) => receiveAfterSale(t.db, r.id, now())],
-    ['refund', (r) => refundAfterSale(t.db, t.app.payment, r.id, now())],
-    ['ship exchange', (r) => shipExchange(t.db, r.id, 'SF', 'SF1122334455', now())],
-    ['confirm', shopper.confirm],
-  ];
-  // state: its order mark, then the status each move leaves (the state itself where the move is refused)
-  const table: [State, number, number[]][] = [
-    ['301', 2, [400, 303, 308, 301, 301, 301, 301, 301]],
-    ['303', 3, [303, 303, 303, 304, 303, 303, 303, 303]],
-    ['304 return', 3, [304, 304, 304, 304, 302, 304, 304, 304]],
-    ['304 exchange', 3, [304, 304, 304, 304, 305, 304, 304, 304]],
-    ['302', 3, [302, 302, 302, 302, 302, 309, 302, 302]],
-    ['305', 3, [305, 305, 305, 305, 305, 305, 306, 305]],
-    ['306', 3, [306, 306, 306, 306, 306, 306, 306, 309]],
-    ['308', 1, [308, 308, 308, 308, 308, 308, 308, 308]],
-    ['309', 4, [309, 309, 309, 309, 309, 309, 309, 309]],
-    ['400', 1, [400, 400, 400, 400, 400, 400, 400, 400]],
-  ];
-  const markAfter: Record<number, number> = { 301: 2, 302: 3, 303: 3, 304: 3, 305: 3, 306: 3, 308: 1, 309: 4, 400: 1 };
-
-  it.each(table)('from %s', async (state, mark, after) => {
-    const reached = await reach(state);
-    expect((await orderRow(t.db, reached.o.orderId)).refund_status, `${state}: the order's mark`).toBe(mark);
-    for (const [i, [name, move]] of moves.entries()) {
-      const r = i === 0 ? reached : await reach(state);
-      const before = await saleRow(t, r.id);
-      const result = await attempt(move, r);
-      const row = await saleRow(t, r.id);
-      expect(row.status, `${state} → ${name} (${result})`).toBe(after[i]);
-      if (after[i] === before.status) {
-        expect(result, `${state} → ${name} is refused`).not.toBe('ok');
-        expect(row, `${state} → ${name} changes nothing`).toEqual(before);
-      } else {
-        expect(result, `${state} → ${name}`).toBe('ok');
-        expect((await orderRow(t.db, r.o.orderId)).refund_status, `${state} → ${name}: the order's mark`).toBe(markAfter[after[i]]);
-      }
-    }
+describe.each(databases)('on %s', (_name, url) => {
+  beforeAll(async () => {
+    t = await createBuyingApp({ pgUrl: url });
   });
+  afterAll(() => t.cleanup());
 
-  it('tells the shopper why a move is refused', async () => {
-    const approved = await reach('303');
-    expect(await shopper.withdraw(approved)).toMatchObject({ status: 500, msg: '售后申请已受理，无法撤销' });
-    const withdrawn = await reach('400');
-    expect(await shopper.withdraw(withdrawn)).toMatchObject({ status: 500, msg: '售后申请已撤销' });
-    expect(await shopper.shipBack(withdrawn)).toMatchObject({ status: 500, msg: '当前售后状态无需填写退货物流' });
-    expect(await shopper.confirm(approved)).toMatchObject({ status: 500, msg: '换货商品尚未发出，无法确认收货' });
-    const body = (change: Record<string, unknown>) => ({ token: approved.s.token, payload: { id: approved.id, shipCode: 'ZTO', shipSn: '75312345678901', ...change } });
-    for (const [change, msg] of [
-      [{ shipCode: ' ' }, '请先选择快递'],
-      [{ shipCode: 'NOPE' }, '快递公司不存在'],
-      [{ shipSn: '' }, '请输入快递单号'],
-      [{ shipSn: '12 34' }, '快递单号格式不正确'],
-    ] as const) {
-      expect(await post(t.app, '/api/orderAfter/logistics', body(change)), JSON.stringify(change)).toMatchObject({ status: 500, msg });
-    }
-    expect((await saleRow(t, approved.id)).status).toBe(303);
-  });
-});
-
-describe('a return, start to end', () => {
-  it('records the parcel, puts the pieces back in stock on receipt, refunds through the provider and answers the timeline', async () => {
-    const r = await reach('303', [{ priceFen: 3000, num: 2 }, { priceFen: 1500, num: 1 }]);
-    expect(await shopper.shipBack(r)).toMatchObject({ status: 200 });
-    expect(await saleRow(t, r.id)).toMatchObject({ status: 304, ship_code: 'ZTO', ship_channel: '中通快递', ship_sn: '75312345678901' });
-    const [first, second] = r.o.lines;
-    const stock = [await stockOf(t.db, first.specId), await stockOf(t.db, second.specId)];
-    await receiveAfterSale(t.db, r.id, now());
-    expect([await stockOf(t.db, first.specId), await stockOf(t.db, second.specId)]).toEqual([stock[0] + 2, stock[1] + 1]);
-
-    const asked: number[] = [];
-    const real = t.app.payment.refund.bind(t.app.payment);
-    t.app.payment.refund = async (req) => {
-      asked.push(req.amountFen);
-      return real(req);
-    };
-    try {
-      expect(await refundAfterSale(t.db, t.app.payment, r.id, now())).toBe(r.o.actualPayFen);
-    } finally {
-      t.app.payment.refund = real;
-    }
-    expect(asked).toEqual([7500 + 800]);
-    expect(await t.db.selectFrom('refunds').select(['amount_fen', 'refund_no']).where('order_id', '=', r.o.orderId).execute()).toEqual([
-      { amount_fen: 8300, refund_no: expect.stringMatching(new RegExp(`A${r.id}$`)) },
-    ]);
-
-    const detail = await post(t.app, `/api/orderAfter/detail/${r.id}`, { token: r.s.token, payload: { id: r.id } });
-    expect(detail.data).toMatchObject({ id: r.id, status: 309, type: 1, shipSn: '75312345678901', shipChannel: '中通快递', phone: '13912345678', actualReturnPrice: 83, refundFreight: 8 });
-    const process = await post(t.app, '/api/orderAfter/findAfterProcess', { token: r.s.token, payload: { refundOrderId: r.id, type: 2 } });
-    expect(process.data.map((e: { status: number }) => e.status), 'newest first, whatever kind the screen sends').toEqual([309, 302, 304, 303, 301]);
-    expect(process.data[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    const record = (await post(t.app, '/api/orderAfter/list/1/10', { token: r.s.token })).data.rows[0];
-    expect(record).toMatchObject({ id: r.id, status: 309, actualReturnPrice: 83 });
-  });
-
-  it('pays a refund once when the command runs twice, and leaves the application due when the provider fails', async () => {
-    const r = await reach('302');
-    const real = t.app.payment.refund;
-    t.app.payment.refund = async () => {
-      throw new Error('connection reset');
-    };
-    try {
-      await expect(refundAfterSale(t.db, t.app.payment, r.id, now())).rejects.toThrow('退款失败，请稍后重试');
-    } finally {
-      t.app.payment.refund = real;
-    }
-    expect(await saleRow(t, r.id)).toMatchObject({ status: 302, refunding: 0, refunded_at: null });
-
-    const out: string[] = [];
-    const err: string[] = [];
-    const io = { out: (l: string) => out.push(l), err: (l: string) => err.push(l), now };
-    expect(await runAdmin(['refund', String(r.id)], t.config, io)).toBe(0);
-    expect(out.at(-1)).toBe(`refunded ${r.id}: ￥${r.o.actualPayFen / 100}`);
-    expect(await runAdmin(['refund', String(r.id)], t.config, io)).toBe(1);
-    expect(err.at(-1)).toBe(`refund: application ${r.id} was refunded already`);
-    expect(await t.db.selectFrom('refunds').select('amount_fen').where('order_id', '=', r.o.orderId).execute()).toEqual([{ amount_fen: r.o.actualPayFen }]);
-  });
-});
-
-describe('an exchange, start to end', () => {
-  it('takes the new pieces from stock when shipped, shows the shop’s tracking number, and ends with the shopper’s receipt', async () => {
-    const r = await reach('305', [{ priceFen: 3000, num: 2, stock: 3 }]);
-    const spec = r.o.lines[0].specId;
-    expect(await stockOf(t.db, spec), 'receiving an exchange puts nothing back').toBe(1);
-    await expect(shipExchange(t.db, r.id, 'SF', 'SF1234567', now())).rejects.toThrow(`not enough stock of specification ${spec}`);
-    expect((await saleRow(t, r.id)).status).toBe(305);
-    await t.db.updateTable('goods_specs').set({ inventory: 5 }).where('id', '=', spec).execute();
-    await shipExchange(t.db, r.id, 'sf', 'SF1234567', now());
-    expect(await stockOf(t.db, spec)).toBe(3);
-    const detail = await post(t.app, `/api/orderAfter/detail/${r.id}`, { token: r.s.token });
-    expect(detail.data).toMatchObject({ status: 306, type: 2, shipSn: 'SF1234567', shipChannel: '顺丰速运', actualReturnPrice: 0 });
-    expect(await shopper.confirm(r)).toMatchObject({ status: 200, msg: '确认收货成功' });
-    expect((await orderRow(t.db, r.o.orderId)).refund_status).toBe(4);
-    expect(await t.db.selectFrom('refunds').select('id').where('order_id', '=', r.o.orderId).execute()).toEqual([]);
-    // The shopper still holds both pieces: they may be returned now.
-    expect(await apply(t, r.s, r.o, { take: [[0, 2]] })).toMatchObject({ status: 200, data: { actualReturnPrice: 68 } });
-  });
-});
-
-describe('a second shopper', () => {
-  it('reaches none of another’s applications, and changes nothing', async () => {
-    const r = await reach('303');
-    const thief = await buyer(t);
-    const before = await saleRow(t, r.id);
-    const as = (token: string | null) => [
-      post(t.app, `/api/orderAfter/detail/${r.id}`, { token, payload: { id: r.id } }),
-      post(t.app, '/api/orderAfter/findAfterProcess', { token, payload: { refundOrderId: r.id, type: 1 } }),
-      post(t.app, `/api/orderAfter/cancel/${r.id}`, { token, payload: { returnAfterId: r.id } }),
-      post(t.app, '/api/orderAfter/logistics', { token, payload: { id: r.id, shipCode: 'ZTO', shipSn: '75312345678901' } }),
-      post(t.app, `/api/orderAfter/confirm/${r.id}`, { token, payload: { id: r.id } }),
+  describe('the status table', () => {
+    const moves: [string, (r: Reached) => Promise<unknown>][] = [
+      ['withdraw', shopper.withdraw],
+      ['approve', (r) => approveAfterSale(t.db, r.id, now())],
+      ['refuse', (r) => refuseAfterSale(t.db, r.id, '不符合条件', now())],
+      ['ship back', shopper.shipBack],
+      ['receive', (r) => receiveAfterSale(t.db, r.id, now())],
+      ['refund', (r) => refundAfterSale(t.db, t.app.payment, r.id, now())],
+      ['ship exchange', (r) => shipExchange(t.db, r.id, 'SF', 'SF1122334455', now())],
+      ['confirm', shopper.confirm],
     ];
-    for (const a of await Promise.all(as(thief.token))) expect(a).toMatchObject({ status: 500, msg: '售后记录不存在' });
-    for (const a of await Promise.all(as(null))) expect(a).toMatchObject({ status: 500, msg: '请登录' });
-    expect(await saleRow(t, r.id)).toEqual(before);
-    const lists = [await post(t.app, '/api/orderAfter/list/1/10', { token: thief.token }), await post(t.app, '/api/orderGoods/findList', { token: thief.token, payload: { page: 1, size: 10 } })];
-    for (const l of lists) expect(l.data).toEqual({ total: 0, rows: [] });
+    // state: its order mark, then the status each move leaves (the state itself where the move is refused)
+    const table: [State, number, number[]][] = [
+      ['301', 2, [400, 303, 308, 301, 301, 301, 301, 301]],
+      ['303', 3, [303, 303, 303, 304, 303, 303, 303, 303]],
+      ['304 return', 3, [304, 304, 304, 304, 302, 304, 304, 304]],
+      ['304 exchange', 3, [304, 304, 304, 304, 305, 304, 304, 304]],
+      ['302', 3, [302, 302, 302, 302, 302, 309, 302, 302]],
+      ['305', 3, [305, 305, 305, 305, 305, 305, 306, 305]],
+      ['306', 3, [306, 306, 306, 306, 306, 306, 306, 309]],
+      ['308', 1, [308, 308, 308, 308, 308, 308, 308, 308]],
+      ['309', 4, [309, 309, 309, 309, 309, 309, 309, 309]],
+      ['400', 1, [400, 400, 400, 400, 400, 400, 400, 400]],
+    ];
+    const markAfter: Record<number, number> = { 301: 2, 302: 3, 303: 3, 304: 3, 305: 3, 306: 3, 308: 1, 309: 4, 400: 1 };
+
+    it.each(table)('from %s', async (state, mark, after) => {
+      const reached = await reach(state);
+      expect((await orderRow(t.db, reached.o.orderId)).refund_status, `${state}: the order's mark`).toBe(mark);
+      for (const [i, [name, move]] of moves.entries()) {
+        const r = i === 0 ? reached : await reach(state);
+        const before = await saleRow(t, r.id);
+        const result = await attempt(move, r);
+        const row = await saleRow(t, r.id);
+        expect(row.status, `${state} → ${name} (${result})`).toBe(after[i]);
+        if (after[i] === before.status) {
+          expect(result, `${state} → ${name} is refused`).not.toBe('ok');
+          expect(row, `${state} → ${name} changes nothing`).toEqual(before);
+        } else {
+          expect(result, `${state} → ${name}`).toBe('ok');
+          expect((await orderRow(t.db, r.o.orderId)).refund_status, `${state} → ${name}: the order's mark`).toBe(markAfter[after[i]]);
+        }
+      }
+    });
+
+    it('tells the shopper why a move is refused', async () => {
+      const approved = await reach('303');
+      expect(await shopper.withdraw(approved)).toMatchObject({ status: 500, msg: '售后申请已受理，无法撤销' });
+      const withdrawn = await reach('400');
+      expect(await shopper.withdraw(withdrawn)).toMatchObject({ status: 500, msg: '售后申请已撤销' });
+      expect(await shopper.shipBack(withdrawn)).toMatchObject({ status: 500, msg: '当前售后状态无需填写退货物流' });
+      expect(await shopper.confirm(approved)).toMatchObject({ status: 500, msg: '换货商品尚未发出，无法确认收货' });
+      const body = (change: Record<string, unknown>) => ({ token: approved.s.token, payload: { id: approved.id, shipCode: 'ZTO', shipSn: '75312345678901', ...change } });
+      for (const [change, msg] of [
+        [{ shipCode: ' ' }, '请先选择快递'],
+        [{ shipCode: 'NOPE' }, '快递公司不存在'],
+        [{ shipSn: '' }, '请输入快递单号'],
+        [{ shipSn: '12 34' }, '快递单号格式不正确'],
+      ] as const) {
+        expect(await post(t.app, '/api/orderAfter/logistics', body(change)), JSON.stringify(change)).toMatchObject({ status: 500, msg });
+      }
+      expect((await saleRow(t, approved.id)).status).toBe(303);
+    });
   });
-});
 
-describe('the operator’s commands', () => {
-  async function admin(...argv: string[]) {
-    const out: string[] = [];
-    const err: string[] = [];
-    const code = await runAdmin(argv, t.config, { out: (l) => out.push(l), err: (l) => err.push(l), now });
-    return { code, out: out.join('\n'), err: err.join('\n') };
-  }
+  describe('a return, start to end', () => {
+    it('records the parcel, puts the pieces back in stock on receipt, refunds through the provider and answers the timeline', async () => {
+      const r = await reach('303', [{ priceFen: 3000, num: 2 }, { priceFen: 1500, num: 1 }]);
+      expect(await shopper.shipBack(r)).toMatchObject({ status: 200 });
+      expect(await saleRow(t, r.id)).toMatchObject({ status: 304, ship_code: 'ZTO', ship_channel: '中通快递', ship_sn: '75312345678901' });
+      const [first, second] = r.o.lines;
+      const stock = [await stockOf(t.db, first.specId), await stockOf(t.db, second.specId)];
+      await receiveAfterSale(t.db, r.id, now());
+      expect([await stockOf(t.db, first.specId), await stockOf(t.db, second.specId)]).toEqual([stock[0] + 2, stock[1] + 1]);
 
-  it('carry a return from approval to refund, and an exchange to its shipment', async () => {
-    const ret = await reach('301');
-    expect(await admin('after-sales', '301')).toMatchObject({ code: 0, out: expect.stringContaining(`#${ret.id}  301  return  order ${ret.o.orderNo}`) });
-    expect(await admin('approve', String(ret.id))).toMatchObject({ code: 0 });
-    expect(await admin('receive', String(ret.id))).toMatchObject({ code: 1, err: `receive: application ${ret.id} has status 303 (approved, goods to come back), not 304 (goods sent back)` });
-    await must(shopper.shipBack(ret));
-    expect(await admin('receive', String(ret.id))).toMatchObject({ code: 0, out: expect.stringContaining('refund due (302)') });
-    expect(await admin('refund', String(ret.id))).toMatchObject({ code: 0 });
-    expect((await saleRow(t, ret.id)).status).toBe(309);
+      const asked: number[] = [];
+      const real = t.app.payment.refund.bind(t.app.payment);
+      t.app.payment.refund = async (req) => {
+        asked.push(req.amountFen);
+        return real(req);
+      };
+      try {
+        expect(await refundAfterSale(t.db, t.app.payment, r.id, now())).toBe(r.o.actualPayFen);
+      } finally {
+        t.app.payment.refund = real;
+      }
+      expect(asked).toEqual([7500 + 800]);
+      expect(await t.db.selectFrom('refunds').select(['amount_fen', 'refund_no']).where('order_id', '=', r.o.orderId).execute()).toEqual([
+        { amount_fen: 8300, refund_no: expect.stringMatching(new RegExp(`A${r.id}$`)) },
+      ]);
 
-    const ex = await reach('305');
-    expect(await admin('ship-exchange', String(ex.id), 'XX', 'SF1234567')).toMatchObject({ code: 1, err: expect.stringContaining('unknown carrier code "XX"') });
-    expect(await admin('ship-exchange', String(ex.id), 'yto', 'YT1234567')).toMatchObject({ code: 0 });
-    expect(await saleRow(t, ex.id)).toMatchObject({ status: 306, shop_ship_code: 'YTO', shop_ship_channel: '圆通速递', shop_ship_sn: 'YT1234567' });
+      const detail = await post(t.app, `/api/orderAfter/detail/${r.id}`, { token: r.s.token, payload: { id: r.id } });
+      expect(detail.data).toMatchObject({ id: r.id, status: 309, type: 1, shipSn: '75312345678901', shipChannel: '中通快递', phone: '13912345678', actualReturnPrice: 83, refundFreight: 8 });
+      const process = await post(t.app, '/api/orderAfter/findAfterProcess', { token: r.s.token, payload: { refundOrderId: r.id, type: 2 } });
+      expect(process.data.map((e: { status: number }) => e.status), 'newest first, whatever kind the screen sends').toEqual([309, 302, 304, 303, 301]);
+      expect(process.data[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      const record = (await post(t.app, '/api/orderAfter/list/1/10', { token: r.s.token })).data.rows[0];
+      expect(record).toMatchObject({ id: r.id, status: 309, actualReturnPrice: 83 });
+    });
+
+    it('pays a refund once when the command runs twice, and leaves the application due when the provider fails', async () => {
+      const r = await reach('302');
+      const real = t.app.payment.refund;
+      t.app.payment.refund = async () => {
+        throw new Error('connection reset');
+      };
+      try {
+        await expect(refundAfterSale(t.db, t.app.payment, r.id, now())).rejects.toThrow('退款失败，请稍后重试');
+      } finally {
+        t.app.payment.refund = real;
+      }
+      expect(await saleRow(t, r.id)).toMatchObject({ status: 302, refunding: 0, refunded_at: null });
+
+      const out: string[] = [];
+      const err: string[] = [];
+      const io = { out: (l: string) => out.push(l), err: (l: string) => err.push(l), now };
+      expect(await runAdmin(['refund', String(r.id)], t.config, io)).toBe(0);
+      expect(out.at(-1)).toBe(`refunded ${r.id}: ￥${r.o.actualPayFen / 100}`);
+      expect(await runAdmin(['refund', String(r.id)], t.config, io)).toBe(1);
+      expect(err.at(-1)).toBe(`refund: application ${r.id} was refunded already`);
+      expect(await t.db.selectFrom('refunds').select('amount_fen').where('order_id', '=', r.o.orderId).execute()).toEqual([{ amount_fen: r.o.actualPayFen }]);
+    });
   });
 
-  it('refuse with the reason the shopper reads', async () => {
-    const r = await reach('301');
-    expect(await admin('refuse', String(r.id))).toMatchObject({ code: 1, err: 'refuse: usage: refuse <id> <reason>' });
-    expect(await admin('refuse', String(r.id), '已超过', '质保范围')).toMatchObject({ code: 0 });
-    const detail = await post(t.app, `/api/orderAfter/detail/${r.id}`, { token: r.s.token });
-    expect(detail.data).toMatchObject({ status: 308, refuseReason: '已超过 质保范围' });
-    expect(await apply(t, r.s, r.o), 'a refused order may be applied for again').toMatchObject({ status: 200 });
+  describe('an exchange, start to end', () => {
+    it('takes the new pieces from stock when shipped, shows the shop’s tracking number, and ends with the shopper’s receipt', async () => {
+      const r = await reach('305', [{ priceFen: 3000, num: 2, stock: 3 }]);
+      const spec = r.o.lines[0].specId;
+      expect(await stockOf(t.db, spec), 'receiving an exchange puts nothing back').toBe(1);
+      await expect(shipExchange(t.db, r.id, 'SF', 'SF1234567', now())).rejects.toThrow(`not enough stock of specification ${spec}`);
+      expect((await saleRow(t, r.id)).status).toBe(305);
+      await t.db.updateTable('goods_specs').set({ inventory: 5 }).where('id', '=', spec).execute();
+      await shipExchange(t.db, r.id, 'sf', 'SF1234567', now());
+      expect(await stockOf(t.db, spec)).toBe(3);
+      const detail = await post(t.app, `/api/orderAfter/detail/${r.id}`, { token: r.s.token });
+      expect(detail.data).toMatchObject({ status: 306, type: 2, shipSn: 'SF1234567', shipChannel: '顺丰速运', actualReturnPrice: 0 });
+      expect(await shopper.confirm(r)).toMatchObject({ status: 200, msg: '确认收货成功' });
+      expect((await orderRow(t.db, r.o.orderId)).refund_status).toBe(4);
+      expect(await t.db.selectFrom('refunds').select('id').where('order_id', '=', r.o.orderId).execute()).toEqual([]);
+      // The shopper still holds both pieces: they may be returned now.
+      expect(await apply(t, r.s, r.o, { take: [[0, 2]] })).toMatchObject({ status: 200, data: { actualReturnPrice: 68 } });
+    });
   });
 
-  it('change the reasons shoppers pick from', async () => {
-    const s = await buyer(t);
-    const listed = async () => (await post(t.app, '/api/app/findRefundReason', { token: s.token })).data.map((x: { reason: string }) => x.reason);
-    const added = await admin('reasons', 'add', '物流太慢');
-    expect(added.code).toBe(0);
-    const id = /added reason (\d+)/.exec(added.out)![1];
-    expect((await listed()).at(-1)).toBe('物流太慢');
-    expect(await admin('reasons', 'rename', id, '配送太慢')).toMatchObject({ code: 0 });
-    expect((await listed()).at(-1)).toBe('配送太慢');
-    expect(await admin('reasons', 'remove', id)).toMatchObject({ code: 0 });
-    expect(await listed()).not.toContain('配送太慢');
-    const o = await receivedOrder(t, s, [{ priceFen: 1000, num: 1 }]);
-    expect(await apply(t, s, o, {}, { reason: '配送太慢' }), 'a reason no longer offered').toMatchObject({ status: 500, msg: '请选择列表中的退换货原因' });
+  describe('a second shopper', () => {
+    it('reaches none of another’s applications, and changes nothing', async () => {
+      const r = await reach('303');
+      const thief = await buyer(t);
+      const before = await saleRow(t, r.id);
+      const as = (token: string | null) => [
+        post(t.app, `/api/orderAfter/detail/${r.id}`, { token, payload: { id: r.id } }),
+        post(t.app, '/api/orderAfter/findAfterProcess', { token, payload: { refundOrderId: r.id, type: 1 } }),
+        post(t.app, `/api/orderAfter/cancel/${r.id}`, { token, payload: { returnAfterId: r.id } }),
+        post(t.app, '/api/orderAfter/logistics', { token, payload: { id: r.id, shipCode: 'ZTO', shipSn: '75312345678901' } }),
+        post(t.app, `/api/orderAfter/confirm/${r.id}`, { token, payload: { id: r.id } }),
+      ];
+      for (const a of await Promise.all(as(thief.token))) expect(a).toMatchObject({ status: 500, msg: '售后记录不存在' });
+      for (const a of await Promise.all(as(null))) expect(a).toMatchObject({ status: 500, msg: '请登录' });
+      expect(await saleRow(t, r.id)).toEqual(before);
+      const lists = [await post(t.app, '/api/orderAfter/list/1/10', { token: thief.token }), await post(t.app, '/api/orderGoods/findList', { token: thief.token, payload: { page: 1, size: 10 } })];
+      for (const l of lists) expect(l.data).toEqual({ total: 0, rows: [] });
+    });
+  });
+
+  describe('the operator’s commands', () => {
+    async function admin(...argv: string[]) {
+      const out: string[] = [];
+      const err: string[] = [];
+      const code = await runAdmin(argv, t.config, { out: (l) => out.push(l), err: (l) => err.push(l), now });
+      return { code, out: out.join('\n'), err: err.join('\n') };
+    }
+
+    it('carry a return from approval to refund, and an exchange to its shipment', async () => {
+      const ret = await reach('301');
+      expect(await admin('after-sales', '301')).toMatchObject({ code: 0, out: expect.stringContaining(`#${ret.id}  301  return  order ${ret.o.orderNo}`) });
+      expect(await admin('approve', String(ret.id))).toMatchObject({ code: 0 });
+      expect(await admin('receive', String(ret.id))).toMatchObject({ code: 1, err: `receive: application ${ret.id} has status 303 (approved, goods to come back), not 304 (goods sent back)` });
+      await must(shopper.shipBack(ret));
+      expect(await admin('receive', String(ret.id))).toMatchObject({ code: 0, out: expect.stringContaining('refund due (302)') });
+      expect(await admin('refund', String(ret.id))).toMatchObject({ code: 0 });
+      expect((await saleRow(t, ret.id)).status).toBe(309);
+
+      const ex = await reach('305');
+      expect(await admin('ship-exchange', String(ex.id), 'XX', 'SF1234567')).toMatchObject({ code: 1, err: expect.stringContaining('unknown carrier code "XX"') });
+      expect(await admin('ship-exchange', String(ex.id), 'yto', 'YT1234567')).toMatchObject({ code: 0 });
+      expect(await saleRow(t, ex.id)).toMatchObject({ status: 306, shop_ship_code: 'YTO', shop_ship_channel: '圆通速递', shop_ship_sn: 'YT1234567' });
+    });
+
+    it('refuse with the reason the shopper reads', async () => {
+      const r = await reach('301');
+      expect(await admin('refuse', String(r.id))).toMatchObject({ code: 1, err: 'refuse: usage: refuse <id> <reason>' });
+      expect(await admin('refuse', String(r.id), '已超过', '质保范围')).toMatchObject({ code: 0 });
+      const detail = await post(t.app, `/api/orderAfter/detail/${r.id}`, { token: r.s.token });
+      expect(detail.data).toMatchObject({ status: 308, refuseReason: '已超过 质保范围' });
+      expect(await apply(t, r.s, r.o), 'a refused order may be applied for again').toMatchObject({ status: 200 });
+    });
+
+    it('change the reasons shoppers pick from', async () => {
+      const s = await buyer(t);
+      const listed = async () => (await post(t.app, '/api/app/findRefundReason', { token: s.token })).data.map((x: { reason: string }) => x.reason);
+      const added = await admin('reasons', 'add', '物流太慢');
+      expect(added.code).toBe(0);
+      const id = /added reason (\d+)/.exec(added.out)![1];
+      expect((await listed()).at(-1)).toBe('物流太慢');
+      expect(await admin('reasons', 'rename', id, '配送太慢')).toMatchObject({ code: 0 });
+      expect((await listed()).at(-1)).toBe('配送太慢');
+      expect(await admin('reasons', 'remove', id)).toMatchObject({ code: 0 });
+      expect(await listed()).not.toContain('配送太慢');
+      const o = await receivedOrder(t, s, [{ priceFen: 1000, num: 1 }]);
+      expect(await apply(t, s, o, {}, { reason: '配送太慢' }), 'a reason no longer offered').toMatchObject({ status: 500, msg: '请选择列表中的退换货原因' });
+    });
   });
 });
