@@ -236,6 +236,21 @@ describe('web screen stack', () => {
     expect(log.filter((l) => l === 'one:reachBottom')).toHaveLength(2);
   });
 
+  it('a transparent bar turns solid as the screen scrolls, and clear again at the top', async () => {
+    await run(['reLaunch', 'one']);
+    await run(['navigateTo', 'product']);
+    const frame = wrapper.find('.k-screen.k-active').element as HTMLElement;
+    const solid = () => (wrapper.find('.k-bar-transparent').element as HTMLElement).style.getPropertyValue('--k-solid');
+    const seen: string[] = [];
+    for (const top of [0, 75, 150, 600, 0]) {
+      frame.scrollTop = top;
+      frame.dispatchEvent(new Event('scroll'));
+      await flushPromises();
+      seen.push(solid());
+    }
+    expect(seen).toEqual(['0', '0.5', '1', '1', '0']);
+  });
+
   it('draws a system bar whose share button and back arrow reach the screen', async () => {
     await run(['reLaunch', 'one']);
     await run(['navigateTo', 'product']);
