@@ -47,7 +47,7 @@ export default defineConfig({
     url: `http://localhost:${port}/`,
     timeout: 120_000,
     reuseExistingServer: false,
-    env: { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'development', SKIP_CLIENT_BUILD: '1', SMS_RESEND_SECONDS: '1' },
+    env: { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'development', SKIP_CLIENT_BUILD: '1', SMS_RESEND_SECONDS: '1', SMS_HOURLY_PER_ADDRESS: '100000' },
     stdout: 'ignore',
   },
 });

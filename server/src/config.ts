@@ -41,6 +41,15 @@ export interface Config {
     /** How long a number waits before it may be sent another code. */
     resendSeconds: number;
   };
+  /** Caps on codes sent, over the 60 s wait of one number. */
+  smsLimits: {
+    /** Codes one number may be sent in 24 hours. */
+    perNumberDaily: number;
+    /** Codes one client address may ask for in an hour. */
+    perAddressHourly: number;
+    /** Codes the whole shop sends in an hour. */
+    totalHourly: number;
+  };
   sessions: {
     /** A session not used for this many days ends. */
     idleDays: number;
@@ -137,6 +146,11 @@ export function loadConfig(env: Env = process.env): Config {
     sms: {
       webhookUrl: httpUrl('SMS_WEBHOOK_URL', env.SMS_WEBHOOK_URL),
       resendSeconds: integer('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 60, 1, 3600),
+    },
+    smsLimits: {
+      perNumberDaily: integer('SMS_DAILY_PER_NUMBER', env.SMS_DAILY_PER_NUMBER, 10, 1, 1000),
+      perAddressHourly: integer('SMS_HOURLY_PER_ADDRESS', env.SMS_HOURLY_PER_ADDRESS, 20, 1, 100_000),
+      totalHourly: integer('SMS_HOURLY_TOTAL', env.SMS_HOURLY_TOTAL, 1000, 1, 10_000_000),
     },
     sessions: {
       idleDays: integer('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30, 1, 3650),

@@ -26,7 +26,10 @@ export function tempDir(): string {
 }
 
 export function testConfig(dataDir: string, env: Record<string, string> = {}): Config {
-  return loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, CLIENT_DIST: path.join(dataDir, 'no-client'), ...env });
+  // Every injected request comes from one address: the per-address code cap is
+  // for real traffic, and its own tests set it.
+  const base = { NODE_ENV: 'test', DATA_DIR: dataDir, CLIENT_DIST: path.join(dataDir, 'no-client'), SMS_HOURLY_PER_ADDRESS: '100000' };
+  return loadConfig({ ...base, ...env });
 }
 
 export interface TestAppOptions {

@@ -2,6 +2,7 @@
 // spent by the call they confirm, dead after 5 wrong tries; one per number per
 // 60 s (a setting). Only the newest code of a number counts, so asking again retires the old one.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { addWithin, giveBack } from '../../db/counters.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { SmsProvider } from '../../providers/sms/index.js';
@@ -24,10 +25,50 @@ function newestCode(db: Db, mobile: string) {
   return db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).orderBy('id', 'desc').limit(1).executeTakeFirst();
 }
 
-export async function sendCode(ctx: CodeContext & { sms: SmsProvider; resendMs?: number }, mobile: string): Promise<void> {
+export interface SendLimits {
+  perNumberDaily: number;
+  perAddressHourly: number;
+  totalHourly: number;
+}
+
+const HOUR = 3_600_000;
+
+/**
+ * Counts the code against every cap (in the shared counters, so every process
+ * counts together); refused by the first that is full, with what it had counted given back.
+ * Answers a function that gives the counts back when the code is not sent after all.
+ */
+async function countSend(db: Db, limits: SendLimits, mobile: string, address: string, now: Date): Promise<() => Promise<void>> {
+  const caps: [string, number, number, string][] = [
+    [`sms:${mobile}`, limits.perNumberDaily, 24 * HOUR, '该手机号今日获取验证码次数已达上限，请明天再试'],
+    [`sms@${address}`, limits.perAddressHourly, HOUR, '获取验证码次数过多，请稍后再试'],
+    ['sms', limits.totalHourly, HOUR, '短信服务繁忙，请稍后再试'],
+  ];
+  const counted: string[] = [];
+  const giveAllBack = async () => {
+    for (const key of counted) await giveBack(db, key, 1);
+  };
+  for (const [key, limit, windowMs, refusal] of caps) {
+    if (!(await addWithin(db, key, 1, limit, windowMs, now))) {
+      await giveAllBack();
+      throw new ShopError(refusal);
+    }
+    counted.push(key);
+  }
+  return giveAllBack;
+}
+
+export async function sendCode(
+  ctx: CodeContext & { sms: SmsProvider; resendMs?: number; sendLimits?: SendLimits; clientAddress?: string },
+  mobile: string,
+): Promise<void> {
   const resendMs = ctx.resendMs ?? RESEND_MS;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const now = ctx.now.getTime();
+  const last = await newestCode(ctx.db, mobile);
+  const early = last ? Math.ceil((Date.parse(last.created_at) + resendMs - now) / 1000) : 0;
+  if (early > 0) throw new ShopError(`验证码发送过于频繁，请${early}秒后再试`);
+  const giveBackCounts = ctx.sendLimits ? await countSend(ctx.db, ctx.sendLimits, mobile, ctx.clientAddress ?? '', ctx.now) : async () => {};
   const id = await inTransaction(ctx.db, async (trx) => {
     const last = await newestCode(trx, mobile);
     const wait = last ? Math.ceil((Date.parse(last.created_at) + resendMs - now) / 1000) : 0;
@@ -43,12 +84,16 @@ export async function sendCode(ctx: CodeContext & { sms: SmsProvider; resendMs?:
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
+  }).catch(async (err: unknown) => {
+    await giveBackCounts();
+    throw err;
   });
   try {
     await ctx.sms.send({ mobile, code, text: `【Kestrin商城】您的验证码是${code}，5分钟内有效，请勿告诉他人。` });
   } catch {
     // Not sent: forget it, so the shopper may ask again at once.
     await ctx.db.deleteFrom('sms_codes').where('id', '=', id).execute();
+    await giveBackCounts();
     throw new ShopError('短信发送失败，请稍后再试');
   }
 }

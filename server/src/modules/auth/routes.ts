@@ -30,6 +30,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     now: app.now(),
     resendMs: app.config.sms.resendSeconds * 1000,
     clientAddress: req?.ip,
+    sendLimits: app.config.smsLimits,
   });
   const body = (req: FastifyRequest) => bodyOf(req.body);
   const { lockMinutes, ...failures } = app.config.login;
@@ -38,7 +39,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/auth/login', async (req) => ok(await login(ctx(req), loginLimits, body(req)), '登录成功'));
   app.post('/api/auth/register', async (req) => ok(await register(ctx(), body(req)).then(() => null), '注册成功'));
-  app.post('/api/auth/captcha', async (req) => ok(await requestCode(ctx(), body(req)).then(() => null), '验证码已发送'));
+  app.post('/api/auth/captcha', async (req) => ok(await requestCode(ctx(req), body(req)).then(() => null), '验证码已发送'));
   app.post('/api/auth/verifyCaptcha', async (req) => ok(await checkCode(ctx(), body(req)).then(() => null), '验证成功'));
   app.post('/api/auth/updatePassword', async (req) => ok(await resetPassword(ctx(), body(req)).then(() => null), '修改成功'));
   // Ends the session of the token sent, so a token copied before the logout is no login either.

@@ -18,7 +18,7 @@ import {
   setMobile,
   setPasswordHash,
 } from '../user/service.js';
-import { sendCode, spendCode, verifyCode } from './codes.js';
+import { sendCode, spendCode, verifyCode, type SendLimits } from './codes.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { type Body, captchaOf, mobileOf, NICKNAME, passwordOf, requiredTextOf, textOf } from '../../http/fields.js';
 import { createSession, revokeSessions } from './sessions.js';
@@ -35,6 +35,8 @@ export interface AuthContext {
   resendMs?: number;
   /** The caller's address, as the throttles count it. */
   clientAddress?: string;
+  /** Caps on codes sent; none when absent. */
+  sendLimits?: SendLimits;
 }
 
 export interface LoginAnswer {
