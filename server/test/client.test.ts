@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, tempDir, type TestApp } from './helpers.js';
 
@@ -12,6 +13,7 @@ describe('serving the built client', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>shop</title>');
     fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dist, 'assets', 'main.js.gz'), zlib.gzipSync('console.log(1)'));
     t = await createTestApp({ env: { CLIENT_DIST: dist } });
   });
   afterAll(async () => {
@@ -26,9 +28,24 @@ describe('serving the built client', () => {
     ['a built asset', '/assets/main.js', {}, 'javascript', 'console.log(1)'],
   ])('%s', async (_case, url, headers, type, body) => {
     const res = await t.app.inject({ method: 'GET', url, headers });
-    expect(res.statusCode).toBe(200);
+    expect(res.statusCode, res.body).toBe(200);
     expect(res.headers['content-type']).toContain(type);
     expect(res.body).toContain(body);
+  });
+
+  it.each([
+    ['a hashed asset is kept for good', '/assets/main.js', 'public, max-age=31536000, immutable'],
+    ['the page is asked for again every time', '/', 'no-cache'],
+    ['a screen address too', '/pages/index/login', 'no-cache'],
+  ])('%s', async (_case, url, cacheControl) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: html });
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the pre-compressed copy to a browser that takes it', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/main.js', headers: { 'accept-encoding': 'gzip, deflate' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(res.rawPayload).toString()).toBe('console.log(1)');
   });
 
   it.each([

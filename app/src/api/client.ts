@@ -69,7 +69,7 @@ export function fillPlaceholders(address: string, params: Params): string {
   return out;
 }
 
-function buildRequest(baseUrl: string, row: EndpointRow, token: string, input: Params): HttpRequest {
+export function buildRequest(baseUrl: string, row: EndpointRow, token: string, input: Params): HttpRequest {
   let url = baseUrl + row.url;
   const method = row.method ?? '';
   const contentType = row.header ?? JSON_TYPE;

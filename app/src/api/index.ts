@@ -2,7 +2,8 @@
 
 import type { Platform } from '@/platform/types';
 import { catalogue } from './catalogue';
-import { createHttpClient, type HttpClient } from './client';
+import { createHttpClient, type HttpClient, type Params } from './client';
+import { createAhead, type Ahead } from './ahead';
 
 export type Api = HttpClient<typeof catalogue>;
 export type { AnswerOf, Params, Operation } from './client';
@@ -11,13 +12,21 @@ export { isOk, type Envelope } from './envelope';
 export { downloadFile } from './download';
 export { ownRequest, type Answer, type OwnRequest } from './ownRequest';
 export { UPLOAD_FAILED, uploadFile, type UploadOptions } from './upload';
-export type { EndpointName } from './catalogue';
+import type { EndpointName } from './catalogue';
+export type { EndpointName };
 
 /** Live binding: set by installApi before the first screen is created. */
 export let $http: Api;
+let ahead: Ahead | undefined;
 
 export function installApi(platform: Pick<Platform, 'http' | 'store' | 'feedback' | 'nav' | 'clock'>, baseUrl: string): Api {
-  const { http, store, feedback, nav, clock } = platform;
-  $http = createHttpClient(catalogue, { baseUrl, http, store, feedback, nav, clock });
+  const { store, feedback, nav, clock } = platform;
+  ahead = createAhead({ baseUrl, http: platform.http, store, clock, rows: catalogue });
+  $http = createHttpClient(catalogue, { baseUrl, http: ahead.http, store, feedback, nav, clock });
   return $http;
+}
+
+/** Asks for a row's answer now, for the screen that will send the same request soon. */
+export function askAhead(name: EndpointName, params?: Params): void {
+  ahead?.ask(name, params);
 }

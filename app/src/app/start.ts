@@ -1,12 +1,16 @@
 import { createApp } from 'vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { installApi, $http } from '@/api';
+import { installApi, askAhead, $http } from '@/api';
+import { PAGE_SIZE } from '@/composables/usePagedList';
 import { globalFun } from '@/common/globalFun';
 import { commonUrl } from '@/common/settings';
 import App from './App.vue';
+import { LAUNCH_FLAG } from '@/common/storageKeys';
 import { screens, ENTRY_PATH, HOME_PATH } from './screens';
 import './global.css';
+
+const GUIDE_PATH = 'pages/index/guide';
 
 // Installs the shared objects before the first screen exists, then opens the splash.
 export function startApp(el: string) {
@@ -19,6 +23,11 @@ export function startApp(el: string) {
   app.mount(el);
   void platform.nav.reLaunch(`/${ENTRY_PATH}`);
 
-  // Fetch the home tab's code while the splash is showing.
+  // While the splash shows: the home tab's code and its first data (the same
+  // requests the home tab sends when it opens), so it paints when the splash ends.
   void screens.find((s) => s.path === HOME_PATH)?.component();
+  if (platform.store.get(LAUNCH_FLAG) === '') void screens.find((s) => s.path === GUIDE_PATH)?.component();
+  askAhead('getBanner', { location: 1 });
+  askAhead('plateIndex', {});
+  askAhead('recommendShop', { page: 1, size: PAGE_SIZE });
 }

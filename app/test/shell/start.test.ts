@@ -32,6 +32,23 @@ describe('the splash', () => {
     expect(platform.store.dump().launchFlag).toEqual(flagAfter);
   });
 
+  it.each([
+    [600, 1400],
+    [2500, 0],
+  ])('counts the 2000 ms from the first paint: %i ms painted already leaves %i ms', (shown, left) => {
+    const platform = createTestPlatform({ tabs: tabPaths, stack: ['pages/index/init'] });
+    platform.store.set('launchFlag', true);
+    platform.runtime.splashShownMs = shown;
+    mountScreen(init, { platform, path: 'pages/index/init' });
+    expect(platform.runtime.bootSplashHidden, 'the screen draws the same splash in its place').toBe(true);
+    if (left > 0) {
+      platform.clock.advance(left - 1);
+      expect(platform.nav.calls).toEqual([]);
+    }
+    platform.clock.advance(1);
+    expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
+  });
+
   it('shows the logo, the name and the line', () => {
     const { screen } = start(() => {});
     expect(screen.wrapper.text()).toContain('Kestrin商城');

@@ -18,8 +18,25 @@ function wantsPage(request: FastifyRequest): boolean {
   return pathname === '/' || (request.headers.accept ?? '').includes('text/html');
 }
 
+// Built assets carry their content hash in the name: a phone may keep them for
+// good. index.html names them, so it is asked for again every time.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+function cacheControlOf(file: string, root: string): string {
+  const rel = path.relative(root, file).split(path.sep);
+  return rel[0] === 'assets' ? IMMUTABLE : REVALIDATE;
+}
+
 export async function registerClient(app: FastifyInstance, clientDist: string): Promise<void> {
-  await app.register(fastifyStatic, { root: clientDist, suppressWarning: true });
+  await app.register(fastifyStatic, {
+    root: clientDist,
+    suppressWarning: true,
+    // The build writes .br and .gz next to each file; they go out as they are.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlOf(file, clientDist)),
+  });
 
   app.setNotFoundHandler((request, reply) => {
     if (!wantsPage(request)) return notFound(reply);

@@ -184,6 +184,9 @@ export interface TestRuntime extends Runtime {
   /** What cacheSize answers; clearCache sets it to 0. */
   cacheBytes: number;
   cacheClears: number;
+  /** What splashShownFor answers. */
+  splashShownMs: number;
+  bootSplashHidden: boolean;
 }
 
 function createTestRuntime(): TestRuntime {
@@ -197,6 +200,10 @@ function createTestRuntime(): TestRuntime {
     restarts: 0,
     cacheBytes: 0,
     cacheClears: 0,
+    splashShownMs: 0,
+    bootSplashHidden: false,
+    splashShownFor: () => rt.splashShownMs,
+    hideBootSplash: () => void (rt.bootSplashHidden = true),
     systemInfo: () => rt.systemInfoValue,
     appProperty: async () => ({ version: rt.versionName, versionCode: rt.versionCode }),
     async install(filePath) {

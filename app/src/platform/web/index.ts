@@ -1,5 +1,3 @@
-// Vant's stylesheet, once for every control the app and this layer draw.
-import 'vant/lib/index.css';
 import type { Platform, ScreenDef } from '../types';
 import { createWebClock } from './clock';
 import { createWebDialer } from './dialer';

@@ -131,5 +131,16 @@ export function createWebRuntime(feedback: Feedback, read: (filePath: string) =>
     },
     cacheSize,
     clearCache,
+    splashShownFor,
+    hideBootSplash: () => document.getElementById(BOOT_SPLASH_ID)?.remove(),
   };
+}
+
+/** The splash that index.html paints before any script runs (see index.html). */
+export const BOOT_SPLASH_ID = 'k-boot';
+
+/** ms since the first paint, which is the boot splash; 0 when the browser tells nothing. */
+function splashShownFor(): number {
+  const painted = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint' || e.name === 'first-contentful-paint');
+  return painted ? Math.max(0, performance.now() - painted.startTime) : 0;
 }
