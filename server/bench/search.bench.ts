@@ -11,9 +11,10 @@ import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { migrateToLatest, type Db } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
 import { categories } from '../src/modules/catalog/seed/data.js';
-import { seededRandom } from '../src/modules/catalog/seed/random.js';
-import { monthOf, findGoods, rankedGoods, recommendedGoods } from '../src/modules/goods/service.js';
-import type { Paging, Sort } from '../src/modules/goods/params.js';
+import { seededRandom } from '../src/db/seed/random.js';
+import { findGoods, rankedGoods, recommendedGoods } from '../src/modules/goods/lists.js';
+import { monthOf } from '../src/modules/goods/stock.js';
+import type { Paging, Sort } from '../src/http/fields.js';
 
 const GOODS = Number(process.argv[2] ?? 100_000);
 const RUNS = 20;

@@ -1,0 +1,61 @@
+// The hot endpoints under load against a bare Fastify route answering the same
+// object: the shop's server on the demo data (SQLite, logging as in
+// production), 100 connections, each endpoint for a few seconds.
+//
+//   cd server && npx tsx bench/endpoints.bench.ts [seconds]
+import fs from 'node:fs';
+import { call, load, serve, shopper, tempDir, type Load } from './lib.js';
+
+const SECONDS = Number(process.argv[2] ?? 5);
+const dataDir = tempDir();
+const shop = await serve({ kind: 'app', dataDir });
+const me = await shopper(shop.url, dataDir, '13900000001');
+
+const page = await call(shop.url, '/api/goods/recommendedGoods/1/10');
+const goods = page.data.records ?? page.data.list ?? page.data;
+const goodsIds: number[] = (Array.isArray(goods) ? goods : []).map((g: { id: number }) => g.id);
+const firstGoods = goodsIds[0] ?? 1;
+const plates = await call(shop.url, '/api/plate/findAll');
+const plateId = plates.data?.[0]?.id ?? 1;
+const categories = await call(shop.url, '/api/category/findList');
+const categoryId = categories.data?.[0]?.id ?? 1;
+
+// Ten cart lines: the first specification of ten goods.
+for (const id of goodsIds.slice(0, 10)) {
+  const detail = await call(shop.url, `/api/goods/findDetail/1/10/${id}`);
+  const specId = detail.data.goodsInfo.specificationList[0]?.specificationList.find((s: { inventory: number }) => s.inventory > 0)?.id;
+  const added = await call(shop.url, '/api/cart/add', { goodsId: id, specId, num: 1 }, me.token);
+  if (added.status !== 200) console.warn(`cart line of goods ${id}: ${added.msg}`);
+}
+
+const endpoints: { name: string; url: string; body?: unknown; token?: string }[] = [
+  { name: 'product detail (findDetail)', url: `/api/goods/findDetail/1/10/${firstGoods}` },
+  { name: 'home plates (plate/findAll)', url: '/api/plate/findAll' },
+  { name: 'home banners', url: '/api/banner/findByLocation/1' },
+  { name: 'plate goods', url: `/api/goods/findByPlateId/1/10/${plateId}` },
+  { name: 'recommended page 1', url: '/api/goods/recommendedGoods/1/10' },
+  { name: 'category list', url: '/api/category/findList' },
+  { name: 'category goods', url: '/api/goods/queryGoodsByBrand', body: { categoryId, page: 1, size: 10 } },
+  { name: 'search "连衣裙"', url: '/api/goods/indexSearch', body: { keywords: '连衣裙', page: 1, size: 10 } },
+  { name: 'search "坚果" (2 characters)', url: '/api/goods/indexSearch', body: { keywords: '坚果', page: 1, size: 10 } },
+  { name: 'cart list', url: '/api/cart/list', token: me.token },
+];
+
+const rows: string[] = [];
+const fmt = (l: Load) => `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms${l.failed ? `, ${l.failed} failed` : ''}`;
+for (const e of endpoints) {
+  const answer = await call(shop.url, e.url, e.body ?? {}, e.token);
+  if (answer.status !== 200) throw new Error(`${e.name}: ${answer.msg}`);
+  await load(shop.url + e.url, { seconds: 1, body: JSON.stringify(e.body ?? {}), headers: e.token ? { token: e.token } : {} });
+  const bare = await serve({ kind: 'bare', answer });
+  const body = JSON.stringify(e.body ?? {});
+  const base = await load(`${bare.url}/bare`, { seconds: SECONDS, body });
+  bare.stop();
+  const got = await load(shop.url + e.url, { seconds: SECONDS, body, headers: e.token ? { token: e.token } : {} });
+  const line = `${e.name.padEnd(30)} ${String(Math.round((got.rps / base.rps) * 100)).padStart(3)} % of bare | ${fmt(got)} | bare ${fmt(base)}`;
+  console.log(line);
+  rows.push(line);
+}
+
+shop.stop();
+fs.rmSync(dataDir, { recursive: true, force: true });
