@@ -62,7 +62,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Providers, before anything opens: a missing production setting stops here.
   const secret = serverSecret(config);
   app.decorate('secret', secret);
-  app.decorate('sms', createSmsProvider(config, app.log));
+  app.decorate('sms', createSmsProvider(config, app.log, options.http));
   app.decorate('oauth', createOAuthProvider(config, secret));
   app.decorate('payment', createPaymentProvider(config, secret, options.http, app.log));
   app.decorate('logistics', createLogisticsProvider(config));

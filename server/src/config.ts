@@ -36,8 +36,12 @@ export interface Config {
   /** Keys the SMS code hashes and signs sandbox sign-in credentials; required in production, generated under DATA_DIR otherwise. */
   serverSecret: string | undefined;
   sms: {
-    /** The production SMS provider: messages are POSTed here as JSON {mobile, text}. */
+    /** SMS_PROVIDER; unset: the sandbox while on, else the webhook. */
+    provider: 'sandbox' | 'webhook' | 'aliyun' | undefined;
+    /** The webhook gateway: messages are POSTed here as JSON {mobile, text}. */
     webhookUrl: string | undefined;
+    /** Alibaba Cloud SMS, when SMS_PROVIDER=aliyun. */
+    aliyun: { accessKeyId: string; accessKeySecretFile: string; signName: string; templateCode: string; endpoint: string } | undefined;
     /** How long a number waits before it may be sent another code. */
     resendSeconds: number;
   };
@@ -144,7 +148,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     serverSecret: secret(env.SERVER_SECRET),
     sms: {
-      webhookUrl: httpUrl('SMS_WEBHOOK_URL', env.SMS_WEBHOOK_URL),
+      ...smsFrom(env),
       resendSeconds: integer('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 60, 1, 3600),
     },
     smsLimits: {
@@ -182,6 +186,23 @@ export function loadConfig(env: Env = process.env): Config {
     },
     ...paymentFrom(env),
   };
+}
+
+function smsFrom(env: Env): Pick<Config['sms'], 'provider' | 'webhookUrl' | 'aliyun'> {
+  const provider = env.SMS_PROVIDER ? oneOf('SMS_PROVIDER', env.SMS_PROVIDER, ['sandbox', 'webhook', 'aliyun'] as const, 'sandbox') : undefined;
+  const webhookUrl = httpUrl('SMS_WEBHOOK_URL', env.SMS_WEBHOOK_URL);
+  if (provider === 'webhook' && !webhookUrl) throw new ConfigError('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL');
+  const aliyun =
+    provider === 'aliyun'
+      ? {
+          accessKeyId: required('ALIYUN_SMS_ACCESS_KEY_ID', env),
+          accessKeySecretFile: fileSetting('ALIYUN_SMS_ACCESS_KEY_SECRET_FILE', env),
+          signName: required('ALIYUN_SMS_SIGN_NAME', env),
+          templateCode: required('ALIYUN_SMS_TEMPLATE_CODE', env),
+          endpoint: (httpUrl('ALIYUN_SMS_ENDPOINT', env.ALIYUN_SMS_ENDPOINT) ?? 'https://dysmsapi.aliyuncs.com').replace(/\/+$/, ''),
+        }
+      : undefined;
+  return { provider, webhookUrl, aliyun };
 }
 
 function paymentFrom(env: Env): Pick<Config, 'publicUrl' | 'payment'> {

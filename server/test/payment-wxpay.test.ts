@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { closeOverdueOrders } from '../src/modules/order/lifecycle.js';
 import { appSignMessage, openResource, requestMessage, wxSign } from '../src/providers/payment/wxpay.js';
-import { readPublicKey } from '../src/providers/payment/keys.js';
+import { readPublicKey } from '../src/providers/keys.js';
 import type { OutgoingRequest } from '../src/providers/http.js';
 import {
   rsaKeys,

@@ -9,7 +9,7 @@ import { ConfigError, type Config } from '../../config.js';
 import { ShopError } from '../../http/envelope.js';
 import { fetchClient, type HttpClient } from '../http.js';
 import { AlipayPayment } from './alipay.js';
-import { readPrivateKey, readPublicKey, readSecretText } from './keys.js';
+import { readPrivateKey, readPublicKey, readSecretText } from '../keys.js';
 import { WxpayPayment } from './wxpay.js';
 
 export type PayProvider = 'alipay' | 'wxpay';

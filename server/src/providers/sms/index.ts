@@ -4,6 +4,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { ConfigError, type Config } from '../../config.js';
+import { fetchClient, type HttpClient } from '../http.js';
+import { readSecretText } from '../keys.js';
+import { AliyunSms } from './aliyun.js';
 
 export interface SmsMessage {
   mobile: string;
@@ -36,21 +39,37 @@ export class SandboxSms implements SmsProvider {
 /** Hands each message to an HTTP gateway as JSON {mobile, text}; any answer but 2xx is a failure. */
 export class WebhookSms implements SmsProvider {
   readonly name = 'webhook';
-  constructor(private readonly url: string) {}
+  constructor(
+    private readonly url: string,
+    private readonly http: HttpClient = fetchClient,
+  ) {}
 
   async send({ mobile, text }: SmsMessage): Promise<void> {
-    const res = await fetch(this.url, {
+    const res = await this.http({
       method: 'POST',
+      url: this.url,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ mobile, text }),
-      signal: AbortSignal.timeout(10_000),
     });
-    if (!res.ok) throw new Error(`SMS gateway answered HTTP ${res.status}`);
+    if (res.status < 200 || res.status > 299) throw new Error(`SMS gateway answered HTTP ${res.status}`);
   }
 }
 
-export function createSmsProvider(config: Config, log: FastifyBaseLogger): SmsProvider {
-  if (config.sandbox) return new SandboxSms(path.join(config.dataDir, 'sms-outbox.jsonl'), log);
-  if (config.sms.webhookUrl) return new WebhookSms(config.sms.webhookUrl);
-  throw new ConfigError('no SMS provider: set SMS_WEBHOOK_URL, or SANDBOX=1 to keep codes in the sandbox outbox');
+/**
+ * The gateway SMS_PROVIDER names; without it, the sandbox while that is on,
+ * else the webhook when its address is set.
+ */
+export function createSmsProvider(config: Config, log: FastifyBaseLogger, http: HttpClient = fetchClient): SmsProvider {
+  const { provider, webhookUrl, aliyun } = config.sms;
+  const outbox = () => new SandboxSms(path.join(config.dataDir, 'sms-outbox.jsonl'), log);
+  if (provider === 'aliyun' && aliyun) {
+    const accessKeySecret = readSecretText('ALIYUN_SMS_ACCESS_KEY_SECRET_FILE', aliyun.accessKeySecretFile).toString('utf8');
+    return new AliyunSms({ ...aliyun, accessKeySecret }, http, log);
+  }
+  if (provider === 'webhook' && webhookUrl) return new WebhookSms(webhookUrl, http);
+  if (provider === 'sandbox' && config.sandbox) return outbox();
+  if (provider === 'sandbox') throw new ConfigError('SMS_PROVIDER=sandbox needs the sandbox on (SANDBOX=1)');
+  if (provider === undefined && config.sandbox) return outbox();
+  if (provider === undefined && webhookUrl) return new WebhookSms(webhookUrl, http);
+  throw new ConfigError('no SMS provider: set SMS_PROVIDER=aliyun with its settings, or SMS_WEBHOOK_URL, or SANDBOX=1 to keep codes in the sandbox outbox');
 }

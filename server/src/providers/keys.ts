@@ -1,9 +1,9 @@
-// Keys and certificates of the payment providers, read from the files their
-// settings name. Providers hand them out in several shapes: PEM files, or the
-// bare base64 their key tools and web consoles show.
+// Keys, certificates and secrets of the real providers, read from the files
+// their settings name. Providers hand keys out in several shapes: PEM files,
+// or the bare base64 their key tools and web consoles show.
 import fs from 'node:fs';
 import { createPrivateKey, createPublicKey, X509Certificate, type KeyObject } from 'node:crypto';
-import { ConfigError } from '../../config.js';
+import { ConfigError } from '../config.js';
 
 function readSetting(setting: string, file: string): string {
   try {
@@ -65,9 +65,10 @@ function rsa(setting: string, file: string, tries: (() => KeyObject)[]): KeyObje
   throw new ConfigError(`${setting}: ${file} holds no readable RSA key`);
 }
 
-/** A secret text such as WeChat's APIv3 key, of an exact length. */
-export function readSecretText(setting: string, file: string, length: number): Buffer {
+/** A secret text such as WeChat's APIv3 key (of an exact length when given) or an AccessKey secret. */
+export function readSecretText(setting: string, file: string, length?: number): Buffer {
   const text = readSetting(setting, file);
-  if (Buffer.byteLength(text) !== length) throw new ConfigError(`${setting}: ${file} must hold a key of ${length} characters`);
+  if (length !== undefined && Buffer.byteLength(text) !== length) throw new ConfigError(`${setting}: ${file} must hold a key of ${length} characters`);
+  if (text === '') throw new ConfigError(`${setting}: ${file} is empty`);
   return Buffer.from(text, 'utf8');
 }
