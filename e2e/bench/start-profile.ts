@@ -1,0 +1,48 @@
+// How fast the app starts on a phone: first paint (the splash) and how long
+// after the splash's 2000 ms the home tab has painted its banners and goods.
+// Phone profile: 375×812, 4× CPU slowdown, 150 ms round trip, 1.6 Mbps.
+//
+//   npm start            (in another terminal; or BENCH_URL=http://host:port)
+//   npm run bench:start -w e2e
+import { chromium, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+
+const url = process.env.BENCH_URL ?? 'http://localhost:8080';
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const executablePath = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+
+async function throttle(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** One start; `returning` starts like a second launch (the guide already seen, assets cached). */
+async function start(page: Page) {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator('[data-test="banner"] img, [data-test="banner"] .van-image__img').first().waitFor({ state: 'visible', timeout: 60_000 });
+  await page.locator('.goods-grid img, [data-test="goods"] img').first().waitFor({ state: 'visible', timeout: 60_000 }).catch(() => {});
+  const homeAt = await page.evaluate(() => performance.now());
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  return { fcp, homeAfterSplash: homeAt - (fcp + 2000) };
+}
+
+const browser = await chromium.launch({ executablePath });
+const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+const page = await context.newPage();
+await throttle(page);
+// The first launch shows the guide; a shopper who has seen it starts as below.
+await page.goto(url);
+await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
+
+const results = [];
+for (let i = 0; i < runs; i++) results.push(await start(page));
+await browser.close();
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+console.log(`second start, ${runs} runs, phone profile`);
+console.log(`first contentful paint (splash): median ${median(results.map((r) => r.fcp)).toFixed(0)} ms`);
+console.log(`home painted after the splash ended: median ${median(results.map((r) => r.homeAfterSplash)).toFixed(0)} ms`);
