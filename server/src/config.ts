@@ -32,6 +32,8 @@ export interface Config {
     maxImageBytes: number;
     /** Largest uploaded video, in bytes. */
     maxVideoBytes: number;
+    /** Bytes one shopper may upload in 24 hours. */
+    dailyBytesPerAccount: number;
   };
   /** Keys the SMS code hashes and signs sandbox sign-in credentials; required in production, generated under DATA_DIR otherwise. */
   serverSecret: string | undefined;
@@ -145,6 +147,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploads: {
       maxImageBytes: integer('UPLOAD_IMAGE_MAX_BYTES', env.UPLOAD_IMAGE_MAX_BYTES, 10 * MiB, 1, Number.MAX_SAFE_INTEGER),
       maxVideoBytes: integer('UPLOAD_VIDEO_MAX_BYTES', env.UPLOAD_VIDEO_MAX_BYTES, 50 * MiB, 1, Number.MAX_SAFE_INTEGER),
+      dailyBytesPerAccount: integer('UPLOAD_DAILY_BYTES', env.UPLOAD_DAILY_BYTES, 500 * MiB, 1, 2_000_000_000),
     },
     serverSecret: secret(env.SERVER_SECRET),
     sms: {

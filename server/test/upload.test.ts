@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { detectMedia } from '../src/modules/upload/service.js';
@@ -101,5 +103,69 @@ describe('recognising media by content', () => {
     ['a PDF', Buffer.from('%PDF-1.7').toString('hex'), null],
   ])('%s', (_case, head, expected) => {
     expect(detectMedia(hex(head))).toEqual(expected);
+  });
+});
+
+describe('what one shopper may upload', () => {
+  let q: Awaited<ReturnType<typeof createAuthApp>>;
+  beforeAll(async () => {
+    q = await createAuthApp({ env: { UPLOAD_DAILY_BYTES: String(PNG.length * 5) } });
+  });
+  afterAll(() => q.cleanup());
+
+  const send = (file: Buffer, tok: string) => {
+    const body = multipart(file, 'p.png');
+    return q.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...body.headers, token: tok }, payload: body.payload }).then((r) => r.json());
+  };
+
+  it('refuses what passes the daily quota, parallel uploads included, until a day has passed', async () => {
+    const { token: mine } = await signUp(q);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => send(PNG, mine)));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(5);
+    expect(answers.filter((a) => a.status !== 200).map((a) => a.msg)).toEqual(Array(3).fill('今日上传已达上限，请明天再试'));
+    expect(fs.readdirSync(path.join(q.dataDir, 'uploads'))).toHaveLength(5);
+    expect((await send(PNG, (await signUp(q)).token)).status, 'another shopper').toBe(200);
+    q.clock.advance(86_400_000);
+    expect((await send(PNG, mine)).status).toBe(200);
+  });
+
+});
+
+describe('a large upload', () => {
+  let q: Awaited<ReturnType<typeof createAuthApp>>;
+  beforeAll(async () => {
+    q = await createAuthApp({ env: { UPLOAD_VIDEO_MAX_BYTES: String(64 * 1024 * 1024) } });
+  });
+  afterAll(() => q.cleanup());
+
+  it('is written to disk as it arrives instead of held in memory', async () => {
+    const { token: mine } = await signUp(q);
+    await q.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = q.app.server.address() as AddressInfo;
+    const incoming = path.join(q.dataDir, 'uploads-incoming');
+    const onDisk = () => (fs.existsSync(incoming) ? fs.readdirSync(incoming).reduce((n, f) => n + fs.statSync(path.join(incoming, f)).size, 0) : 0);
+    const boundary = '----kestrin-big';
+    const chunk = Buffer.alloc(1024 * 1024, 7);
+    const half = 24;
+    const req = http.request({ port, host: '127.0.0.1', method: 'POST', path: '/api/common/upload', headers: { token: mine, 'content-type': `multipart/form-data; boundary=${boundary}` } });
+    const answer = new Promise<{ status: number; data: string }>((resolve, reject) => {
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve(JSON.parse(text)));
+      });
+      req.on('error', reject);
+    });
+    const write = (data: Buffer | string) => new Promise<void>((resolve) => (req.write(data) ? resolve() : req.once('drain', resolve)));
+    await write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`);
+    await write(MP4);
+    for (let i = 0; i < half; i++) await write(chunk);
+    // The first half must reach the disk while the second is still to come.
+    await expect.poll(onDisk, { timeout: 5000 }).toBeGreaterThan((half - 2) * chunk.length);
+    for (let i = 0; i < half; i++) await write(chunk);
+    req.end(`\r\n--${boundary}--\r\n`);
+    expect(await answer).toMatchObject({ status: 200, data: expect.stringMatching(/\.mp4$/) });
+    expect(fs.statSync(path.join(q.dataDir, 'uploads', path.basename((await answer).data))).size).toBe(MP4.length + 2 * half * chunk.length);
+    expect(fs.readdirSync(incoming), 'no temporary file left').toEqual([]);
   });
 });

@@ -1,7 +1,14 @@
 // Uploaded pictures and videos: the type is read from the file's first bytes,
 // never from its name, and each kind has its own size limit.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { ShopError } from '../../http/envelope.js';
 import type { Config } from '../../config.js';
+import { addWithin, giveBack } from '../../db/counters.js';
+import type { Db } from '../../db/index.js';
 import type { FileStorage } from '../../providers/storage/index.js';
 
 export type MediaKind = 'image' | 'video';
@@ -38,13 +45,64 @@ export function detectMedia(data: Buffer): Media | null {
 
 const IMAGE_EXTS = new Set(['jpg', 'png', 'gif', 'webp']);
 
-/** Stores an uploaded file and answers its address. */
-export async function storeUpload(files: FileStorage, limits: Config['uploads'], data: Buffer): Promise<string> {
-  const media = detectMedia(data);
+/** An upload written to a temporary file as it arrived: only its first bytes were kept in memory. */
+export interface Received {
+  file: string;
+  bytes: number;
+  head: Buffer;
+}
+
+const HEAD_BYTES = 64;
+const DAY = 86_400_000;
+
+/** Writes the stream to a new file in `dir`; the caller removes the file when done with it. */
+export async function receiveToDisk(stream: Readable, dir: string): Promise<Received> {
+  await fs.promises.mkdir(dir, { recursive: true });
+  const received: Received = { file: path.join(dir, randomBytes(16).toString('hex')), bytes: 0, head: Buffer.alloc(0) };
+  const watch = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (received.head.length < HEAD_BYTES) received.head = Buffer.concat([received.head, chunk.subarray(0, HEAD_BYTES - received.head.length)]);
+      received.bytes += chunk.length;
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(stream, watch, fs.createWriteStream(received.file, { flags: 'wx' }));
+  } catch (err) {
+    await fs.promises.rm(received.file, { force: true });
+    throw err;
+  }
+  return received;
+}
+
+export interface UploadContext {
+  db: Db;
+  files: FileStorage;
+  limits: Config['uploads'];
+  userId: number;
+  now: Date;
+}
+
+/**
+ * Stores a received upload and answers its address: the type by content, the
+ * size by kind, and the bytes counted against the shopper's daily quota (in the
+ * shared counters, so parallel uploads cannot pass it together).
+ */
+export async function storeReceived(ctx: UploadContext, received: Received): Promise<string> {
+  const media = detectMedia(received.head);
   if (!media) throw new ShopError('仅支持图片或视频文件');
-  const max = media.kind === 'image' ? limits.maxImageBytes : limits.maxVideoBytes;
-  if (data.length > max) throw new ShopError('文件过大');
-  return files.save(data, media.ext);
+  const max = media.kind === 'image' ? ctx.limits.maxImageBytes : ctx.limits.maxVideoBytes;
+  if (received.bytes > max) throw new ShopError('文件过大');
+  const key = `upload:${ctx.userId}`;
+  if (!(await addWithin(ctx.db, key, received.bytes, ctx.limits.dailyBytesPerAccount, DAY, ctx.now))) {
+    throw new ShopError('今日上传已达上限，请明天再试');
+  }
+  try {
+    return await ctx.files.saveFile(received.file, media.ext);
+  } catch (err) {
+    await giveBack(ctx.db, key, received.bytes);
+    throw err;
+  }
 }
 
 const VIDEO_EXTS = new Set(['mp4', 'mov', 'webm']);

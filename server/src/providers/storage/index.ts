@@ -10,6 +10,8 @@ export const FILES_PREFIX = '/files/';
 export interface FileStorage {
   /** Keeps the bytes under a generated name; answers the file's address, e.g. "/files/ab12….png". */
   save(data: Buffer, ext: string): Promise<string>;
+  /** Takes over a finished file on this machine (it is moved, not copied) under a generated name; answers its address. */
+  saveFile(file: string, ext: string): Promise<string>;
   /** True when the address names a file this storage holds. */
   has(address: string): Promise<boolean>;
   /** The folder to serve under /files/, for storages on this machine. */
@@ -27,6 +29,12 @@ export class LocalDiskStorage implements FileStorage {
   async save(data: Buffer, ext: string): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
     await fs.promises.writeFile(path.join(this.localRoot, name), data, { flag: 'wx' });
+    return FILES_PREFIX + name;
+  }
+
+  async saveFile(file: string, ext: string): Promise<string> {
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    await fs.promises.rename(file, path.join(this.localRoot, name));
     return FILES_PREFIX + name;
   }
 
