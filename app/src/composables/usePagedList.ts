@@ -9,9 +9,9 @@ import { globalFun } from '@/common/globalFun';
 // tells from the answer itself whether more pages exist).
 
 /**
- * idle: more pages may come; loading: a page is on its way (or its answer
- * brought another status, which leaves the list waiting); done: the last page
- * came; failed: the last request got no answer, the same page is asked again.
+ * idle: more pages may come; loading: a page is on its way; done: the last
+ * page came; failed: the last request got no answer or another status, the
+ * same page is asked again after a retry.
  */
 export type ListState = 'idle' | 'loading' | 'done' | 'failed';
 
@@ -73,7 +73,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (mine !== generation) return;
     if (!isOk(answer)) {
+      // Shown as failed, so the list offers a retry instead of spinning on.
       globalFun.showToasts(answer.msg);
+      next = page;
+      state.value = 'failed';
       return;
     }
     const rows = [...(rowsOf(answer.data) ?? [])];

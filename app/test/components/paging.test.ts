@@ -102,15 +102,20 @@ describe('paging', () => {
     expect(list.items.value).toHaveLength(count);
   });
 
-  it('another status shows its message and leaves the list waiting, rows kept', async () => {
-    const { platform, list, after } = scripted([rows(10), { status: 400, msg: '参数错误', data: null }]);
+  it('another status shows its message and fails the page, rows kept; a retry asks for it again', async () => {
+    const { platform, list, asked, after } = scripted([rows(10), { status: 400, msg: '参数错误', data: null }, rows(2, 11)]);
     void list.reload();
     await after(300);
     list.load();
     await after(300);
     expect(platform.feedback.toasts).toEqual([{ title: '参数错误', icon: 'none', duration: 1000 }]);
     expect(list.items.value).toHaveLength(10);
-    expect(list.state.value).toBe('loading');
+    expect(list.state.value).toBe('failed');
+    list.retry();
+    list.load();
+    await after(300);
+    expect(asked).toEqual([1, 2, 2]);
+    expect(list.items.value).toHaveLength(12);
   });
 
   it('a request without answer fails the page; a retry asks for the same page again', async () => {

@@ -251,6 +251,37 @@ describe('web screen stack', () => {
     expect(seen).toEqual(['0', '0.5', '1', '1', '0']);
   });
 
+  it.each([
+    ['a retry opens it', [true], ['one', 'flaky'], 2],
+    ['giving up leaves the stack and fails the navigation', [false], ['one'], 1],
+  ])('a screen whose code fails to load offers to try again: %s', async (_case, answers, stack, loads) => {
+    let tries = 0;
+    const flaky = def('flaky', {
+      component: async () => {
+        tries++;
+        if (tries === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { default: fakeScreen('flaky') };
+      },
+    });
+    const asked: unknown[] = [];
+    p = createWebPlatform({ screens: [...screens, flaky] });
+    p.feedback.modal = async (opts) => {
+      asked.push(opts);
+      const confirm = answers.shift()!;
+      return { confirm, cancel: !confirm };
+    };
+    installPlatform(p);
+    wrapper.unmount();
+    wrapper = mount(StackHost, { attachTo: document.body });
+    await run(['reLaunch', 'one']);
+    const opened = await p.nav.navigateTo('/pages/t/flaky').then(() => 'opened', (e: { errMsg: string }) => e.errMsg);
+    await flushPromises();
+    expect(asked).toEqual([{ content: '网络异常，请稍后重试', confirmText: '重试', cancelText: '取消' }]);
+    expect(p.nav.stack()).toEqual(stack.map(t));
+    expect(tries).toBe(loads);
+    expect(opened).toMatch(stack.length === 2 ? /^opened$/ : /could not be loaded/);
+  });
+
   it('draws a system bar whose share button and back arrow reach the screen', async () => {
     await run(['reLaunch', 'one']);
     await run(['navigateTo', 'product']);

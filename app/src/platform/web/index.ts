@@ -41,7 +41,9 @@ export function createWebPlatform({ screens, commonUrl = location.origin }: WebP
     http,
     feedback,
     events: createEvents(),
-    nav: new WebNav(screens, feedback.blocking),
+    nav: new WebNav(screens, feedback.blocking, async () =>
+      (await feedback.modal({ content: '网络异常，请稍后重试', confirmText: '重试', cancelText: '取消' })).confirm,
+    ),
     clock: createWebClock(),
     runtime: createWebRuntime(feedback),
     share: createWebShare(feedback),

@@ -58,7 +58,15 @@ export class WebNav implements Navigation {
   private seq = 0;
   private historyBound = false;
 
-  constructor(screens: ScreenDef[], private readonly blocking: () => boolean = () => false) {
+  /**
+   * `askRetry`: a screen's code could not be fetched (the network); true asks
+   * for it again, false gives up and the navigation fails.
+   */
+  constructor(
+    screens: ScreenDef[],
+    private readonly blocking: () => boolean = () => false,
+    private readonly askRetry: (path: string) => Promise<boolean> = async () => false,
+  ) {
     this.defs = new Map(screens.map((d) => [d.path, d]));
     this.model = new ScreenStack<WebScreen>(
       {
@@ -162,10 +170,14 @@ export class WebNav implements Navigation {
 
   private async build(def: ScreenDef, addr: Address): Promise<WebScreen> {
     let mod: unknown;
-    try {
-      mod = await def.component();
-    } catch (err) {
-      throw { errMsg: `page "${def.path}" could not be loaded: ${err instanceof Error ? err.message : String(err)}` };
+    for (;;) {
+      try {
+        mod = await def.component();
+        break;
+      } catch (err) {
+        if (await this.askRetry(def.path)) continue;
+        throw { errMsg: `page "${def.path}" could not be loaded: ${err instanceof Error ? err.message : String(err)}` };
+      }
     }
     const component = markRaw(((mod as { default?: Component }).default ?? mod) as Component);
     let ready = () => {};

@@ -42,6 +42,20 @@ describe('the categories tab', () => {
   });
 
   it.each([
+    ['no answer', undefined, '网络异常，请稍后重试'],
+    ['another status', { status: 300, msg: '请稍后再试', data: null }, '请稍后再试'],
+  ])('a category whose brands failed to load (%s) is not highlighted, the shown brands stay and it says so', async (_case, answer, toast) => {
+    const { after, w, toasts, routes } = openCategories();
+    await after(0);
+    routes['/api/brand/findByCategoryId'] = () => answer;
+    await w.findAll('[data-test="category"]')[1].trigger('click');
+    await after(0);
+    expect(w.find('.category.on').text()).toBe('数码');
+    expect(w.findAll('[data-test="brand"]').map((b) => b.text())).toEqual(['山野', '木森']);
+    expect(toasts()).toContain(toast);
+  });
+
+  it.each([
     ['a brand', '[data-test="brand"]', '/pages/classify/Featured?categoryName=数码&categoryId=1&brandId=5'],
     ['a banner', '[data-test="banner"]', '/pages/discount/disDetail?goodsId=12&bannerId=4'],
     ['the search box', '[data-test="search"] input', '/pages/index/indexSearch'],

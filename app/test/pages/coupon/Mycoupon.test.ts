@@ -142,16 +142,16 @@ describe('the coupon screen', () => {
   });
 
   it.each([
-    ['a refused page shows the message as a helper toast', { status: 300, msg: '请稍后再试' }, [{ title: '请稍后再试', icon: 'none', duration: 1000 }], false],
-    ['a failed page puts the list in its failed state', null, [{ title: '网络异常，请稍后重试', icon: 'none' }], true],
-  ])('%s and keeps the rows', async (_case, answer, toasts, failed) => {
+    ['a refused page shows the message as a helper toast', { status: 300, msg: '请稍后再试' }, [{ title: '请稍后再试', icon: 'none', duration: 1000 }]],
+    ['a page without answer shows the request client\'s message', null, [{ title: '网络异常，请稍后重试', icon: 'none' }]],
+  ])('%s, puts the list in its failed state and keeps the rows', async (_case, answer, toasts) => {
     const page1 = Array.from({ length: 10 }, () => held());
     const { platform, wrapper, after } = await openCoupons(answer ? [page1, answer] : [page1]);
     await after(800);
     reachEnd(wrapper);
     await after(800);
     expect(platform.feedback.toasts).toEqual(toasts);
-    expect(wrapper.find('.van-list__error-text').exists()).toBe(failed);
+    expect(wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重新加载');
     expect(rows(wrapper)).toHaveLength(10);
   });
 });

@@ -52,6 +52,18 @@ describe('opening the product screen', () => {
     expect(w.find('.rich-text img').attributes('loading')).toBe('lazy');
   });
 
+  it('without an answer it says so and asks again on a tap', async () => {
+    const s = open({ routes: { '/api/goods/findDetail/': () => undefined } });
+    await s.after();
+    expect(s.toasts()).toEqual(['网络异常，请稍后重试']);
+    expect(s.platform.feedback.loading.visible).toBe(false);
+    s.routes['/api/goods/findDetail/'] = () => ok({ goodsInfo: goods, evaluation: { total: 0, records: [] }, freightTemplate: {} });
+    await s.tap('[data-test="detail-failed"]');
+    expect(s.requests('/api/goods/findDetail/')).toHaveLength(2);
+    expect(s.w.text()).toContain('羊毛围巾');
+    expect(s.w.find('[data-test="detail-failed"]').exists()).toBe(false);
+  });
+
   it.each([
     ['with a token, from a banner', 'tk', { goodsId: '7', bannerId: '4' }, ['/api/banner/updateClick/4'], []],
     ['with a token, not from a banner', 'tk', { goodsId: '7' }, [], []],
