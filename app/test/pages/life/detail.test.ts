@@ -215,11 +215,17 @@ describe('the comment bar', () => {
     await new Promise((r) => setTimeout(r));
     expect(document.activeElement).toBe(w.find('input').element);
     await w.find('input').setValue('同去');
+    await w.find('input').trigger('keyup', { key: 'Enter' });
+    expect(w.emitted('sendComment'), 'the confirm key sends nothing').toBeUndefined();
     expect(w.find('.send').classes()).toContain('ready');
     expect(buttons()).toEqual(['取消', '发送']);
+    (document.activeElement as HTMLElement).blur();
+    await w.setProps({ replayText: '回复@小蓝', byReplyUserId: 31 });
+    await new Promise((r) => setTimeout(r));
+    expect(document.activeElement, 'a second reply takes the focus again').toBe(w.find('input').element);
     await w.find('.send').trigger('click');
     await w.find('.cancel').trigger('click');
-    expect(w.emitted('sendComment')).toEqual([[{ ownerCommentId: 40, commentValue: '同去', byReplyUserId: 30 }]]);
+    expect(w.emitted('sendComment')).toEqual([[{ ownerCommentId: 40, commentValue: '同去', byReplyUserId: 31 }]]);
     expect(w.emitted('cancel')).toHaveLength(1);
     await w.setProps({ replayText: '' });
     expect(w.find('input').element.value, 'sending keeps the text').toBe('同去');
