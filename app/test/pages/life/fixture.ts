@@ -1,11 +1,5 @@
-import { flushPromises, type ComponentMountingOptions } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { installApi } from '@/api';
-import { createTestPlatform, mountScreen } from '@/platform/test';
-import type { Query } from '@/platform/types';
-import { tabs } from '@/app/tabs';
-import { BASE, scripted, type Route } from '../../support/scriptedServer';
-import { driver } from '../../support/screen';
+import { openScreen, type ScreenOptions } from '../../support/screen';
 
 // The community screens, mounted for shopper 7 on top of the feed tab.
 
@@ -19,38 +13,10 @@ export const article = (id: number, change: Record<string, unknown> = {}) => ({
   title: `标题${id}`, content: `内容${id}`, pictureList: [] as string[], browseNum: 12, collectionNum: 3, ...change,
 });
 
-export interface OpenOptions {
-  answers?: Record<string, Route>;
-  token?: string;
-  stack?: string[];
-  query?: Query;
-  stored?: Record<string, unknown>;
-  mount?: ComponentMountingOptions<Component>;
-}
+export type OpenOptions = Partial<ScreenOptions>;
 
 /** Mounts a screen as logged-in shopper 7 (unless told otherwise); load and show have run. */
-export async function open(
-  component: Component,
-  { answers = {}, token = 'tok-7', stack = ['pages/life/index'], query, stored = {}, mount }: OpenOptions = {},
-) {
-  const platform = createTestPlatform({ tabs: tabs.map((t) => t.path), stack });
-  installApi(platform, BASE);
-  platform.store.set('userId', 7);
-  if (token) platform.store.set('token', token);
-  for (const [key, value] of Object.entries(stored)) platform.store.set(key, value);
-  const server = scripted(platform, answers);
-  const screen = mountScreen(component, { platform, query, mount });
-  await flushPromises();
-  return {
-    ...server,
-    ...driver(screen.wrapper),
-    wrapper: screen.wrapper,
-    screen,
-    async show() {
-      screen.show();
-      await flushPromises();
-    },
-  };
-}
+export const open = (component: Component, { token = 'tok-7', stack = ['pages/life/index'], ...rest }: OpenOptions = {}) =>
+  openScreen(component, { token, stack, ...rest });
 
 export type Opened = Awaited<ReturnType<typeof open>>;

@@ -1,11 +1,6 @@
-import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { installApi } from '@/api';
-import { createTestPlatform, mountScreen } from '@/platform/test';
-import type { Query } from '@/platform/types';
-import { tabs } from '@/app/tabs';
-import { BASE, scripted, type Route } from '../../support/scriptedServer';
-import { driver } from '../../support/screen';
+import type { Route } from '../../support/scriptedServer';
+import { openScreen, type ScreenOptions } from '../../support/screen';
 
 // The me screens, mounted for user 7 on top of the me tab.
 
@@ -22,37 +17,10 @@ export const user = (change: Record<string, unknown> = {}) => ({
 
 export type Answers = Record<string, Route>;
 
-export interface OpenOptions {
-  answers?: Answers;
-  token?: string;
-  stack?: string[];
-  query?: Query;
-  /** Further storage keys, written before the screen loads. */
-  stored?: Record<string, unknown>;
-}
+export type OpenOptions = Partial<ScreenOptions>;
 
 /** Mounts a screen as a logged-in user 7 (unless told otherwise) on top of the me tab. */
-export async function open(
-  component: Component,
-  { answers = {}, token = 'tok-7', stack = ['pages/my/index', 'pages/my/set'], query, stored = {} }: OpenOptions = {},
-) {
-  const platform = createTestPlatform({ tabs: tabs.map((t) => t.path), stack });
-  installApi(platform, BASE);
-  platform.store.set('userId', 7);
-  if (token) platform.store.set('token', token);
-  for (const [key, value] of Object.entries(stored)) platform.store.set(key, value);
-  const server = scripted(platform, answers);
-  const screen = mountScreen(component, { platform, query });
-  await flushPromises();
-  return {
-    ...server,
-    ...driver(screen.wrapper),
-    wrapper: screen.wrapper,
-    async show() {
-      screen.show();
-      await flushPromises();
-    },
-  };
-}
+export const open = (component: Component, { token = 'tok-7', stack = ['pages/my/index', 'pages/my/set'], ...rest }: OpenOptions = {}) =>
+  openScreen(component, { token, stack, ...rest });
 
 export type Opened = Awaited<ReturnType<typeof open>>;
