@@ -118,8 +118,8 @@ await measure('category by sales, page 1', () => findGoods(db, { categoryId: 3 }
 await measure('brand by price ascending, page 5', () => findGoods(db, { categoryId: 3, brandId: 8 }, by(3, 'asc'), page(5)));
 await measure('all goods by sales, page 1', () => findGoods(db, {}, by(1), page(1)));
 await measure('recommended feed, page 50', () => recommendedGoods(db, page(50)));
-await measure('ranking: best rated', () => rankedGoods(db, 2, page(1), TZ));
-await measure("ranking: this season's sales", () => rankedGoods(db, 3, page(1), TZ));
+await measure('ranking: best rated', () => rankedGoods(db, 2, page(1), TZ, new Date()));
+await measure("ranking: this season's sales", () => rankedGoods(db, 3, page(1), TZ, new Date()));
 
 await db.destroy();
 fs.rmSync(dir, { recursive: true, force: true });
