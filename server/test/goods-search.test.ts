@@ -45,6 +45,11 @@ describe.each(backends())('search on %s', (_backend, create) => {
     ['a star and quotes', `*'"连衣裙"`, []],
     ['an operator word', 'NEAR(连衣 裙)', []],
     ['nothing matching', '不存在的商品', []],
+    ['a NUL inside', 'abc\u0000def', []],
+    ['a NUL inside a match', '纯棉\u0000连衣', ['dress']],
+    ['control characters and a line break', '\u0007连衣裙\r\n\u001b', ['dress']],
+    ['a tab before a short keyword', '\t坚果', ['nuts']],
+    ['C1 controls and DEL', '\u0085透气\u009f网面\u007f', ['shoes']],
   ])('%s', async (_case, keywords, expected) => {
     expect(await search(keywords)).toEqual(expected.map((k) => ids[k]).sort((a, b) => a - b));
   });
@@ -52,6 +57,7 @@ describe.each(backends())('search on %s', (_backend, create) => {
   it('never finds goods that are off sale, and an empty keyword lists every goods on sale', async () => {
     expect(await search('连衣裙')).toEqual([ids.dress]);
     expect(await search('')).toHaveLength(4);
+    expect(await search('\u0000\u0001'), 'nothing but control characters').toHaveLength(4);
   });
 
   it('follows renamed goods and brands', async () => {

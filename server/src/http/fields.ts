@@ -41,13 +41,16 @@ export function requiredTextOf(value: unknown, label: string, missing: string): 
   return text;
 }
 
-/** Search keywords: a text; a number is taken as its digits. */
+/** Control characters (C0, DEL, C1): PostgreSQL refuses a NUL in a text, and none of them can be typed into a search. */
+const CONTROL = /\p{Cc}/gu;
+
+/** Search keywords: a text without its control characters; a number is taken as its digits. */
 export function keywordsOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'number') return String(value);
   if (typeof value !== 'string') throw new ShopError(MSG.badParams);
   if (value.length > 100) throw new ShopError('搜索关键字过长');
-  return value;
+  return value.replace(CONTROL, '');
 }
 
 /**
