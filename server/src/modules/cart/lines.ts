@@ -4,7 +4,7 @@ import type { Db } from '../../db/index.js';
 import { nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
 import { yuan } from '../../common/money.js';
-import { findPurchasableSpec, type PurchasableSpec } from '../goods/stock.js';
+import { findPurchasableSpecs, type PurchasableSpec } from '../goods/stock.js';
 
 export const CART_MSG = {
   specMissing: '商品规格不存在',
@@ -65,10 +65,11 @@ async function rowsOf(db: Db, userId: number, ids?: readonly number[]) {
 
 export async function cartList(db: Db, userId: number) {
   const rows = await rowsOf(db, userId);
+  const specs = await findPurchasableSpecs(db, rows.map((r) => r.spec_id));
   const cartVoList: CartLineRecord[] = [];
   const invalidCartVoList: CartLineRecord[] = [];
   for (const row of rows) {
-    const line: StoredLine = { cartId: row.id, num: row.num, spec: await findPurchasableSpec(db, row.spec_id) };
+    const line: StoredLine = { cartId: row.id, num: row.num, spec: specs.get(row.spec_id) };
     (isBuyable(line) ? cartVoList : invalidCartVoList).push(record(line, row.goods_id));
   }
   return { cartVoList, invalidCartVoList };
@@ -82,12 +83,11 @@ export async function linesOf(db: Db, userId: number, ids: readonly number[]): P
   const rows = await rowsOf(db, userId, ids);
   if (rows.length !== new Set(ids).size) throw new ShopError(CART_LINE_NOT_FOUND);
   const byId = new Map(rows.map((r) => [r.id, r]));
-  const lines: StoredLine[] = [];
-  for (const id of new Set(ids)) {
+  const specs = await findPurchasableSpecs(db, rows.map((r) => r.spec_id));
+  return [...new Set(ids)].map((id) => {
     const row = byId.get(id)!;
-    lines.push({ cartId: row.id, num: row.num, spec: await findPurchasableSpec(db, row.spec_id) });
-  }
-  return lines;
+    return { cartId: row.id, num: row.num, spec: specs.get(row.spec_id) };
+  });
 }
 
 /** 1 ≤ num ≤ the goods specification's stock. */

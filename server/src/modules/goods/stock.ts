@@ -23,8 +23,8 @@ export interface PurchasableSpec {
   goodsServer: number;
 }
 
-export async function findPurchasableSpec(db: Db, specId: number): Promise<PurchasableSpec | undefined> {
-  const row = await db
+function purchasableSpecs(db: Db) {
+  return db
     .selectFrom('goods_specs as s')
     .innerJoin('goods_specs as parent', 'parent.id', 's.parent_id')
     .innerJoin('goods', 'goods.id', 's.goods_id')
@@ -44,10 +44,12 @@ export async function findPurchasableSpec(db: Db, specId: number): Promise<Purch
       'goods.on_sale',
       'goods.freight_template_id',
       'goods.goods_server',
-    ])
-    .where('s.id', '=', specId)
-    .executeTakeFirst();
-  if (!row) return undefined;
+    ]);
+}
+
+type SpecRow = Awaited<ReturnType<ReturnType<typeof purchasableSpecs>['executeTakeFirstOrThrow']>>;
+
+function purchasable(row: SpecRow): PurchasableSpec {
   return {
     specId: row.id,
     goodsId: row.goods_id,
@@ -63,6 +65,19 @@ export async function findPurchasableSpec(db: Db, specId: number): Promise<Purch
     freightTemplateId: row.freight_template_id,
     goodsServer: row.goods_server,
   };
+}
+
+export async function findPurchasableSpec(db: Db, specId: number): Promise<PurchasableSpec | undefined> {
+  const row = await purchasableSpecs(db).where('s.id', '=', specId).executeTakeFirst();
+  return row && purchasable(row);
+}
+
+/** Several specifications in one query, by id; an id whose specification is gone has no entry. */
+export async function findPurchasableSpecs(db: Db, specIds: readonly number[]): Promise<Map<number, PurchasableSpec>> {
+  const unique = [...new Set(specIds)];
+  if (unique.length === 0) return new Map();
+  const rows = await purchasableSpecs(db).where('s.id', 'in', unique).execute();
+  return new Map(rows.map((r) => [r.id, purchasable(r)]));
 }
 
 /** Takes `num` pieces of a specification only while that many are left; false when not. */
