@@ -134,6 +134,8 @@ describe('goods evaluations', () => {
     await s.after();
     const media = s.rows()[0].findAll('video, img.thumb').map((m) => m.attributes('src'));
     expect(media).toEqual(['/v.mp4', '/p1.jpg', '/p2.jpg']);
+    const video = s.rows()[0].find('video').element as HTMLVideoElement;
+    expect([video.controls, video.muted], 'plays with sound, its own control mutes').toEqual([true, false]);
     await s.rows()[0].findAll('[data-test="thumb"]')[1].trigger('click');
     expect(s.platform.media.previews).toEqual([{ urls: ['/p1.jpg', '/p2.jpg'], current: 1 }]);
   });
