@@ -140,6 +140,18 @@ describe('the paged list control', () => {
     return mount(defineComponent({ setup: () => () => h(Paging, { list, ...props }, () => list.items.value.map((n) => h('i', n))) }));
   }
 
+  it('a first page shown as a pull-down turns the pull-down spinner until it came', async () => {
+    const { list, asked, after } = scripted([rows(3)]);
+    const w = host(list, { pullDown: true, firstAsPullDown: true });
+    await flushPromises();
+    expect(asked, 'the page waits first').toEqual([]);
+    expect(w.find('.van-pull-refresh__head .van-loading').exists(), 'spinner while on its way').toBe(true);
+    await after(300);
+    expect(asked).toEqual([1]);
+    expect(w.find('.van-pull-refresh__head .van-loading').exists(), 'spinner gone').toBe(false);
+    expect(w.findAll('i')).toHaveLength(3);
+  });
+
   it.each([
     ['end footer from 5, 4 rows', { endFrom: 5 }, rows(4), '', false],
     ['end footer from 5, 5 rows', { endFrom: 5 }, rows(5), '没有更多了', false],

@@ -30,6 +30,7 @@ describe('the plate goods screen', () => {
   it('asks for page 1 of the plate in the path after 800 ms, as a pull-down, and shows the cover', async () => {
     const { w, paths, after } = openPlate('折扣商品', [offer(1, 3)]);
     const spinning = () => w.findComponent({ name: 'van-pull-refresh' }).props('modelValue');
+    await after(0);
     expect(spinning(), 'the first page turns the pull-down spinner').toBe(true);
     await after(800);
     expect(spinning()).toBe(false);
