@@ -71,9 +71,9 @@ type PlateRow = { id: number; plate_name: string; cover: string; goods_rule: num
  * `goodsRepertory` is the number of pieces put up and `remainingInventory` what
  * is left of them: the stock, never more than the offer.
  */
-async function goodsOfPlate(db: Db, plate: PlateRow, paging: Paging): Promise<Page<PlateGoods>> {
+async function goodsOfPlate(db: Db, plate: PlateRow, paging: Paging, counted = true): Promise<Page<PlateGoods>> {
   if (plate.goods_rule === GOODS_RULE_BEST_SELLERS) {
-    const best = await bestSellers(db, paging);
+    const best = await bestSellers(db, paging, counted);
     return { total: best.total, rows: best.rows.map((g) => ({ ...g, remainingInventory: g.goodsRepertory })) };
   }
   // A plate holds a curated handful, so it is read whole and paged here.
@@ -107,7 +107,8 @@ export async function platesForHome(db: Db) {
     .execute();
   return Promise.all(
     plates.map(async (p) => {
-      const goods = await goodsOfPlate(db, p, { page: 1, size: HOME_PLATE_GOODS, offset: 0 });
+      // The home shows no totals, so none is counted.
+      const goods = await goodsOfPlate(db, p, { page: 1, size: HOME_PLATE_GOODS, offset: 0 }, false);
       return {
         id: p.id,
         plateName: p.plate_name,

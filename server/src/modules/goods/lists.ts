@@ -7,7 +7,7 @@ import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import type { Paging, Sort } from '../../http/fields.js';
 import { keywordCondition } from './search.js';
-import { summary, SUMMARY_COLUMNS, type GoodsSummary, type Page } from './summary.js';
+import { stockOf, summary, SUMMARY_COLUMNS, type GoodsSummary, type Page } from './summary.js';
 
 type GoodsQuery = SelectQueryBuilder<Database, 'goods', object>;
 
@@ -20,19 +20,28 @@ async function countOf(q: GoodsQuery): Promise<number> {
   return Number(row.n);
 }
 
-async function page(q: GoodsQuery, order: (q: GoodsQuery) => GoodsQuery, paging: Paging): Promise<Page<GoodsSummary>> {
+/** A page of goods and, unless `counted` is false (total then 0), how many there are in all. */
+async function page(
+  db: Db,
+  q: GoodsQuery,
+  order: (q: GoodsQuery) => GoodsQuery,
+  paging: Paging,
+  counted = true,
+): Promise<Page<GoodsSummary>> {
   const [total, rows] = await Promise.all([
-    countOf(q),
+    counted ? countOf(q) : 0,
     order(q).select(SUMMARY_COLUMNS).limit(paging.size).offset(paging.offset).execute(),
   ]);
-  return { rows: rows.map(summary), total };
+  const stocks = await stockOf(db, rows.map((r) => r.id));
+  return { rows: rows.map((r) => summary(r, stocks)), total };
 }
 
 /** The summaries of those goods that are on sale, by id (other areas list goods through this). */
 export async function onSaleSummaries(db: Db, goodsIds: readonly number[]): Promise<Map<number, GoodsSummary>> {
   if (goodsIds.length === 0) return new Map();
   const rows = await onSale(db).where('goods.id', 'in', [...new Set(goodsIds)]).select(SUMMARY_COLUMNS).execute();
-  return new Map(rows.map((r) => [r.id, summary(r)]));
+  const stocks = await stockOf(db, rows.map((r) => r.id));
+  return new Map(rows.map((r) => [r.id, summary(r, stocks)]));
 }
 
 /** Sort 0 is the shop's own order and ignores the direction; ties go by id so pages never overlap. */
@@ -54,20 +63,21 @@ export async function findGoods(db: Db, filter: GoodsFilter, sort: Sort, paging:
   if (filter.categoryId !== undefined) q = q.where('goods.category_id', '=', filter.categoryId);
   if (filter.brandId !== undefined) q = q.where('goods.brand_id', '=', filter.brandId);
   if (filter.keywords) q = q.where(keywordCondition(db, filter.keywords));
-  return page(q, (x) => applySort(x, sort), paging);
+  return page(db, q, (x) => applySort(x, sort), paging);
 }
 
 export function recommendedGoods(db: Db, paging: Paging): Promise<Page<GoodsSummary>> {
   return page(
+    db,
     onSale(db).where('goods.is_recommend', '=', 1),
     (q) => q.orderBy('goods.sort_order', 'asc').orderBy('goods.id', 'asc'),
     paging,
   );
 }
 
-/** The best sellers, e.g. for the ranking plate. */
-export function bestSellers(db: Db, paging: Paging): Promise<Page<GoodsSummary>> {
-  return page(onSale(db), (q) => applySort(q, { field: 1, direction: 'desc' }), paging);
+/** The best sellers, e.g. for the ranking plate; `counted` false skips the total (then 0). */
+export function bestSellers(db: Db, paging: Paging, counted = true): Promise<Page<GoodsSummary>> {
+  return page(db, onSale(db), (q) => applySort(q, { field: 1, direction: 'desc' }), paging, counted);
 }
 
 export const RANK_NEWEST = 1;
@@ -88,11 +98,12 @@ export async function rankedGoods(
   now: Date,
 ): Promise<Page<GoodsSummary>> {
   if (rankType === RANK_NEWEST) {
-    return page(onSale(db), (q) => applySort(q, { field: 2, direction: 'desc' }), paging);
+    return page(db, onSale(db), (q) => applySort(q, { field: 2, direction: 'desc' }), paging);
   }
   if (rankType === RANK_BEST_RATED) {
     // Only rated goods: the share of good evaluations first, then how many back it.
     return page(
+      db,
       onSale(db).where('goods.eval_count', '>', 0),
       (q) =>
         q.orderBy('goods.good_rate_permille', 'desc').orderBy('goods.eval_count', 'desc').orderBy('goods.id', 'desc'),
@@ -118,5 +129,6 @@ export async function rankedGoods(
       .offset(paging.offset)
       .execute(),
   ]);
-  return { rows: rows.map((r) => ({ ...summary(r), salesNum: Number(r.season_num) })), total };
+  const stocks = await stockOf(db, rows.map((r) => r.id));
+  return { rows: rows.map((r) => ({ ...summary(r, stocks), salesNum: Number(r.season_num) })), total };
 }

@@ -1,6 +1,6 @@
 // What other areas ask of a goods by id: does it exist, which brand is it, its summary.
 import type { Db } from '../../db/index.js';
-import { SUMMARY_COLUMNS, summary, type GoodsSummary } from './summary.js';
+import { SUMMARY_COLUMNS, stockOf, summary, type GoodsSummary } from './summary.js';
 
 export const GOODS_NOT_FOUND = '商品不存在';
 
@@ -26,5 +26,6 @@ export async function summariesOf(db: Db, goodsIds: readonly number[]): Promise<
     .select([...SUMMARY_COLUMNS, 'goods.on_sale'])
     .where('goods.id', 'in', [...new Set(goodsIds)])
     .execute();
-  return new Map(rows.map((r) => [r.id, { ...summary(r), isOnSale: r.on_sale }]));
+  const stocks = await stockOf(db, rows.map((r) => r.id));
+  return new Map(rows.map((r) => [r.id, { ...summary(r, stocks), isOnSale: r.on_sale }]));
 }

@@ -1,16 +1,24 @@
 // The goods summary every list answers, and the columns any query with `goods`
 // in it selects for it (catalogue plates and collections list goods too).
-import { expressionBuilder } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import type { Db } from '../../db/index.js';
 import { yuan } from '../../common/money.js';
 
-/** Stock of a goods: the sum over its second-level specifications. */
-const stockOfGoods = expressionBuilder<Database, 'goods'>()
-  .selectFrom('goods_specs')
-  .select((s) => s.fn.coalesce(s.fn.sum<number>('goods_specs.inventory'), s.lit(0)).as('stock'))
-  .whereRef('goods_specs.goods_id', '=', 'goods.id')
-  .where('goods_specs.parent_id', 'is not', null)
-  .as('stock');
+/**
+ * Stock of each goods named: the sum over its second-level specifications.
+ * Read for a page's goods after the page is chosen, so a sorted list does not
+ * sum the stock of every row it sorts.
+ */
+export async function stockOf(db: Db, goodsIds: readonly number[]): Promise<Map<number, number>> {
+  if (goodsIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('goods_specs')
+    .select((s) => ['goods_id', s.fn.sum<number>('inventory').as('stock')])
+    .where('goods_id', 'in', [...new Set(goodsIds)])
+    .where('parent_id', 'is not', null)
+    .groupBy('goods_id')
+    .execute();
+  return new Map(rows.map((r) => [r.goods_id, Number(r.stock ?? 0)]));
+}
 
 /** The columns of a goods summary, for any query that has `goods` in it. */
 export const SUMMARY_COLUMNS = [
@@ -22,7 +30,6 @@ export const SUMMARY_COLUMNS = [
   'goods.original_price_fen',
   'goods.sales_num',
   'goods.is_discount',
-  stockOfGoods,
 ] as const;
 
 export interface SummaryRow {
@@ -34,11 +41,10 @@ export interface SummaryRow {
   original_price_fen: number;
   sales_num: number;
   is_discount: number;
-  stock: number | null;
 }
 
 /** The goods summary every list answers (the card reads id, cover, goodsName, goodsPrice). */
-export function summary(row: SummaryRow) {
+export function summary(row: SummaryRow, stocks: ReadonlyMap<number, number>) {
   return {
     id: row.id,
     goodsName: row.goods_name,
@@ -47,7 +53,7 @@ export function summary(row: SummaryRow) {
     originalPrice: yuan(row.original_price_fen),
     goodsIntroduce: row.goods_introduce,
     subTitle: row.goods_introduce,
-    goodsRepertory: Number(row.stock ?? 0),
+    goodsRepertory: stocks.get(row.id) ?? 0,
     salesNum: row.sales_num,
     isDiscount: row.is_discount,
   };
