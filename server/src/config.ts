@@ -79,6 +79,8 @@ export interface Config {
     afterSalesDays: number;
     /** Unpaid orders one shopper may hold at once, and pieces of one specification in one order. */
     holds: { maxUnpaid: number; maxPieces: number };
+    /** How often a process sweeps for orders past their deadlines (one process at a time). */
+    sweepSeconds: number;
   };
   /** Sandbox providers (SMS, payment, OAuth, tracking): on in development and tests, off in production unless SANDBOX=1. */
   sandbox: boolean;
@@ -171,6 +173,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     orders: {
       autoReceiveDays: integer('AUTO_RECEIVE_DAYS', env.AUTO_RECEIVE_DAYS, 10, 1, 365),
+      sweepSeconds: integer('ORDER_SWEEP_SECONDS', env.ORDER_SWEEP_SECONDS, 60, 1, 3600),
       afterSalesDays: integer('AFTER_SALES_DAYS', env.AFTER_SALES_DAYS, 15, 1, 365),
       holds: {
         maxUnpaid: integer('ORDERS_MAX_UNPAID', env.ORDERS_MAX_UNPAID, 5, 1, 1000),

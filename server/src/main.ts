@@ -45,7 +45,10 @@ async function main(): Promise<void> {
 
   // Unpaid orders close at their deadline, shipped ones are received after the receipt days;
   // the first sweep catches those that came due while the server was down.
-  const sweeper = startOrderSweep(app.db, app.now, app.log, { autoReceiveDays: config.orders.autoReceiveDays });
+  const sweeper = startOrderSweep(app.db, app.now, app.log, {
+    autoReceiveDays: config.orders.autoReceiveDays,
+    intervalMs: config.orders.sweepSeconds * 1000,
+  });
   sweeper.sweep().catch((err: unknown) => app.log.error({ err }, 'the order sweep failed'));
 
   let closing = false;

@@ -3,11 +3,17 @@
 // sweep the database by deadline, so nothing is lost across restarts, and each
 // move is conditional, so two servers sweeping at once move an order once;
 // reading an unpaid order closes it too when the sweep has not come by yet.
+// Several processes on one database sweep one at a time: each sweep first takes
+// a lease row in the database, and a process that finds it taken skips its turn.
 import type { FastifyBaseLogger } from 'fastify';
+import { addWithin, forgetCounter } from '../../db/counters.js';
 import type { Db } from '../../db/index.js';
 import { closeOverdueOrders, receiveOverdueOrders } from './lifecycle.js';
 
 export const SWEEP_INTERVAL_MS = 60_000;
+const LEASE_KEY = 'lease:order-sweep';
+/** A process that died mid-sweep holds the lease at most this long. */
+const LEASE_MS = 10 * 60_000;
 
 export interface Sweeper {
   /** One sweep now; answers how many orders it moved. */
@@ -25,6 +31,15 @@ export function startOrderSweep(db: Db, now: () => Date, log: FastifyBaseLogger,
   let running: Promise<number> | null = null;
   const once = async () => {
     const at = now();
+    // One conditional statement takes the lease, so two processes never both hold it.
+    if (!(await addWithin(db, LEASE_KEY, 1, 1, LEASE_MS, at))) return 0;
+    try {
+      return await sweepNow(at);
+    } finally {
+      await forgetCounter(db, LEASE_KEY);
+    }
+  };
+  const sweepNow = async (at: Date) => {
     const closed = await closeOverdueOrders(db, at);
     if (closed > 0) log.info({ closed }, 'closed unpaid orders past their deadline');
     const received = await receiveOverdueOrders(db, at, opts.autoReceiveDays);
