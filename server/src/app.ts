@@ -7,7 +7,7 @@ import { createDatabase, migrateToLatest, type Db } from './db/index.js';
 import { registerAuthHook } from './http/auth.js';
 import { registerBodyParsers } from './http/body.js';
 import { registerClient } from './http/client.js';
-import { registerErrorMapping } from './http/errors.js';
+import { answerClientError, registerErrorMapping } from './http/errors.js';
 import { areaRoutes } from './modules/index.js';
 import { serverSecret } from './modules/auth/secret.js';
 import { createLogisticsProvider, type LogisticsProvider } from './providers/express/index.js';
@@ -54,6 +54,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger: options.logger ?? defaultLogger(config),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    // A body sent byte by byte must not hold its connection: the whole request has this long to arrive.
+    // (Node reads it when the server is made, Fastify sets it after: both are needed.)
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    http: { requestTimeout: config.requestTimeoutSeconds * 1000, connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutSeconds * 250) },
+    clientErrorHandler: answerClientError,
     genReqId: () => randomUUID(),
   });
   app.decorate('config', config);

@@ -23,6 +23,8 @@ export interface Config {
   trustProxy: boolean;
   /** Largest JSON or form body, in bytes. */
   bodyLimit: number;
+  /** How long a whole request (an upload included) may take to arrive. */
+  requestTimeoutSeconds: number;
   /** The built client served at "/". */
   clientDist: string;
   /** SKIP_CLIENT_BUILD=1: start without checking or building the client. */
@@ -144,6 +146,7 @@ export function loadConfig(env: Env = process.env): Config {
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
     bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, MiB, 1, Number.MAX_SAFE_INTEGER),
+    requestTimeoutSeconds: integer('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 120, 1, 3600),
     clientDist: fromRoot(env.CLIENT_DIST || 'app/dist'),
     skipClientBuild: flag('SKIP_CLIENT_BUILD', env.SKIP_CLIENT_BUILD, false),
     uploads: {

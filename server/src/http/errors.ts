@@ -1,5 +1,6 @@
 // The one error mapping: whatever goes wrong, the client gets an envelope with
 // a plain message and never a stack trace.
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MSG, ShopError, type Envelope } from './envelope.js';
 
@@ -31,4 +32,24 @@ export function registerErrorMapping(app: FastifyInstance): void {
 
 export function notFound(reply: FastifyReply): Envelope<null> {
   return refuse(reply, 404, MSG.notFound);
+}
+
+const SOCKET_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', MSG.tooLarge],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', MSG.timeout],
+};
+
+/**
+ * Answers what Node's parser refuses before any route runs (an address or
+ * headers over the size limit, a request that took too long to arrive) with the
+ * envelope too, then closes the connection.
+ */
+export function answerClientError(this: FastifyInstance, err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) return;
+  const [code, reason, msg] = SOCKET_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', MSG.badRequest];
+  this.log.info({ code: err.code }, 'connection refused');
+  const body = JSON.stringify({ status: 500, msg, data: null });
+  socket.end(
+    `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
