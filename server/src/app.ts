@@ -1,5 +1,5 @@
 // The server as a Fastify instance, without listening: main.ts listens, tests inject.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { randomUUID } from 'node:crypto';
 import type { Config } from './config.js';
@@ -60,6 +60,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     http: { requestTimeout: config.requestTimeoutSeconds * 1000, connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutSeconds * 250) },
     clientErrorHandler: answerClientError,
     genReqId: () => randomUUID(),
+    // Fastify's own logging writes two lines per request; one is written below.
+    logController: new LogController({ disableRequestLogging: true }),
   });
   app.decorate('config', config);
   app.decorate('now', options.now ?? (() => new Date()));
@@ -73,6 +75,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('logistics', createLogisticsProvider(config));
   app.decorate('files', createFileStorage(config));
 
+  // One line per answered request; failures are also logged where they happen (errors.ts).
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info({ method: req.method, url: req.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
+    done();
+  });
   registerErrorMapping(app);
   registerBodyParsers(app);
 

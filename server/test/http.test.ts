@@ -70,6 +70,20 @@ describe('the error mapping', () => {
     expect(logged).toMatchObject({ level: 50, reqId: requestId });
     expect(logged.err.stack).toContain('http.test.ts');
   });
+
+  it('logs one line per answered request, with its status', async () => {
+    for (const url of ['/api/test/echo', '/api/test/refuse', '/api/test/boom']) {
+      logLines.length = 0;
+      const res = await t.app.inject({ method: 'POST', url, headers: json, payload: '{}' });
+      await new Promise((resolve) => setImmediate(resolve)); // the line is written once the answer went out
+      const all = logLines.map((l) => JSON.parse(l));
+      const answered = all.filter((l) => l.msg === 'answered' && l.url === url);
+      expect(answered).toEqual([expect.objectContaining({ level: 30, method: 'POST', status: res.statusCode })]);
+      const lines = all.filter((l) => l.reqId === answered[0].reqId);
+      // Only an unexpected error adds a line of its own.
+      expect(lines.length).toBe(url === '/api/test/boom' ? 2 : 1);
+    }
+  });
 });
 
 describe('routing', () => {
