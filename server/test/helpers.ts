@@ -52,17 +52,29 @@ async function pgAdmin(url: string, text: string): Promise<void> {
   }
 }
 
+/**
+ * TEST_DATABASE=postgres runs the whole suite on TEST_PG_URL: every app gets a
+ * database of its own there, except those that name their own database or
+ * reopen a folder (a restart on the same SQLite file).
+ */
+function everyAppOnPostgres(opts: TestAppOptions): string | undefined {
+  if (process.env.TEST_DATABASE !== 'postgres' || opts.dataDir || opts.env?.DATABASE_URL) return undefined;
+  if (!process.env.TEST_PG_URL) throw new Error('TEST_DATABASE=postgres needs TEST_PG_URL');
+  return process.env.TEST_PG_URL;
+}
+
 export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = opts.dataDir ?? tempDir();
   let env = opts.env ?? {};
   let dropDatabase = async () => {};
-  if (opts.pgUrl) {
+  const pgUrl = opts.pgUrl ?? everyAppOnPostgres(opts);
+  if (pgUrl) {
     const name = `kestrin_test_${randomBytes(6).toString('hex')}`;
-    await pgAdmin(opts.pgUrl, `create database ${name}`);
-    const target = new URL(opts.pgUrl);
+    await pgAdmin(pgUrl, `create database ${name}`);
+    const target = new URL(pgUrl);
     target.pathname = `/${name}`;
     env = { ...env, DATABASE_URL: target.toString() };
-    dropDatabase = () => pgAdmin(opts.pgUrl!, `drop database if exists ${name}`);
+    dropDatabase = () => pgAdmin(pgUrl, `drop database if exists ${name}`);
   }
   const config = testConfig(dataDir, env);
   const app = await buildApp(config, opts.build);
