@@ -49,6 +49,19 @@ describe.each(databases())('on %s', (_name, url, available) => {
     expect((await send(mobile, from)).msg, 'once the window has passed').toBe('验证码已发送');
   });
 
+  it.skipIf(!available)('keeps a number’s daily count when old counters are cleared away', async () => {
+    t = await createAuthApp({ pgUrl: url, env: { SMS_DAILY_PER_NUMBER: '2' } });
+    const mobile = newMobile();
+    for (let i = 0; i < 2; i++) {
+      t.clock.advance(60_000);
+      expect((await send(mobile, '10.0.0.1')).status).toBe(200);
+    }
+    t.clock.advance(2 * HOUR);
+    // A login clears finished counters on its way.
+    await post(t.app, '/api/auth/login', { payload: { mobile: newMobile(), password: 'whatever1' } });
+    expect((await send(mobile, '10.0.0.1')).msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+  });
+
   it.skipIf(!available)('sends no more than the cap when many numbers ask from one address at once, and not to another address’s detriment', async () => {
     t = await createAuthApp({ pgUrl: url, env: { SMS_HOURLY_PER_ADDRESS: '5' } });
     const answers = await Promise.all(Array.from({ length: 30 }, () => send(newMobile(), '10.0.0.1')));

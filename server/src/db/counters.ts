@@ -90,14 +90,17 @@ export async function forgetCounter(db: Db, key: string): Promise<void> {
 
 let lastPrune = 0;
 
-/** Drops counters untouched for `idleMs` and no longer blocking; at most once a minute per process. */
-export async function pruneCounters(db: Db, idleMs: number, now: Date): Promise<void> {
+/** Longer than any counter's window (the daily caps), so only finished counts go. */
+const IDLE_MS = 25 * 3_600_000;
+
+/** Drops counters untouched for longer than any window and no longer blocking; at most once a minute per process. */
+export async function pruneCounters(db: Db, now: Date): Promise<void> {
   if (now.getTime() - lastPrune < 60_000 && now.getTime() >= lastPrune) return;
   lastPrune = now.getTime();
   const at = now.toISOString();
   await db
     .deleteFrom('throttles')
-    .where('last_at', '<', iso(now.getTime() - idleMs))
+    .where('last_at', '<', iso(now.getTime() - IDLE_MS))
     .where((eb) => eb.or([eb('blocked_until', 'is', null), eb('blocked_until', '<', at)]))
     .execute();
 }

@@ -62,7 +62,7 @@ export async function startLoginTry(db: Db, limits: LoginLimits, mobile: string,
     await saveCounter(trx, counted(account, Number.POSITIVE_INFINITY));
     await saveCounter(trx, counted(from, limits.addressMaxFailures));
   });
-  await pruneCounters(db, 2 * limits.lockMs, now);
+  await pruneCounters(db, now);
 }
 
 /** The try was right: the pair starts afresh, and the try counts as no failure anywhere. */
