@@ -19,6 +19,13 @@ import { shownCategories } from '../src/modules/life/categories.js';
 import { articleDetail, feed } from '../src/modules/life/articles.js';
 import { articleComments } from '../src/modules/life/comments.js';
 import { collectionPage } from '../src/modules/collection/list.js';
+import { previewOrder } from '../src/modules/order/checkout.js';
+import { listCarriers } from '../src/modules/express/service.js';
+import { feedbackTypes } from '../src/modules/feedback/service.js';
+import { refundReasons } from '../src/modules/aftersale/reasons.js';
+import { afterSaleDetail, afterSaleProcess, afterSaleRecords, afterSalesOrderList } from '../src/modules/aftersale/records.js';
+import { listEvaluations } from '../src/modules/evaluation/service.js';
+import { commentNoticePage, likeNoticePage } from '../src/modules/life/notices.js';
 
 type Served<F extends (...args: never[]) => unknown> = Awaited<ReturnType<F>>;
 
@@ -38,21 +45,25 @@ type Problems<C, S, P extends string = 'data'> = unknown extends C
     ? never
     : [NonNullable<S>] extends [never]
       ? `${P}: never sent`
-      : NonNullable<C> extends readonly (infer CE)[]
-        ? NonNullable<S> extends readonly (infer SE)[]
-          ? Problems<CE, SE, `${P}[]`>
-          : `${P}: not a list`
-        : NonNullable<C> extends object
-          ? NonNullable<S> extends object
-            ? {
-                [K in Named<NonNullable<C>>]: K extends AnyKey<NonNullable<S>>
-                  ? Problems<NonNullable<C>[K], ValueAt<NonNullable<S>, K>, `${P}.${K}`>
-                  : `${P}.${K}: never sent`;
-              }[Named<NonNullable<C>>]
-            : `${P}: not a record`
-          : NonNullable<S> extends NonNullable<C>
-            ? never
-            : `${P}: another kind of value`;
+      : RecordProblems<Extract<NonNullable<C>, object>, Extract<NonNullable<S>, object>, P> | ValueProblems<Exclude<NonNullable<C>, object>, Exclude<NonNullable<S>, object>, P>;
+
+/** Plain values: whatever the server sends must be a value the client expects. */
+type ValueProblems<C, S, P extends string> = [C] extends [never] ? never : [S] extends [never] ? never : [S] extends [C] ? never : `${P}: another kind of value`;
+
+/** Lists and records, each of the client's kinds against the server's of the same kind. */
+type RecordProblems<C, S, P extends string> = [C] extends [never]
+  ? never
+  : C extends readonly (infer CE)[]
+    ? [Extract<S, readonly unknown[]>] extends [never]
+      ? `${P}: not a list`
+      : Problems<CE, Extract<S, readonly unknown[]>[number], `${P}[]`>
+    : [Exclude<S, readonly unknown[]>] extends [never]
+      ? `${P}: not a record`
+      : {
+          [K in Named<C>]: K extends AnyKey<Exclude<S, readonly unknown[]>>
+            ? Problems<C[K], ValueAt<Exclude<S, readonly unknown[]>, K>, `${P}.${K}`>
+            : `${P}.${K}: never sent`;
+        }[Named<C>];
 
 type Agrees<T extends never> = T;
 
@@ -85,4 +96,16 @@ export type AnswerShapes = [
   Agrees<Problems<Answers['articleDetail'], Served<typeof articleDetail>>>,
   Agrees<Problems<Answers['articleComment'], Served<typeof articleComments>>>,
   Agrees<Problems<Answers['myCollection'], Served<typeof collectionPage>>>,
+  Agrees<Problems<Answers['cartCheckoutOrder'], Served<typeof previewOrder>>>,
+  Agrees<Problems<Answers['DetailOrderCheck'], Served<typeof previewOrder>>>,
+  Agrees<Problems<Answers['shopComment'], Served<typeof listEvaluations>>>,
+  Agrees<Problems<Answers['expressList'], Served<typeof listCarriers>>>,
+  Agrees<Problems<Answers['findFeekback'], Served<typeof feedbackTypes>>>,
+  Agrees<Problems<Answers['reasonAfter'], Served<typeof refundReasons>>>,
+  Agrees<Problems<Answers['afterSalesListOut'], Served<typeof afterSalesOrderList>>>,
+  Agrees<Problems<Answers['aftersaleList'], Served<typeof afterSaleRecords>>>,
+  Agrees<Problems<Answers['afterDetails'], Served<typeof afterSaleDetail>>>,
+  Agrees<Problems<Answers['findAfterProcess'], Served<typeof afterSaleProcess>>>,
+  Agrees<Problems<Answers['findEvalRecord'], Served<typeof commentNoticePage>>>,
+  Agrees<Problems<Answers['findBestRecord'], Served<typeof likeNoticePage>>>,
 ];

@@ -385,7 +385,8 @@ export interface AfterSaleRecord {
   /** 1 退货退款, 2 换货, 3 仅退款. */
   type?: number | string;
   status?: number | string;
-  returnGoodsList?: AfterGoodsSummary[];
+  /** The records show no counts. */
+  returnGoodsList?: Omit<AfterGoodsSummary, 'buyNumber'>[];
   actualReturnPrice?: number | string;
 }
 

@@ -151,7 +151,7 @@ export async function previewOrder(ctx: OrderContext, userId: number, purchase: 
   const [best] = await usableCoupons(ctx.db, userId, q.basket, ctx.now, ctx.timeZone);
   const lines = q.items.map(previewLine);
   return {
-    defaultAddress: q.address ?? '',
+    defaultAddress: q.address ?? ('' as const),
     discountAmount: yuan(best?.discountFen ?? 0),
     // The held coupon behind that deduction, so an order submitted as shown is charged as shown.
     proposedCouponId: best?.id ?? '',
