@@ -1,5 +1,5 @@
 import { h, render } from 'vue';
-import { Toast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showNotify, showToast } from 'vant';
+import { Toast, closeNotify, closeToast, showConfirmDialog, showDialog, showLoadingToast, showNotify, showToast } from 'vant';
 import type { ToastType } from 'vant';
 import type { Feedback, ToastOptions } from '../types';
 
@@ -44,12 +44,16 @@ export function createWebFeedback(): WebFeedback {
   };
 
   return {
+    // One message at a time: a toast ends the top notice and a notice ends a toast (never the loading).
     toast({ title, icon = 'none', duration = 1500 }) {
       loading = false;
+      closeNotify();
       showToast({ message: title, type: TOAST_TYPE[icon], duration });
     },
     topNotice(text) {
-      showNotify({ message: text, duration: NOTICE_MS, color: '#fff', background: 'rgba(0, 0, 0, 0.75)' });
+      if (!loading) closeToast();
+      // Opaque: it lies over the screen's title.
+      showNotify({ message: text, duration: NOTICE_MS, color: '#fff', background: '#333' });
     },
     systemNotice(text) {
       clearTimeout(bottomTimer);
