@@ -82,20 +82,18 @@ describe('web messages', () => {
   const shown = (sel: string) =>
     [...document.querySelectorAll<HTMLElement>(sel)].filter((el) => el.style.display !== 'none').map((el) => el.textContent);
 
-  // Lets the leaving one's transition end.
-  const settled = () => new Promise((done) => setTimeout(done, 400));
+  // The leaving one goes once its transition ended.
+  const settled = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 20 });
 
   it('a top notice and a toast replace each other, and the notice is opaque', async () => {
     const fb = createWebFeedback();
     fb.toast({ title: '库存不足' });
     fb.topNotice('请输入手机号');
-    await settled();
-    expect([shown('.van-toast'), shown('.van-notify')], 'the notice replaced the toast').toEqual([[], ['请输入手机号']]);
+    await settled(() => expect([shown('.van-toast'), shown('.van-notify')], 'the notice replaced the toast').toEqual([[], ['请输入手机号']]));
     expect(document.querySelector<HTMLElement>('.van-notify')!.style.background).toBe('rgb(51, 51, 51)');
     fb.topNotice('请输入密码');
     fb.toast({ title: '登录成功' });
-    await settled();
-    expect([shown('.van-toast'), shown('.van-notify')], 'the toast replaced the notice').toEqual([['登录成功'], []]);
+    await settled(() => expect([shown('.van-toast'), shown('.van-notify')], 'the toast replaced the notice').toEqual([['登录成功'], []]));
   });
 });
 
