@@ -240,6 +240,24 @@ describe.each(databases)('WeChat Pay v3 on %s', (_name, url, available) => {
     }
   });
 
+  it.skipIf(!available)('pays back a second payment of an order already paid, and a later cancellation refunds the payment that paid it', async () => {
+    const o = await wechatOrder();
+    // The shopper then chose Alipay (the sandbox here) and paid by both; the WeChat payment is the older one.
+    const alipay = await post(t.app, `/api/order/pay?orderId=${o.orderId}&paymentType=1`, { token: o.s.token });
+    const aliPayResult = alipay.data.orderInfo.aliPayResult as string;
+    expect(await post(t.app, '/api/sandbox/payment/confirm', { payload: { provider: 'alipay', orderInfo: aliPayResult } })).toMatchObject({ status: 200 });
+    expect((await notify(wxNotificationBody(transaction(o), API_V3_KEY))).statusCode).toBe(204);
+    expect(await orderRow(t.db, o.orderId)).toMatchObject({ status: 102, payment_type: 1 });
+    expect(refundCalls().map((r) => JSON.parse(r.body!).out_refund_no)).toEqual([`L${o.tradeNo}`]);
+
+    expect(await post(t.app, '/api/order/cancel', { token: o.s.token, payload: { orderId: o.orderId, cancleReason: '其他' } })).toMatchObject({ status: 200 });
+    // The Alipay payment went back through the sandbox; WeChat was asked for nothing more.
+    expect(refundCalls()).toHaveLength(1);
+    const refunds = await t.db.selectFrom('refunds').select('refund_no').where('order_id', '=', o.orderId).orderBy('id').execute();
+    const alipayTrade = new URLSearchParams(aliPayResult).get('out_trade_no');
+    expect(refunds.map((r) => r.refund_no)).toEqual([`L${o.tradeNo}`, `R${alipayTrade}`]);
+  });
+
   it.skipIf(!available)('lets a notification racing the closing sweep end in a paid order or a refunded payment, never both', async () => {
     const orders = await Promise.all(Array.from({ length: 6 }, () => wechatOrder()));
     const sweepAt = new Date(t.clock.now().getTime() + 24 * HOUR);

@@ -5,16 +5,15 @@
 import { createSign, createVerify, type KeyObject } from 'node:crypto';
 import { formatShopTime } from '../../common/time.js';
 import type { HttpClient } from '../http.js';
-import {
-  amountText,
-  fenOf,
-  type NotificationInput,
-  type PaymentNotice,
-  type PaymentParams,
-  type PaymentProvider,
-  type PaymentRequest,
-  type RefundRequest,
-  type VerifiedTrade,
+import { amountText, fenOf } from './amounts.js';
+import type {
+  NotificationInput,
+  PaymentNotice,
+  PaymentParams,
+  PaymentProvider,
+  PaymentRequest,
+  RefundRequest,
+  VerifiedTrade,
 } from './index.js';
 
 export interface AlipayKeys {

@@ -9,6 +9,7 @@ import { ConfigError, type Config } from '../../config.js';
 import { ShopError } from '../../http/envelope.js';
 import { fetchClient, type HttpClient } from '../http.js';
 import { AlipayPayment } from './alipay.js';
+import { amountText, fenOf } from './amounts.js';
 import { readPrivateKey, readPublicKey, readSecretText } from '../keys.js';
 import { WxpayPayment } from './wxpay.js';
 
@@ -85,16 +86,6 @@ export const SANDBOX_APP_ID = 'kestrin-sandbox';
 export const SANDBOX_PARTNER_ID = 'kestrin-sandbox-mch';
 const WX_KEYS = ['appid', 'timestamp', 'partnerid', 'prepayid', 'package', 'noncestr'] as const;
 const ALIPAY_REQUIRED = ['app_id', 'out_trade_no', 'total_amount', 'sign'] as const;
-
-/** Fen as the provider writes amounts: "12.50". */
-export function amountText(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-}
-
-export function fenOf(text: string): number | null {
-  const m = /^(\d{1,12})\.(\d{2})$/.exec(text);
-  return m ? Number(m[1]) * 100 + Number(m[2]) : null;
-}
 
 /** The signed content: every field but the signature, sorted by key, as k=v joined by "&". */
 function canonical(fields: Record<string, string>): string {
