@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { randomUUID } from 'node:crypto';
 import type { Config } from './config.js';
 import { createDatabase, migrateToLatest, type Db } from './db/index.js';
+import { ShortCache } from './common/short-cache.js';
 import { registerAuthHook } from './http/auth.js';
 import { registerBodyParsers } from './http/body.js';
 import { registerClient } from './http/client.js';
@@ -29,6 +30,8 @@ declare module 'fastify' {
     payment: PaymentProvider;
     logistics: LogisticsProvider;
     files: FileStorage;
+    /** The public lists' answers, kept a few seconds (see short-cache.ts). */
+    readCache: ShortCache;
   }
 }
 
@@ -65,6 +68,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.decorate('config', config);
   app.decorate('now', options.now ?? (() => new Date()));
+  app.decorate('readCache', new ShortCache(config.readCacheMs, () => app.now().getTime()));
 
   // Providers, before anything opens: a missing production setting stops here.
   const secret = serverSecret(config);

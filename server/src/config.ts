@@ -29,6 +29,8 @@ export interface Config {
   clientDist: string;
   /** SKIP_CLIENT_BUILD=1: start without checking or building the client. */
   skipClientBuild: boolean;
+  /** How long each process keeps the public lists' answers (plates, banners, recommended, categories); 0 keeps none. */
+  readCacheMs: number;
   uploads: {
     /** Largest uploaded picture, in bytes. */
     maxImageBytes: number;
@@ -149,6 +151,8 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutSeconds: integer('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 120, 1, 3600),
     clientDist: fromRoot(env.CLIENT_DIST || 'app/dist'),
     skipClientBuild: flag('SKIP_CLIENT_BUILD', env.SKIP_CLIENT_BUILD, false),
+    // Tests see every change at once unless they ask for the cache.
+    readCacheMs: integer('READ_CACHE_MS', env.READ_CACHE_MS, nodeEnv === 'test' ? 0 : 2000, 0, 60_000),
     uploads: {
       maxImageBytes: integer('UPLOAD_IMAGE_MAX_BYTES', env.UPLOAD_IMAGE_MAX_BYTES, 10 * MiB, 1, Number.MAX_SAFE_INTEGER),
       maxVideoBytes: integer('UPLOAD_VIDEO_MAX_BYTES', env.UPLOAD_VIDEO_MAX_BYTES, 50 * MiB, 1, Number.MAX_SAFE_INTEGER),

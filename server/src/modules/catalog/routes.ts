@@ -13,15 +13,16 @@ import {
 } from './service.js';
 
 export default async function catalogRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/category/findList', async () => ok(await categories(app.db)));
+  app.post('/api/category/findList', async () => ok(await app.readCache.get('categories', () => categories(app.db))));
 
   app.post<{ Params: { categoryId: string } }>('/api/brand/findByCategoryId/:categoryId', async (req) =>
     ok(await brandsOfCategory(app.db, idOf(req.params.categoryId))),
   );
 
-  app.post<{ Params: { location: string } }>('/api/banner/findByLocation/:location', async (req) =>
-    ok(await bannersAt(app.db, idOf(req.params.location))),
-  );
+  app.post<{ Params: { location: string } }>('/api/banner/findByLocation/:location', async (req) => {
+    const location = idOf(req.params.location);
+    return ok(await app.readCache.get(`banners:${location}`, () => bannersAt(app.db, location)));
+  });
 
   app.post<{ Params: { id: string } }>('/api/banner/findById/:id', async (req) =>
     ok(await banner(app.db, idOf(req.params.id))),
@@ -32,7 +33,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
     return ok(null);
   });
 
-  app.post('/api/plate/findAll', async () => ok(await platesForHome(app.db)));
+  app.post('/api/plate/findAll', async () => ok(await app.readCache.get('plates', () => platesForHome(app.db))));
 
   app.post('/api/keyWords/findList', async () => ok(await hotKeywords(app.db)));
 }

@@ -9,10 +9,15 @@ import { findGoods, rankedGoods, recommendedGoods } from './lists.js';
 
 type PageParams = { page: string; size: string };
 
+const RECOMMENDED_PAGES_KEPT = 5;
+
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Params: PageParams }>('/api/goods/recommendedGoods/:page/:size', async (req) =>
-    ok(await recommendedGoods(app.db, pagingOf(req.params.page, req.params.size))),
-  );
+  app.post<{ Params: PageParams }>('/api/goods/recommendedGoods/:page/:size', async (req) => {
+    const paging = pagingOf(req.params.page, req.params.size);
+    // The first pages are the ones every start of the app asks for.
+    if (paging.page > RECOMMENDED_PAGES_KEPT) return ok(await recommendedGoods(app.db, paging));
+    return ok(await app.readCache.get(`recommended:${paging.page}:${paging.size}`, () => recommendedGoods(app.db, paging)));
+  });
 
   app.post<{ Params: PageParams & { goodsId: string } }>('/api/goods/findDetail/:page/:size/:goodsId', async (req) => {
     const paging = pagingOf(req.params.page, req.params.size);

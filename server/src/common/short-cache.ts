@@ -1,0 +1,31 @@
+// Answers of the public, read-mostly lists (plates, banners, recommended pages,
+// categories) kept for a few seconds in each process. Nothing tells another
+// process that the catalogue changed, so an entry is only ever as old as the
+// TTL: every process shows a change (an operator's, or stock and sales moving)
+// at most that long after it was made.
+export class ShortCache {
+  readonly #entries = new Map<string, { at: number; value: Promise<unknown> }>();
+
+  constructor(
+    readonly ttlMs: number,
+    private readonly now: () => number,
+    private readonly maxEntries = 1000,
+  ) {}
+
+  /** The kept answer for `key` while it is younger than the TTL; otherwise `load`'s, kept. */
+  get<T>(key: string, load: () => Promise<T>): Promise<T> {
+    if (this.ttlMs <= 0) return load();
+    const at = this.now();
+    const kept = this.#entries.get(key);
+    if (kept && at - kept.at < this.ttlMs && at >= kept.at) return kept.value as Promise<T>;
+    // The promise is kept, so requests arriving meanwhile share one load.
+    const value = load();
+    this.#entries.delete(key);
+    this.#entries.set(key, { at, value });
+    value.catch(() => {
+      if (this.#entries.get(key)?.value === value) this.#entries.delete(key);
+    });
+    if (this.#entries.size > this.maxEntries) this.#entries.delete(this.#entries.keys().next().value!);
+    return value;
+  }
+}

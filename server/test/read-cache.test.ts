@@ -1,0 +1,66 @@
+// The public lists kept a few seconds per process: a change made elsewhere (an
+// operator, another process) shows once the kept answer is older than the TTL.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addGoods, baseCatalogue, type Fixture } from './catalog-fixture.js';
+import { createTestApp, post, testClock, type Clock, type TestApp } from './helpers.js';
+import { nowIso } from '../src/common/time.js';
+import { ShortCache } from '../src/common/short-cache.js';
+
+describe('the kept public lists', () => {
+  let t: TestApp;
+  let clock: Clock;
+  let shop: Fixture;
+
+  beforeAll(async () => {
+    clock = testClock();
+    t = await createTestApp({ env: { READ_CACHE_MS: '2000' }, build: { now: clock.now } });
+    shop = await baseCatalogue(t.db);
+    const g = await addGoods(t.db, shop, { name: '连衣裙' });
+    await t.db.insertInto('plates').values({ plate_name: '折扣商品', created_at: nowIso() }).execute();
+    await t.db.insertInto('banners').values({ location: 1, image: '/a.svg', target_id: g.id, created_at: nowIso() }).execute();
+  });
+  afterAll(() => t.cleanup());
+
+  const lists: [string, string, (data: any) => unknown][] = [
+    ['categories', '/api/category/findList', (d) => d.map((c: { name: string }) => c.name)],
+    ['plates', '/api/plate/findAll', (d) => d.map((p: { plateName: string }) => p.plateName)],
+    ['banners', '/api/banner/findByLocation/1', (d) => d.map((b: { image: string }) => b.image)],
+    ['recommended', '/api/goods/recommendedGoods/1/10', (d) => d.rows.map((g: { goodsName: string }) => g.goodsName)],
+  ];
+
+  it('answer the kept list within the TTL and the changed one after it', async () => {
+    const read = async () => Promise.all(lists.map(async ([, url, pick]) => pick((await post(t.app, url)).data)));
+    const before = await read();
+
+    await t.db.updateTable('categories').set({ name: '改名类目' }).where('id', '=', shop.categoryId).execute();
+    await t.db.updateTable('plates').set({ plate_name: '新板块' }).execute();
+    await t.db.updateTable('banners').set({ image: '/b.svg' }).execute();
+    await t.db.updateTable('goods').set({ goods_name: '新连衣裙' }).execute();
+
+    clock.advance(1999);
+    expect(await read()).toEqual(before);
+    clock.advance(1);
+    const after = await read();
+    expect(before).toEqual([['测试类目'], ['折扣商品'], ['/a.svg'], ['连衣裙']]);
+    expect(after).toEqual([['改名类目'], ['新板块'], ['/b.svg'], ['新连衣裙']]);
+  });
+
+  it('keep no failed load, share one load among callers meanwhile, and keep at most so many', async () => {
+    let now = 0;
+    const cache = new ShortCache(1000, () => now, 2);
+    let loads = 0;
+    const load = (value: string) => () => {
+      loads++;
+      return Promise.resolve(value);
+    };
+    await expect(cache.get('a', () => Promise.reject(new Error('down')))).rejects.toThrow('down');
+    await Promise.resolve();
+    expect(await Promise.all([cache.get('a', load('x')), cache.get('a', load('y'))])).toEqual(['x', 'x']);
+    expect(loads).toBe(1);
+    await cache.get('b', load('b'));
+    await cache.get('c', load('c'));
+    expect(await cache.get('a', load('z'))).toBe('z');
+    now = 1000;
+    expect(await cache.get('c', load('c2'))).toBe('c2');
+  });
+});
