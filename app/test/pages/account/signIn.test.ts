@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { handOverAppleToken, takeAppleToken } from '@/common/appleToken';
 import wxLogin from '@/pages/index/wxLogin.vue';
 import bindPhone from '@/pages/index/bindPhone.vue';
 import { HOME, PHONE, ok, refuse, loginData, open, type Answers, type Opened } from './helpers';
@@ -103,12 +104,12 @@ describe('Apple sign-in', () => {
     await expectLoggedIn(s);
   });
 
-  it('a new identity opens the binding screen with the openid and the token', async () => {
+  it('a new identity opens the binding screen with the openid, and hands the token over outside the address', async () => {
     const s = start({ [FIRST_IOS]: ok({ flag: true }) });
     await s.tap('通过Apple登录');
-    expect(s.platform.nav.calls).toEqual([
-      { op: 'navigateTo', url: '/pages/index/bindPhone?type=apple&openId=apple-sub-1&token=apple-token-1' },
-    ]);
+    expect(s.platform.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/index/bindPhone?type=apple&openId=apple-sub-1' }]);
+    expect(takeAppleToken()).toBe('apple-token-1');
+    expect(takeAppleToken(), 'taken once').toBe('');
   });
 
   it('without Apple sign-in nothing happens', async () => {
@@ -130,6 +131,7 @@ describe('Apple sign-in', () => {
 
 describe('phone binding', () => {
   const bind = async (query: Record<string, string>, answers: Answers) => {
+    if (query.type === 'apple') handOverAppleToken('apple-token-1');
     const s = open(bindPhone, { query, answers });
     s.platform.store.set('wxuserInfo', { ...profile, code: 'wx-code-1' });
     s.platform.store.set('token', 'stale');
@@ -144,7 +146,7 @@ describe('phone binding', () => {
       mobile: `${PHONE} `, captcha: '123456', openId: 'wx-open-1', sex: 1, headimgurl: 'https://img.test/a.png',
       unionId: 'wx-union-1', nickName: '测试用户', code: 'wx-code-1',
     }],
-    ['apple', { type: 'apple', openId: 'apple-sub-1', token: 'apple-token-1' }, IOS_REGISTER, {
+    ['apple', { type: 'apple', openId: 'apple-sub-1' }, IOS_REGISTER, {
       mobile: `${PHONE} `, captcha: '123456', iosSub: 'apple-sub-1', sex: null, headimgurl: null, unionId: null, nickName: null,
       token: 'apple-token-1',
     }],
