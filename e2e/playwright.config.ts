@@ -16,6 +16,14 @@ function findChromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+// Every journey comes from one address: the per-address limits are for real traffic.
+const perAddressLimits = {
+  SMS_HOURLY_PER_ADDRESS: '100000',
+  RATE_LIMIT_PER_MINUTE: '1000000',
+  RATE_LIMIT_LOGIN_PER_MINUTE: '1000000',
+  RATE_LIMIT_CODES_PER_MINUTE: '1000000',
+  RATE_LIMIT_UPLOADS_PER_MINUTE: '1000000',
+};
 // One data folder for the run: workers load this file again and inherit the variable.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'kestrin-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
@@ -47,7 +55,7 @@ export default defineConfig({
     url: `http://localhost:${port}/`,
     timeout: 120_000,
     reuseExistingServer: false,
-    env: { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'development', SKIP_CLIENT_BUILD: '1', SMS_RESEND_SECONDS: '1', SMS_HOURLY_PER_ADDRESS: '100000' },
+    env: { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'development', SKIP_CLIENT_BUILD: '1', SMS_RESEND_SECONDS: '1', ...perAddressLimits },
     stdout: 'ignore',
   },
 });

@@ -8,6 +8,7 @@ import { ShortCache } from './common/short-cache.js';
 import { registerAuthHook } from './http/auth.js';
 import { registerBodyParsers } from './http/body.js';
 import { registerClient } from './http/client.js';
+import { registerRateLimit } from './http/rate-limit.js';
 import { answerClientError, registerErrorMapping } from './http/errors.js';
 import { areaRoutes } from './modules/index.js';
 import { serverSecret } from './modules/auth/secret.js';
@@ -103,7 +104,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     throw err;
   }
 
-  // Services: the login check.
+  // Services: the per-client limit and the login check.
+  await registerRateLimit(app);
   registerAuthHook(app);
 
   // Routes.

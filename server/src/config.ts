@@ -25,6 +25,8 @@ export interface Config {
   bodyLimit: number;
   /** How long a whole request (an upload included) may take to arrive. */
   requestTimeoutSeconds: number;
+  /** Requests one client address may make in a minute: to any route, and to the stricter ones. */
+  rateLimit: { perMinute: number; loginPerMinute: number; codesPerMinute: number; uploadsPerMinute: number };
   /** The built client served at "/". */
   clientDist: string;
   /** SKIP_CLIENT_BUILD=1: start without checking or building the client. */
@@ -149,6 +151,12 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
     bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, MiB, 1, Number.MAX_SAFE_INTEGER),
     requestTimeoutSeconds: integer('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 120, 1, 3600),
+    rateLimit: {
+      perMinute: integer('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 600, 1, 10_000_000),
+      loginPerMinute: integer('RATE_LIMIT_LOGIN_PER_MINUTE', env.RATE_LIMIT_LOGIN_PER_MINUTE, 20, 1, 10_000_000),
+      codesPerMinute: integer('RATE_LIMIT_CODES_PER_MINUTE', env.RATE_LIMIT_CODES_PER_MINUTE, 5, 1, 10_000_000),
+      uploadsPerMinute: integer('RATE_LIMIT_UPLOADS_PER_MINUTE', env.RATE_LIMIT_UPLOADS_PER_MINUTE, 30, 1, 10_000_000),
+    },
     clientDist: fromRoot(env.CLIENT_DIST || 'app/dist'),
     skipClientBuild: flag('SKIP_CLIENT_BUILD', env.SKIP_CLIENT_BUILD, false),
     // Tests see every change at once unless they ask for the cache.

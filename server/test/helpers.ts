@@ -26,9 +26,16 @@ export function tempDir(): string {
 }
 
 export function testConfig(dataDir: string, env: Record<string, string> = {}): Config {
-  // Every injected request comes from one address: the per-address code cap is
-  // for real traffic, and its own tests set it.
-  const base = { NODE_ENV: 'test', DATA_DIR: dataDir, CLIENT_DIST: path.join(dataDir, 'no-client'), SMS_HOURLY_PER_ADDRESS: '100000' };
+  // Every injected request comes from one address on a clock that stands
+  // still: the per-address limits are for real traffic, and their own tests set them.
+  const perAddress = {
+    SMS_HOURLY_PER_ADDRESS: '100000',
+    RATE_LIMIT_PER_MINUTE: '10000000',
+    RATE_LIMIT_LOGIN_PER_MINUTE: '10000000',
+    RATE_LIMIT_CODES_PER_MINUTE: '10000000',
+    RATE_LIMIT_UPLOADS_PER_MINUTE: '10000000',
+  };
+  const base = { NODE_ENV: 'test', DATA_DIR: dataDir, CLIENT_DIST: path.join(dataDir, 'no-client'), ...perAddress };
   return loadConfig({ ...base, ...env });
 }
 

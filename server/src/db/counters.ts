@@ -104,3 +104,30 @@ export async function pruneCounters(db: Db, now: Date): Promise<void> {
     .where((eb) => eb.or([eb('blocked_until', 'is', null), eb('blocked_until', '<', at)]))
     .execute();
 }
+
+/** Counts one hit and answers the count so far in the window and when the window began; one statement. */
+export async function countHit(db: Db, key: string, windowMs: number, now: Date): Promise<{ hits: number; windowStart: number }> {
+  const at = now.toISOString();
+  const cutoff = iso(now.getTime() - windowMs);
+  const row = await db
+    .insertInto('throttles')
+    .values({ key, hits: 1, window_start: at, last_at: at })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        hits: sql<number>`case when throttles.window_start <= ${cutoff} then 1 else throttles.hits + 1 end`,
+        window_start: sql<string>`case when throttles.window_start <= ${cutoff} then ${at} else throttles.window_start end`,
+        last_at: at,
+      }),
+    )
+    .returning(['hits', 'window_start'])
+    .executeTakeFirstOrThrow();
+  return { hits: row.hits, windowStart: Date.parse(row.window_start) };
+}
+
+/** The count so far in the window, without counting. */
+export async function readHits(db: Db, key: string, windowMs: number, now: Date): Promise<{ hits: number; windowStart: number }> {
+  const row = await db.selectFrom('throttles').select(['hits', 'window_start']).where('key', '=', key).executeTakeFirst();
+  const windowStart = row ? Date.parse(row.window_start) : now.getTime();
+  if (!row || windowStart <= now.getTime() - windowMs) return { hits: 0, windowStart: now.getTime() };
+  return { hits: row.hits, windowStart };
+}

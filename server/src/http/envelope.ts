@@ -31,6 +31,7 @@ export const MSG = {
   badRequest: '请求格式错误',
   tooLarge: '请求内容过大',
   timeout: '请求超时',
+  tooMany: '请求过于频繁，请稍后再试',
   unsupportedType: '不支持的请求格式',
   badParams: '请求参数错误',
   unexpected: '服务器繁忙，请稍后重试',

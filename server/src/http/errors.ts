@@ -20,6 +20,10 @@ function clientErrorMessage(err: FastifyError): string {
 export function registerErrorMapping(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ShopError) return refuse(reply, err.status, err.message);
+    if (err.statusCode === 429) {
+      reply.code(429);
+      return { status: 500, msg: MSG.tooMany, data: null };
+    }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       request.log.info({ code: err.code, msg: err.message }, 'request refused');
       return refuse(reply, 500, clientErrorMessage(err));
