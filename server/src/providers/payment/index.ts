@@ -8,16 +8,16 @@ import type { FastifyBaseLogger } from 'fastify';
 import { ConfigError, type Config } from '../../config.js';
 import { ShopError } from '../../http/envelope.js';
 import { fetchClient, type HttpClient } from '../http.js';
+import { readPrivateKey, readPublicKey, readSecretText } from '../keys.js';
 import { AlipayPayment } from './alipay.js';
 import { amountText, fenOf } from './amounts.js';
-import { readPrivateKey, readPublicKey, readSecretText } from '../keys.js';
 import { WxpayPayment } from './wxpay.js';
 
 export type PayProvider = 'alipay' | 'wxpay';
 
 export interface PaymentRequest {
   provider: PayProvider;
-  /** The payment's own number: Alipay's out_trade_no, WeChat's prepay id. */
+  /** The payment's own number: out_trade_no with both providers (the sandbox's WeChat prepay id too). */
   tradeNo: string;
   amountFen: number;
   subject: string;
