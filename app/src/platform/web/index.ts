@@ -7,7 +7,7 @@ import { createWebFeedback } from './feedback';
 import { request } from './http';
 import { WebNav } from './nav';
 import { createWebOAuth } from './oauth';
-import { createWebPayment } from './payment';
+import { cancelPaySheet, createWebPayment } from './payment';
 import { createWebMedia } from './media';
 import { createWebRuntime } from './runtime';
 import { createWebShare } from './share';
@@ -41,15 +41,18 @@ export function createWebPlatform({ screens, commonUrl = location.origin }: WebP
     http,
     feedback,
     events: createEvents(),
-    nav: new WebNav(screens, feedback.blocking, async () =>
-      (await feedback.modal({ content: '网络异常，请稍后重试', confirmText: '重试', cancelText: '取消' })).confirm,
+    nav: new WebNav(
+      screens,
+      feedback.blocking,
+      async () => (await feedback.modal({ content: '网络异常，请稍后重试', confirmText: '重试', cancelText: '取消' })).confirm,
+      cancelPaySheet,
     ),
     clock: createWebClock(),
     runtime: createWebRuntime(feedback),
     share: createWebShare(feedback),
     media: createWebMedia(),
     oauth: createWebOAuth({ baseUrl: commonUrl, http, appleSignIn }),
-    payment: createWebPayment({ baseUrl: commonUrl, http }),
+    payment: createWebPayment({ baseUrl: commonUrl, http, feedback }),
     dialer: createWebDialer(),
   };
 }

@@ -66,6 +66,8 @@ export class WebNav implements Navigation {
     screens: ScreenDef[],
     private readonly blocking: () => boolean = () => false,
     private readonly askRetry: (path: string) => Promise<boolean> = async () => false,
+    /** An overlay of the platform's own (the payment sandbox) that the back action closes first. */
+    private readonly overlayBack: () => boolean = () => false,
   ) {
     this.defs = new Map(screens.map((d) => [d.path, d]));
     this.model = new ScreenStack<WebScreen>(
@@ -119,7 +121,7 @@ export class WebNav implements Navigation {
 
   /** The phone's back key: an open dialog or sub-window first, then the screen's own say, then one screen back. */
   systemBack() {
-    if (this.blocking()) return;
+    if (this.overlayBack() || this.blocking()) return;
     const top = this.top();
     if (!top) return;
     const open = top.subs.find((s) => s.view.visible);

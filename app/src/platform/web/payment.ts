@@ -1,6 +1,6 @@
 import { h, render } from 'vue';
 import { ActionSheet } from 'vant';
-import type { Http, Payment, PaymentRequest } from '../types';
+import type { Feedback, Http, Payment, PaymentRequest } from '../types';
 
 // A browser has no Alipay or WeChat Pay app. This sandbox stands in for it:
 // a sheet shows what the server's sandbox provider says the order costs, and
@@ -21,6 +21,16 @@ export interface PaymentOffer {
 }
 
 const fail = (why: string) => ({ errMsg: `requestPayment:fail:${why}` });
+
+// The sheet that is open, if any: the system back action cancels it.
+let cancelOpenSheet: (() => void) | null = null;
+
+/** The system back action while the sheet is open: it closes it as "取消支付". True when there was one. */
+export function cancelPaySheet(): boolean {
+  if (!cancelOpenSheet) return false;
+  cancelOpenSheet();
+  return true;
+}
 
 /** Shows the sandbox sheet; true for "确认支付", false for "取消支付" or closing it any other way. */
 export function askToPay(provider: PaymentRequest['provider'], offer: PaymentOffer): Promise<boolean> {
@@ -62,9 +72,11 @@ export function askToPay(provider: PaymentRequest['provider'], offer: PaymentOff
     const decide = (paid: boolean) => {
       if (decided) return;
       decided = true;
+      cancelOpenSheet = null;
       draw(false);
       resolve(paid);
     };
+    cancelOpenSheet = () => decide(false);
     draw(true);
   });
 }
@@ -75,9 +87,11 @@ export interface WebPaymentOptions {
   http: Http;
   /** Replaceable in tests; the sandbox sheet by default. */
   decide?: (provider: PaymentRequest['provider'], offer: PaymentOffer) => Promise<boolean>;
+  /** The caller's loading indicator is taken down while the sheet asks. */
+  feedback?: Pick<Feedback, 'hideLoading'>;
 }
 
-export function createWebPayment({ baseUrl, http, decide = askToPay }: WebPaymentOptions): Payment {
+export function createWebPayment({ baseUrl, http, decide = askToPay, feedback }: WebPaymentOptions): Payment {
   async function ask(step: 'describe' | 'confirm', { provider, orderInfo }: PaymentRequest): Promise<unknown> {
     let body: { status?: unknown; msg?: unknown; data?: unknown } | null;
     try {
@@ -99,6 +113,7 @@ export function createWebPayment({ baseUrl, http, decide = askToPay }: WebPaymen
     async requestPayment(req) {
       if (!Object.hasOwn(PAYMENT_CANCEL_TEXT, req.provider)) throw fail(`provider ${String(req.provider)} not available`);
       const offer = ((await ask('describe', req)) ?? {}) as PaymentOffer;
+      feedback?.hideLoading();
       if (!(await decide(req.provider, offer))) throw { errMsg: PAYMENT_CANCEL_TEXT[req.provider] };
       await ask('confirm', req);
     },

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '@/platform/test';
 import type { HttpRequest, PaymentRequest } from '@/platform/types';
-import { createWebPayment, type PaymentOffer } from '@/platform/web/payment';
+import { askToPay, createWebPayment, type PaymentOffer } from '@/platform/web/payment';
+import { createWebPlatform } from '@/platform/web';
+import { flushPromises } from '@vue/test-utils';
 
 // The browser's stand-in for the payment apps, against a scripted server.
 
@@ -53,5 +55,25 @@ describe('the sandbox payment service', () => {
     const s = sandbox(answers, true);
     await expect(s.payment.requestPayment(WXPAY)).rejects.toEqual({ errMsg });
     expect(s.offers, 'the sheet shows only for a described order').toHaveLength(asked);
+  });
+
+  it('takes the loading indicator down while the sheet asks', async () => {
+    const { http, feedback } = createTestPlatform();
+    http.handle(() => ({ statusCode: 200, data: ok(OFFER) }));
+    const seen: boolean[] = [];
+    const payment = createWebPayment({ baseUrl: BASE, http, feedback, decide: async () => (seen.push(feedback.loading.visible), false) });
+    feedback.showLoading('支付中...');
+    await payment.requestPayment(ALIPAY).catch(() => {});
+    expect(seen).toEqual([false]);
+  });
+
+  it('the browser\'s back while the sheet is open closes it as "取消支付" and leaves the screens', async () => {
+    const p = createWebPlatform({ screens: [] });
+    const asked = askToPay('alipay', OFFER);
+    await flushPromises();
+    expect(document.body.textContent).toContain('模拟支付');
+    p.nav.systemBack();
+    await expect(asked).resolves.toBe(false);
+    expect(p.nav.stack()).toEqual([]);
   });
 });
