@@ -217,6 +217,12 @@ test('a withdrawal, then a new application that the order list opens by its own 
   // The order list now names the waiting application and opens its detail by the application's id.
   await (await backToHub(page)).getByText('退货退款', { exact: true }).click();
   const row = (await onTop(page, 'pages/order/ApplyReturn')).locator('[data-test="order"]').filter({ hasText: `订单编号：${order.orderNo}` });
+  await expect(row.locator('[data-test="total"]')).toContainText('共1件商品 已付款：￥');
+  // The first page comes in as a pull-down does; the shot waits for the spinner to fold away.
+  await expect(topScreen(page).locator('.van-pull-refresh__head .van-loading')).toHaveCount(0);
+  await page.waitForTimeout(400); // the head folds away in 300 ms
+  await expect(row.getByRole('button', { name: '售后申请中' })).toBeInViewport();
+  await shot(page, info, 'orders-with-after-sales-state');
   await row.getByRole('button', { name: '售后申请中' }).click();
   const detail = await onTop(page, 'pages/order/ApplyReturnShop');
   expect([topQuery(page).get('id'), topQuery(page).get('type')]).toEqual([String(second.id), '1']);
