@@ -8,6 +8,7 @@ import { commonUrl } from '@/common/settings';
 import App from './App.vue';
 import { LAUNCH_FLAG } from '@/common/storageKeys';
 import { screens, ENTRY_PATH, HOME_PATH } from './screens';
+import { nameKitControls } from '@/common/kitNames';
 import './global.css';
 
 const GUIDE_PATH = 'pages/index/guide';
@@ -21,6 +22,7 @@ export function startApp(el: string) {
   const app = createApp(App);
   Object.assign(app.config.globalProperties, { $http, globalFun, commonUrl });
   app.mount(el);
+  nameKitControls(document.body);
   void platform.nav.reLaunch(`/${ENTRY_PATH}`);
 
   // While the splash shows: the home tab's code and its first data (the same
