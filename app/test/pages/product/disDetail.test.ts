@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen } from '@/platform/test';
 import disDetail from '@/pages/discount/disDetail.vue';
+import { nameKitControls } from '@/common/kitNames';
 import { evaluation, goods, ok, openServer, refuse, type Route } from './fixture';
 
 interface Open {
@@ -269,5 +270,27 @@ describe('sharing and the other actions', () => {
       'navigateTo /pages/discount/kefu?name=羊毛围巾&pictureUrl=/c.jpg&price=99&goodIn=柔软保暖&locationDD=detail',
       'switchTab /pages/cart/index',
     ]);
+  });
+});
+
+describe('what a screen reader reads', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('names the slides, the rating stars and, once the popup opens, its quantity control', async () => {
+    const s = open();
+    await s.after();
+    const stop = nameKitControls(s.w.element);
+    await settle();
+    expect(s.w.findAll('[data-test="slide"]').map((i) => i.attributes('alt'))).toEqual(['羊毛围巾', '羊毛围巾']);
+    expect(s.w.findAll('[role="radio"]').map((star) => star.attributes('aria-label'))).toEqual(['1星', '2星', '3星', '4星', '5星']);
+    // Every picture carries a name or is marked decorative.
+    expect(s.w.findAll('img').filter((i) => i.attributes('alt') === undefined)).toEqual([]);
+
+    await s.tap('[data-test="add-cart"]');
+    await settle();
+    const stepper = s.w.find('.van-stepper');
+    expect(['.van-stepper__minus', '.van-stepper__input', '.van-stepper__plus'].map((c) => stepper.find(c).attributes('aria-label')))
+      .toEqual(['减少', '数量', '增加']);
+    stop();
   });
 });
