@@ -42,8 +42,8 @@ export function askToPay(provider: PaymentRequest['provider'], offer: PaymentOff
     const amount = () =>
       h('div', { class: 'k-sandbox-pay', style: 'padding: 8px 0; text-align: center;' }, [
         h('div', { style: 'font-size: 30px; font-weight: bold; color: #333;' }, `￥${offer.amount ?? ''}`),
-        h('div', { style: 'margin-top: 8px; font-size: 13px; color: #999;' }, `订单号 ${offer.orderSn ?? ''}`),
-        h('div', { style: 'margin-top: 8px; font-size: 12px; color: #969799;' },
+        h('div', { style: 'margin-top: 8px; font-size: 13px; color: var(--k-text-secondary);' }, `订单号 ${offer.orderSn ?? ''}`),
+        h('div', { style: 'margin-top: 8px; font-size: 12px; color: var(--k-text-secondary);' },
           `沙箱环境：模拟${LABEL[provider]}付款，不会连接真实的${LABEL[provider]}服务`),
       ]);
     const draw = (show: boolean) =>
