@@ -18,6 +18,14 @@ const FIXES: Fix[] = [
     selector: '.van-rate__item[role="radio"]:not([aria-label])',
     apply: (el) => el.setAttribute('aria-label', `${el.getAttribute('aria-posinset') ?? ''}星`),
   },
+  // An icon is drawn with a private-use glyph that would be read out as noise; the control around it
+  // carries the name. A counter badge inside one stays readable.
+  {
+    selector: '.van-icon:not([role]):not([aria-label]):not([aria-hidden])',
+    apply: (el) => {
+      if (!el.querySelector('.van-badge')) el.setAttribute('aria-hidden', 'true');
+    },
+  },
   // The dimmed backdrop of a popup that closes it when tapped.
   { selector: '.van-overlay[role="button"]:not([aria-label])', apply: named('关闭') },
   // Every paged list is marked a feed, whose children must all be articles; ours hold rows,

@@ -14,6 +14,8 @@ describe('nameKitControls', () => {
     ['a closing backdrop', '<div class="van-overlay" role="button"></div>', '.van-overlay', 'aria-label', '关闭'],
     ['a backdrop that does not close', '<div class="van-overlay"></div>', '.van-overlay', 'aria-label', null],
     ['a stepper button named by its host', '<button class="van-stepper__plus" aria-label="加一件"></button>', 'button', 'aria-label', '加一件'],
+    ['an icon glyph in a control', '<div role="button"><i class="van-icon van-icon-cart-o"></i>购物车</div>', 'i', 'aria-hidden', 'true'],
+    ['an icon holding a count', '<i class="van-icon"><div class="van-badge">3</div></i>', 'i', 'aria-hidden', null],
     ['a list marked a feed', '<div class="van-list" role="feed" aria-busy="false"><div>row</div></div>', '.van-list', 'role', null],
     ['a tab pointing at a missing panel', '<div role="tab" aria-controls="nowhere">精选</div>', '[role=tab]', 'aria-controls', null],
     ['a tab with its panel', '<div role="tab" aria-controls="p1">精选</div><div id="p1" role="tabpanel"></div>', '[role=tab]', 'aria-controls', 'p1'],
