@@ -1,6 +1,7 @@
 // Keyword search: substrings of the name, the introduction or the brand name;
 // trigram index for 3+ characters on SQLite, LIKE below that, ILIKE on
 // PostgreSQL. Keywords are data, never syntax.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addGoods, baseCatalogue } from './catalog-fixture.js';
 import { backends, post, type TestApp } from './helpers.js';
@@ -67,5 +68,65 @@ describe.each(backends())('search on %s', (_backend, create) => {
     expect(await search('羊毛大衣')).toEqual([ids.dress]);
     expect(await search('山野农庄')).toEqual([]);
     expect(await search('禾味食品')).toEqual([ids.nuts]);
+  });
+});
+
+// Two-character keywords are served by an index of character pairs on SQLite;
+// whatever serves them, the goods found are those a LIKE scan finds.
+describe.each(backends())('two-character search on %s, against a LIKE scan', (backend, create) => {
+  let t: TestApp;
+  const texts = [
+    { name: '坚果礼盒', introduce: '每日坚果' },
+    { name: '果仁', introduce: '' },
+    { name: 'iPhone壳', introduce: 'PHONE case' },
+    { name: 'a', introduce: 'b' },
+    { name: '百分%之百', introduce: '商务_休闲' },
+    { name: '盒装', introduce: '坚', brand: 1 },
+    { name: '停售坚果', introduce: '', onSale: false },
+  ];
+
+  beforeAll(async () => {
+    t = await create();
+    const f = await baseCatalogue(t.db, ['绮梦', '果园AB']);
+    for (const g of texts) await addGoods(t.db, f, { ...g, brandId: f.brandIds[g.brand ?? 0] });
+  });
+  afterAll(() => t.cleanup());
+
+  const escaped = (k: string) => `%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const like = async (keyword: string) => {
+    const op = backend === 'SQLite' ? sql.raw('like') : sql.raw('ilike');
+    const p = escaped(keyword);
+    const { rows } = await sql<{ id: number }>`select g.id from goods g where g.on_sale = 1 and (g.goods_name ${op} ${p} escape '\\'
+      or g.goods_introduce ${op} ${p} escape '\\'
+      or exists (select 1 from brands b where b.id = g.brand_id and b.name ${op} ${p} escape '\\')) order by g.id`.execute(t.db);
+    return rows.map((r) => Number(r.id));
+  };
+  const search = async (keywords: string) => {
+    const res = await post(t.app, '/api/goods/indexSearch', { payload: { page: 1, size: 50, keywords, sort: 0, orderBy: '' } });
+    expect(res.status, `${keywords}: ${res.msg}`).toBe(200);
+    expect(res.data.total, keywords).toBe(res.data.rows.length);
+    return (res.data.rows as { id: number }[]).map((r) => r.id).sort((a, b) => a - b);
+  };
+  const pairs = (s: string) => [...s].slice(0, -1).map((c, i) => c + [...s][i + 1]);
+  // Every pair of the fixture, pairs across the name and the introduction, other cases, wildcards.
+  const keywords = [
+    ...new Set([...texts.flatMap((g) => [...pairs(g.name), ...pairs(g.introduce)]), '绮梦', '园a', 'Ab', 'ab']),
+    '礼盒每', '果每', 'ph', 'Ph', 'PH', 'e ', ' c', '%之', '_休', '%%', '__', 'ba', '果果', '壳P',
+  ].filter((k) => [...k.trim()].length === 2 || k.length === 2);
+
+  it('finds what LIKE finds for every pair of the fixture and beyond', async () => {
+    for (const k of keywords) expect(await search(k), k).toEqual(await like(k));
+    // Not a vacuous agreement: the on-sale goods, a brand in another case.
+    expect(await search('坚果')).toHaveLength(1);
+    expect(await search('园a')).toHaveLength(1);
+  });
+
+  it('keeps finding what LIKE finds after goods and brands are renamed, added and deleted', async () => {
+    await t.db.updateTable('goods').set({ goods_name: '松子', goods_introduce: '坚果' }).where('goods_name', '=', '坚果礼盒').execute();
+    await t.db.updateTable('brands').set({ name: '山楂' }).where('name', '=', '果园AB').execute();
+    await t.db.deleteFrom('goods').where('goods_name', '=', '果仁').execute();
+    const f = await t.db.selectFrom('brands').select(['id', 'category_id']).where('name', '=', '绮梦').executeTakeFirstOrThrow();
+    await t.db.insertInto('brands').values({ category_id: f.category_id, name: '礼盒坊', created_at: new Date().toISOString() }).execute();
+    for (const k of ['礼盒', '松子', '坚果', '果园', '山楂', '果仁', 'AB', '子坚', '盒坊']) expect(await search(k), k).toEqual(await like(k));
   });
 });

@@ -11,6 +11,7 @@ import * as life from './0007_life.js';
 import * as aftersale from './0008_aftersale.js';
 import * as throttles from './0009_throttles.js';
 import * as sessionUse from './0010_session_use.js';
+import * as searchBigrams from './0011_search_bigrams.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '0008_aftersale': aftersale,
   '0009_throttles': throttles,
   '0010_session_use': sessionUse,
+  '0011_search_bigrams': searchBigrams,
 };

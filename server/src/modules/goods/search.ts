@@ -5,8 +5,9 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { isPostgres } from '../../db/migrations/helpers.js';
 
-/** The trigram index needs three characters; shorter keywords are matched with LIKE. */
+/** The trigram index needs three characters, the pairs table serves two; one is matched with LIKE. */
 const TRIGRAM = 3;
+const BIGRAM = 2;
 
 /** An FTS5 string: the keyword in double quotes, its own quotes doubled, so no operator or column filter applies. */
 export function ftsPhrase(keyword: string): string {
@@ -27,6 +28,12 @@ export function keywordCondition(db: Db, keyword: string): Expression<SqlBool> {
   }
   if ([...keyword].length >= TRIGRAM) {
     return sql<SqlBool>`goods.id in (select rowid from goods_fts where goods_fts match ${ftsPhrase(keyword)})`;
+  }
+  if ([...keyword].length === BIGRAM) {
+    // Lower-cased in SQL, as LIKE folds case: ASCII letters only.
+    // One IN list (not an OR of two), so the matches drive the query instead of a scan of goods.
+    return sql<SqlBool>`goods.id in (select goods_id from goods_bigrams where gram = lower(${keyword})
+      union select g.id from goods g where g.brand_id in (select brand_id from brand_bigrams where gram = lower(${keyword})))`;
   }
   return sql<SqlBool>`(goods.goods_name like ${pattern} escape '\\'
     or goods.goods_introduce like ${pattern} escape '\\'
