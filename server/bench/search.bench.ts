@@ -1,14 +1,18 @@
-// Catalogue latency on a large shop: builds 100 000 goods in a temporary SQLite
-// file, then times search, category and brand paging and the rankings through
-// the same service functions the routes use, and prints each query's plan.
+// Catalogue latency on a large shop: builds N goods in a temporary SQLite file
+// for each N given, then times search (against a LIKE scan of the same goods,
+// checking both find the same page and total), category and brand paging and
+// the rankings through the service functions the routes use. --plans prints
+// each query's plan.
 //
-//   cd server && npx tsx bench/search.bench.ts [goodsCount]
+//   cd server && npx tsx bench/search.bench.ts [goodsCount…] [--plans]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { migrateToLatest, type Db } from '../src/db/index.js';
+import { withStatementCache } from '../src/db/statements.js';
+import { containsPattern } from '../src/modules/goods/search.js';
 import type { Database } from '../src/db/schema.js';
 import { categories } from '../src/modules/catalog/seed/data.js';
 import { seededRandom } from '../src/db/seed/random.js';
@@ -16,23 +20,31 @@ import { findGoods, rankedGoods, recommendedGoods } from '../src/modules/goods/l
 import { monthOf } from '../src/modules/goods/stock.js';
 import type { Paging, Sort } from '../src/http/fields.js';
 
-const GOODS = Number(process.argv[2] ?? 100_000);
+const args = process.argv.slice(2);
+const PLANS = args.includes('--plans');
+const SIZES = args.filter((a) => /^\d+$/.test(a)).map(Number);
 const RUNS = 20;
 const TZ = 'Asia/Shanghai';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-bench-'));
-const sqlite = new SQLite(path.join(dir, 'bench.db'));
-sqlite.pragma('journal_mode = WAL');
-sqlite.pragma('synchronous = NORMAL');
+let dir = '';
+let sqlite!: SQLite.Database;
+let db!: Db;
 let captured: CompiledQuery[] = [];
-const db: Db = new Kysely<Database>({
-  dialect: new SqliteDialect({ database: sqlite }),
-  log: (e) => {
-    if (e.level === 'query') captured.push(e.query);
-  },
-});
 
-async function build(): Promise<void> {
+function open(): void {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-bench-'));
+  sqlite = new SQLite(path.join(dir, 'bench.db'));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    log: (e) => {
+      if (e.level === 'query') captured.push(e.query);
+    },
+  });
+}
+
+async function build(GOODS: number): Promise<void> {
   await migrateToLatest(db);
   const rnd = seededRandom(7);
   const now = Date.now();
@@ -81,7 +93,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function measure(label: string, run: () => Promise<{ rows: unknown[]; total: number }>): Promise<void> {
+async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; result: T }> {
   const times: number[] = [];
   let result = await run();
   for (let i = 0; i < RUNS; i++) {
@@ -89,37 +101,74 @@ async function measure(label: string, run: () => Promise<{ rows: unknown[]; tota
     result = await run();
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
+  return { ms: median(times), result };
+}
+
+async function measure(label: string, run: () => Promise<{ rows: unknown[]; total: number }>): Promise<void> {
+  const { ms, result } = await timed(run);
+  console.log(`  ${label}: median ${ms.toFixed(2)} ms (${result.rows.length} rows of ${result.total})`);
+  if (!PLANS) return;
   captured = [];
   await run();
-  const summary = `median ${median(times).toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms`;
-  console.log(`\n${label}: ${summary} (${result.rows.length} rows of ${result.total})`);
   for (const q of captured) {
     const plan = sqlite.prepare(`explain query plan ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[];
-    console.log(`  ${q.sql.slice(0, 110).replace(/\s+/g, ' ')}…`);
-    for (const p of plan) console.log(`    ${p.detail}`);
+    console.log(`    ${q.sql.slice(0, 110).replace(/\s+/g, ' ')}…`);
+    for (const p of plan) console.log(`      ${p.detail}`);
   }
 }
 
 const page = (n: number, size = 10): Paging => ({ page: n, size, offset: (n - 1) * size });
 const by = (field: Sort['field'], direction: Sort['direction'] = 'desc'): Sort => ({ field, direction });
 
-const t0 = Date.now();
-await build();
-console.log(`built ${GOODS} goods in ${((Date.now() - t0) / 1000).toFixed(1)} s (${dir})`);
+/** The same page by a plain LIKE scan: what the index must agree with. */
+async function likeScan(keyword: string, sort: Sort, paging: Paging): Promise<{ ids: number[]; total: number }> {
+  const p = containsPattern(keyword);
+  const where = `g.on_sale = 1 and (g.goods_name like ? escape '\\' or g.goods_introduce like ? escape '\\'
+    or exists (select 1 from brands b where b.id = g.brand_id and b.name like ? escape '\\'))`;
+  const column = { 0: 'sort_order', 1: 'sales_num', 2: 'created_at', 3: 'price_fen' }[sort.field];
+  const direction = sort.field === 0 ? 'asc' : sort.direction;
+  const total = (sqlite.prepare(`select count(*) as n from goods g where ${where}`).get(p, p, p) as { n: number }).n;
+  const rows = sqlite
+    .prepare(`select g.id from goods g where ${where} order by g.${column} ${direction}, g.id ${direction} limit ? offset ?`)
+    .all(p, p, p, paging.size, paging.offset) as { id: number }[];
+  return { ids: rows.map((r) => r.id), total };
+}
 
-await measure('search "连衣裙" (trigram index), newest first', () => findGoods(db, { keywords: '连衣裙' }, by(2), page(1)));
-await measure('search "连衣裙", page 20 by price', () => findGoods(db, { keywords: '连衣裙' }, by(3, 'asc'), page(20)));
-await measure('search a rare word "羊毛大衣 9999" (trigram)', () => findGoods(db, { keywords: '羊毛大衣 9999' }, by(0), page(1)));
-await measure('search by brand "山野农庄"', () => findGoods(db, { keywords: '山野农庄' }, by(1), page(1)));
-await measure('search "坚果" (2 characters: LIKE)', () => findGoods(db, { keywords: '坚果' }, by(0), page(1)));
-await measure('category, shop order, page 1', () => findGoods(db, { categoryId: 3 }, by(0), page(1)));
-await measure('category, shop order, page 200', () => findGoods(db, { categoryId: 3 }, by(0), page(200)));
-await measure('category by sales, page 1', () => findGoods(db, { categoryId: 3 }, by(1), page(1)));
-await measure('brand by price ascending, page 5', () => findGoods(db, { categoryId: 3, brandId: 8 }, by(3, 'asc'), page(5)));
-await measure('all goods by sales, page 1', () => findGoods(db, {}, by(1), page(1)));
-await measure('recommended feed, page 50', () => recommendedGoods(db, page(50)));
-await measure('ranking: best rated', () => rankedGoods(db, 2, page(1), TZ, new Date()));
-await measure("ranking: this season's sales", () => rankedGoods(db, 3, page(1), TZ, new Date()));
+const searches: [string, string, Sort, Paging][] = [
+  ['3 characters, many matches, newest first', '连衣裙', by(2), page(1)],
+  ['3 characters, many matches, page 20 by price', '连衣裙', by(3, 'asc'), page(20)],
+  ['rare words "羊毛大衣 9999"', '羊毛大衣 9999', by(0), page(1)],
+  ['a brand "山野农庄"', '山野农庄', by(1), page(1)],
+  ['2 characters "坚果"', '坚果', by(0), page(1)],
+  ['2 characters, rare "99"', '99', by(0), page(1)],
+  ['2 characters, nothing matches "鲸鱼"', '鲸鱼', by(0), page(1)],
+];
 
-await db.destroy();
-fs.rmSync(dir, { recursive: true, force: true });
+for (const goods of SIZES.length ? SIZES : [10_000, 100_000, 1_000_000]) {
+  open();
+  const t0 = Date.now();
+  await build(goods);
+  const mb = (fs.statSync(path.join(dir, 'bench.db')).size / 1e6).toFixed(0);
+  console.log(`\n${goods} goods, built in ${((Date.now() - t0) / 1000).toFixed(1)} s (${mb} MB)`);
+  for (const [label, keyword, sort, paging] of searches) {
+    const indexed = await timed(() => findGoods(db, { keywords: keyword }, sort, paging));
+    const scan = await timed(() => likeScan(keyword, sort, paging));
+    const same =
+      indexed.result.total === scan.result.total && indexed.result.rows.map((r) => r.id).join() === scan.result.ids.join();
+    console.log(
+      `  search ${label}: ${indexed.ms.toFixed(2)} ms, LIKE ${scan.ms.toFixed(2)} ms, ×${(scan.ms / indexed.ms).toFixed(1)}, ` +
+        `${indexed.result.total} found, ${same ? 'same as LIKE' : 'DIFFERENT FROM LIKE'}`,
+    );
+    if (!same) process.exitCode = 1;
+  }
+  await measure('category, shop order, page 1', () => findGoods(db, { categoryId: 3 }, by(0), page(1)));
+  await measure('category, shop order, page 200', () => findGoods(db, { categoryId: 3 }, by(0), page(200)));
+  await measure('category by sales, page 1', () => findGoods(db, { categoryId: 3 }, by(1), page(1)));
+  await measure('brand by price ascending, page 5', () => findGoods(db, { categoryId: 3, brandId: 8 }, by(3, 'asc'), page(5)));
+  await measure('all goods by sales, page 1', () => findGoods(db, {}, by(1), page(1)));
+  await measure('recommended feed, page 50', () => recommendedGoods(db, page(50)));
+  await measure('ranking: best rated', () => rankedGoods(db, 2, page(1), TZ, new Date()));
+  await measure("ranking: this season's sales", () => rankedGoods(db, 3, page(1), TZ, new Date()));
+  await db.destroy();
+  fs.rmSync(dir, { recursive: true, force: true });
+}
