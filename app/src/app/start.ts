@@ -21,6 +21,8 @@ export function startApp(el: string) {
 
   const app = createApp(App);
   Object.assign(app.config.globalProperties, { $http, globalFun, commonUrl });
+  // A reload or an address of a screen reopens it over the first tab after the splash.
+  platform.nav.resumeSession([ENTRY_PATH, GUIDE_PATH]);
   app.mount(el);
   nameKitControls(document.body);
   void platform.nav.reLaunch(`/${ENTRY_PATH}`);

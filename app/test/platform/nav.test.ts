@@ -16,6 +16,7 @@ import {
   type ScreenDef,
 } from '@/platform';
 import { createWebPlatform, StackHost, type WebPlatform } from '@/platform/web';
+import { screensToResume } from '@/platform/web/nav';
 
 // Tiny screens that write every hook they receive into one log.
 let log: string[] = [];
@@ -291,5 +292,44 @@ describe('web screen stack', () => {
     await wrapper.find('.k-bar-transparent .van-nav-bar__left').trigger('click');
     await flushPromises();
     expect(p.nav.stack()).toEqual([t('one')]);
+  });
+});
+
+describe('resuming after a reload', () => {
+  const SKIP = ['pages/index/init', 'pages/index/guide'];
+  it.each<[string, string[], string, string[]]>([
+    ['the saved stack when the address names its top', ['pages/index/index', 'pages/a/b?id=1', 'pages/c/d'], '#/pages/c/d', ['pages/index/index', 'pages/a/b?id=1', 'pages/c/d']],
+    ['an escaped address matches the saved one', ['pages/index/index', 'pages/s/r?keyWord=耳机'], '#/pages/s/r?keyWord=%E8%80%B3%E6%9C%BA', ['pages/index/index', 'pages/s/r?keyWord=耳机']],
+    ['another address opens alone', ['pages/index/index', 'pages/c/d'], '#/pages/discount/disDetail?goodsId=12', ['pages/discount/disDetail?goodsId=12']],
+    ['no saved stack: the address', [], '#/pages/discount/disDetail?goodsId=12', ['pages/discount/disDetail?goodsId=12']],
+    ['the start-up screens are never reopened', ['pages/index/init'], '#/pages/index/init', []],
+    ['no address, nothing', [], '', []],
+  ])('%s', (_case, saved, hash, resumed) => {
+    expect(screensToResume(saved, hash, SKIP)).toEqual(resumed);
+  });
+
+  it('a reload puts the stack back on top of the first tab the start-up enters', async () => {
+    sessionStorage.clear();
+    const first = createWebPlatform({ screens });
+    installPlatform(first);
+    const host = mount(StackHost, { attachTo: document.body });
+    await first.nav.reLaunch('/pages/t/login');
+    await first.nav.switchTab('/pages/t/tab2');
+    await first.nav.navigateTo('/pages/t/one?id=7');
+    await first.nav.navigateTo('/pages/t/two');
+    await flushPromises();
+    host.unmount();
+
+    const again = createWebPlatform({ screens });
+    installPlatform(again);
+    again.nav.resumeSession(['pages/t/login']);
+    const reloaded = mount(StackHost, { attachTo: document.body });
+    await again.nav.reLaunch('/pages/t/login');
+    expect(again.nav.stack(), 'the start-up first').toEqual(['pages/t/login']);
+    await again.nav.switchTab('/pages/t/tab1');
+    await flushPromises();
+    expect(again.nav.stack()).toEqual(['pages/t/tab2', 'pages/t/one', 'pages/t/two']);
+    expect(location.hash).toBe('#/pages/t/two');
+    reloaded.unmount();
   });
 });

@@ -49,6 +49,30 @@ function fire(list: Hook[], ...args: [Query?]) {
 }
 
 const HISTORY_MARK = 'kestrin-top';
+/** The screen addresses of this browser tab's stack, bottom first, kept for a reload. */
+const SESSION_KEY = 'kestrin-stack';
+
+const addressOf = (s: { path: string; search: string }) => s.path + (s.search ? `?${s.search}` : '');
+
+/**
+ * What a start should open over the first tab: this tab's saved stack when
+ * the address still names its top, otherwise the screen the address names.
+ * Paths in `skip` (the start-up screens) are never reopened.
+ */
+export function screensToResume(saved: string[], hash: string, skip: string[]): string[] {
+  // The browser escapes what the address bar shows (Chinese keywords); the saved addresses are as written.
+  const plain = (a: string) => {
+    try {
+      return decodeURI(a);
+    } catch {
+      return a;
+    }
+  };
+  const linked = plain(hash.replace(/^#\/?/, ''));
+  const keep = (a: string) => a !== '' && !skip.includes(a.split('?')[0]);
+  if (saved.length && plain(saved[saved.length - 1]) === linked) return saved.filter(keep);
+  return keep(linked) ? [linked] : [];
+}
 
 export class WebNav implements Navigation {
   /** Every mounted screen (tab screens kept alive included), in creation order. */
@@ -57,6 +81,8 @@ export class WebNav implements Navigation {
   private readonly model: ScreenStack<WebScreen>;
   private seq = 0;
   private historyBound = false;
+  /** Screens to reopen once the start-up has entered a tab. */
+  private resuming: string[] = [];
 
   /**
    * `askRetry`: a screen's code could not be fetched (the network); true asks
@@ -92,7 +118,34 @@ export class WebNav implements Navigation {
     return this.model.redirectTo(url);
   }
   switchTab(url: string) {
-    return this.model.switchTab(url);
+    return this.model.switchTab(url).then(() => void this.resume());
+  }
+
+  /**
+   * Reads this browser tab's saved stack and the address it was opened with;
+   * the screens go back on the stack after the start-up's first switch to a tab.
+   */
+  resumeSession(skip: string[]) {
+    let saved: unknown = [];
+    try {
+      saved = JSON.parse(sessionStorage.getItem(SESSION_KEY) ?? '[]');
+    } catch {
+      // unreadable: nothing to resume
+    }
+    const list = Array.isArray(saved) ? saved.filter((a): a is string => typeof a === 'string') : [];
+    this.resuming = screensToResume(list, location.hash, skip).filter((a) => this.defs.has(a.split('?')[0]));
+  }
+
+  private async resume() {
+    const todo = this.resuming;
+    this.resuming = [];
+    if (!todo.length) return;
+    const [bottom, ...rest] = todo;
+    const isTab = (a: string) => this.defs.get(a.split('?')[0])?.tab === true;
+    if (isTab(bottom)) {
+      if (this.top()?.path !== bottom) await this.model.switchTab(`/${bottom}`).catch(() => {});
+    } else rest.unshift(bottom);
+    for (const a of rest.filter((x) => !isTab(x))) await this.model.navigateTo(`/${a}`).catch(() => {});
   }
   reLaunch(url: string) {
     return this.model.reLaunch(url);
@@ -157,7 +210,13 @@ export class WebNav implements Navigation {
   }
 
   private mirror() {
-    if (this.historyBound) history.replaceState(history.state, '', this.hash());
+    if (!this.historyBound) return;
+    history.replaceState(history.state, '', this.hash());
+    try {
+      sessionStorage.setItem(SESSION_KEY, JSON.stringify(this.model.entries.map(addressOf)));
+    } catch {
+      // a full or refused storage only loses the place on a reload
+    }
   }
 
   private async create(addr: Address): Promise<WebScreen> {
