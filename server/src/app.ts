@@ -8,6 +8,7 @@ import { ShortCache } from './common/short-cache.js';
 import { registerAuthHook } from './http/auth.js';
 import { registerBodyParsers } from './http/body.js';
 import { registerClient } from './http/client.js';
+import { registerSecurityHeaders } from './http/headers.js';
 import { registerRateLimit } from './http/rate-limit.js';
 import { answerClientError, registerErrorMapping } from './http/errors.js';
 import { areaRoutes } from './modules/index.js';
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerBodyParsers(app);
 
   // External plugins.
+  await registerSecurityHeaders(app);
   const { maxImageBytes, maxVideoBytes } = config.uploads;
   await app.register(fastifyMultipart, { limits: { fileSize: Math.max(maxImageBytes, maxVideoBytes), files: 1 } });
   await registerClient(app, config.clientDist);

@@ -25,6 +25,8 @@ export interface Config {
   bodyLimit: number;
   /** How long a whole request (an upload included) may take to arrive. */
   requestTimeoutSeconds: number;
+  /** Other origins the page may show pictures and videos from (an upload host, a CDN) or frame (a hosted chat page). */
+  csp: { mediaOrigins: string[]; frameOrigins: string[] };
   /** Requests one client address may make in a minute: to any route, and to the stricter ones. */
   rateLimit: { perMinute: number; loginPerMinute: number; codesPerMinute: number; uploadsPerMinute: number };
   /** The built client served at "/". */
@@ -151,6 +153,10 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
     bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, MiB, 1, Number.MAX_SAFE_INTEGER),
     requestTimeoutSeconds: integer('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 120, 1, 3600),
+    csp: {
+      mediaOrigins: origins('CSP_MEDIA_ORIGINS', env.CSP_MEDIA_ORIGINS),
+      frameOrigins: origins('CSP_FRAME_ORIGINS', env.CSP_FRAME_ORIGINS),
+    },
     rateLimit: {
       perMinute: integer('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 600, 1, 10_000_000),
       loginPerMinute: integer('RATE_LIMIT_LOGIN_PER_MINUTE', env.RATE_LIMIT_LOGIN_PER_MINUTE, 20, 1, 10_000_000),
@@ -315,6 +321,15 @@ function httpUrl(name: string, raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined;
   if (!/^https?:\/\/[^\s]+$/i.test(raw)) throw new ConfigError(`${name} must be an http:// or https:// address`);
   return raw;
+}
+
+/** Origins separated by commas or blanks, each "https://host[:port]" (or http://). */
+function origins(name: string, raw: string | undefined): string[] {
+  const list = (raw ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const o of list) {
+    if (!/^https?:\/\/[a-z0-9.-]+(:\d+)?$/i.test(o)) throw new ConfigError(`${name} must list origins such as https://cdn.example.com, got "${o}"`);
+  }
+  return list;
 }
 
 function timeZone(tz: string): string {
