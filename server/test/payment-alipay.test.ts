@@ -276,6 +276,37 @@ describe.each(databases)('Alipay on %s', (_name, url, available) => {
   });
 });
 
+describe("Alipay's notifications and the per-address limit", () => {
+  const app = rsaKeys();
+  const alipayKeys = rsaKeys();
+  const dir = tempDir();
+  let t: BuyingApp;
+  beforeAll(async () => {
+    t = await createBuyingApp({ env: { ...alipayEnv(dir, app, alipayKeys), RATE_LIMIT_PER_MINUTE: '3' }, http: scriptedHttp().client });
+  });
+  afterAll(async () => {
+    await t.cleanup();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('are taken however many arrive from one address, while every other route is limited', async () => {
+    // Two requests of the limit's three: the address and the order.
+    const o = await placeOrder(t, await buyer(t));
+    const trade = JSON.parse(new URLSearchParams(o.aliPayResult).get('biz_content')!).out_trade_no as string;
+    const order = await orderRow(t.db, o.orderId);
+    const body = alipayNotice(
+      { app_id: ALIPAY_APP_ID, notify_id: 'n1', out_trade_no: trade, trade_status: 'TRADE_SUCCESS', total_amount: (order.actual_pay_fen / 100).toFixed(2) },
+      alipayKeys.privateKey,
+    );
+    const notify = () =>
+      t.app.inject({ method: 'POST', url: '/api/payment/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+    const answers = await Promise.all(Array.from({ length: 6 }, notify));
+    expect(answers.map((a) => a.body)).toEqual(Array(6).fill('success'));
+    const health = async () => (await t.app.inject({ method: 'GET', url: '/api/health' })).statusCode;
+    expect([await health(), await health()]).toEqual([200, 429]);
+  });
+});
+
 describe('Alipay settings', () => {
   const dir = tempDir();
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));

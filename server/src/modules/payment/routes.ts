@@ -34,7 +34,9 @@ async function notificationRoutes(app: FastifyInstance): Promise<void> {
     done(null, body),
   );
   for (const kind of ['alipay', 'wxpay'] as const) {
-    app.post(NOTIFY_PATHS[kind], async (req, reply) => {
+    // Out of the per-address limit: a provider sends every shop's notifications from a few addresses,
+    // and each one is checked by its signature before anything is read from the database.
+    app.post(NOTIFY_PATHS[kind], { config: { rateLimit: false } }, async (req, reply) => {
       let outcome: NotificationOutcome;
       const now = app.now();
       try {
