@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addAddress,
+  buyer,
   buyNowBody,
   countRows,
   createBuyingApp,
@@ -19,11 +20,6 @@ beforeAll(async () => {
   t = await createBuyingApp();
 });
 afterAll(() => t.cleanup());
-
-async function buyer(): Promise<Shopper & { addressId: number }> {
-  const s = await shopper(t.db);
-  return { ...s, addressId: await addAddress(t.app, s.token) };
-}
 
 /** An unpaid buy-now order of 2 × 30 yuan (+8 freight). */
 async function unpaidOrder(s: Shopper & { addressId: number }) {
@@ -61,7 +57,7 @@ async function order(id: number) {
 
 describe('paying through the sandbox provider', () => {
   it('pays by Alipay: the order text describes the amount, a signed confirmation moves the order to 102 once', async () => {
-    const s = await buyer();
+    const s = await buyer(t);
     const o = await unpaidOrder(s);
     const { aliPayResult } = await payParams(s, o.orderId, 1);
     expect(aliPayResult).toMatch(/(^|&)out_trade_no=[^&]+/);
@@ -89,7 +85,7 @@ describe('paying through the sandbox provider', () => {
   });
 
   it('pays by WeChat Pay with the text the client builds from the seven fields', async () => {
-    const s = await buyer();
+    const s = await buyer(t);
     const o = await unpaidOrder(s);
     const p = await payParams(s, o.orderId, 2);
     expect(Object.keys(p).sort()).toEqual(['appId', 'nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp']);
@@ -99,7 +95,7 @@ describe('paying through the sandbox provider', () => {
   });
 
   it('pays a buy-now order with the parameters answered by the submission itself', async () => {
-    const s = await buyer();
+    const s = await buyer(t);
     const o = await unpaidOrder(s);
     expect((await sandbox('confirm', 'alipay', o.fastInfo.aliPayResult)).status).toBe(200);
     expect((await order(o.orderId)).status).toBe(102);
@@ -127,7 +123,7 @@ describe('paying through the sandbox provider', () => {
       ['no text at all', 'alipay', () => ''],
       ['a record instead of text', 'alipay', () => ({ out_trade_no: '1' })],
     ])('%s', async (_case, provider, forge) => {
-      const s = await buyer();
+      const s = await buyer(t);
       const o = await unpaidOrder(s);
       const ali = (await payParams(s, o.orderId, 1)).aliPayResult;
       const wxParams = await payParams(s, o.orderId, 2);
@@ -139,7 +135,7 @@ describe('paying through the sandbox provider', () => {
   });
 
   it('refuses a confirmation once the order has closed', async () => {
-    const s = await buyer();
+    const s = await buyer(t);
     const o = await unpaidOrder(s);
     const { aliPayResult } = await payParams(s, o.orderId, 1);
     t.clock.advance(24 * HOUR);
@@ -153,7 +149,7 @@ describe('paying through the sandbox provider', () => {
   });
 
   it("lets a second payment of an order that is already paid change nothing", async () => {
-    const s = await buyer();
+    const s = await buyer(t);
     const o = await unpaidOrder(s);
     const first = await payParams(s, o.orderId, 1);
     const second = await payParams(s, o.orderId, 2);
@@ -172,7 +168,7 @@ describe('asking for payment parameters', () => {
     ['an order already paid', 'paid', 1, '订单已支付'],
     ['an order past its deadline', 'overdue', 1, '订单已关闭，无法支付'],
   ])('refuses %s', async (_case, kind, paymentType, msg) => {
-    const s = await buyer();
+    const s = await buyer(t);
     const o = await unpaidOrder(s);
     const caller = kind === 'other' ? await shopper(t.db) : s;
     if (kind === 'paid') await sandbox('confirm', 'alipay', o.fastInfo.aliPayResult);
