@@ -1,23 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '@/platform/test';
-import type { HttpRequest, PaymentRequest } from '@/platform/types';
+import type { PaymentRequest } from '@/platform/types';
 import { askToPay, createWebPayment, type PaymentOffer } from '@/platform/web/payment';
 import { createWebPlatform } from '@/platform/web';
 import { flushPromises } from '@vue/test-utils';
+import { BASE, answerByPath, ok, refuse } from '../../support/scriptedServer';
 
 // The browser's stand-in for the payment apps, against a scripted server.
 
-const BASE = 'http://shop.test';
-const ok = (data: unknown = null) => ({ status: 200, msg: '', data });
-const no = (msg: string) => ({ status: 500, msg, data: null });
-
 function sandbox(answers: { describe?: unknown; confirm?: unknown }, pays: boolean) {
-  const { http } = createTestPlatform();
-  http.handle((req: HttpRequest) => {
-    const step = req.url.slice(`${BASE}/api/sandbox/payment/`.length) as 'describe' | 'confirm';
-    const body = answers[step];
-    return body === undefined ? undefined : { statusCode: 200, data: body };
-  });
+  const platform = createTestPlatform();
+  answerByPath(platform, { '/api/sandbox/payment/describe': answers.describe, '/api/sandbox/payment/confirm': answers.confirm });
+  const { http } = platform;
   const offers: PaymentOffer[] = [];
   const payment = createWebPayment({ baseUrl: BASE, http, decide: async (_p, offer) => (offers.push(offer), pays) });
   return { payment, offers, steps: () => http.requests.map((r) => [r.url.slice(BASE.length), r.method, r.data]) };
@@ -48,8 +42,8 @@ describe('the sandbox payment service', () => {
   });
 
   it.each([
-    ['the description is refused', { describe: no('订单不存在') }, 'requestPayment:fail:订单不存在', 0],
-    ['the confirmation is refused', { describe: ok(OFFER), confirm: no('签名错误') }, 'requestPayment:fail:签名错误', 1],
+    ['the description is refused', { describe: refuse('订单不存在') }, 'requestPayment:fail:订单不存在', 0],
+    ['the confirmation is refused', { describe: ok(OFFER), confirm: refuse('签名错误') }, 'requestPayment:fail:签名错误', 1],
     ['the server does not answer', { describe: ok(OFFER) }, 'requestPayment:fail:request:fail no scripted answer for http://shop.test/api/sandbox/payment/confirm', 1],
   ])('when %s the payment fails with the reason', async (_case, answers, errMsg, asked) => {
     const s = sandbox(answers, true);
