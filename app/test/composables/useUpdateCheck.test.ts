@@ -6,8 +6,8 @@ import { createTestPlatform, mountScreen } from '@/platform/test';
 import { isNewerVersion, versionNumber } from '@/common/version';
 import { useUpdateCheck } from '@/composables/useUpdateCheck';
 import version from '@/pages/my/version.vue';
+import { BASE, answerByPath, ok } from '../support/scriptedServer';
 
-const BASE = 'http://shop.test';
 const LINK = `${BASE}/releases/web-1.1.json`;
 
 describe('version comparison', () => {
@@ -46,11 +46,7 @@ function setup({ appVersion = '1.1', answer, download, installer, ios }: Setup =
   installPlatform(platform);
   installApi(platform, BASE);
   if (ios) platform.runtime.systemInfoValue = { ...platform.runtime.systemInfoValue, platform: 'ios' };
-  platform.http.handle((req) =>
-    req.url.startsWith(`${BASE}/api/app/findByType/`)
-      ? { statusCode: 200, data: answer ?? { status: 200, msg: '', data: { type: 1, appVersion, appLink: LINK } } }
-      : undefined,
-  );
+  answerByPath(platform, { '/api/app/findByType/': answer ?? ok({ type: 1, appVersion, appLink: LINK }) });
   platform.http.handleDownload(download ?? (() => ({ statusCode: 200, tempFilePath: 'blob:pkg-1' })));
   if (installer) platform.runtime.installer = installer;
   const fb = platform.feedback;
