@@ -47,6 +47,8 @@ export interface TestAppOptions {
   build?: BuildOptions;
   /** A PostgreSQL server: the app gets a new database of its own there, dropped again by cleanup(). */
   pgUrl?: string;
+  /** Stays on SQLite under TEST_DATABASE=postgres (the SQLite half of a test run on both). */
+  sqlite?: boolean;
 }
 
 async function pgAdmin(url: string, text: string): Promise<void> {
@@ -65,7 +67,7 @@ async function pgAdmin(url: string, text: string): Promise<void> {
  * reopen a folder (a restart on the same SQLite file).
  */
 function everyAppOnPostgres(opts: TestAppOptions): string | undefined {
-  if (process.env.TEST_DATABASE !== 'postgres' || opts.dataDir || opts.env?.DATABASE_URL) return undefined;
+  if (process.env.TEST_DATABASE !== 'postgres' || opts.sqlite || opts.dataDir || opts.env?.DATABASE_URL) return undefined;
   if (!process.env.TEST_PG_URL) throw new Error('TEST_DATABASE=postgres needs TEST_PG_URL');
   return process.env.TEST_PG_URL;
 }
@@ -100,7 +102,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
 
 /** SQLite always; PostgreSQL too when TEST_PG_URL names a server: `describe.each(backends())`. */
 export function backends(): [string, (opts?: TestAppOptions) => Promise<TestApp>][] {
-  const list: [string, (opts?: TestAppOptions) => Promise<TestApp>][] = [['SQLite', (opts) => createTestApp(opts)]];
+  const list: [string, (opts?: TestAppOptions) => Promise<TestApp>][] = [['SQLite', (opts) => createTestApp({ ...opts, sqlite: true })]];
   const url = process.env.TEST_PG_URL;
   if (url) list.push(['PostgreSQL', (opts) => createTestApp({ ...opts, pgUrl: url })]);
   return list;
