@@ -49,6 +49,15 @@ describe.each(databases())('on %s', (_name, url, available) => {
     expect((await send(mobile, from)).msg, 'once the window has passed').toBe('验证码已发送');
   });
 
+  it.skipIf(!available)('sends one code when one number asks many times at once', async () => {
+    t = await createAuthApp({ pgUrl: url });
+    const mobile = newMobile();
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => send(mobile, `10.0.2.${i}`)));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.status !== 200).every((a) => a.msg.startsWith('验证码发送过于频繁'))).toBe(true);
+    expect(outbox(t).filter((l) => l.mobile === mobile)).toHaveLength(1);
+  });
+
   it.skipIf(!available)('keeps a number’s daily count when old counters are cleared away', async () => {
     t = await createAuthApp({ pgUrl: url, env: { SMS_DAILY_PER_NUMBER: '2' } });
     const mobile = newMobile();

@@ -2,7 +2,7 @@
 // spent by the call they confirm, dead after 5 wrong tries; one per number per
 // 60 s (a setting). Only the newest code of a number counts, so asking again retires the old one.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { addWithin, giveBack } from '../../db/counters.js';
+import { addWithin, forgetCounter, giveBack } from '../../db/counters.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { SmsProvider } from '../../providers/sms/index.js';
@@ -68,7 +68,19 @@ export async function sendCode(
   const last = await newestCode(ctx.db, mobile);
   const early = last ? Math.ceil((Date.parse(last.created_at) + resendMs - now) / 1000) : 0;
   if (early > 0) throw new ShopError(`验证码发送过于频繁，请${early}秒后再试`);
-  const giveBackCounts = ctx.sendLimits ? await countSend(ctx.db, ctx.sendLimits, mobile, ctx.clientAddress ?? '', ctx.now) : async () => {};
+  // The wait as one conditional statement too: parallel asks for one number read no code yet, and only one may pass.
+  if (!(await addWithin(ctx.db, `sms-wait:${mobile}`, 1, 1, resendMs, ctx.now))) throw new ShopError('验证码发送过于频繁，请稍后再试');
+  const forgetWait = () => forgetCounter(ctx.db, `sms-wait:${mobile}`);
+  const countsBack = ctx.sendLimits
+    ? await countSend(ctx.db, ctx.sendLimits, mobile, ctx.clientAddress ?? '', ctx.now).catch(async (err: unknown) => {
+        await forgetWait();
+        throw err;
+      })
+    : async () => {};
+  const giveBackCounts = async () => {
+    await countsBack();
+    await forgetWait();
+  };
   const id = await inTransaction(ctx.db, async (trx) => {
     const last = await newestCode(trx, mobile);
     const wait = last ? Math.ceil((Date.parse(last.created_at) + resendMs - now) / 1000) : 0;
