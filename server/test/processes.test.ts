@@ -174,9 +174,11 @@ describe.skipIf(!pgUrl)('two server processes on one PostgreSQL', () => {
 
     await until(async () => (await Promise.all(ids.map((id) => orderRow(t.db, id)))).every((o) => o.status === 105), 10_000);
     expect(await stockOf(t.db, g.specId)).toBe(10);
+    // A sweep writes its line after its transaction: on a busy machine the line can trail the rows.
+    const closedNow = () => [a, b].flatMap((p) => p.lines).reduce((n, l) => n + (typeof l.closed === 'number' ? l.closed : 0), 0);
+    await until(async () => closedNow() - closedBefore >= 4, 10_000);
     const lines = [a, b].flatMap((p) => p.lines);
-    const closedAfter = lines.reduce((n, l) => n + (typeof l.closed === 'number' ? l.closed : 0), 0);
-    expect(closedAfter - closedBefore).toBe(4);
+    expect(closedNow() - closedBefore).toBe(4);
     expect(lines.filter((l) => l.msg === 'the order sweep failed')).toEqual([]);
   });
 });
