@@ -4,11 +4,11 @@
 //
 //   cd server && npx tsx bench/endpoints.bench.ts [seconds]
 import fs from 'node:fs';
-import { call, load, serve, shopper, tempDir, type Load } from './lib.js';
+import { call, load, serve, shopper, tempDir, UNLIMITED, type Load } from './lib.js';
 
 const SECONDS = Number(process.argv[2] ?? 5);
 const dataDir = tempDir();
-const shop = await serve({ kind: 'app', dataDir });
+const shop = await serve({ kind: 'app', dataDir, env: UNLIMITED });
 const me = await shopper(shop.url, dataDir, '13900000001');
 
 const page = await call(shop.url, '/api/goods/recommendedGoods/1/10');

@@ -6,6 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 
+/** All the load comes from one address: the per-address limits would refuse it, so they are lifted. */
+export const UNLIMITED = {
+  RATE_LIMIT_PER_MINUTE: '10000000',
+  RATE_LIMIT_LOGIN_PER_MINUTE: '10000000',
+  RATE_LIMIT_CODES_PER_MINUTE: '10000000',
+  SMS_HOURLY_PER_ADDRESS: '100000',
+  SMS_HOURLY_TOTAL: '100000',
+};
+
 export interface Server {
   url: string;
   stop(): void;
@@ -88,7 +97,8 @@ export async function load(url: string, opts: LoadOptions = {}): Promise<Load> {
 
 /** Registers a shopper through the sandbox SMS outbox and logs in. */
 export async function shopper(base: string, dataDir: string, mobile: string): Promise<{ id: number; token: string }> {
-  await call(base, '/api/auth/captcha', { mobile, type: 1 });
+  const sent = await call(base, '/api/auth/captcha', { mobile, type: 1 });
+  if (sent.status !== 200) throw new Error(`captcha: ${sent.msg}`);
   const lines = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
   const code = lines.map((l) => JSON.parse(l) as { mobile: string; code: string }).filter((l) => l.mobile === mobile).at(-1)!.code;
   const reg = await call(base, '/api/auth/register', { mobile, password: 'secret12', captcha: code });

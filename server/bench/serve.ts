@@ -8,7 +8,9 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { seedIfEmpty } from '../src/db/seed/index.js';
 
-type Message = { kind: 'bare'; answer: unknown } | { kind: 'app'; dataDir: string; databaseUrl?: string };
+type Message =
+  | { kind: 'bare'; answer: unknown }
+  | { kind: 'app'; dataDir: string; databaseUrl?: string; env?: Record<string, string> };
 
 async function bare(answer: unknown): Promise<number> {
   const app = Fastify();
@@ -17,13 +19,14 @@ async function bare(answer: unknown): Promise<number> {
   return (app.server.address() as { port: number }).port;
 }
 
-async function shop(dataDir: string, databaseUrl: string | undefined): Promise<number> {
+async function shop(dataDir: string, databaseUrl: string | undefined, env: Record<string, string> = {}): Promise<number> {
   const config = loadConfig({
     NODE_ENV: 'development',
     DATA_DIR: dataDir,
     CLIENT_DIST: path.join(dataDir, 'no-client'),
     SKIP_CLIENT_BUILD: '1',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...env,
   });
   // Logged as in production, to a sink, so the cost of logging is measured.
   const app = await buildApp(config, { logger: { level: 'info', stream: fs.createWriteStream('/dev/null') } });
@@ -33,7 +36,7 @@ async function shop(dataDir: string, databaseUrl: string | undefined): Promise<n
 }
 
 process.once('message', (m: Message) => {
-  const started = m.kind === 'bare' ? bare(m.answer) : shop(m.dataDir, m.databaseUrl);
+  const started = m.kind === 'bare' ? bare(m.answer) : shop(m.dataDir, m.databaseUrl, m.env);
   started.then(
     (port) => process.send!({ port }),
     (err: unknown) => {

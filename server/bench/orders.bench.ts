@@ -1,0 +1,86 @@
+// Buy-now submissions per second (order, stock, payment in one transaction)
+// from many shoppers at once, on SQLite and, when BENCH_PG_URL or TEST_PG_URL
+// names a server, on a fresh PostgreSQL database there. Every answer must be
+// a success: a failed submission is counted and printed.
+//
+//   cd server && npx tsx bench/orders.bench.ts [seconds]
+import fs from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { createDatabase } from '../src/db/index.js';
+import { loadConfig } from '../src/config.js';
+import { call, load, serve, shopper, tempDir, UNLIMITED } from './lib.js';
+
+const SECONDS = Number(process.argv[2] ?? 5);
+const SHOPPERS = 20;
+const PG_URL = process.env.BENCH_PG_URL ?? process.env.TEST_PG_URL;
+const ENV = { ...UNLIMITED, ORDERS_MAX_UNPAID: '1000' };
+
+async function pgAdmin(url: string, text: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query(text);
+  } finally {
+    await c.end();
+  }
+}
+
+async function run(label: string, databaseUrl: string | undefined): Promise<void> {
+  const dataDir = tempDir();
+  const shop = await serve({ kind: 'app', dataDir, databaseUrl, env: ENV });
+  try {
+    const config = loadConfig({ DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
+    const db = createDatabase(config.database);
+    // One specification with stock for every submission of the run.
+    const spec = await db
+      .selectFrom('goods_specs')
+      .innerJoin('goods', 'goods.id', 'goods_specs.goods_id')
+      .select(['goods_specs.id', 'goods_specs.goods_id'])
+      .where('goods_specs.parent_id', 'is not', null)
+      .where('goods.on_sale', '=', 1)
+      .orderBy('goods_specs.id')
+      .executeTakeFirstOrThrow();
+    await db.updateTable('goods_specs').set({ inventory: 100_000_000 }).where('id', '=', spec.id).execute();
+    await db.destroy();
+
+    const requests: { body: string; headers: Record<string, string> }[] = [];
+    for (let i = 0; i < SHOPPERS; i++) {
+      const s = await shopper(shop.url, dataDir, `1370000${String(i).padStart(4, '0')}`);
+      const address = await call(
+        shop.url,
+        '/api/address/add',
+        { username: '张三', telephone: '13800138000', province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号', isDefault: 1 },
+        s.token,
+      );
+      if (address.status !== 200) throw new Error(`address: ${address.msg}`);
+      const body = { goodsId: spec.goods_id, specId: spec.id, quantity: 1, paymentType: 1, remark: '', addressId: address.data.id, couponsId: '' };
+      const first = await call(shop.url, '/api/order/orderPay', body, s.token);
+      if (first.status !== 200) throw new Error(`orderPay: ${first.msg}`);
+      requests.push({ body: JSON.stringify(body), headers: { token: s.token } });
+    }
+    const result = await load(`${shop.url}/api/order/orderPay`, { seconds: SECONDS, connections: 50, requests });
+    console.log(
+      `${label}: ${Math.round(result.rps)} orders/s, p50 ${result.p50} ms, p99 ${result.p99} ms, ` +
+        `${result.failed} of ${result.total} failed`,
+    );
+  } finally {
+    shop.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await run('SQLite', undefined);
+if (PG_URL) {
+  const name = `kestrin_bench_${randomBytes(6).toString('hex')}`;
+  await pgAdmin(PG_URL, `create database ${name}`);
+  const target = new URL(PG_URL);
+  target.pathname = `/${name}`;
+  try {
+    await run('PostgreSQL', target.toString());
+  } finally {
+    await pgAdmin(PG_URL, `drop database if exists ${name} with (force)`);
+  }
+} else {
+  console.log('PostgreSQL: skipped (set BENCH_PG_URL or TEST_PG_URL)');
+}
