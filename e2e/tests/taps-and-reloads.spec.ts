@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { api, loggedIn, onTop, topScreen } from '../support/shop';
+import { api, loggedIn, onTop } from '../support/shop';
 import { answerSandbox, chooseSpec, findPurchase, openGoodsFromHome } from '../support/buyer';
 
 test('a reload of an inner screen lands on it again, over the home tab', async ({ page, request }, info) => {
