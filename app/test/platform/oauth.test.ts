@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { askConsent, createWebOAuth, sandboxSubject, SUBJECT_COOKIE } from '@/platform/web/oauth';
 import type { Http, HttpRequest } from '@/platform/types';
@@ -73,6 +73,13 @@ describe('web sign-in sandbox', () => {
 });
 
 describe('the consent sheet', () => {
+  // The sheet is taken down a moment after the answer; a test that ended before it
+  // would leave the unmount to run in the next file's torn-down window.
+  afterEach(() =>
+    vi.waitFor(() => {
+      if (document.querySelector('.van-action-sheet')) throw new Error('the sheet is still up');
+    }, { timeout: 3000 }),
+  );
   const button = (text: string) => [...document.querySelectorAll<HTMLElement>('button')].filter((b) => b.textContent?.trim() === text).at(-1);
 
   it.each([
