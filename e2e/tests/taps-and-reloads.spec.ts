@@ -51,3 +51,38 @@ test('a double tap on the payment sheet\'s "确定" makes one order and one paym
   const unpaid = await api(request, '/api/order/findMyOrder', { status: 101, page: 1, size: 10 }, token);
   expect(unpaid.rows, 'one unpaid order').toHaveLength(1);
 });
+
+test('the small controls of the cart and the spec popup take a tap of 44 px', async ({ page, request }, info) => {
+  const { token } = await loggedIn(page, request);
+  const goods = await findPurchase(request, token);
+  await api(request, '/api/cart/add', { specId: goods.specId, num: 2, goodsId: goods.goodsId }, token);
+  const atLeast44 = (what: string, box: { width: number; height: number } | null) =>
+    expect(Math.min(box!.width, box!.height), what).toBeGreaterThanOrEqual(44);
+
+  await page.locator('[data-tab="购物车"]').click();
+  const cart = await onTop(page, 'pages/cart/index');
+  const line = cart.locator('[data-test="line"]').filter({ hasText: goods.goodsName });
+  await expect(line).toBeVisible();
+  atLeast44('a line\'s mark', await line.locator('[data-test="mark"]').boundingBox());
+  // "管理" takes its taps from a 44 px square round its text: 20 px above its middle still switches it.
+  const manage = cart.locator('[data-test="manage"]');
+  const word = (await manage.boundingBox())!;
+  await page.touchscreen.tap(word.x + word.width / 2, word.y + word.height / 2 - 20);
+  await expect(manage).toHaveText('完成');
+  await manage.tap();
+  await expect(manage).toHaveText('管理');
+  for (const b of ['.van-stepper__minus', '.van-stepper__plus']) atLeast44(b, await line.locator(b).boundingBox());
+  await page.screenshot({ path: info.outputPath('cart-controls.png') });
+  // The hit area is the control's: a tap at its edge still marks the line.
+  const mark = (await line.locator('[data-test="mark"]').boundingBox())!;
+  await page.touchscreen.tap(mark.x + 3, mark.y + 3);
+  await expect(line.locator('[data-test="mark"]')).toHaveAttribute('data-checked', 'yes');
+
+  await line.locator('[data-test="pic"]').click();
+  const detail = await onTop(page, 'pages/discount/disDetail');
+  await detail.getByRole('button', { name: '加入购物车' }).click();
+  const close = detail.locator('[data-test="cart-mode"] [data-test="close"]');
+  await expect(close).toBeVisible();
+  atLeast44('the spec popup\'s close', await close.boundingBox());
+  await page.screenshot({ path: info.outputPath('spec-popup.png') });
+});
