@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { admin } from '../support/admin';
-import { api, registerShopper } from '../support/shop';
+import { api, loggedIn, onTop, registerShopper, topScreen } from '../support/shop';
+import { findPurchase, openGoodsFromHome } from '../support/buyer';
 
 // The shop's built-in chat page as the app's web view shows it: the product
 // card from its address, the shopper's messages as text, the shop's reply
@@ -55,4 +56,21 @@ test('another shopper’s identity, or a forged one, opens no one else’s conve
   await page.goto(chatAddress(forged));
   await expect(page.getByText('客服会话已失效，请重新打开客服')).toBeVisible();
   await expect(page.locator('.bubble')).toHaveCount(0);
+});
+
+test('a product\'s "客服" opens the chat with the product\'s card, and the shop\'s answer arrives in it', async ({ page, request }) => {
+  const { token, mobile } = await loggedIn(page, request);
+  const goods = await findPurchase(request, token);
+  await openGoodsFromHome(page, goods);
+  await topScreen(page).getByText('客服', { exact: true }).click();
+  await onTop(page, 'pages/discount/kefu');
+
+  const chat = topScreen(page).frameLocator('[data-test="web-view"]');
+  await expect(chat.locator('#card')).toContainText(goods.goodsName);
+  await chat.getByPlaceholder('请输入消息').fill('这款还有货吗？');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(chat.locator('.from-me .bubble')).toHaveText('这款还有货吗？');
+
+  kefuReply(mobile, '有货，今天发出');
+  await expect(chat.locator('.from-shop .bubble')).toHaveText('有货，今天发出');
 });
