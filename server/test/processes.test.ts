@@ -57,7 +57,8 @@ async function startServer(env: Record<string, string>): Promise<Proc> {
   });
   let stderr = '';
   child.stderr!.on('data', (c: Buffer) => (stderr += c.toString('utf8')));
-  for (let i = 0; i < 150; i++) {
+  // A loaded machine takes a while to compile and start a server; the hook allows 60 s.
+  for (let i = 0; i < 500; i++) {
     if (child.exitCode !== null) throw new Error(`the server exited: ${stderr}`);
     try {
       if ((await fetch(`${proc.base}/api/health`)).ok) return proc;
