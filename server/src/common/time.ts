@@ -26,8 +26,14 @@ function formatterOf(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-export function formatShopTime(iso: string, timeZone: string): string {
+/** The shop-time year, month, day, hour, minute and second of `at`, each zero-padded. */
+export function shopTimeParts(at: Date, timeZone: string): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string> {
   const p: Record<string, string> = {};
-  for (const { type, value } of formatterOf(timeZone).formatToParts(new Date(iso))) p[type] = value;
+  for (const { type, value } of formatterOf(timeZone).formatToParts(at)) p[type] = value;
+  return p as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
+}
+
+export function formatShopTime(iso: string, timeZone: string): string {
+  const p = shopTimeParts(new Date(iso), timeZone);
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }

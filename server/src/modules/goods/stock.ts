@@ -1,7 +1,6 @@
 // Stock and sales: what buying reads of a specification, taking stock only
 // while enough is left, giving it back, and counting the pieces sold.
-import dayjs from 'dayjs';
-import '../../common/time.js'; // extends dayjs with the time-zone plugins
+import { shopTimeParts } from '../../common/time.js';
 import { sql } from 'kysely';
 import { inTransaction, type Db } from '../../db/index.js';
 
@@ -101,7 +100,8 @@ export async function returnStock(db: Db, specId: number, num: number): Promise<
 }
 
 export function monthOf(at: Date, timeZone: string): string {
-  return dayjs(at).tz(timeZone).format('YYYY-MM');
+  const p = shopTimeParts(at, timeZone);
+  return `${p.year}-${p.month}`;
 }
 
 /** Counts sold pieces: in the goods' total and in the month's figure for the season ranking. */

@@ -2,7 +2,7 @@
 // worked out here from what is submitted; the client's own figures are never read. A submission is one
 // transaction: stock, coupon, order, lines and cart go together or not at all.
 import { randomUUID } from 'node:crypto';
-import dayjs from 'dayjs';
+import { shopTimeParts } from '../../common/time.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { PaymentParams, PaymentProvider } from '../../providers/payment/index.js';
@@ -176,7 +176,8 @@ export interface Submission {
  * a second; a random tail collided under load.
  */
 export function orderNoOf(now: Date, timeZone: string, orderId: number): string {
-  return dayjs(now).tz(timeZone).format('YYYYMMDDHHmmss') + String(orderId).padStart(6, '0');
+  const p = shopTimeParts(now, timeZone);
+  return `${p.year}${p.month}${p.day}${p.hour}${p.minute}${p.second}` + String(orderId).padStart(6, '0');
 }
 
 /**
