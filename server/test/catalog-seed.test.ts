@@ -42,6 +42,15 @@ describe('the demo shop', () => {
     expect(stock.filter((g) => g.on_sale === 0).length).toBeGreaterThan(2);
   });
 
+  it('names and describes each goods in words that fit it', async () => {
+    const goods = await t.db.selectFrom('goods').select(['goods_name', 'goods_introduce']).execute();
+    const named = goods.map((g) => g.goods_name.split(' ').slice(1).join(' '));
+    expect(named.filter((n) => /(..).*\1/.test(n)), 'no word twice in a name').toEqual([]);
+    const dryers = goods.filter((g) => g.goods_name.includes('吹风机'));
+    expect(dryers.length).toBeGreaterThan(0);
+    for (const d of dryers) expect(`${d.goods_name} ${d.goods_introduce}`, d.goods_name).not.toMatch(/降噪|听|续航/);
+  });
+
   it('comes out the same on every seed', async () => {
     const again = await createTestApp();
     try {

@@ -14,6 +14,8 @@ export interface CategorySeed {
   products: [string, number][];
   adjectives: string[];
   introductions: string[];
+  /** Words for the products the category's own words do not fit (a hair dryer has no noise cancelling). */
+  perProduct?: Record<string, { adjectives: string[]; introductions: string[] }>;
   /** First level (shown as "颜色"), each with its picture colour. */
   firsts: { value: string; color: string }[];
   /** Second level (shown as "尺寸"); a later entry may cost more. */
@@ -142,6 +144,18 @@ export const categories: CategorySeed[] = [
     products: [['蓝牙耳机', 399], ['智能手表', 999], ['充电宝', 129], ['机械键盘', 349], ['无线鼠标', 99], ['蓝牙音箱', 299], ['平板支架', 59], ['移动硬盘', 459], ['电动牙刷', 229], ['高速吹风机', 599]],
     adjectives: ['降噪', '长续航', '快充', '轻薄', '无线', '旗舰款'],
     introductions: ['长续航，一次充电用一周', '主动降噪，安静听自己', '快充技术，十分钟满血复活', '小巧便携，随身好伴侣'],
+    perProduct: {
+      蓝牙耳机: { adjectives: ['降噪', '长续航', '旗舰款'], introductions: ['主动降噪，安静听自己', '长续航，一次充电听一周'] },
+      智能手表: { adjectives: ['长续航', '轻薄', '旗舰款'], introductions: ['心率睡眠全天监测', '长续航，一次充电用一周'] },
+      充电宝: { adjectives: ['快充', '轻薄', '大容量'], introductions: ['快充技术，十分钟满血复活', '小巧便携，随身好伴侣'] },
+      机械键盘: { adjectives: ['静音', '三模', '旗舰款'], introductions: ['热插拔轴体，手感清脆', '有线蓝牙2.4G三模连接'] },
+      无线鼠标: { adjectives: ['静音', '轻量', '人体工学'], introductions: ['静音按键，深夜办公不打扰', '轻巧顺手，久握不累'] },
+      蓝牙音箱: { adjectives: ['重低音', '防水', '便携'], introductions: ['360°环绕音效', '户外防水，随身带着走'] },
+      平板支架: { adjectives: ['折叠', '铝合金', '升降'], introductions: ['多角度调节，稳固不晃', '折叠收纳，出差好带'] },
+      移动硬盘: { adjectives: ['高速', '加密', '轻薄'], introductions: ['高速传输，大文件秒存', '抗摔外壳，资料更安心'] },
+      电动牙刷: { adjectives: ['声波', '长续航', '轻柔'], introductions: ['声波清洁，呵护牙龈', '一次充电用一个月'] },
+      高速吹风机: { adjectives: ['负离子', '速干', '恒温'], introductions: ['负离子护发，吹后顺滑', '大风量速干，三分钟吹干'] },
+    },
     firsts: [
       { value: '曜石黑', color: '#222831' },
       { value: '星光白', color: '#ececec' },

@@ -156,8 +156,11 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
       for (let p = 0; p < BRAND_GOODS; p++) {
         const id = ++goodsId;
         const [product, usual] = c.products[(p + bi * 3) % c.products.length];
-        const name = `${brand} ${rnd.pick(c.adjectives)}${product}`;
-        const introduce = rnd.pick(c.introductions);
+        const words = c.perProduct?.[product] ?? { adjectives: c.adjectives, introductions: c.introductions };
+        // No word twice in a name ("无线无线鼠标").
+        const adjectives = words.adjectives.filter((a) => !product.includes(a));
+        const name = `${brand} ${rnd.pick(adjectives)}${product}`;
+        const introduce = rnd.pick(words.introductions);
         const firsts = rnd.sample(
           c.firsts.map((f, fi) => ({ ...f, fi })),
           Math.min(c.firsts.length, rnd.int(2, 4)),
