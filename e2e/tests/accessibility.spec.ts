@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { api, loggedIn, onTop, topScreen } from '../support/shop';
-import { findPurchase, openGoodsFromHome } from '../support/buyer';
+import { chooseSpec, findPurchase, openGoodsFromHome } from '../support/buyer';
 import { unpaidOrder } from '../support/paidOrders';
 
 // axe's WCAG 2 A/AA rules on the screens a shopper reaches first, each with content in it.
@@ -78,4 +78,43 @@ test('the home, product, categories, cart, me, order list and community screens 
   await onTop(page, 'pages/order/myOrder');
   await expect(topScreen(page).getByText(p.goodsName).first()).toBeVisible();
   await check(page, 'order list');
+});
+
+test('a first start\'s guide and the login screen pass axe', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('在线支付无忧购')).toBeVisible({ timeout: 5000 });
+  await check(page, 'guide');
+  await page.getByText('跳过').first().click();
+  await page.locator('[data-tab="我的"]').click();
+  await onTop(page, 'pages/index/login');
+  await check(page, 'login');
+});
+
+test('search, checkout and an order\'s detail pass axe', async ({ page, request }) => {
+  const { token } = await loggedIn(page, request);
+  const p = await findPurchase(request, token);
+  await unpaidOrder(request, token, p);
+
+  await topScreen(page).getByPlaceholder('搜索关键字').click();
+  const entry = await onTop(page, 'pages/index/indexSearch');
+  await expect(entry.getByText('大家都在搜')).toBeVisible();
+  await check(page, 'search');
+  await entry.getByPlaceholder('搜索关键字').fill(p.goodsName);
+  await entry.getByPlaceholder('搜索关键字').press('Enter');
+  await expect((await onTop(page, 'pages/classify/search')).locator('[data-test="goods-card"]').first()).toBeVisible();
+  await check(page, 'search results');
+  await page.goBack();
+  await page.goBack();
+
+  await openGoodsFromHome(page, p);
+  await chooseSpec(page, '立即购买', p);
+  await expect((await onTop(page, 'pages/discount/fillOrder')).getByText('填写订单')).toBeVisible();
+  await check(page, 'checkout');
+
+  await page.goto('/');
+  await page.locator('[data-tab="我的"]').click();
+  await topScreen(page).locator('[data-test="entry-待付款"]').click();
+  await (await onTop(page, 'pages/order/myOrder')).locator('[data-test="order"]').filter({ hasText: p.goodsName }).first().click();
+  await expect((await onTop(page, 'pages/order/orderDetail')).locator('[data-test="stage-title"]')).toHaveText('等待付款');
+  await check(page, 'order detail');
 });
