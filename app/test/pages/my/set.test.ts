@@ -63,7 +63,7 @@ describe('the settings screen', () => {
   });
 
   it('logs out after "确认": the whole store goes, the login screen takes its place', async () => {
-    const s = await open(SetScreen, { answers: answers() });
+    const s = await open(SetScreen, { answers: { ...answers(), '/api/auth/logout': ok(null, '退出成功') } });
     const { store } = s.platform;
     store.set('launchFlag', true);
     store.set('searchHistory', ['表']);
@@ -76,8 +76,19 @@ describe('the settings screen', () => {
 
     await s.click('[data-test="logout"]');
     await answer(s, '确认');
+    expect(s.sent('/api/auth/logout'), 'the server ends the session of the token').toEqual([{ path: '/api/auth/logout', params: {}, token: 'tok-7' }]);
     expect(store.dump()).toEqual({});
     expect(s.navs()).toEqual(['redirectTo /pages/index/login']);
     expect(s.platform.nav.stack()).toEqual(['pages/my/index', 'pages/index/login']);
+  });
+
+  it('logs out on the phone even when the server cannot be reached', async () => {
+    // No answer to the logout: as when the network is gone.
+    const s = await open(SetScreen, { answers: answers() });
+    await s.click('[data-test="logout"]');
+    await answer(s, '确认');
+    expect(s.platform.store.dump()).toEqual({});
+    expect(s.navs()).toEqual(['redirectTo /pages/index/login']);
+    expect(s.platform.feedback.toasts).toEqual([]);
   });
 });
