@@ -7,6 +7,7 @@
 import type { Clock, Http, HttpRequest, HttpResponse } from '@/platform/types';
 import type { EndpointName, EndpointRow } from './catalogue';
 import { buildRequest, type Params } from './client';
+import { decodeEnvelope, type Envelope } from './envelope';
 import { storedToken } from './transport';
 import type { Store } from '@/platform/types';
 
@@ -25,8 +26,11 @@ export interface AheadDeps {
 export interface Ahead {
   /** The HTTP service the request client uses: it takes kept answers first. */
   http: Http;
-  /** Sends the row's request now and keeps its answer; a failure is not kept. */
-  ask(name: EndpointName, params?: Params): void;
+  /**
+   * Sends the row's request now and keeps its answer; a failure is not kept.
+   * Resolves to the answer's envelope, null when there is none; never rejects.
+   */
+  ask(name: EndpointName, params?: Params): Promise<Envelope | null>;
 }
 
 export function createAhead({ baseUrl, http, store, clock, rows }: AheadDeps): Ahead {
@@ -45,12 +49,13 @@ export function createAhead({ baseUrl, http, store, clock, rows }: AheadDeps): A
     },
     ask(name, params = {}) {
       const row = rows.find((r) => r.name === name);
-      if (!row) return;
+      if (!row) return Promise.resolve(null);
       const req = buildRequest(baseUrl, row, storedToken(store), { ...params });
       const key = keyOf(req);
       const answer = http.request(req);
       kept.set(key, { at: clock.now(), answer });
       answer.catch(() => kept.delete(key));
+      return answer.then((res) => decodeEnvelope(res.data), () => null);
     },
   };
 }

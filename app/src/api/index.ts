@@ -9,6 +9,7 @@ export type Api = HttpClient<typeof catalogue>;
 export type { AnswerOf, Params, Operation } from './client';
 export type * from './answers';
 export { isOk, type Envelope } from './envelope';
+import type { Envelope } from './envelope';
 export { downloadFile } from './download';
 export { ownRequest, type Answer, type OwnRequest } from './ownRequest';
 export { UPLOAD_FAILED, uploadFile, type UploadOptions } from './upload';
@@ -26,7 +27,7 @@ export function installApi(platform: Pick<Platform, 'http' | 'store' | 'feedback
   return $http;
 }
 
-/** Asks for a row's answer now, for the screen that will send the same request soon. */
-export function askAhead(name: EndpointName, params?: Params): void {
-  ahead?.ask(name, params);
+/** Asks for a row's answer now, for the screen that will send the same request soon; resolves to its envelope (null when none). */
+export function askAhead(name: EndpointName, params?: Params): Promise<Envelope | null> {
+  return ahead?.ask(name, params) ?? Promise.resolve(null);
 }

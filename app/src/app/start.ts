@@ -1,13 +1,13 @@
 import { createApp } from 'vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { installApi, askAhead, $http } from '@/api';
-import { PAGE_SIZE } from '@/composables/usePagedList';
+import { installApi, $http } from '@/api';
 import { globalFun } from '@/common/globalFun';
 import { commonUrl } from '@/common/settings';
 import App from './App.vue';
 import { LAUNCH_FLAG } from '@/common/storageKeys';
 import { screens, ENTRY_PATH, HOME_PATH } from './screens';
+import { askHomeAhead } from './homeAhead';
 import { nameKitControls } from '@/common/kitNames';
 import './global.css';
 
@@ -27,11 +27,9 @@ export function startApp(el: string) {
   nameKitControls(document.body);
   void platform.nav.reLaunch(`/${ENTRY_PATH}`);
 
-  // While the splash shows: the home tab's code and its first data (the same
-  // requests the home tab sends when it opens), so it paints when the splash ends.
+  // While the splash shows: the home tab's code, its first data and pictures,
+  // so it paints when the splash ends.
   void screens.find((s) => s.path === HOME_PATH)?.component();
   if (platform.store.get(LAUNCH_FLAG) === '') void screens.find((s) => s.path === GUIDE_PATH)?.component();
-  askAhead('getBanner', { location: 1 });
-  askAhead('plateIndex', {});
-  askAhead('recommendShop', { page: 1, size: PAGE_SIZE });
+  askHomeAhead(platform.runtime);
 }

@@ -145,6 +145,8 @@ export interface Runtime {
   splashShownFor(): number;
   /** Removes the splash painted before the app ran, once the app draws its own. */
   hideBootSplash(): void;
+  /** Fetches and decodes pictures a screen about to open draws, so its first frame finds them ready. */
+  warmPictures(urls: readonly string[]): void;
 }
 
 /** What a sign-in answers: the WeChat `code` or the Apple `authResult`, and the user's profile. */

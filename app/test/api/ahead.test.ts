@@ -52,8 +52,7 @@ describe('answers asked for ahead', () => {
 
   it('keep no failure: the screen asks again and reports it itself', async () => {
     const { platform, sent, ahead, $http } = setup(true);
-    ahead.ask('recommendShop', { page: 1, size: 10 });
-    await Promise.resolve();
+    await expect(ahead.ask('recommendShop', { page: 1, size: 10 }), 'the asker learns of no envelope').resolves.toBeNull();
     expect(platform.feedback.toasts, 'asking ahead shows nothing').toEqual([]);
     await expect($http.recommendShop({ page: 1, size: 10 })).rejects.toMatchObject({ status: 0 });
     expect(sent).toHaveLength(2);

@@ -187,6 +187,8 @@ export interface TestRuntime extends Runtime {
   /** What splashShownFor answers. */
   splashShownMs: number;
   bootSplashHidden: boolean;
+  /** Every picture handed to warmPictures, in order. */
+  readonly warmed: string[];
 }
 
 function createTestRuntime(): TestRuntime {
@@ -202,6 +204,8 @@ function createTestRuntime(): TestRuntime {
     cacheClears: 0,
     splashShownMs: 0,
     bootSplashHidden: false,
+    warmed: [],
+    warmPictures: (urls) => void rt.warmed.push(...urls),
     splashShownFor: () => rt.splashShownMs,
     hideBootSplash: () => void (rt.bootSplashHidden = true),
     systemInfo: () => rt.systemInfoValue,

@@ -133,7 +133,22 @@ export function createWebRuntime(feedback: Feedback, read: (filePath: string) =>
     clearCache,
     splashShownFor,
     hideBootSplash: () => document.getElementById(BOOT_SPLASH_ID)?.remove(),
+    warmPictures,
   };
+}
+
+/** How long warmed pictures are held; the browser may drop an unreferenced one from its memory. */
+const WARM_HOLD_MS = 10_000;
+
+function warmPictures(urls: readonly string[]) {
+  const held = [...new Set(urls)].map((url) => {
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = url;
+    img.decode().catch(() => {}); // a picture that fails shows its own failure when drawn
+    return img;
+  });
+  if (held.length) setTimeout(() => held.splice(0), WARM_HOLD_MS);
 }
 
 /** The splash that index.html paints before any script runs (see index.html). */
