@@ -51,6 +51,20 @@ describe('the demo shop', () => {
     for (const d of dryers) expect(`${d.goods_name} ${d.goods_introduce}`, d.goods_name).not.toMatch(/降噪|听|续航/);
   });
 
+  it('draws each digital goods as its own kind, and no goods picture carries text', async () => {
+    const dir = path.join(t.dataDir, 'uploads', 'seed');
+    const goods = await t.db.selectFrom('goods').select(['goods_name', 'cover']).execute();
+    const drawing = (cover: string) => fs.readFileSync(path.join(dir, path.basename(cover)), 'utf8');
+    for (const g of goods) expect(drawing(g.cover), g.goods_name).not.toContain('<text');
+    const products = ['蓝牙耳机', '智能手表', '充电宝', '机械键盘', '无线鼠标', '蓝牙音箱', '平板支架', '移动硬盘', '电动牙刷', '高速吹风机'];
+    const shapes = products.map((p) => {
+      const one = goods.find((g) => g.goods_name.endsWith(p));
+      expect(one, p).toBeDefined();
+      return drawing(one!.cover).replace(/#[0-9a-f]{6}/g, '').replace(/translate\([^)]*\) scale\([^)]*\)/, '');
+    });
+    expect(new Set(shapes).size, 'one drawing per product').toBe(products.length);
+  });
+
   it('comes out the same on every seed', async () => {
     const again = await createTestApp();
     try {

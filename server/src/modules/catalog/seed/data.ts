@@ -2,7 +2,29 @@
 // specification levels, price ranges and the words the goods are described in.
 
 /** The picture drawn for a category's goods. */
-export type Silhouette = 'dress' | 'shirt' | 'shoe' | 'bag' | 'bottle' | 'headphones' | 'house' | 'gift' | 'bear' | 'ball';
+export type Silhouette =
+  | 'dress' | 'shirt' | 'shoe' | 'bag' | 'bottle' | 'headphones' | 'house' | 'gift' | 'bear' | 'ball'
+  | 'watch' | 'powerbank' | 'keyboard' | 'mouse' | 'speaker' | 'stand' | 'disk' | 'toothbrush' | 'dryer' | 'stroller' | 'cup';
+
+/** Products drawn as what they are where their category's picture would contradict the name. */
+export const productSilhouettes: Record<string, Silhouette> = {
+  智能手表: 'watch',
+  充电宝: 'powerbank',
+  机械键盘: 'keyboard',
+  无线鼠标: 'mouse',
+  蓝牙音箱: 'speaker',
+  平板支架: 'stand',
+  移动硬盘: 'disk',
+  电动牙刷: 'toothbrush',
+  高速吹风机: 'dryer',
+  轻便婴儿推车: 'stroller',
+  儿童水杯: 'cup',
+  明前绿茶: 'cup',
+  云南小粒咖啡: 'cup',
+  挂耳咖啡: 'cup',
+  保温杯: 'cup',
+  运动水壶: 'cup',
+};
 
 export interface CategorySeed {
   name: string;

@@ -21,9 +21,11 @@ import {
   commonQuestionsHtml,
   evaluationTexts,
   hotKeywords,
+  productSilhouettes,
   replyTexts,
   shoppers,
   type CategorySeed,
+  type Silhouette,
 } from './data.js';
 import { avatarPicture, bannerPicture, brandIcon, goodsPicture, photoPicture, plateCover, shopLogo, specPicture } from './pictures.js';
 import { seededRandom, type Random } from '../../../db/seed/random.js';
@@ -135,11 +137,12 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
   const withVideo = new Set(videos.length ? shuffled.slice(19, 25) : []);
 
   const specPics = new Map<string, string>();
-  const specPic = (ci: number, fi: number) => {
-    const key = `${ci}-${fi}`;
+  // One picture per category, colour and kind of goods: a keyboard's colours show a keyboard.
+  const specPic = (ci: number, fi: number, kind: Silhouette) => {
+    const c = categories[ci];
+    const key = kind === c.silhouette ? `${ci}-${fi}` : `${ci}-${fi}-${kind}`;
     if (!specPics.has(key)) {
-      const c = categories[ci];
-      specPics.set(key, pics.write(`spec-${key}.svg`, specPicture(c.silhouette, c.firsts[fi].color, c.firsts[fi].value)));
+      specPics.set(key, pics.write(`spec-${key}.svg`, specPicture(kind, c.firsts[fi].color, c.firsts[fi].value)));
     }
     return specPics.get(key)!;
   };
@@ -161,6 +164,7 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
         const adjectives = words.adjectives.filter((a) => !product.includes(a));
         const name = `${brand} ${rnd.pick(adjectives)}${product}`;
         const introduce = rnd.pick(words.introductions);
+        const kind = productSilhouettes[product] ?? c.silhouette;
         const firsts = rnd.sample(
           c.firsts.map((f, fi) => ({ ...f, fi })),
           Math.min(c.firsts.length, rnd.int(2, 4)),
@@ -190,7 +194,7 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
             goods_id: id,
             parent_id: null,
             spec_value: f.value,
-            pic_url: specPic(ci, f.fi),
+            pic_url: specPic(ci, f.fi, kind),
             sell_price_fen: null,
             original_price_fen: null,
             inventory: 0,
@@ -216,7 +220,7 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
 
         const color = firsts[0].color;
         const images = [0, 1, 2].map((v) =>
-          pics.write(`goods-${id}-${v + 1}.svg`, goodsPicture({ name, brand, kind: c.silhouette, color, variant: v })),
+          pics.write(`goods-${id}-${v + 1}.svg`, goodsPicture({ kind, color, variant: v })),
         );
         const createdAt = now - rnd.int(0, 360) * DAY - rnd.int(0, 86_000) * 1000;
         goodsRows.push({
@@ -403,9 +407,10 @@ async function seedShopWindow(
     { location: 1, ci: 5, title: '数码狂欢节', subtitle: '爆款耳机 限时直降' },
     { location: 1, ci: 6, title: '居家好物节', subtitle: '把家布置成喜欢的样子' },
     { location: 1, ci: 9, title: '运动正当时', subtitle: '装备焕新 满199包邮' },
-    { location: 2, ci: 2, title: '好鞋上新', subtitle: '轻便透气 舒适一整天' },
-    { location: 2, ci: 4, title: '护肤节', subtitle: '水润一夏 买二送一' },
-    { location: 2, ci: 7, title: '产地直发', subtitle: '新鲜美味 送到家' },
+    // The categories tab shows these over every category: shop-wide themes, no one category's goods.
+    { location: 2, ci: 2, title: '每周上新', subtitle: '精选好物 等你来挑', shopWide: true },
+    { location: 2, ci: 4, title: '品质生活', subtitle: '好物一站购齐', shopWide: true },
+    { location: 2, ci: 7, title: '领券下单', subtitle: '满199包邮 更优惠', shopWide: true },
   ];
   await insertAll(
     db,
@@ -414,7 +419,7 @@ async function seedShopWindow(
       location: b.location,
       image: pics.write(
         `banner-${i + 1}.svg`,
-        bannerPicture({ ...b, kind: categories[b.ci].silhouette, color: ['#FF000A', '#2f6fd6', '#3e9b5f', '#f08a24'][i % 4] }),
+        bannerPicture({ ...b, kind: 'shopWide' in b ? 'gift' : categories[b.ci].silhouette, color: ['#FF000A', '#2f6fd6', '#3e9b5f', '#f08a24'][i % 4] }),
       ),
       target_id: rnd.pick(buyable(b.ci)).id,
       sort_order: i,

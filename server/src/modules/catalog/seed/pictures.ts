@@ -1,5 +1,5 @@
-// The demo shop's pictures, drawn as SVG: a coloured background, a simple
-// silhouette per category and a caption. Written once per seed under
+// The demo shop's pictures, drawn as SVG: a coloured background and a simple
+// silhouette of the goods' kind. Written once per seed under
 // uploads/seed/ and addressed as /files/seed/<name>.svg.
 import type { Silhouette } from './data.js';
 
@@ -68,40 +68,71 @@ function silhouette(kind: Silhouette, fill: string): string {
         <circle cx="300" cy="230" r="100" fill="${fill}"/><ellipse cx="300" cy="400" rx="130" ry="95" fill="${fill}"/>
         <circle cx="265" cy="215" r="12" fill="${line}"/><circle cx="335" cy="215" r="12" fill="${line}"/>
         <ellipse cx="300" cy="260" rx="34" ry="24" fill="${line}" opacity="0.6"/>`;
+    case 'watch':
+      return `<rect x="255" y="90" width="90" height="420" rx="30" fill="${line}"/>
+        <rect x="200" y="190" width="200" height="220" rx="50" fill="${fill}"/>
+        <rect x="225" y="215" width="150" height="170" rx="32" fill="${line}" opacity="0.7"/>
+        <path d="M300 300v-45M300 300h35" stroke="${fill}" stroke-width="10" stroke-linecap="round"/>`;
+    case 'powerbank':
+      return `<rect x="195" y="120" width="210" height="360" rx="36" fill="${fill}"/>
+        <path d="M315 200l-55 110h45l-20 90 60-120h-45z" fill="${line}"/>`;
+    case 'keyboard':
+      return `<rect x="90" y="220" width="420" height="180" rx="24" fill="${fill}"/>
+        ${[0, 1, 2].map((r) => [0, 1, 2, 3, 4, 5, 6].map((k) => `<rect x="${115 + k * 54}" y="${242 + r * 44}" width="42" height="32" rx="6" fill="${line}"/>`).join('')).join('')}
+        <rect x="200" y="374" width="200" height="16" rx="6" fill="${line}"/>`;
+    case 'mouse':
+      return `<path d="M300 140q110 0 110 150v70q0 130-110 130t-110-130v-70q0-150 110-150z" fill="${fill}"/>
+        <path d="M300 140v120M190 260h220" stroke="${line}" stroke-width="8"/>
+        <rect x="288" y="185" width="24" height="48" rx="12" fill="${line}"/>`;
+    case 'speaker':
+      return `<rect x="180" y="110" width="240" height="380" rx="40" fill="${fill}"/>
+        <circle cx="300" cy="210" r="46" fill="${line}"/><circle cx="300" cy="370" r="80" fill="${line}"/>
+        <circle cx="300" cy="370" r="30" fill="${fill}"/>`;
+    case 'stand':
+      return `<rect x="190" y="130" width="220" height="290" rx="18" fill="${fill}" transform="rotate(-12 300 275)"/>
+        <path d="M260 420l-40 70M360 410l60 80M180 490h260" stroke="${line}" stroke-width="18" stroke-linecap="round"/>`;
+    case 'disk':
+      return `<rect x="170" y="150" width="260" height="320" rx="30" fill="${fill}"/>
+        <circle cx="300" cy="280" r="70" fill="${line}" opacity="0.5"/><circle cx="300" cy="280" r="16" fill="${line}"/>
+        <rect x="270" y="420" width="60" height="12" rx="6" fill="${line}"/>`;
+    case 'toothbrush':
+      return `<rect x="275" y="200" width="50" height="300" rx="25" fill="${fill}"/>
+        <rect x="285" y="90" width="30" height="120" rx="12" fill="${fill}"/>
+        <rect x="283" y="95" width="34" height="55" rx="8" fill="${line}" opacity="0.6"/>
+        <circle cx="300" cy="300" r="12" fill="${line}"/>`;
+    case 'dryer':
+      return `<circle cx="270" cy="240" r="110" fill="${fill}"/>
+        <rect x="360" y="200" width="110" height="80" rx="20" fill="${fill}"/>
+        <circle cx="270" cy="240" r="50" fill="${line}" opacity="0.5"/>
+        <path d="M240 330l-30 170h70l20-150z" fill="${fill}"/><path d="M470 215v50" stroke="${line}" stroke-width="12"/>`;
+    case 'stroller':
+      return `<path d="M150 180a160 160 0 0 0 160 160h120V240q0-60-60-60z" fill="${fill}"/>
+        <path d="M150 180h70v160" stroke="${line}" stroke-width="10" fill="none"/>
+        <path d="M430 240l50-90M200 340l-20 90M420 340l20 90" stroke="${line}" stroke-width="14" stroke-linecap="round"/>
+        <circle cx="180" cy="450" r="34" fill="${line}"/><circle cx="440" cy="450" r="34" fill="${line}"/>`;
+    case 'cup':
+      return `<path d="M190 170h220l-25 300q-3 30-35 30H250q-32 0-35-30z" fill="${fill}"/>
+        <rect x="175" y="140" width="250" height="44" rx="14" fill="${line}"/>
+        <path d="M410 230q70 0 70 70t-80 70" stroke="${fill}" stroke-width="22" fill="none"/>
+        <path d="M300 260q-40 40 0 90q40-50 0-90z" fill="${line}" opacity="0.6"/>`;
     case 'ball':
       return `<circle cx="300" cy="300" r="170" fill="${fill}"/>
         <path d="M130 300h340M300 130v340M180 180q90 120 0 240M420 180q-90 120 0 240" stroke="${line}" stroke-width="10" fill="none"/>`;
   }
 }
 
-/** Splits a caption into at most two lines that fit the picture. */
-function captionLines(text: string, perLine: number): string[] {
-  const chars = [...text];
-  if (chars.length <= perLine) return [text];
-  const second = chars.slice(perLine, perLine * 2);
-  if (chars.length > perLine * 2) second[second.length - 1] = '…';
-  return [chars.slice(0, perLine).join(''), second.join('')];
-}
-
-/** A goods picture: variant 0 is the cover, 1 and 2 other views for the carousel and the description. */
-export function goodsPicture(o: { name: string; brand: string; kind: Silhouette; color: string; variant: number }): string {
+/**
+ * A goods picture: variant 0 is the cover, 1 and 2 other views for the carousel and the description.
+ * No text: the screens lay their badges, medals and bars over the corners and the foot.
+ */
+export function goodsPicture(o: { kind: Silhouette; color: string; variant: number }): string {
   const bg = shade(o.color, [0.78, 0.62, 0.88][o.variant % 3]);
   const scale = [1, 1.25, 0.85][o.variant % 3];
   const offset = 300 * (1 - scale);
-  const lines = captionLines(o.name, 14);
-  const caption = lines
-    .map((l, i) => {
-      const y = lines.length === 1 ? 556 : 532 + i * 40;
-      return `<text x="300" y="${y}" text-anchor="middle" font-size="32" fill="#333" ${FONT}>${escapeXml(l)}</text>`;
-    })
-    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
 <rect width="600" height="600" fill="${bg}"/>
 <circle cx="300" cy="290" r="230" fill="#fff" opacity="0.35"/>
 <g transform="translate(${offset} ${offset - 20}) scale(${scale})">${silhouette(o.kind, o.color)}</g>
-<rect x="0" y="${lines.length === 1 ? 510 : 490}" width="600" height="${lines.length === 1 ? 90 : 110}" fill="#fff" opacity="0.8"/>
-${caption}
-<text x="28" y="52" font-size="26" font-weight="bold" fill="#FF000A" ${FONT}>${escapeXml(o.brand)}</text>
 </svg>`;
 }
 
