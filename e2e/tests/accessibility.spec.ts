@@ -118,3 +118,34 @@ test('search, checkout and an order\'s detail pass axe', async ({ page, request 
   await expect((await onTop(page, 'pages/order/orderDetail')).locator('[data-test="stage-title"]')).toHaveText('等待付款');
   await check(page, 'order detail');
 });
+
+test('the screens the me tab opens and a community post pass axe', async ({ page, request }) => {
+  await loggedIn(page, request);
+  const opened: [string, string][] = [
+    ['[data-test="settings"]', 'pages/my/set'],
+    ['[data-test="messages"]', 'pages/index/message'],
+    ['[data-test="entry-售后服务"]', 'pages/order/AfterSales'],
+    ['[data-test="entry-优惠券"]', 'pages/discount/Mycoupon'],
+    ['[data-test="entry-我的收藏"]', 'pages/my/myCollection'],
+    ['[data-test="entry-账户安全"]', 'pages/my/security'],
+    ['[data-test="entry-帮助中心"]', 'pages/my/helpCenter'],
+    ['[data-test="entry-意见反馈"]', 'pages/index/errors'],
+    ['[data-test="entry-发票管理"]', 'pages/order/invoice'],
+  ];
+  for (const [entry, path] of opened) {
+    await page.locator('[data-tab="我的"]').click();
+    await onTop(page, 'pages/my/index');
+    await topScreen(page).locator(entry).click();
+    await onTop(page, path);
+    await page.waitForLoadState('networkidle');
+    await check(page, path);
+    await page.goBack();
+  }
+
+  await page.locator('[data-tab="生活"]').click();
+  const feed = await onTop(page, 'pages/life/index');
+  await feed.locator('[data-test="article"] .content').first().click();
+  await onTop(page, 'pages/life/lifeDetail');
+  await page.waitForLoadState('networkidle');
+  await check(page, 'community post');
+});
