@@ -1,5 +1,6 @@
-// How fast the app starts on a phone: first paint (the splash) and how long
-// after the splash's 2000 ms the home tab has painted its banners and goods.
+// How fast the app starts on a phone: first paint (the splash), how long after
+// the splash's 2000 ms the home tab has painted its banners and goods, and how
+// far the page shifted meanwhile and while its pictures arrived (layout shift).
 // Phone profile: 375×812, 4× CPU slowdown, 150 ms round trip, 1.6 Mbps.
 //
 //   npm start            (in another terminal; or BENCH_URL=http://host:port)
@@ -27,11 +28,21 @@ async function start(page: Page) {
   await page.locator('.goods-grid img, [data-test="goods"] img').first().waitFor({ state: 'visible', timeout: 60_000 }).catch(() => {});
   const homeAt = await page.evaluate(() => performance.now());
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
-  return { fcp, homeAfterSplash: homeAt - (fcp + 2000) };
+  await page.waitForTimeout(1500); // the first screenful's pictures arrive
+  const shift = await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
+  return { fcp, homeAfterSplash: homeAt - (fcp + 2000), shift };
 }
 
 const browser = await chromium.launch({ executablePath });
 const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+// The sum of unprompted layout shifts since the page began (a shopper's own taps excluded).
+await context.addInitScript(() => {
+  const w = window as unknown as { layoutShift: number };
+  w.layoutShift = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.layoutShift += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+});
 const page = await context.newPage();
 await throttle(page);
 // The first launch shows the guide; a shopper who has seen it starts as below.
@@ -46,3 +57,4 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 console.log(`second start, ${runs} runs, phone profile`);
 console.log(`first contentful paint (splash): median ${median(results.map((r) => r.fcp)).toFixed(0)} ms`);
 console.log(`home painted after the splash ended: median ${median(results.map((r) => r.homeAfterSplash)).toFixed(0)} ms`);
+console.log(`layout shift until the first pictures are in: median ${median(results.map((r) => r.shift)).toFixed(3)}`);
