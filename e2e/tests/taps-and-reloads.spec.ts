@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { api, loggedIn, onTop } from '../support/shop';
-import { answerSandbox, chooseSpec, findPurchase, openGoodsFromHome } from '../support/buyer';
+import { answerSandbox, chooseSpec, findPurchase, goodsDetail, openGoodsFromHome } from '../support/buyer';
 
 test('a reload of an inner screen lands on it again, over the home tab', async ({ page, request }, info) => {
   const { token } = await loggedIn(page, request);
@@ -85,4 +85,32 @@ test('the small controls of the cart and the spec popup take a tap of 44 px', as
   await expect(close).toBeVisible();
   atLeast44('the spec popup\'s close', await close.boundingBox());
   await page.screenshot({ path: info.outputPath('spec-popup.png') });
+});
+
+test('the product screen: its bar turns solid on scroll, and in video mode the switch and counter stay off the video\'s controls', async ({ page, request }, info) => {
+  await loggedIn(page, request);
+  let goodsId = 0;
+  for (let id = 1; id <= 300 && !goodsId; id++) if ((await goodsDetail(request, id))?.videoUrl) goodsId = id;
+  expect(goodsId, 'a demo goods with a video').toBeGreaterThan(0);
+  // The product's address typed into the open tab opens it over the home tab.
+  await page.goto(`/#/pages/discount/disDetail?goodsId=${goodsId}`);
+  const detail = await onTop(page, 'pages/discount/disDetail');
+  const video = detail.locator('[data-test="goods-video"]');
+  await expect(video).toBeVisible({ timeout: 10_000 });
+  const v = (await video.boundingBox())!;
+  for (const part of ['mode-switch', 'counter']) {
+    const b = (await detail.locator(`[data-test="${part}"]`).boundingBox())!;
+    expect(v.y + v.height - (b.y + b.height), `${part} above the control bar`).toBeGreaterThanOrEqual(48);
+  }
+  await page.screenshot({ path: info.outputPath('video-mode.png') });
+
+  const bar = page.locator('.k-screen.k-active .k-bar-transparent');
+  const alpha = async () => {
+    const parts = (await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).match(/[\d.]+/g)!.map(Number);
+    return parts.length === 4 ? parts[3] : 1;
+  };
+  expect(await alpha(), 'clear at the top').toBe(0);
+  await page.locator('.k-screen.k-active').evaluate((el) => el.scrollTo(0, 400));
+  await expect.poll(alpha, { message: 'solid once scrolled' }).toBe(1);
+  await page.screenshot({ path: info.outputPath('scrolled-bar.png') });
 });

@@ -136,6 +136,11 @@ export class WebNav implements Navigation {
     this.resuming = screensToResume(list, location.hash, skip).filter((a) => this.defs.has(a.split('?')[0]));
   }
 
+  private open(address: string) {
+    const tab = this.defs.get(address.split('?')[0])?.tab === true;
+    void (tab ? this.switchTab(`/${address.split('?')[0]}`) : this.navigateTo(`/${address}`)).catch(() => {});
+  }
+
   private async resume() {
     const todo = this.resuming;
     this.resuming = [];
@@ -191,8 +196,21 @@ export class WebNav implements Navigation {
   bindHistory(): () => void {
     history.replaceState({ kestrin: 'base' }, '');
     history.pushState({ kestrin: HISTORY_MARK }, '', this.hash());
+    let typed: string | undefined;
     const onPop = (e: PopStateEvent) => {
-      if ((e.state as { kestrin?: string } | null)?.kestrin === HISTORY_MARK) return;
+      if ((e.state as { kestrin?: string } | null)?.kestrin === HISTORY_MARK) {
+        // Back on our own entry after an address was typed: its screen opens now.
+        if (typed) this.open(typed);
+        typed = undefined;
+        return;
+      }
+      // An entry without our mark is an address typed into this tab. Stepping back
+      // onto our own entry drops it from the way back; then its screen opens.
+      const named = e.state === null ? screensToResume([], location.hash, [])[0] : undefined;
+      if (named && this.defs.has(named.split('?')[0])) {
+        typed = named;
+        return history.back();
+      }
       history.pushState({ kestrin: HISTORY_MARK }, '', this.hash());
       this.systemBack();
     };
