@@ -121,6 +121,12 @@ test('search, checkout and an order\'s detail pass axe', async ({ page, request 
 
 test('the screens the me tab opens and a community post pass axe', async ({ page, request }) => {
   await loggedIn(page, request);
+  // The me tab's corner icons are buttons the keyboard presses.
+  await page.locator('[data-tab="我的"]').click();
+  await (await onTop(page, 'pages/my/index')).getByRole('button', { name: '设置' }).press('Enter');
+  await onTop(page, 'pages/my/set');
+  await page.goBack();
+
   const opened: [string, string][] = [
     ['[data-test="settings"]', 'pages/my/set'],
     ['[data-test="messages"]', 'pages/index/message'],
