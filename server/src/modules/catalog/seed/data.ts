@@ -24,6 +24,12 @@ export const productSilhouettes: Record<string, Silhouette> = {
   挂耳咖啡: 'cup',
   保温杯: 'cup',
   运动水壶: 'cup',
+  速干T恤: 'shirt',
+  积木套装: 'gift',
+  绘本套装: 'gift',
+  益智拼图: 'gift',
+  磁力片: 'gift',
+  收纳箱: 'gift',
 };
 
 export interface CategorySeed {
