@@ -26,6 +26,16 @@ describe('the goods card', () => {
     expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/discount/disDetail?goodsId=42' }]);
   });
 
+  it('is a button the keyboard reaches and presses, named by its goods', async () => {
+    const platform = createTestPlatform();
+    installPlatform(platform);
+    const wrapper = mount(Recommend, { props: { item: { id: 7, goodsName: '保温杯', goodsPrice: '59.90' } } });
+    expect(wrapper.attributes()).toMatchObject({ role: 'button', tabindex: '0' });
+    expect(wrapper.text()).toContain('保温杯');
+    await wrapper.trigger('keydown', { key: 'Enter' });
+    expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/discount/disDetail?goodsId=7' }]);
+  });
+
   it('leaves missing fields blank: the price reads "￥" alone', () => {
     const wrapper = mount(Recommend, { props: { item: {} } });
     expect(wrapper.find('.price').text()).toBe('￥');
