@@ -1,8 +1,8 @@
 import { platform } from '@/platform';
 import type { Store } from '@/platform/types';
 import { isOk, uploadFile, UPLOAD_FAILED, type Envelope } from '@/api';
-import { IS_UPLOADING } from '@/common/storageKeys';
-import { toastMsg } from '@/common/toast';
+import { IMAGE_LIST, IS_UPLOADING } from '@/common/storageKeys';
+import { toast, toastMsg } from '@/common/toast';
 
 // What the two upload components share: the limits, the upload of one chosen
 // set, and the "isUploading" flag the posting and evaluation screens read.
@@ -67,4 +67,21 @@ export async function uploadSet(paths: string[], on: SetCallbacks): Promise<bool
   }));
   if (failures > 0) toastMsg(refusal ?? { msg: UPLOAD_FAILED });
   return failures === 0;
+}
+
+/**
+ * What a host of the picture uploader does with the list it reports: the upload
+ * is over, and once the stored set agrees with the list, the loading goes and
+ * "上传成功" shows. Answers the pictures to send (none when the picker was emptied).
+ */
+export function takeUploadedPictures(list: readonly string[] | undefined): string[] {
+  const { store, feedback } = platform;
+  store.set(IS_UPLOADING, false);
+  const pictures = list?.length ? [...list] : [];
+  const stored = store.get(IMAGE_LIST);
+  if (pictures.length && Array.isArray(stored) && stored.length === pictures.length) {
+    feedback.hideLoading();
+    toast('上传成功');
+  }
+  return pictures;
 }
