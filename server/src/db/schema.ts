@@ -122,7 +122,6 @@ export interface Database {
   article_likes: ArticleLikesTable;
   life_reports: LifeReportsTable;
   life_notice_reads: LifeNoticeReadsTable;
-  life_post_locks: LifePostLocksTable;
   refund_reasons: RefundReasonsTable;
   after_sales: AfterSalesTable;
   after_sale_lines: AfterSaleLinesTable;
@@ -615,10 +614,6 @@ export interface LifeNoticeReadsTable {
   read_at: string;
 }
 
-export interface LifePostLocksTable {
-  user_id: number;
-  last_post_at: string;
-}
 
 // After-sales (migration 0008_aftersale): reasons, applications, their lines and timelines.
 

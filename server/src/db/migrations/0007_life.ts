@@ -89,18 +89,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('like_seen_id', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('read_at', 'text', required)
     .execute();
-
-  // One row per author, written first in every posting transaction: its row lock
-  // lines up a shopper's parallel posts, so the hourly limit holds on PostgreSQL.
-  await db.schema
-    .createTable('life_post_locks')
-    .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
-    .addColumn('last_post_at', 'text', required)
-    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['life_post_locks', 'life_notice_reads', 'life_reports', 'article_likes', 'article_comments', 'articles', 'article_categories']) {
+  for (const table of ['life_notice_reads', 'life_reports', 'article_likes', 'article_comments', 'articles', 'article_categories']) {
     await db.schema.dropTable(table).execute();
   }
 }

@@ -5,7 +5,7 @@ import { formatShopTime } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Paging } from '../../http/fields.js';
 import { collectedAmong, collectionCounts, COLLECT_ARTICLE } from '../collection/service.js';
-import { publicProfiles } from '../user/service.js';
+import { lockUser, publicProfiles } from '../user/service.js';
 import { shownCategory } from './categories.js';
 import { commentCounts } from './comments.js';
 import { LIKE_ARTICLE, likeCounts, likedAmong, likers } from './likes.js';
@@ -154,17 +154,13 @@ export interface NewArticle {
 
 /**
  * Publishes at once. At most `perHour` articles per shopper in any hour: the
- * shopper's lock row is written first, so parallel posts of one shopper count
- * one after the other, on PostgreSQL too.
+ * shopper's row is locked first, so parallel posts of one shopper count one
+ * after the other, on PostgreSQL too.
  */
 export async function postArticle(db: Db, userId: number, a: NewArticle, perHour: number, now: Date): Promise<number> {
   await shownCategory(db, a.categoryId);
   return inTransaction(db, async (trx) => {
-    await trx
-      .insertInto('life_post_locks')
-      .values({ user_id: userId, last_post_at: now.toISOString() })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ last_post_at: now.toISOString() }))
-      .execute();
+    await lockUser(trx, userId);
     const recent = await trx
       .selectFrom('articles')
       .select((eb) => eb.fn.countAll<number>().as('n'))
