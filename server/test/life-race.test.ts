@@ -28,7 +28,10 @@ describe.each(databases())('on %s', (_name, url, available) => {
       expect(rows.map((r) => r.user_id).sort()).toEqual(fans.map((f) => f.id).sort());
       const cancels = await taps(12, (i) => post(t.app, '/api/giveLike/cancle', { token: fans[i % 2].token, payload: { type, commentId: target } }));
       expect(cancels.every((r) => r.status === 200)).toBe(true);
-      expect(cancels.at(-1)!.data.giveLikeNum).toBe(2);
+      // Each answer counts what had committed when it read; only the rows after all settle are final.
+      expect(cancels.every((r) => r.data.giveLikeNum >= 2 && r.data.giveLikeNum <= 3)).toBe(true);
+      const left = await t.db.selectFrom('article_likes').select('user_id').where('type', '=', type).where('target_id', '=', target).execute();
+      expect(left.map((r) => r.user_id).sort()).toEqual([fans[2].id, fans[3].id].sort());
     }
     const detail = await post(t.app, `/api/article/findDetail/${id}`, { token: fans[3].token });
     expect(detail.data).toMatchObject({ giveLikeNum: 2, isGiveLike: 1 });
