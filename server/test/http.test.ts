@@ -36,6 +36,9 @@ describe('request bodies', () => {
     ['JSON with a charset', { 'content-type': 'application/json; charset=utf-8' }, '{"a":"中"}', { a: '中' }],
     ['form fields', form, 'openId=abc%20d&x=1', { openId: 'abc d', x: '1' }],
     ['an empty form', form, '', {}],
+    // PostgreSQL refuses a NUL in a text; none may reach a reader.
+    ['JSON texts with NULs, nested', json, '{"a":"x\\u0000y","l":[{"b":"\\u0000"}],"n":1}', { a: 'xy', l: [{ b: '' }], n: 1 }],
+    ['form fields with NULs', form, 'name=%00%E5%BC%A0%00', { name: '张' }],
   ])('accepts %s', async (_case, headers, payload, data) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/test/echo', headers, payload });
     expect(res.json()).toEqual({ status: 200, msg: '操作成功', data });

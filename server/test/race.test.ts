@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shipOrderByNo } from '../src/modules/order/shipping.js';
 import {
+  ADDRESS,
   addAddress,
   buyer,
   confirmAlipay,
@@ -197,5 +198,27 @@ describe.each(databases())('on %s', (_name, url, available) => {
     const numbers = answers.map((a) => a.data.data.orderNo as string);
     expect(new Set(numbers).size).toBe(40);
     for (const { data: { data: o } } of answers) expect(o.orderNo).toMatch(new RegExp(`^20240501\\d{6}0*${o.id}$`));
+  });
+
+  it.skipIf(!available)('keeps one default address and the address cap when a shopper changes addresses at once', async () => {
+    const s = await shopper(t.db);
+    const ids = await Promise.all(Array.from({ length: 18 }, () => addAddress(t.app, s.token)));
+    const flips = await Promise.all(ids.slice(0, 12).map((id) => post(t.app, `/api/address/setDefault/${id}`, { token: s.token })));
+    expect(flips.map((r) => r.status)).toEqual(Array(12).fill(200));
+    const adds = await Promise.all(Array.from({ length: 6 }, () => post(t.app, '/api/address/add', { token: s.token, payload: { ...ADDRESS, isDefault: 1 } })));
+    expect(adds.filter((r) => r.status === 200)).toHaveLength(2);
+    const rows = await t.db.selectFrom('addresses').select('is_default').where('user_id', '=', s.id).execute();
+    expect(rows).toHaveLength(20);
+    expect(rows.filter((r) => r.is_default === 1)).toHaveLength(1);
+  });
+
+  it.skipIf(!available)('raises a cart line no further than the stock when adds race', async () => {
+    const g = await oneSpecGoods(t, { stock: 5 });
+    const s = await shopper(t.db);
+    const adds = await Promise.all(Array.from({ length: 16 }, () => post(t.app, '/api/cart/add', { token: s.token, payload: { goodsId: g.goodsId, specId: g.specId, num: 1 } })));
+    expect(adds.filter((r) => r.status === 200)).toHaveLength(5);
+    expect(new Set(adds.filter((r) => r.status !== 200).map((r) => r.msg))).toEqual(new Set(['库存不足']));
+    const lines = await t.db.selectFrom('cart_lines').select('num').where('user_id', '=', s.id).execute();
+    expect(lines).toEqual([{ num: 5 }]);
   });
 });

@@ -1,11 +1,13 @@
 // Delivery addresses: each shopper's own, exactly one of them the default
 // while any exist. Every id is looked up together with the caller, so another
-// shopper's address reads as missing.
+// shopper's address reads as missing. Every change runs under the shopper's
+// row lock: the count cap and the one default hold when changes race.
 import { inTransaction, type Db } from '../../db/index.js';
 import type { Selectable } from 'kysely';
 import type { AddressesTable } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
 import { type Body, PHONE, textOf } from '../../http/fields.js';
+import { lockUser } from '../user/service.js';
 
 export const ADDRESS_NOT_FOUND = '收货地址不存在';
 export const MAX_ADDRESSES = 20;
@@ -122,6 +124,7 @@ export function addAddress(db: Db, userId: number, body: Body, now: Date): Promi
   const f = addressFields(body);
   const at = now.toISOString();
   return inTransaction(db, async (trx) => {
+    await lockUser(trx, userId);
     const { n } = await trx
       .selectFrom('addresses')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -148,6 +151,7 @@ export function updateAddress(db: Db, userId: number, id: number, body: Body, no
   const f = addressFields(body);
   const at = now.toISOString();
   return inTransaction(db, async (trx) => {
+    await lockUser(trx, userId);
     await getAddress(trx, userId, id);
     const { isDefault, ...fields } = f;
     await trx.updateTable('addresses').set({ ...fields, updated_at: at }).where('id', '=', id).where('user_id', '=', userId).execute();
@@ -158,6 +162,7 @@ export function updateAddress(db: Db, userId: number, id: number, body: Body, no
 
 export function setDefaultAddress(db: Db, userId: number, id: number, now: Date): Promise<void> {
   return inTransaction(db, async (trx) => {
+    await lockUser(trx, userId);
     await getAddress(trx, userId, id);
     await makeDefault(trx, userId, id, now.toISOString());
   });
@@ -166,6 +171,7 @@ export function setDefaultAddress(db: Db, userId: number, id: number, now: Date)
 /** Deleting the default hands the role to the newest remaining address. */
 export function deleteAddress(db: Db, userId: number, id: number, now: Date): Promise<void> {
   return inTransaction(db, async (trx) => {
+    await lockUser(trx, userId);
     const gone = await getAddress(trx, userId, id);
     await trx.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).execute();
     if (!gone.isDefault) return;

@@ -16,22 +16,20 @@ export async function addToCart(db: Db, userId: number, goodsId: number, specId:
       throw new ShopError((await goodsExists(trx, goodsId)) ? CART_MSG.specMissing : GOODS_NOT_FOUND);
     }
     if (!spec.onSale) throw new ShopError(CART_MSG.offSale);
-    const line = await trx
-      .selectFrom('cart_lines')
-      .select('num')
-      .where('user_id', '=', userId)
-      .where('spec_id', '=', specId)
-      .executeTakeFirst();
-    const total = (line?.num ?? 0) + num;
-    if (total > spec.inventory) throw new ShopError(CART_MSG.noStock);
+    if (num > spec.inventory) throw new ShopError(CART_MSG.noStock);
     const now = nowIso();
-    // An upsert, so two adds racing for a new line still end in one line.
-    await trx
+    // One upsert that raises the line only while it stays within the stock, so two adds racing
+    // for a new line end in one line, and racing adds to a line cannot pass the stock.
+    const result = await trx
       .insertInto('cart_lines')
       .values({ user_id: userId, goods_id: goodsId, spec_id: specId, num, created_at: now, updated_at: now })
       .onConflict((oc) =>
-        oc.columns(['user_id', 'spec_id']).doUpdateSet({ num: sql`cart_lines.num + excluded.num`, updated_at: now }),
+        oc
+          .columns(['user_id', 'spec_id'])
+          .doUpdateSet({ num: sql`cart_lines.num + excluded.num`, updated_at: now })
+          .where(sql<number>`cart_lines.num + excluded.num`, '<=', spec.inventory),
       )
-      .execute();
+      .executeTakeFirst();
+    if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) throw new ShopError(CART_MSG.noStock);
   });
 }
