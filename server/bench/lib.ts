@@ -24,15 +24,21 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-bench-'));
 }
 
+// BENCH_PORTS=5400-5449 keeps the bench servers inside a range of ports; any free port otherwise.
+const [firstPort, lastPort] = (process.env.BENCH_PORTS ?? '0-0').split('-').map(Number);
+let nextPort = firstPort;
+
 /** Starts bench/serve.ts in a child with the same loader as this process. */
 export function serve(message: Record<string, unknown>): Promise<Server> {
+  const port = nextPort;
+  if (firstPort) nextPort = nextPort >= lastPort ? firstPort : nextPort + 1;
   const child: ChildProcess = fork(new URL('./serve.ts', import.meta.url).pathname, [], { execArgv: process.execArgv });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
     child.once('message', (m: { port: number }) =>
       resolve({ url: `http://127.0.0.1:${m.port}`, stop: () => child.kill() }),
     );
-    child.send(message);
+    child.send({ ...message, port });
   });
 }
 

@@ -5,6 +5,9 @@
 // each query's plan.
 //
 //   cd server && npx tsx bench/search.bench.ts [goodsCount…] [--plans]
+//
+// BENCH_SEARCH_KEEP=DIR keeps each built file in DIR and uses it again on the next run
+// (migrated to the latest schema), since building a million goods takes minutes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,9 +34,15 @@ let sqlite!: SQLite.Database;
 let db!: Db;
 let captured: CompiledQuery[] = [];
 
-function open(): void {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-bench-'));
-  sqlite = new SQLite(path.join(dir, 'bench.db'));
+const KEEP = process.env.BENCH_SEARCH_KEEP;
+
+/** Opens the file for `goods` goods; answers whether it was built before (kept). */
+function open(goods: number): boolean {
+  dir = KEEP ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-bench-'));
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, KEEP ? `search-${goods}.db` : 'bench.db');
+  const kept = fs.existsSync(file);
+  sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   db = new Kysely<Database>({
@@ -42,6 +51,7 @@ function open(): void {
       if (e.level === 'query') captured.push(e.query);
     },
   });
+  return kept;
 }
 
 async function build(GOODS: number): Promise<void> {
@@ -145,10 +155,11 @@ const searches: [string, string, Sort, Paging][] = [
 ];
 
 for (const goods of SIZES.length ? SIZES : [10_000, 100_000, 1_000_000]) {
-  open();
+  const kept = open(goods);
   const t0 = Date.now();
-  await build(goods);
-  const mb = (fs.statSync(path.join(dir, 'bench.db')).size / 1e6).toFixed(0);
+  if (kept) await migrateToLatest(db);
+  else await build(goods);
+  const mb = (fs.statSync(sqlite.name).size / 1e6).toFixed(0);
   console.log(`\n${goods} goods, built in ${((Date.now() - t0) / 1000).toFixed(1)} s (${mb} MB)`);
   for (const [label, keyword, sort, paging] of searches) {
     const indexed = await timed(() => findGoods(db, { keywords: keyword }, sort, paging));
@@ -170,5 +181,5 @@ for (const goods of SIZES.length ? SIZES : [10_000, 100_000, 1_000_000]) {
   await measure('ranking: best rated', () => rankedGoods(db, 2, page(1), TZ, new Date()));
   await measure("ranking: this season's sales", () => rankedGoods(db, 3, page(1), TZ, new Date()));
   await db.destroy();
-  fs.rmSync(dir, { recursive: true, force: true });
+  if (!KEEP) fs.rmSync(dir, { recursive: true, force: true });
 }

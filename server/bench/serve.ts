@@ -9,17 +9,17 @@ import { loadConfig } from '../src/config.js';
 import { seedIfEmpty } from '../src/db/seed/index.js';
 
 type Message =
-  | { kind: 'bare'; answer: unknown }
-  | { kind: 'app'; dataDir: string; databaseUrl?: string; env?: Record<string, string> };
+  | { kind: 'bare'; answer: unknown; port: number }
+  | { kind: 'app'; dataDir: string; databaseUrl?: string; env?: Record<string, string>; port: number };
 
-async function bare(answer: unknown): Promise<number> {
+async function bare(answer: unknown, port: number): Promise<number> {
   const app = Fastify();
   app.post('/bare', async () => answer);
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port, host: '127.0.0.1' });
   return (app.server.address() as { port: number }).port;
 }
 
-async function shop(dataDir: string, databaseUrl: string | undefined, env: Record<string, string> = {}): Promise<number> {
+async function shop(dataDir: string, databaseUrl: string | undefined, env: Record<string, string>, port: number): Promise<number> {
   const config = loadConfig({
     NODE_ENV: 'development',
     DATA_DIR: dataDir,
@@ -31,12 +31,12 @@ async function shop(dataDir: string, databaseUrl: string | undefined, env: Recor
   // Logged as in production, to a sink, so the cost of logging is measured.
   const app = await buildApp(config, { logger: { level: 'info', stream: fs.createWriteStream('/dev/null') } });
   await seedIfEmpty(app.db, config);
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port, host: '127.0.0.1' });
   return (app.server.address() as { port: number }).port;
 }
 
 process.once('message', (m: Message) => {
-  const started = m.kind === 'bare' ? bare(m.answer) : shop(m.dataDir, m.databaseUrl, m.env);
+  const started = m.kind === 'bare' ? bare(m.answer, m.port) : shop(m.dataDir, m.databaseUrl, m.env ?? {}, m.port);
   started.then(
     (port) => process.send!({ port }),
     (err: unknown) => {

@@ -35,6 +35,30 @@ describe.each(databases())('on %s', (_name, url, available) => {
     }
   });
 
+  it.skipIf(!available)('serves a busy client in blocks without passing the limit across processes or windows', async () => {
+    // 160 a minute: each process counts blocks of up to 10 requests in the shared row.
+    t = await createAuthApp({ pgUrl: url, env: { RATE_LIMIT_PER_MINUTE: '160' } });
+    const second = await buildApp(t.config, { now: t.clock.now });
+    const served = (answers: { status: number }[]) => answers.filter((a) => a.status === 200).length;
+    try {
+      const parallel = await Promise.all(Array.from({ length: 300 }, (_, i) => categories(i % 2 ? second : t.app)));
+      expect(served(parallel)).toBeLessThanOrEqual(160);
+      // What one process leased and had no requests left for stays unused: at most its last block.
+      expect(served(parallel)).toBeGreaterThanOrEqual(150);
+
+      // A block leased in one window is not served in the next: there the other process takes the whole limit.
+      t.clock.advance(60_000);
+      expect((await categories(t.app)).status).toBe(200);
+      t.clock.advance(60_000);
+      const sequential = [];
+      for (let i = 0; i < 161; i++) sequential.push(await categories(second));
+      expect(served(sequential), 'one process serves the whole limit, one by one near its end').toBe(160);
+      expect((await categories(t.app)).status, 'the block left from the window before').toBe(500);
+    } finally {
+      await second.close();
+    }
+  });
+
   it.skipIf(!available)('limits signing in more strictly, without holding up the client’s other requests', async () => {
     t = await createAuthApp({ pgUrl: url, env: { RATE_LIMIT_PER_MINUTE: '100', RATE_LIMIT_LOGIN_PER_MINUTE: '3', LOGIN_ADDRESS_MAX_FAILURES: '1000' } });
     const answers = [];

@@ -21,7 +21,19 @@ const iso = (ms: number) => new Date(ms).toISOString();
  * Answers false (and counts nothing) when refused.
  */
 export async function addWithin(db: Db, key: string, amount: number, limit: number, windowMs: number, now: Date): Promise<boolean> {
-  if (amount > limit) return false;
+  return (await claimWithin(db, key, amount, limit, windowMs, now)) !== undefined;
+}
+
+/** `addWithin` answering the count after it and when its window began; undefined when refused. */
+export async function claimWithin(
+  db: Db,
+  key: string,
+  amount: number,
+  limit: number,
+  windowMs: number,
+  now: Date,
+): Promise<{ hits: number; windowStart: number } | undefined> {
+  if (amount > limit) return undefined;
   const at = now.toISOString();
   const cutoff = iso(now.getTime() - windowMs);
   const row = await db
@@ -37,9 +49,9 @@ export async function addWithin(db: Db, key: string, amount: number, limit: numb
         })
         .where((eb) => eb.or([eb('throttles.window_start', '<=', cutoff), eb('throttles.hits', '<=', limit - amount)])),
     )
-    .returning('hits')
+    .returning(['hits', 'window_start'])
     .executeTakeFirst();
-  return row !== undefined;
+  return row && { hits: row.hits, windowStart: Date.parse(row.window_start) };
 }
 
 /** Takes back what `addWithin` counted for something that then did not happen. */
@@ -103,25 +115,6 @@ export async function pruneCounters(db: Db, now: Date): Promise<void> {
     .where('last_at', '<', iso(now.getTime() - IDLE_MS))
     .where((eb) => eb.or([eb('blocked_until', 'is', null), eb('blocked_until', '<', at)]))
     .execute();
-}
-
-/** Counts one hit and answers the count so far in the window and when the window began; one statement. */
-export async function countHit(db: Db, key: string, windowMs: number, now: Date): Promise<{ hits: number; windowStart: number }> {
-  const at = now.toISOString();
-  const cutoff = iso(now.getTime() - windowMs);
-  const row = await db
-    .insertInto('throttles')
-    .values({ key, hits: 1, window_start: at, last_at: at })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        hits: sql<number>`case when throttles.window_start <= ${cutoff} then 1 else throttles.hits + 1 end`,
-        window_start: sql<string>`case when throttles.window_start <= ${cutoff} then ${at} else throttles.window_start end`,
-        last_at: at,
-      }),
-    )
-    .returning(['hits', 'window_start'])
-    .executeTakeFirstOrThrow();
-  return { hits: row.hits, windowStart: Date.parse(row.window_start) };
 }
 
 /** The count so far in the window, without counting. */
