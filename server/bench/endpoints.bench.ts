@@ -2,11 +2,12 @@
 // object: the shop's server on the demo data (SQLite, logging as in
 // production), 100 connections, each endpoint for a few seconds.
 //
-//   cd server && npx tsx bench/endpoints.bench.ts [seconds]
+//   cd server && npx tsx bench/endpoints.bench.ts [seconds] [part of an endpoint's name]
 import fs from 'node:fs';
 import { call, load, serve, shopper, tempDir, UNLIMITED, type Load } from './lib.js';
 
 const SECONDS = Number(process.argv[2] ?? 5);
+const ONLY = process.argv[3] ?? '';
 const dataDir = tempDir();
 const shop = await serve({ kind: 'app', dataDir, env: UNLIMITED });
 const me = await shopper(shop.url, dataDir, '13900000001');
@@ -43,7 +44,7 @@ const endpoints: { name: string; url: string; body?: unknown; token?: string }[]
 
 const rows: string[] = [];
 const fmt = (l: Load) => `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms${l.failed ? `, ${l.failed} failed` : ''}`;
-for (const e of endpoints) {
+for (const e of endpoints.filter((x) => x.name.includes(ONLY))) {
   const answer = await call(shop.url, e.url, e.body ?? {}, e.token);
   if (answer.status !== 200) throw new Error(`${e.name}: ${answer.msg}`);
   await load(shop.url + e.url, { seconds: 1, body: JSON.stringify(e.body ?? {}), headers: e.token ? { token: e.token } : {} });

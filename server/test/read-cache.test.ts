@@ -1,7 +1,7 @@
 // The public lists kept a few seconds per process: a change made elsewhere (an
 // operator, another process) shows once the kept answer is older than the TTL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addGoods, baseCatalogue, type Fixture } from './catalog-fixture.js';
+import { addGoods, baseCatalogue, shopper, type Fixture } from './catalog-fixture.js';
 import { createTestApp, post, testClock, type Clock, type TestApp } from './helpers.js';
 import { nowIso } from '../src/common/time.js';
 import { ShortCache } from '../src/common/short-cache.js';
@@ -10,26 +10,30 @@ describe('the kept public lists', () => {
   let t: TestApp;
   let clock: Clock;
   let shop: Fixture;
+  let goodsId: number;
 
   beforeAll(async () => {
     clock = testClock();
     t = await createTestApp({ env: { READ_CACHE_MS: '2000' }, build: { now: clock.now } });
     shop = await baseCatalogue(t.db);
     const g = await addGoods(t.db, shop, { name: '连衣裙' });
+    goodsId = g.id;
     await t.db.insertInto('plates').values({ plate_name: '折扣商品', created_at: nowIso() }).execute();
     await t.db.insertInto('banners').values({ location: 1, image: '/a.svg', target_id: g.id, created_at: nowIso() }).execute();
   });
   afterAll(() => t.cleanup());
 
-  const lists: [string, string, (data: any) => unknown][] = [
+  const lists: [string, string | (() => string), (data: any) => unknown][] = [
     ['categories', '/api/category/findList', (d) => d.map((c: { name: string }) => c.name)],
     ['plates', '/api/plate/findAll', (d) => d.map((p: { plateName: string }) => p.plateName)],
     ['banners', '/api/banner/findByLocation/1', (d) => d.map((b: { image: string }) => b.image)],
     ['recommended', '/api/goods/recommendedGoods/1/10', (d) => d.rows.map((g: { goodsName: string }) => g.goodsName)],
+    ['product detail', () => `/api/goods/findDetail/1/10/${goodsId}`, (d) => [d.goodsInfo.goodsName]],
   ];
 
   it('answer the kept list within the TTL and the changed one after it', async () => {
-    const read = async () => Promise.all(lists.map(async ([, url, pick]) => pick((await post(t.app, url)).data)));
+    const read = async () =>
+      Promise.all(lists.map(async ([, url, pick]) => pick((await post(t.app, typeof url === 'string' ? url : url())).data)));
     const before = await read();
 
     await t.db.updateTable('categories').set({ name: '改名类目' }).where('id', '=', shop.categoryId).execute();
@@ -41,8 +45,20 @@ describe('the kept public lists', () => {
     expect(await read()).toEqual(before);
     clock.advance(1);
     const after = await read();
-    expect(before).toEqual([['测试类目'], ['折扣商品'], ['/a.svg'], ['连衣裙']]);
-    expect(after).toEqual([['改名类目'], ['新板块'], ['/b.svg'], ['新连衣裙']]);
+    expect(before).toEqual([['测试类目'], ['折扣商品'], ['/a.svg'], ['连衣裙'], ['连衣裙']]);
+    expect(after).toEqual([['改名类目'], ['新板块'], ['/b.svg'], ['新连衣裙'], ['新连衣裙']]);
+  });
+
+  it('keep the product detail for everyone, but its collection mark for each shopper and never kept', async () => {
+    const alice = await shopper(t.db);
+    const detail = async (token = '') => (await post(t.app, `/api/goods/findDetail/1/10/${goodsId}`, { token, payload: {} })).data;
+    const collect = (what: string) => post(t.app, `/api/collection/${what}`, { token: alice.token, payload: { type: 1, targetId: goodsId } });
+    expect((await detail()).isCollection).toBe(false);
+    expect((await collect('add')).status).toBe(200);
+    expect((await detail(alice.token)).isCollection).toBe(true);
+    expect((await detail()).isCollection, 'a stranger, the public part kept').toBe(false);
+    expect((await collect('cancle')).status).toBe(200);
+    expect((await detail(alice.token)).isCollection).toBe(false);
   });
 
   it('keep no failed load, share one load among callers meanwhile, and keep at most so many', async () => {

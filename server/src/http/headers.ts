@@ -3,7 +3,8 @@
 // it plus inline ones (the launch splash and the controls' style bindings),
 // pictures and videos from it and the configured media hosts, frames from it
 // and the configured chat host.
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 
@@ -26,10 +27,22 @@ export function contentSecurityPolicy(csp: Config['csp']): Record<string, string
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { directives: contentSecurityPolicy(app.config.csp) },
+/** The headers, worked out once: nothing in them depends on the request. */
+export function securityHeaders(config: Config): [string, string][] {
+  const headers: [string, string][] = [];
+  const res = { setHeader: (name: string, value: unknown) => headers.push([name, String(value)]), removeHeader: () => {} };
+  helmet({
+    contentSecurityPolicy: { directives: contentSecurityPolicy(config.csp) },
     // Uploads and pictures may be shown by the development client on another port of the same host.
     crossOriginResourcePolicy: { policy: 'same-site' },
+  })({} as IncomingMessage, res as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  const headers = securityHeaders(app.config);
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }

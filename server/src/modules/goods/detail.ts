@@ -11,11 +11,11 @@ import { listEvaluations } from '../evaluation/service.js';
 import { findFreightTemplate, freightAnswer } from './freight.js';
 import { GOODS_NOT_FOUND } from './lookups.js';
 
-/** The product screen: the goods, its first evaluations, its freight terms, and the caller's collection. */
-export async function goodsDetail(db: Db, goodsId: number, paging: Paging, userId: number | null, timeZone: string) {
+/** What every shopper sees of the product screen: the goods, its first evaluations and its freight terms. */
+export async function publicDetail(db: Db, goodsId: number, paging: Paging, timeZone: string) {
   const goods = await db.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirst();
   if (!goods) throw new ShopError(GOODS_NOT_FOUND);
-  const [specs, params, freight, evaluations, collected, brand] = await Promise.all([
+  const [specs, params, freight, evaluations, brand] = await Promise.all([
     db.selectFrom('goods_specs').selectAll().where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute(),
     db
       .selectFrom('goods_params')
@@ -26,7 +26,6 @@ export async function goodsDetail(db: Db, goodsId: number, paging: Paging, userI
       .execute(),
     findFreightTemplate(db, goods.freight_template_id),
     listEvaluations(db, goodsId, {}, paging, timeZone),
-    userId === null ? false : isCollected(db, userId, 1, goodsId),
     brandName(db, goods.brand_id),
   ]);
 
@@ -76,6 +75,26 @@ export async function goodsDetail(db: Db, goodsId: number, paging: Paging, userI
     evaluation: evaluations.evaluation,
     goodRate: evaluations.goodRate,
     freightTemplate: freight ? freightAnswer(freight) : null,
-    isCollection: collected,
   };
+}
+
+type PublicDetail = Awaited<ReturnType<typeof publicDetail>>;
+
+/**
+ * The product screen: the public part, through `shown` (the route keeps it a few
+ * seconds for everyone), and whether the caller collected the goods, always read anew.
+ */
+export async function goodsDetail(
+  db: Db,
+  goodsId: number,
+  paging: Paging,
+  userId: number | null,
+  timeZone: string,
+  shown: (load: () => Promise<PublicDetail>) => Promise<PublicDetail> = (load) => load(),
+) {
+  const [detail, collected] = await Promise.all([
+    shown(() => publicDetail(db, goodsId, paging, timeZone)),
+    userId === null ? false : isCollected(db, userId, 1, goodsId),
+  ]);
+  return { ...detail, isCollection: collected };
 }

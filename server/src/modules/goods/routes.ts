@@ -1,5 +1,6 @@
 // Goods lists, search, rankings and the product detail: open to every shopper;
-// the detail's `isCollection` is the caller's when a token came.
+// the detail's `isCollection` is the caller's when a token came (the rest is kept a
+// few seconds for everyone, as the public lists are).
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { plateGoodsPage } from '../catalog/service.js';
@@ -22,7 +23,10 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: PageParams & { goodsId: string } }>('/api/goods/findDetail/:page/:size/:goodsId', async (req) => {
     const paging = pagingOf(req.params.page, req.params.size);
     const goodsId = idOf(req.params.goodsId);
-    return ok(await goodsDetail(app.db, goodsId, paging, req.user?.id ?? null, app.config.timeZone));
+    const key = `detail:${goodsId}:${paging.page}:${paging.size}`;
+    return ok(
+      await goodsDetail(app.db, goodsId, paging, req.user?.id ?? null, app.config.timeZone, (load) => app.readCache.get(key, load)),
+    );
   });
 
   app.post('/api/goods/indexSearch', async (req) => {
