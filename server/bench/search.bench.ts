@@ -80,17 +80,17 @@ async function build(GOODS: number): Promise<void> {
       const ci = id % categories.length;
       const c = categories[ci];
       const bi = rnd.int(0, 2);
-      const [product, usual] = rnd.pick(c.products);
-      const price = Math.round(usual * (0.8 + rnd.next() * 0.4)) * 100;
+      const product = rnd.pick(c.products);
+      const price = Math.round(product.price * (0.8 + rnd.next() * 0.4)) * 100;
       const evals = rnd.int(0, 50);
       const good = rnd.int(0, evals);
       const created = new Date(now - rnd.int(0, 1000) * 86_400_000).toISOString();
-      goods.run(id, ci + 1, ci * 3 + bi + 1, `${c.brands[bi]} ${rnd.pick(c.adjectives)}${product} ${id}`, rnd.pick(c.introductions),
+      goods.run(id, ci + 1, ci * 3 + bi + 1, `${c.brands[bi]} ${rnd.pick(product.adjectives)}${product.name} ${id}`, rnd.pick(product.introductions),
         price, price * 1.3, rnd.int(0, 9000), rnd.chance(0.5) ? 1 : 0, rnd.chance(0.95) ? 1 : 0, rnd.int(0, 1000),
         evals, good, evals ? Math.floor((good * 1000) / evals) : 0, created, created);
       const parent = ++specId;
-      spec.run(parent, id, null, c.firsts[0].value, null, 0, 0);
-      for (let s = 0; s < 2; s++) spec.run(++specId, id, parent, c.seconds[s], price, rnd.int(0, 100), s);
+      spec.run(parent, id, null, (product.firsts ?? c.firsts)[0].value, null, 0, 0);
+      for (let s = 0; s < 2; s++) spec.run(++specId, id, parent, (product.seconds ?? c.seconds)[s], price, rnd.int(0, 100), s);
       if (rnd.chance(0.6)) sales.run(id, month, rnd.int(1, 500));
     }
   });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../src/db/seed/index.js';
+import { categories } from '../src/modules/catalog/seed/data.js';
 import { catalogSeeder } from '../src/modules/catalog/seed/index.js';
 import { createTestApp, post, type TestApp } from './helpers.js';
 
@@ -51,18 +52,29 @@ describe('the demo shop', () => {
     for (const d of dryers) expect(`${d.goods_name} ${d.goods_introduce}`, d.goods_name).not.toMatch(/降噪|听|续航/);
   });
 
-  it('draws each digital goods as its own kind, and no goods picture carries text', async () => {
+  it('draws each goods as its own kind, never twice the same in a category, with photos of it and no text', async () => {
     const dir = path.join(t.dataDir, 'uploads', 'seed');
-    const goods = await t.db.selectFrom('goods').select(['goods_name', 'cover']).execute();
-    const drawing = (cover: string) => fs.readFileSync(path.join(dir, path.basename(cover)), 'utf8');
+    const goods = await t.db.selectFrom('goods').select(['id', 'category_id', 'goods_name', 'cover']).orderBy('id').execute();
+    const drawing = (address: string) => fs.readFileSync(path.join(dir, path.basename(address)), 'utf8');
+    // The goods' own shape: what the picture's group draws, whatever the colour, size or angle.
+    const shape = (svg: string) => /<g transform="[^"]*">([\s\S]*)<\/g>/.exec(svg)![1].replace(/#[0-9a-f]{6}/g, '');
     for (const g of goods) expect(drawing(g.cover), g.goods_name).not.toContain('<text');
-    const products = ['蓝牙耳机', '智能手表', '充电宝', '机械键盘', '无线鼠标', '蓝牙音箱', '平板支架', '移动硬盘', '电动牙刷', '高速吹风机'];
-    const shapes = products.map((p) => {
-      const one = goods.find((g) => g.goods_name.endsWith(p));
-      expect(one, p).toBeDefined();
-      return drawing(one!.cover).replace(/#[0-9a-f]{6}/g, '').replace(/translate\([^)]*\) scale\([^)]*\)/, '');
-    });
-    expect(new Set(shapes).size, 'one drawing per product').toBe(products.length);
+    for (const [ci, c] of categories.entries()) {
+      const own = goods.filter((g) => g.category_id === ci + 1);
+      const shapes = c.products.map((p) => {
+        const one = own.find((g) => g.goods_name.endsWith(p.name));
+        expect(one, p.name).toBeDefined();
+        return shape(drawing(one!.cover));
+      });
+      expect(new Set(shapes).size, `${c.name}: one drawing per product`).toBe(c.products.length);
+      expect(new Set(own.map((g) => drawing(g.cover))).size, `${c.name}: no picture twice in its grid`).toBe(own.length);
+    }
+    const photographed = await t.db.selectFrom('evaluations').select(['goods_id', 'pictures']).where('pictures', '<>', '').execute();
+    expect(photographed.length).toBeGreaterThan(10);
+    for (const e of photographed) {
+      const g = goods.find((x) => x.id === e.goods_id)!;
+      for (const photo of e.pictures.split(',')) expect(shape(drawing(photo)), `${g.goods_name}: ${photo}`).toBe(shape(drawing(g.cover)));
+    }
   });
 
   it('comes out the same on every seed', async () => {

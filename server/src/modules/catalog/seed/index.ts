@@ -21,11 +21,11 @@ import {
   commonQuestionsHtml,
   evaluationTexts,
   hotKeywords,
-  productSilhouettes,
   replyTexts,
   shoppers,
   type CategorySeed,
   type Silhouette,
+  type SpecChoice,
 } from './data.js';
 import { avatarPicture, bannerPicture, brandIcon, goodsPicture, photoPicture, plateCover, shopLogo, specPicture } from './pictures.js';
 import { seededRandom, type Random } from '../../../db/seed/random.js';
@@ -91,6 +91,9 @@ interface SeededGoods {
   id: number;
   category: CategorySeed;
   categoryIndex: number;
+  kind: Silhouette;
+  /** The first-level choices, in their order, each with its place in the product's list. */
+  firsts: (SpecChoice & { fi: number })[];
   onSale: boolean;
   createdAt: number;
   stock: number;
@@ -137,15 +140,16 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
   const withVideo = new Set(videos.length ? shuffled.slice(19, 25) : []);
 
   const specPics = new Map<string, string>();
-  // One picture per category, colour and kind of goods: a keyboard's colours show a keyboard.
-  const specPic = (ci: number, fi: number, kind: Silhouette) => {
-    const c = categories[ci];
-    const key = kind === c.silhouette ? `${ci}-${fi}` : `${ci}-${fi}-${kind}`;
-    if (!specPics.has(key)) {
-      specPics.set(key, pics.write(`spec-${key}.svg`, specPicture(kind, c.firsts[fi].color, c.firsts[fi].value)));
-    }
+  // One picture per category, kind of goods and choice: a keyboard's colours show a keyboard.
+  const specPic = (ci: number, kind: Silhouette, fi: number, choice: SpecChoice) => {
+    const key = `${ci}-${kind}-${fi}`;
+    if (!specPics.has(key)) specPics.set(key, pics.write(`spec-${key}.svg`, specPicture(kind, choice.color, choice.value)));
     return specPics.get(key)!;
   };
+  // How often each category's product is already drawn in each colour: the same product of
+  // another brand takes a colour of its own where it comes in one, else another view first,
+  // so a category's grid never shows one picture twice.
+  const coverColours = new Map<string, Map<string, number>>();
 
   const goodsRows: Insertable<Database['goods']>[] = [];
   const specRows: Insertable<Database['goods_specs']>[] = [];
@@ -158,21 +162,20 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
     c.brands.forEach((brand, bi) => {
       for (let p = 0; p < BRAND_GOODS; p++) {
         const id = ++goodsId;
-        const [product, usual] = c.products[(p + bi * 3) % c.products.length];
-        const words = c.perProduct?.[product] ?? { adjectives: c.adjectives, introductions: c.introductions };
+        const product = c.products[(p + bi * 3) % c.products.length];
+        const { kind, firsts: ownFirsts, seconds: ownSeconds, step } = specLevels(c, product);
         // No word twice in a name ("无线无线鼠标").
-        const adjectives = words.adjectives.filter((a) => !product.includes(a));
-        const name = `${brand} ${rnd.pick(adjectives)}${product}`;
-        const introduce = rnd.pick(words.introductions);
-        const kind = productSilhouettes[product] ?? c.silhouette;
+        const adjectives = product.adjectives.filter((a) => !product.name.includes(a));
+        const name = `${brand} ${rnd.pick(adjectives)}${product.name}`;
+        const introduce = rnd.pick(product.introductions);
         const firsts = rnd.sample(
-          c.firsts.map((f, fi) => ({ ...f, fi })),
-          Math.min(c.firsts.length, rnd.int(2, 4)),
+          ownFirsts.map((f, fi) => ({ ...f, fi })),
+          Math.min(ownFirsts.length, rnd.int(2, 4)),
         );
-        const secondCount = Math.min(c.seconds.length, rnd.int(2, c.seconds.length));
-        const start = rnd.int(0, c.seconds.length - secondCount);
-        const seconds = c.seconds.slice(start, start + secondCount);
-        const base = usual * (0.8 + rnd.next() * 0.4);
+        const secondCount = Math.min(ownSeconds.length, rnd.int(2, ownSeconds.length));
+        const start = rnd.int(0, ownSeconds.length - secondCount);
+        const seconds = ownSeconds.slice(start, start + secondCount);
+        const base = product.price * (0.8 + rnd.next() * 0.4);
         const markup = 1.2 + rnd.next() * 0.4;
 
         // Stock per second-level specification; the discount goods get a small, fixed total.
@@ -194,15 +197,15 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
             goods_id: id,
             parent_id: null,
             spec_value: f.value,
-            pic_url: specPic(ci, f.fi, kind),
+            pic_url: specPic(ci, kind, f.fi, f),
             sell_price_fen: null,
             original_price_fen: null,
             inventory: 0,
             sort_order: fIndex,
           });
           seconds.forEach((s, sIndex) => {
-            const price = roundPrice(base * (1 + sIndex * c.step)) * 100;
-            const original = roundPrice(base * (1 + sIndex * c.step) * markup) * 100;
+            const price = roundPrice(base * (1 + sIndex * step)) * 100;
+            const original = roundPrice(base * (1 + sIndex * step) * markup) * 100;
             if (price < cheapest) [cheapest, cheapestOriginal] = [price, original];
             specRows.push({
               id: ++specId,
@@ -218,9 +221,13 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
           });
         });
 
-        const color = firsts[0].color;
+        const shown = coverColours.get(`${ci}-${kind}`) ?? new Map<string, number>();
+        coverColours.set(`${ci}-${kind}`, shown);
+        const color = (firsts.find((f) => !shown.has(f.color)) ?? firsts[0]).color;
+        const lead = shown.get(color) ?? 0;
+        shown.set(color, lead + 1);
         const images = [0, 1, 2].map((v) =>
-          pics.write(`goods-${id}-${v + 1}.svg`, goodsPicture({ kind, color, variant: v })),
+          pics.write(`goods-${id}-${v + 1}.svg`, goodsPicture({ kind, color, variant: (v + lead) % 3 })),
         );
         const createdAt = now - rnd.int(0, 360) * DAY - rnd.int(0, 86_000) * 1000;
         goodsRows.push({
@@ -248,13 +255,15 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
         const params: [string, string][] = [
           ['品牌', brand],
           ['货号', `KS${String(id).padStart(6, '0')}`],
-          ...c.params.map(([k, values]): [string, string] => [k, rnd.pick(values)]),
+          ...product.params.map(([k, values]): [string, string] => [k, rnd.pick(values)]),
         ];
         params.forEach(([k, v], i) => paramRows.push({ goods_id: id, param_name: k, param_value: v, sort_order: i }));
         seeded.push({
           id,
           category: c,
           categoryIndex: ci,
+          kind,
+          firsts,
           onSale: !offSale.has(id),
           createdAt,
           stock: inventories.reduce((a, b) => a + b, 0),
@@ -277,6 +286,19 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
   await insertAll(db, 'app_versions', [1, 2].map((type) => ({ type, app_version: '1.0', app_link: manifest, created_at: iso(now) })));
 
   await syncSequences(db, ['freight_templates', 'freight_special_areas', 'categories', 'brands', 'goods', 'goods_specs', 'evaluations']);
+}
+
+/**
+ * A product's drawing and specification levels. Its own levels take the place of its category's
+ * entry for entry, so the seeded stock and prices keep coming out the same.
+ */
+function specLevels(c: CategorySeed, product: CategorySeed['products'][number]) {
+  const firsts = product.firsts ?? c.firsts;
+  const seconds = product.seconds ?? c.seconds;
+  if (firsts.length !== c.firsts.length || seconds.length !== c.seconds.length) {
+    throw new Error(`${product.name}: as many specifications as the rest of ${c.name}`);
+  }
+  return { kind: product.kind, firsts, seconds, step: product.step ?? c.step };
 }
 
 function particulars(name: string, introduce: string, images: string[]): string {
@@ -330,9 +352,15 @@ async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: 
     userIds.push((await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id);
   }
   const logo = pics.write('shop-logo.svg', shopLogo());
-  const photos = categories.map((c, ci) =>
-    [0, 1, 2].map((n) => pics.write(`photo-${ci}-${n}.svg`, photoPicture(c.silhouette, c.firsts[n % c.firsts.length].color, n))),
-  );
+  // A shopper's photos show the goods they bought, in the colours it comes in.
+  const photoFiles = new Map<string, string>();
+  const photosOf = (g: SeededGoods) =>
+    [0, 1, 2].map((n) => {
+      const f = g.firsts[n % g.firsts.length];
+      const key = `${g.categoryIndex}-${g.kind}-${f.fi}-${n}`;
+      if (!photoFiles.has(key)) photoFiles.set(key, pics.write(`photo-${key}.svg`, photoPicture(g.kind, f.color, n)));
+      return photoFiles.get(key)!;
+    });
 
   const evaluations: Insertable<Database['evaluations']>[] = [];
   const replies: Insertable<Database['evaluation_replies']>[] = [];
@@ -343,7 +371,7 @@ async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: 
     const count = busy.has(g.id) ? 31 : [0, rnd.int(1, 5), rnd.int(6, 15), rnd.int(16, 30)][rnd.weighted([15, 45, 35, 5])];
     for (let n = 0; n < count; n++) {
       const star = rnd.weighted([4, 5, 9, 22, 60]) + 1;
-      const pictures = rnd.chance(0.3) ? rnd.sample(photos[g.categoryIndex], rnd.int(1, 3)).join(',') : '';
+      const pictures = rnd.chance(0.3) ? rnd.sample(photosOf(g), rnd.int(1, 3)).join(',') : '';
       const video = videos.length && rnd.chance(0.04) ? rnd.pick(videos) : '';
       const createdAt = Math.max(g.createdAt + DAY, now - rnd.int(1, 180) * DAY) - rnd.int(0, 80_000) * 1000;
       const userId = rnd.pick(userIds);
