@@ -61,6 +61,8 @@ export interface CategorySeed {
   seconds: string[];
   /** Share of the price added per second-level step (a bigger size, a larger pack). */
   step: number;
+  /** The description's line under its detail pictures. */
+  details: string;
 }
 
 const BLACK = { value: '黑色', color: '#2f3640' };
@@ -70,12 +72,13 @@ const leatherColours: SpecChoice[] = [BLACK, BROWN, { value: '深棕', color: '#
 export const categories: CategorySeed[] = [
   {
     name: '女装',
+    details: '精选面料，做工考究，每一处细节都经过反复打磨。',
     silhouette: 'dress',
     brands: ['绮梦', '素语', '南枝'],
     products: [
       {
         name: '连衣裙', price: 299, kind: 'dress',
-        adjectives: ['法式碎花', '复古收腰', '温柔气质', '新款韩版'],
+        adjectives: ['法式', '复古收腰', '温柔气质', '新款韩版'],
         introductions: ['垂顺面料，通勤约会两相宜', '收腰设计，显高显瘦', '细节精致，质感在线'],
         params: [['面料', ['棉', '聚酯纤维', '真丝']], ['适用季节', ['春秋', '夏季']], ['裙长', ['中长款', '长款', '短款']]],
       },
@@ -89,11 +92,11 @@ export const categories: CategorySeed[] = [
         name: '雪纺衬衫', price: 169, kind: 'blouse',
         adjectives: ['法式', '温柔气质', '简约百搭', '新款韩版'],
         introductions: ['轻盈雪纺，垂顺飘逸', '通勤约会两相宜'],
-        params: [['面料', ['聚酯纤维', '真丝']], ['适用季节', ['春秋', '夏季']], ['领型', ['系带领', 'V领', '翻领']]],
+        params: [['面料', ['聚酯纤维', '真丝']], ['适用季节', ['春秋', '夏季']], ['领型', ['系带领']]],
       },
       {
         name: '半身裙', price: 199, kind: 'skirt',
-        adjectives: ['法式碎花', '复古', '百褶', '简约百搭'],
+        adjectives: ['法式', '复古', '百褶', '简约百搭'],
         introductions: ['高腰设计，拉长比例', '垂顺面料，走路带风'],
         params: [['面料', ['聚酯纤维', '棉', '醋酸']], ['裙长', ['中长款', '及膝', '长款']], ['腰型', ['高腰', '松紧腰']]],
       },
@@ -153,6 +156,7 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '男装',
+    details: '精选面料，做工考究，每一处细节都经过反复打磨。',
     silhouette: 'shirt',
     brands: ['北岸', '简行', '墨川'],
     products: [
@@ -160,7 +164,7 @@ export const categories: CategorySeed[] = [
         name: '纯棉T恤', price: 89, kind: 'tshirt',
         adjectives: ['经典', '简约纯色', '宽松', '潮流'],
         introductions: ['精梳棉面料，柔软不起球', '耐穿耐洗，性价比之选'],
-        params: [['面料', ['纯棉', '精梳棉']], ['适用季节', ['夏季']], ['领型', ['圆领', 'V领']]],
+        params: [['面料', ['纯棉', '精梳棉']], ['适用季节', ['夏季']], ['领型', ['圆领']]],
       },
       {
         name: '商务衬衫', price: 199, kind: 'shirt',
@@ -172,7 +176,7 @@ export const categories: CategorySeed[] = [
         name: '休闲裤', price: 229, kind: 'trousers',
         adjectives: ['经典', '弹力', '简约纯色', '修身'],
         introductions: ['弹力面料，久坐不紧绷', '经典版型，怎么搭都好看'],
-        params: [['面料', ['棉', '棉+氨纶', '涤纶']], ['适用季节', ['春秋', '四季']], ['裤型', ['直筒', '束脚', '锥形']]],
+        params: [['面料', ['棉+氨纶', '涤纶+氨纶']], ['适用季节', ['春秋', '四季']], ['裤型', ['直筒', '锥形']]],
       },
       {
         name: '立领夹克', price: 399, kind: 'jacket',
@@ -196,7 +200,7 @@ export const categories: CategorySeed[] = [
         name: '直筒牛仔裤', price: 259, kind: 'jeans',
         adjectives: ['弹力', '经典', '潮流', '水洗'],
         introductions: ['弹力牛仔，舒适不紧绷', '经典版型，怎么搭都好看'],
-        params: [['面料', ['棉+氨纶', '全棉']], ['适用季节', ['四季', '春秋']], ['腰型', ['中腰', '高腰']]],
+        params: [['面料', ['棉+氨纶', '棉+涤纶+氨纶']], ['适用季节', ['四季', '春秋']], ['腰型', ['中腰', '高腰']]],
         firsts: [
           { value: '浅蓝', color: '#8fb3d9' },
           { value: '中蓝', color: '#4f7cae' },
@@ -209,7 +213,7 @@ export const categories: CategorySeed[] = [
         name: '针织衫', price: 269, kind: 'sweater',
         adjectives: ['经典', '简约纯色', '商务休闲', '修身'],
         introductions: ['细腻针织，柔软不扎', '保暖亲肤，单穿内搭都好看'],
-        params: [['面料', ['羊毛', '羊毛混纺', '棉']], ['适用季节', ['春秋', '冬季']], ['领型', ['圆领', 'V领', '半高领']]],
+        params: [['面料', ['羊毛', '羊毛混纺', '棉']], ['适用季节', ['春秋', '冬季']], ['领型', ['V领']]],
       },
       {
         name: '西装外套', price: 799, kind: 'blazer',
@@ -236,6 +240,7 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '鞋靴',
+    details: '精选用料，做工考究，每一处细节都经过反复打磨。',
     silhouette: 'sneaker',
     brands: ['迅步', '踏云', '履安'],
     products: [
@@ -260,7 +265,7 @@ export const categories: CategorySeed[] = [
       {
         name: '马丁靴', price: 459, kind: 'martinBoot',
         adjectives: ['复古', '英伦', '防滑耐磨', '增高'],
-        introductions: ['头层牛皮，越穿越有型', '厚底设计，防滑耐磨'],
+        introductions: ['复古鞋型，越穿越有型', '厚底设计，防滑耐磨'],
         params: [['鞋面材质', ['头层牛皮', '超纤']], ['鞋底材质', ['橡胶', '橡胶+EVA']], ['闭合方式', ['系带', '系带+侧拉链']]],
         firsts: leatherColours,
       },
@@ -268,7 +273,7 @@ export const categories: CategorySeed[] = [
         name: '乐福鞋', price: 389, kind: 'loafer',
         adjectives: ['复古', '英伦', '百搭', '软底'],
         introductions: ['一脚蹬设计，穿脱方便', '软皮鞋面，不磨脚'],
-        params: [['鞋面材质', ['牛皮', '漆皮', '绒面皮']], ['鞋底材质', ['橡胶', '牛筋底']], ['闭合方式', ['一脚蹬']]],
+        params: [['鞋面材质', ['牛皮', '羊皮', '绒面皮']], ['鞋底材质', ['橡胶', '牛筋底']], ['闭合方式', ['一脚蹬']]],
         firsts: leatherColours,
       },
       {
@@ -298,7 +303,7 @@ export const categories: CategorySeed[] = [
       {
         name: '切尔西靴', price: 529, kind: 'chelseaBoot',
         adjectives: ['英伦', '复古', '百搭', '短靴'],
-        introductions: ['松紧侧边，一脚穿脱', '头层牛皮，越穿越有型'],
+        introductions: ['松紧侧边，一脚穿脱', '皮质鞋面，越穿越有型'],
         params: [['鞋面材质', ['头层牛皮', '绒面皮']], ['鞋底材质', ['橡胶', '牛筋底']], ['闭合方式', ['一脚蹬']]],
         firsts: leatherColours,
       },
@@ -314,6 +319,7 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '箱包',
+    details: '精选用料，做工考究，每一处五金和走线都经过反复打磨。',
     silhouette: 'bag',
     brands: ['行者', '悠途', '匠心皮具'],
     products: [
@@ -321,12 +327,12 @@ export const categories: CategorySeed[] = [
         name: '双肩包', price: 259, kind: 'backpack',
         adjectives: ['大容量', '防泼水', '轻量', '通勤'],
         introductions: ['多隔层收纳，出行更从容', '轻巧不压肩，背一天也舒服'],
-        params: [['材质', ['尼龙', '牛津布', '涤纶']], ['容量', ['10-20L', '20-35L']], ['开合方式', ['拉链']]],
+        params: [['材质', ['尼龙', '牛津布', '涤纶']], ['容量', ['20-35L']], ['开合方式', ['拉链']]],
       },
       {
         name: '托特包', price: 329, kind: 'tote',
         adjectives: ['大容量', '通勤', '简约', '百搭'],
-        introductions: ['大容量，通勤装得下电脑', '精致五金，经久耐用'],
+        introductions: ['大开口设计，东西好拿好放', '精致五金，经久耐用'],
         params: [['材质', ['牛皮', 'PU', '帆布']], ['容量', ['10-20L']], ['开合方式', ['磁扣', '拉链']]],
       },
       {
@@ -379,7 +385,7 @@ export const categories: CategorySeed[] = [
         name: '帆布包', price: 69, kind: 'canvasBag',
         adjectives: ['简约', '文艺', '大容量', '百搭'],
         introductions: ['厚实帆布，耐磨耐用', '简约百搭，通勤逛街都能背'],
-        params: [['材质', ['帆布']], ['容量', ['10-20L', '10L以下']], ['开合方式', ['敞口', '拉链', '磁扣']]],
+        params: [['材质', ['帆布']], ['容量', ['10-20L']], ['开合方式', ['敞口', '拉链', '磁扣']]],
       },
     ],
     firsts: [BLACK, BROWN, { value: '灰色', color: '#9aa0a6' }, { value: '卡其', color: '#c3a56b' }],
@@ -388,6 +394,7 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '美妆护肤',
+    details: '成分温和，每一批出厂前都经过检测。',
     silhouette: 'bottle',
     brands: ['花间集', '水漾', '肌研社'],
     products: [
@@ -475,13 +482,14 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '数码电器',
+    details: '用料扎实，每一台出厂前都经过检测。',
     silhouette: 'headphones',
     brands: ['声浪', '极光科技', '栗子数码'],
     products: [
       {
         name: '蓝牙耳机', price: 399, kind: 'headphones',
         adjectives: ['降噪', '长续航', '旗舰款'],
-        introductions: ['主动降噪，安静听自己', '长续航，一次充电听一周'],
+        introductions: ['主动降噪，安静听自己', '长续航，配上充电仓听好几天'],
         params: [['连接方式', ['蓝牙5.3', '蓝牙5.4']], ['续航时间', ['总续航30小时', '总续航40小时']], ['保修', ['一年', '两年']]],
       },
       {
@@ -555,6 +563,7 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '家居家纺',
+    details: '精选用料，做工考究，每一处细节都经过反复打磨。',
     silhouette: 'house',
     brands: ['棉田', '暖居', '栖木'],
     products: [
@@ -646,6 +655,7 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '食品生鲜',
+    details: '精选原料，层层把关，每一批都经过检验。',
     silhouette: 'gift',
     brands: ['山野农庄', '禾味', '果然鲜'],
     products: [
@@ -698,7 +708,7 @@ export const categories: CategorySeed[] = [
       },
       {
         name: '挂耳咖啡', price: 69, kind: 'dripCoffee',
-        adjectives: ['新鲜烘焙', '便携', '醇香', '现磨'],
+        adjectives: ['新鲜烘焙', '便携', '醇香', '精品'],
         introductions: ['挂杯即冲，三分钟一杯手冲', '独立小包装，出差也能喝'],
         params: [['保质期', ['12个月']], ['储存方式', ['阴凉干燥处']], ['产地', ['云南']]],
         firsts: [{ value: '经典美式', color: '#8a5a3a' }, { value: '意式拼配', color: '#5a3a24' }, { value: '果香浅烘', color: '#c07a4a' }],
@@ -739,6 +749,7 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '母婴玩具',
+    details: '用料安全，每一件出厂前都经过检测。',
     silhouette: 'bear',
     brands: ['童趣岛', '小树苗', '萌宝乐'],
     products: [
@@ -824,12 +835,13 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '运动户外',
+    details: '用料扎实，做工考究，经得起反复训练。',
     silhouette: 'ball',
     brands: ['力行', '野径', '跃动'],
     products: [
       {
         name: '瑜伽垫', price: 99, kind: 'yogaMat',
-        adjectives: ['加厚防滑', '轻量化', '专业', '环保'],
+        adjectives: ['加厚防滑', '高回弹', '专业', '环保'],
         introductions: ['防滑纹理，动作更稳', '回弹缓冲，保护膝盖'],
         params: [['材质', ['TPE', 'NBR', '天然橡胶']], ['尺寸', ['183×61cm', '185×80cm']], ['适用场景', ['瑜伽', '健身', '居家']]],
         seconds: ['6mm', '8mm', '10mm'],

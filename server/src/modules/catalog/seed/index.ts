@@ -245,7 +245,7 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
           is_discount: di >= 0 ? 1 : 0,
           goods_server: rnd.weighted([70, 15, 15]),
           sales_num: Math.floor(rnd.next() ** 3 * 8000),
-          particulars: particulars(name, introduce, images),
+          particulars: particulars(name, introduce, c.details, images),
           is_recommend: rnd.chance(0.6) ? 1 : 0,
           on_sale: offSale.has(id) ? 0 : 1,
           sort_order: rnd.int(0, 100),
@@ -301,10 +301,10 @@ function specLevels(c: CategorySeed, product: CategorySeed['products'][number]) 
   return { kind: product.kind, firsts, seconds, step: product.step ?? c.step };
 }
 
-function particulars(name: string, introduce: string, images: string[]): string {
+function particulars(name: string, introduce: string, details: string, images: string[]): string {
   return `<h3>商品亮点</h3><p>${introduce}。</p>
 <p><img src="${images[1]}" alt="${name}" style="width:100%"/></p>
-<h3>细节展示</h3><p>精选用料，做工考究，每一处细节都经过反复打磨。</p>
+<h3>细节展示</h3><p>${details}</p>
 <p><img src="${images[2]}" alt="${name}" style="width:100%"/></p>
 <h3>购物须知</h3><p>因拍摄光线与显示器不同，图片颜色可能与实物略有差异，请以实物为准。</p>`;
 }

@@ -385,7 +385,7 @@ const drawings: Record<Silhouette, Drawing> = {
     [[230, 300, -20], [350, 290, 25], [290, 380, 5], [190, 400, 40], [400, 390, -35], [300, 220, 70]]
       .map(([x, y, a]) => `<g transform="rotate(${a} ${x} ${y})"><ellipse cx="${x}" cy="${y}" rx="54" ry="76" fill="${fill}"/>${stroke(`M${x - 20} ${y - 40}Q${x - 30} ${y} ${x - 18} ${y + 40}`, '#ffffff', 8, 'opacity="0.3"')}${stroke(`M${x + 10} ${y - 30}Q${x + 22} ${y + 5} ${x + 12} ${y + 35}`, line, 4, 'opacity="0.5"')}</g>`)
       .join(''),
-  honey: (fill, line) => `${stroke('M430 96L336 250', '#b07a4a', 14)}<ellipse cx="438" cy="84" rx="22" ry="30" fill="#b07a4a" transform="rotate(32 438 84)"/>
+  honey: (fill, line) => `${stroke('M420 150L336 260', '#b07a4a', 14)}<ellipse cx="428" cy="138" rx="20" ry="28" fill="#b07a4a" transform="rotate(32 428 138)"/>
     ${rect(200, 186, 200, 56, 12, line)}${rect(190, 232, 220, 252, 40, fill)}
     ${[[270, 330], [330, 330], [300, 382], [240, 382], [360, 382]].map(([x, y]) => `<path d="M${x} ${y - 26}L${x + 23} ${y - 13}V${y + 13}L${x} ${y + 26}L${x - 23} ${y + 13}V${y - 13}Z" fill="#ffffff" opacity="0.55"/>`).join('')}`,
   sesameBalls: (fill, line) => `${rect(130, 250, 340, 220, 26, fill)}${rect(130, 250, 340, 36, 14, shade(fill, -0.15))}
