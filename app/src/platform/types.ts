@@ -141,7 +141,7 @@ export interface Runtime {
   cacheSize(): Promise<number>;
   /** Empties the app's caches; the store is left alone. */
   clearCache(): Promise<void>;
-  /** ms since the launch splash was first painted (0 where nothing was painted before the app). */
+  /** ms since the launch splash was first painted (0 while the browser has not told it, or where nothing was painted before the app). */
   splashShownFor(): number;
   /** Removes the splash painted before the app ran, once the app draws its own. */
   hideBootSplash(): void;

@@ -49,6 +49,18 @@ describe('the splash', () => {
     expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
   });
 
+  it('takes the first paint into account when the browser tells it only after the screen started', () => {
+    const platform = createTestPlatform({ tabs: tabPaths, stack: ['pages/index/init'] });
+    platform.store.set('launchFlag', true);
+    mountScreen(init, { platform, path: 'pages/index/init' });
+    platform.clock.advance(300);
+    platform.runtime.splashShownMs = 700; // as told at the next look, 350 ms in: painted 350 ms before the screen started
+    platform.clock.advance(1349);
+    expect(platform.nav.calls).toEqual([]);
+    platform.clock.advance(1);
+    expect(platform.nav.calls, '2000 ms after the paint').toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
+  });
+
   it('shows the logo, the name and the line', () => {
     const { screen } = start(() => {});
     expect(screen.wrapper.text()).toContain('Kestrin商城');

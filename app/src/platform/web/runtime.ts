@@ -154,8 +154,11 @@ function warmPictures(urls: readonly string[]) {
 /** The splash that index.html paints before any script runs (see index.html). */
 export const BOOT_SPLASH_ID = 'k-boot';
 
-/** ms since the first paint, which is the boot splash; 0 when the browser tells nothing. */
+/**
+ * ms since the boot splash was painted with its logo and name (a first paint of
+ * its bare background may come well before); 0 while the browser tells nothing.
+ */
 function splashShownFor(): number {
-  const painted = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint' || e.name === 'first-contentful-paint');
+  const painted = performance.getEntriesByName('first-contentful-paint')[0];
   return painted ? Math.max(0, performance.now() - painted.startTime) : 0;
 }
