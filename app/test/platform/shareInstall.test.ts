@@ -83,3 +83,21 @@ describe('web package installer', () => {
     await expect(runtime.appProperty()).resolves.toEqual({ version: '1.0', versionCode: 100 });
   });
 });
+
+describe('web system info', () => {
+  it('is read once, and afresh after the window is resized', () => {
+    const runtime = createWebRuntime(fakeFeedback().fb);
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375);
+    const probes = vi.spyOn(window, 'getComputedStyle');
+    expect(runtime.systemInfo().windowWidth).toBe(375);
+    runtime.systemInfo().windowWidth = 1; // a caller's copy
+    width.mockReturnValue(360);
+    expect(runtime.systemInfo().windowWidth).toBe(375);
+    expect(probes).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('resize'));
+    expect(runtime.systemInfo().windowWidth).toBe(360);
+    expect(probes).toHaveBeenCalledTimes(2);
+    width.mockRestore();
+    probes.mockRestore();
+  });
+});

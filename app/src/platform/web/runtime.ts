@@ -84,7 +84,25 @@ function statusBarHeight(): number {
   return px;
 }
 
+/**
+ * The system info, read once: its status bar probe makes the browser work out
+ * the whole page's styles, and each screen asks as it is mounted. A resize
+ * (or a turn of the phone) reads it afresh.
+ */
+function cachedSystemInfo(): () => SystemInfo {
+  let info: SystemInfo | undefined;
+  window.addEventListener('resize', () => (info = undefined), { passive: true });
+  return () => {
+    if (!info) {
+      const ua = navigator.userAgent;
+      info = { platform: platformOf(ua), system: systemOf(ua), statusBarHeight: statusBarHeight(), windowWidth: Math.min(window.innerWidth, COLUMN_MAX) };
+    }
+    return { ...info };
+  };
+}
+
 export function createWebRuntime(feedback: Feedback, read: (filePath: string) => Promise<unknown> = readPackage): Runtime {
+  const systemInfo = cachedSystemInfo();
   return {
     get versionName() {
       return runningRelease().version;
@@ -92,15 +110,7 @@ export function createWebRuntime(feedback: Feedback, read: (filePath: string) =>
     get versionCode() {
       return runningRelease().versionCode;
     },
-    systemInfo() {
-      const ua = navigator.userAgent;
-      return {
-        platform: platformOf(ua),
-        system: systemOf(ua),
-        statusBarHeight: statusBarHeight(),
-        windowWidth: Math.min(window.innerWidth, COLUMN_MAX),
-      };
-    },
+    systemInfo,
     appProperty: async () => {
       const { version, versionCode: code } = runningRelease();
       return { version, versionCode: code };
