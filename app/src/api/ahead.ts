@@ -31,10 +31,26 @@ export interface Ahead {
    * Resolves to the answer's envelope, null when there is none; never rejects.
    */
   ask(name: EndpointName, params?: Params): Promise<Envelope | null>;
+  /**
+   * The envelope of a kept answer that has arrived, for drawing a screen before
+   * it sends its request; the answer stays kept for that request. Null otherwise.
+   */
+  peek(name: EndpointName, params?: Params): Envelope | null;
+}
+
+interface Kept {
+  at: number;
+  answer: Promise<HttpResponse>;
+  /** The answer's envelope, once it is in. */
+  arrived?: Envelope | null;
 }
 
 export function createAhead({ baseUrl, http, store, clock, rows }: AheadDeps): Ahead {
-  const kept = new Map<string, { at: number; answer: Promise<HttpResponse> }>();
+  const kept = new Map<string, Kept>();
+  const keyFor = (name: EndpointName, params: Params) => {
+    const row = rows.find((r) => r.name === name);
+    return row ? keyOf(buildRequest(baseUrl, row, storedToken(store), { ...params })) : null;
+  };
 
   return {
     http: {
@@ -53,9 +69,15 @@ export function createAhead({ baseUrl, http, store, clock, rows }: AheadDeps): A
       const req = buildRequest(baseUrl, row, storedToken(store), { ...params });
       const key = keyOf(req);
       const answer = http.request(req);
-      kept.set(key, { at: clock.now(), answer });
+      const entry: Kept = { at: clock.now(), answer };
+      kept.set(key, entry);
       answer.catch(() => kept.delete(key));
-      return answer.then((res) => decodeEnvelope(res.data), () => null);
+      return answer.then((res) => (entry.arrived = decodeEnvelope(res.data)), () => null);
+    },
+    peek(name, params = {}) {
+      const key = keyFor(name, params);
+      const k = key === null ? undefined : kept.get(key);
+      return k && clock.now() - k.at <= KEEP_MS ? (k.arrived ?? null) : null;
     },
   };
 }

@@ -31,3 +31,8 @@ export function installApi(platform: Pick<Platform, 'http' | 'store' | 'feedback
 export function askAhead(name: EndpointName, params?: Params): Promise<Envelope | null> {
   return ahead?.ask(name, params) ?? Promise.resolve(null);
 }
+
+/** The envelope of an answer asked ahead that has arrived and is still kept for its screen; null otherwise. */
+export function peekAhead(name: EndpointName, params?: Params): Envelope | null {
+  return ahead?.peek(name, params) ?? null;
+}

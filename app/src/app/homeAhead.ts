@@ -14,14 +14,20 @@ const banners = (data: unknown) => records(data).map((b) => b.image);
 const plates = (data: unknown) => records(data).flatMap((p) => [p.cover, ...records(p.goodsList).map((g) => g.cover)]);
 const recommended = (data: unknown) => records((data as Fields | null)?.rows).map((g) => g.cover);
 
+/** Warms the answer's pictures; true when the answer is a good one. */
 function warm(runtime: Pick<Runtime, 'warmPictures'>, answer: Envelope | null, read: (data: unknown) => unknown[]) {
-  if (!answer || !isOk(answer)) return;
+  if (!answer || !isOk(answer)) return false;
   const urls = read(answer.data).filter((u): u is string => typeof u === 'string' && u !== '');
   if (urls.length) runtime.warmPictures(urls);
+  return true;
 }
 
-export function askHomeAhead(runtime: Pick<Runtime, 'warmPictures'>) {
-  void askAhead('getBanner', { location: 1 }).then((a) => warm(runtime, a, banners));
-  void askAhead('plateIndex', {}).then((a) => warm(runtime, a, plates));
-  void askAhead('recommendShop', { page: 1, size: PAGE_SIZE }).then((a) => warm(runtime, a, recommended));
+/** Resolves to true once every answer has come back good (the home may then be drawn from them). */
+export async function askHomeAhead(runtime: Pick<Runtime, 'warmPictures'>): Promise<boolean> {
+  const good = await Promise.all([
+    askAhead('getBanner', { location: 1 }).then((a) => warm(runtime, a, banners)),
+    askAhead('plateIndex', {}).then((a) => warm(runtime, a, plates)),
+    askAhead('recommendShop', { page: 1, size: PAGE_SIZE }).then((a) => warm(runtime, a, recommended)),
+  ]);
+  return good.every(Boolean);
 }

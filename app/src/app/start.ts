@@ -27,9 +27,16 @@ export function startApp(el: string) {
   nameKitControls(document.body);
   void platform.nav.reLaunch(`/${ENTRY_PATH}`);
 
-  // While the splash shows: the home tab's code, its first data and pictures,
-  // so it paints when the splash ends.
-  void screens.find((s) => s.path === HOME_PATH)?.component();
+  // While the splash shows: the home tab's code, its first data and pictures;
+  // once all are in, the home is mounted and drawn beneath the splash, so that
+  // ending the splash only reveals it. A refused answer leaves the home to its
+  // own requests after the splash, which report it.
+  const code = screens.find((s) => s.path === HOME_PATH)?.component();
   if (platform.store.get(LAUNCH_FLAG) === '') void screens.find((s) => s.path === GUIDE_PATH)?.component();
-  askHomeAhead(platform.runtime);
+  void Promise.all([askHomeAhead(platform.runtime), code]).then(
+    ([good]) => {
+      if (good && platform.nav.top()?.path === ENTRY_PATH) void platform.nav.prepareTab(`/${HOME_PATH}`).catch(() => {});
+    },
+    () => {}, // the home's code is fetched again when the splash ends
+  );
 }

@@ -51,8 +51,10 @@ export type NavError = { errMsg: string };
 const fail = (op: string, why: string): NavError => ({ errMsg: `${op}:fail ${why}` });
 
 export class ScreenStack<E extends StackEntry> {
-  /** Tab screens live from their first use until a restart. */
+  /** Tab screens live from their first use (or their preparation) until a restart. */
   private readonly tabs = new Map<string, E>();
+  /** Tab screens made ahead that were never entered: their load hook is still to run. */
+  private readonly unentered = new Set<E>();
   private queue: Promise<unknown> = Promise.resolve();
 
   /** `entries` is bottom first; a host may pass a reactive array to watch it. */
@@ -85,7 +87,7 @@ export class ScreenStack<E extends StackEntry> {
       const top = this.top();
       let target = this.tabs.get(addr.path);
       if (target && target === top) return;
-      const created = !target;
+      const created = !target || this.unentered.delete(target);
       if (!target) {
         target = await this.host.create(addr);
         this.tabs.set(addr.path, target);
@@ -101,6 +103,19 @@ export class ScreenStack<E extends StackEntry> {
     });
   }
 
+  /**
+   * Creates a tab screen ahead of its first use without entering it, so that
+   * switching to it later only shows it; its hooks run when it is entered.
+   */
+  prepareTab(url: string) {
+    return this.run('prepareTab', url, true, async (addr) => {
+      if (this.tabs.has(addr.path)) return;
+      const e = await this.host.create(addr);
+      this.tabs.set(addr.path, e);
+      this.unentered.add(e);
+    });
+  }
+
   reLaunch(url: string) {
     return this.run('reLaunch', url, null, async (addr) => {
       const e = await this.host.create(addr);
@@ -108,6 +123,7 @@ export class ScreenStack<E extends StackEntry> {
       while (this.entries.length) this.host.unload(this.entries.pop()!);
       for (const t of this.tabs.values()) if (!kept.has(t)) this.host.unload(t);
       this.tabs.clear();
+      this.unentered.clear();
       if (e.tab) this.tabs.set(e.path, e);
       this.enter(e, addr.query);
     });

@@ -58,4 +58,24 @@ describe('answers asked for ahead', () => {
     expect(sent).toHaveLength(2);
     expect(platform.feedback.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试']);
   });
+
+  it('can be read before the screen asks, without being taken: only once arrived, fresh and for the same token', async () => {
+    const { platform, sent, ahead, $http } = setup();
+    const asked = ahead.ask('getBanner', { location: 1 });
+    expect(ahead.peek('getBanner', { location: 1 }), 'not arrived yet').toBeNull();
+    await asked;
+    expect(ahead.peek('getBanner', { location: 1 })?.data).toBe(1);
+    expect(ahead.peek('getBanner', { location: 1 })?.data, 'still kept').toBe(1);
+    expect(ahead.peek('getBanner', { location: 2 })).toBeNull();
+    platform.store.set('token', 'logged-in-meanwhile');
+    expect(ahead.peek('getBanner', { location: 1 })).toBeNull();
+    platform.store.set('token', '');
+    expect((await $http.getBanner({ location: 1 })).data, 'the screen takes it').toBe(1);
+    expect(sent).toHaveLength(1);
+    expect(ahead.peek('getBanner', { location: 1 }), 'taken').toBeNull();
+
+    await ahead.ask('plateIndex', {});
+    platform.clock.advance(KEEP_MS + 1);
+    expect(ahead.peek('plateIndex', {}), 'stale').toBeNull();
+  });
 });

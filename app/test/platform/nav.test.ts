@@ -153,6 +153,31 @@ describe('web screen stack', () => {
     expect(visible()).toEqual(['two']);
   });
 
+  it('a tab made ahead lies drawn beneath the top, unreached, and entering it only reveals it', async () => {
+    await run(['reLaunch', 'one']);
+    log = [];
+    await p.nav.prepareTab('/pages/t/tab1');
+    await flushPromises();
+    const made = wrapper.find('.screen-tab1');
+    expect(log, 'no hook runs before it is entered').toEqual([]);
+    expect(p.nav.stack()).toEqual([t('one')]);
+    expect(visible()).toEqual(['one']);
+    expect(made.element.parentElement!.className).toContain('k-under');
+    expect(made.element.parentElement!.hasAttribute('inert'), 'out of reach of taps, keys and readers').toBe(true);
+
+    await run(['switchTab', 'tab1']);
+    await flushPromises();
+    expect(wrapper.find('.screen-tab1').element, 'the same screen, not made again').toBe(made.element);
+    expect(log).toEqual(['one:unload', 'tab1:load {}', 'tab1:show']);
+    expect(made.element.parentElement!.className).not.toContain('k-under');
+    expect(made.element.parentElement!.hasAttribute('inert')).toBe(false);
+    await p.nav.prepareTab('/pages/t/tab1');
+    await run(['switchTab', 'tab2']);
+    await run(['switchTab', 'tab1']);
+    expect(log.filter((l) => l.startsWith('tab1:load')), 'made once, loaded once').toHaveLength(1);
+    expect(wrapper.findAll('.screen-tab1')).toHaveLength(1);
+  });
+
   it('shows the tab bar only on tab screens', async () => {
     await run(['switchTab', 'tab1']);
     expect(wrapper.find('.tabbar').exists()).toBe(true);

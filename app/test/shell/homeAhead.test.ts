@@ -42,6 +42,22 @@ describe('the home asked for during the splash', () => {
     for (const path of ['/api/banner/findByLocation', '/api/plate/findAll', '/api/goods/recommendedGoods']) expect(shop.paths(path), path).toHaveLength(1);
   });
 
+  it('mounted during the splash, the home draws the answers at once and asks for them only when shown', async () => {
+    const shop = openShop(routes);
+    expect(await askHomeAhead(shop.platform.runtime), 'all answers good').toBe(true);
+    const screen = mountScreen(home, { platform: shop.platform, path: 'pages/index/index', entered: false });
+    await shop.after(0);
+    expect(screen.wrapper.findAll('[data-test="banner"]')).toHaveLength(2);
+    expect(screen.wrapper.findAll('[data-test="plate-goods"]')).toHaveLength(2);
+    expect(screen.wrapper.findAll('[data-test="discount-page"]')).toHaveLength(2);
+    expect(shop.paths('/api/app/findCountByUser'), 'its show requests wait for the show').toHaveLength(0);
+    screen.show();
+    await shop.after(300);
+    expect(shop.paths('/api/app/findCountByUser')).toHaveLength(1);
+    for (const path of ['/api/banner/findByLocation', '/api/plate/findAll', '/api/goods/recommendedGoods']) expect(shop.paths(path), path).toHaveLength(1);
+    expect(screen.wrapper.findAll('[data-test="banner"]')).toHaveLength(2);
+  });
+
   it('warms nothing from a refused answer, and only the pictures of well-formed rows', async () => {
     const shop = openShop({
       ...routes,
@@ -49,8 +65,7 @@ describe('the home asked for during the splash', () => {
       '/api/plate/findAll': refuse('服务器开小差'),
       '/api/goods/recommendedGoods': ok({ rows: 'none' }),
     });
-    askHomeAhead(shop.platform.runtime);
-    await shop.after(0);
+    expect(await askHomeAhead(shop.platform.runtime), 'the home is left to its own requests').toBe(false);
     expect(shop.platform.runtime.warmed).toEqual(['/b5.svg']);
     expect(shop.platform.feedback.toasts, 'asking ahead reports nothing').toEqual([]);
   });

@@ -28,6 +28,8 @@ export interface MountScreenOptions<P extends Platform> {
   path?: string;
   /** Passed on to @vue/test-utils (stubs, plugins ...). */
   mount?: ComponentMountingOptions<Component>;
+  /** false: only mounted, as a tab made ahead; load and show run at the first show(). */
+  entered?: boolean;
 }
 
 /** Mounts a screen as the shell would host it, then runs load(query) and show. */
@@ -51,12 +53,17 @@ export function mountScreen<P extends Platform = ReturnType<typeof createTestPla
     global: { ...extra.global, provide: { ...extra.global?.provide, [PAGE_CONTEXT as symbol]: page } },
   }) as VueWrapper;
   const run = (list: (() => unknown)[]) => [...list].forEach((fn) => fn());
-  page.hooks.load.forEach((fn) => fn(query));
-  run(page.hooks.show);
+  let entered = false;
+  const enter = () => {
+    if (!entered) page.hooks.load.forEach((fn) => fn(query));
+    entered = true;
+    run(page.hooks.show);
+  };
+  if (opts.entered !== false) enter();
   return {
     wrapper,
     platform,
-    show: () => run(page.hooks.show),
+    show: enter,
     hide: () => run(page.hooks.hide),
     unload() {
       run(page.hooks.unload);

@@ -14,7 +14,8 @@ export interface WebScreen extends StackEntry {
   readonly page: PageContext;
   /** The address text after "?", mirrored in the address bar. */
   readonly search: string;
-  readonly view: { refreshing: boolean };
+  /** `shown`: the screen has been on top at least once; before that it is drawn beneath the top one. */
+  readonly view: { refreshing: boolean; shown: boolean };
   readonly subs: WebSubWindow[];
   /** Settles once the host has mounted the screen. */
   readonly mounted: Promise<void>;
@@ -102,7 +103,10 @@ export class WebNav implements Navigation {
         isTab: (path) => this.defs.get(path)?.tab === true,
         create: (addr) => this.create(addr),
         load: (s, query) => fire(s.page.hooks.load, query),
-        show: (s) => fire(s.page.hooks.show),
+        show: (s) => {
+          s.view.shown = true;
+          fire(s.page.hooks.show);
+        },
         hide: (s) => fire(s.page.hooks.hide),
         unload: (s) => this.unload(s),
         changed: () => this.mirror(),
@@ -119,6 +123,11 @@ export class WebNav implements Navigation {
   }
   switchTab(url: string) {
     return this.model.switchTab(url).then(() => void this.resume());
+  }
+
+  /** Mounts a tab screen before its first use, beneath the top screen: switching to it then only reveals it. */
+  prepareTab(url: string) {
+    return this.model.prepareTab(url);
   }
 
   /**
@@ -261,7 +270,7 @@ export class WebNav implements Navigation {
     const component = markRaw(((mod as { default?: Component }).default ?? mod) as Component);
     let ready = () => {};
     const mounted = new Promise<void>((resolve) => (ready = resolve));
-    const view = reactive({ refreshing: false });
+    const view = reactive({ refreshing: false, shown: false });
     const screen: WebScreen = {
       key: ++this.seq,
       path: def.path,
