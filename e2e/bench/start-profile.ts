@@ -21,12 +21,30 @@ async function throttle(page: Page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-/** One start; `returning` starts like a second launch (the guide already seen, assets cached). */
+/**
+ * When the home is on the screen: its first banner is what a tap at the
+ * banner's centre reaches (no splash over it; a screen drawn beneath the splash
+ * does not count) and the recommended goods are in. Checked on every frame;
+ * the time is taken once that frame has been drawn.
+ */
+// (Text, not a function: the bench's TypeScript runner would add helpers the page lacks.)
+const homeOnScreen = `new Promise((resolve) => {
+  const check = () => {
+    const banner = document.querySelector('[data-test="banner"] img');
+    const box = banner?.getBoundingClientRect();
+    const hit = box && box.width > 0 ? document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) : null;
+    const goods = document.querySelector('.goods-grid img');
+    if (banner && hit && banner.parentElement?.contains(hit) && goods && goods.getBoundingClientRect().width > 0) {
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+    } else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** One second start: the guide already seen, the assets cached. */
 async function start(page: Page) {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator('[data-test="banner"] img, [data-test="banner"] .van-image__img').first().waitFor({ state: 'visible', timeout: 60_000 });
-  await page.locator('.goods-grid img, [data-test="goods"] img').first().waitFor({ state: 'visible', timeout: 60_000 }).catch(() => {});
-  const homeAt = await page.evaluate(() => performance.now());
+  const homeAt = await page.evaluate<number>(homeOnScreen);
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   await page.waitForTimeout(1500); // the first screenful's pictures arrive
   const shift = await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
@@ -56,5 +74,6 @@ await browser.close();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 console.log(`second start, ${runs} runs, phone profile`);
 console.log(`first contentful paint (splash): median ${median(results.map((r) => r.fcp)).toFixed(0)} ms`);
-console.log(`home painted after the splash ended: median ${median(results.map((r) => r.homeAfterSplash)).toFixed(0)} ms`);
+const after = results.map((r) => r.homeAfterSplash);
+console.log(`home painted after the splash ended: median ${median(after).toFixed(0)} ms (${after.map((a) => a.toFixed(0)).join(', ')})`);
 console.log(`layout shift until the first pictures are in: median ${median(results.map((r) => r.shift)).toFixed(3)}`);
