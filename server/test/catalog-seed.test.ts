@@ -50,6 +50,18 @@ describe('the demo shop', () => {
     const dryers = goods.filter((g) => g.goods_name.includes('吹风机'));
     expect(dryers.length).toBeGreaterThan(0);
     for (const d of dryers) expect(`${d.goods_name} ${d.goods_introduce}`, d.goods_name).not.toMatch(/降噪|听|续航/);
+    // Shoppers speak of sizes only where there are any, and of food's taste rather than its workmanship.
+    const said = await t.db
+      .selectFrom('evaluations')
+      .innerJoin('goods', 'goods.id', 'evaluations.goods_id')
+      .innerJoin('categories', 'categories.id', 'goods.category_id')
+      .select(['categories.name', 'evaluations.content'])
+      .execute();
+    const unsized = said.filter((e) => !['女装', '男装', '鞋靴', '运动户外'].includes(e.name));
+    expect(unsized.filter((e) => e.content.includes('尺码'))).toEqual([]);
+    const food = said.filter((e) => e.name === '食品生鲜');
+    expect(food.length).toBeGreaterThan(20);
+    expect(food.filter((e) => /做工|用起来|好用/.test(e.content))).toEqual([]);
   });
 
   it('draws each goods as its own kind, never twice the same in a category, with photos of it and no text', async () => {

@@ -63,6 +63,8 @@ export interface CategorySeed {
   step: number;
   /** The description's line under its detail pictures. */
   details: string;
+  /** Shoppers' evaluation texts said in this category's words in place of the shop's usual ones. */
+  evaluationWords?: Record<string, string>;
 }
 
 const BLACK = { value: '黑色', color: '#2f3640' };
@@ -319,6 +321,7 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '箱包',
+    evaluationWords: { '尺码偏差有点大，不太合适。': '尺寸比想象的小，不太合适。' },
     details: '精选用料，做工考究，每一处五金和走线都经过反复打磨。',
     silhouette: 'bag',
     brands: ['行者', '悠途', '匠心皮具'],
@@ -394,6 +397,12 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '美妆护肤',
+    evaluationWords: {
+      '尺码偏差有点大，不太合适。': '用着有点搓泥，不太适合我。',
+      '质量一般，用了几天就有问题了。': '用了几天脸上有点干，效果一般。',
+      '有点失望，做工比较粗糙。': '有点失望，包装比较简陋。',
+      '做工精细，细节处理得很好，五星好评！': '质地很舒服，吸收也快，五星好评！',
+    },
     details: '成分温和，每一批出厂前都经过检测。',
     silhouette: 'bottle',
     brands: ['花间集', '水漾', '肌研社'],
@@ -482,6 +491,7 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '数码电器',
+    evaluationWords: { '尺码偏差有点大，不太合适。': '和描述的功能有点出入，不太满意。' },
     details: '用料扎实，每一台出厂前都经过检测。',
     silhouette: 'headphones',
     brands: ['声浪', '极光科技', '栗子数码'],
@@ -563,6 +573,7 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '家居家纺',
+    evaluationWords: { '尺码偏差有点大，不太合适。': '尺寸和描述有点偏差，不太合适。' },
     details: '精选用料，做工考究，每一处细节都经过反复打磨。',
     silhouette: 'house',
     brands: ['棉田', '暖居', '栖木'],
@@ -655,6 +666,16 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '食品生鲜',
+    evaluationWords: {
+      '和描述差距很大，不太满意。': '和描述的味道差距很大，不太满意。',
+      '质量一般，用了几天就有问题了。': '味道一般，不太合口味。',
+      '有点失望，做工比较粗糙。': '有点失望，口感比较一般。',
+      '尺码偏差有点大，不太合适。': '分量比想象的少，不太满意。',
+      '做工精细，细节处理得很好，五星好评！': '味道很好，包装也很用心，五星好评！',
+      '颜值很高，用起来也很顺手，好评！': '口感很好，家里人都爱吃，好评！',
+      '用了一段时间来追评，依然很好用。': '吃完了来追评，味道一直很稳定。',
+      '追评：质量经得起考验，没有问题。': '追评：每一包都很新鲜，没有问题。',
+    },
     details: '精选原料，层层把关，每一批都经过检验。',
     silhouette: 'gift',
     brands: ['山野农庄', '禾味', '果然鲜'],
@@ -749,6 +770,7 @@ export const categories: CategorySeed[] = [
   },
   {
     name: '母婴玩具',
+    evaluationWords: { '尺码偏差有点大，不太合适。': '和想象的不太一样，孩子不太喜欢。' },
     details: '用料安全，每一件出厂前都经过检测。',
     silhouette: 'bear',
     brands: ['童趣岛', '小树苗', '萌宝乐'],

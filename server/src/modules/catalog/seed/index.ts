@@ -362,6 +362,9 @@ async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: 
       return photoFiles.get(key)!;
     });
 
+  // A honey jar's shopper speaks of its taste, not of its size or its workmanship.
+  const said = (g: SeededGoods, text: string) => g.category.evaluationWords?.[text] ?? text;
+
   const evaluations: Insertable<Database['evaluations']>[] = [];
   const replies: Insertable<Database['evaluation_replies']>[] = [];
   let id = 0;
@@ -381,7 +384,7 @@ async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: 
         goods_id: g.id,
         user_id: userId,
         star_level: star,
-        content: rnd.pick(evaluationTexts[star - 1]),
+        content: said(g, rnd.pick(evaluationTexts[star - 1])),
         pictures,
         video,
         is_additional_comments: 0,
@@ -404,7 +407,7 @@ async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: 
           goods_id: g.id,
           user_id: userId,
           star_level: star,
-          content: rnd.pick(additionalTexts),
+          content: said(g, rnd.pick(additionalTexts)),
           pictures: '',
           video: '',
           is_additional_comments: 1,
