@@ -521,9 +521,11 @@ export function photoPicture(kind: Silhouette, color: string, n: number): string
 }
 
 export function brandIcon(name: string, color: string): string {
+  // A white letter needs a disc darker than a white or cream brand colour.
+  const disc = isLight(color) ? shade(color, -0.45) : color;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="130" height="130" viewBox="0 0 130 130">
 <rect width="130" height="130" rx="24" fill="${shade(color, 0.75)}"/>
-<circle cx="65" cy="56" r="34" fill="${color}"/>
+<circle cx="65" cy="56" r="34" fill="${disc}"/>
 <text x="65" y="68" text-anchor="middle" font-size="34" font-weight="bold" fill="#fff" ${FONT}>${escapeXml([...name][0])}</text>
 <text x="65" y="118" text-anchor="middle" font-size="18" fill="#333" ${FONT}>${escapeXml(name)}</text>
 </svg>`;
