@@ -504,7 +504,7 @@ export function goodsPicture(o: { kind: Silhouette; color: string; variant: numb
 export function specPicture(kind: Silhouette, color: string, label: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 600 600">
 <rect width="600" height="600" fill="${ground(color, 0.8)}"/>
-${silhouette(kind, color)}
+<g transform="translate(48 10) scale(0.84)">${silhouette(kind, color)}</g>
 <text x="300" y="565" text-anchor="middle" font-size="40" fill="#333" ${FONT}>${escapeXml(label)}</text>
 </svg>`;
 }
