@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
-import { migrateToLatest, type Db } from '../src/db/index.js';
+import { migrateToLatest, setUpSqlite, type Db } from '../src/db/index.js';
 import { withStatementCache } from '../src/db/statements.js';
 import { containsPattern } from '../src/modules/goods/search.js';
 import type { Database } from '../src/db/schema.js';
@@ -43,8 +43,7 @@ function open(goods: number): boolean {
   const file = path.join(dir, KEEP ? `search-${goods}.db` : 'bench.db');
   const kept = fs.existsSync(file);
   sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  setUpSqlite(sqlite);
   db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
     log: (e) => {

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addGoods, baseCatalogue } from './catalog-fixture.js';
 import { backends, post, type TestApp } from './helpers.js';
+import { searchWalk } from '../src/modules/goods/lists.js';
 
 describe.each(backends())('search on %s', (_backend, create) => {
   let t: TestApp;
@@ -128,5 +129,78 @@ describe.each(backends())('two-character search on %s, against a LIKE scan', (ba
     const f = await t.db.selectFrom('brands').select(['id', 'category_id']).where('name', '=', '绮梦').executeTakeFirstOrThrow();
     await t.db.insertInto('brands').values({ category_id: f.category_id, name: '礼盒坊', created_at: new Date().toISOString() }).execute();
     for (const k of ['礼盒', '松子', '坚果', '果园', '山楂', '果仁', 'AB', '子坚', '盒坊']) expect(await search(k), k).toEqual(await like(k));
+  });
+});
+
+// Many matches on SQLite are paged along the order's index or by sorting the
+// matches, as the match count suggests; every page must be the plain query's.
+describe.each(backends())('paging through many matches on %s', (backend, create) => {
+  let t: TestApp;
+  let brandIds: number[];
+
+  beforeAll(async () => {
+    t = await create();
+    const f = await baseCatalogue(t.db, ['绮梦', '坚果铺']);
+    brandIds = f.brandIds;
+    // Ties in every order, so the id decides; some off sale; the brand's goods match "坚果" by their brand.
+    for (let i = 0; i < 40; i++) {
+      await addGoods(t.db, f, {
+        name: i % 3 === 0 ? `纯棉连衣裙 ${i}` : i % 3 === 1 ? `每日坚果 ${i}` : `运动鞋 ${i}`,
+        brandId: f.brandIds[i % 5 === 0 ? 1 : 0],
+        priceFen: (i % 7) * 100,
+        sales: i % 4,
+        sortOrder: i % 6,
+        createdAt: new Date(Date.UTC(2024, 0, 1 + (i % 9))).toISOString(),
+        onSale: i % 11 !== 4,
+      });
+    }
+  });
+  afterAll(() => {
+    searchWalk.rows = 50_000;
+    return t.cleanup();
+  });
+
+  const columns = { 0: 'sort_order', 1: 'sales_num', 2: 'created_at', 3: 'price_fen' } as const;
+  const plain = async (keyword: string, sort: 0 | 1 | 2 | 3, direction: 'asc' | 'desc', page: number) => {
+    const op = sql.raw(backend === 'SQLite' ? 'like' : 'ilike');
+    const p = `%${keyword}%`;
+    const where = sql`g.on_sale = 1 and (g.goods_name ${op} ${p} or g.goods_introduce ${op} ${p}
+      or exists (select 1 from brands b where b.id = g.brand_id and b.name ${op} ${p}))`;
+    const dir = sql.raw(sort === 0 ? 'asc' : direction);
+    const { rows } = await sql<{ id: number }>`select g.id from goods g where ${where}
+      order by ${sql.ref(`g.${columns[sort]}`)} ${dir}, g.id ${dir} limit 5 offset ${(page - 1) * 5}`.execute(t.db);
+    const total = await sql<{ n: number }>`select count(*) as n from goods g where ${where}`.execute(t.db);
+    return { ids: rows.map((r) => Number(r.id)), total: Number(total.rows[0].n) };
+  };
+  const served = async (keywords: string, sort: number, orderBy: string, page: number) => {
+    const res = await post(t.app, '/api/goods/indexSearch', { payload: { page, size: 5, keywords, sort, orderBy } });
+    expect(res.status, res.msg).toBe(200);
+    return { ids: (res.data.rows as { id: number }[]).map((r) => r.id), total: res.data.total };
+  };
+  const everyPage = async () => {
+    for (const keyword of ['连衣裙', '坚果'])
+      for (const [sort, direction] of [[0, 'asc'], [1, 'desc'], [2, 'desc'], [3, 'asc'], [3, 'desc']] as const)
+        for (const page of [1, 2, 3, 4, 6])
+          expect(await served(keyword, sort, direction.toUpperCase(), page), `${keyword} ${sort} ${direction} ${page}`).toEqual(
+            await plain(keyword, sort, direction, page),
+          );
+  };
+
+  it.each([
+    ['along the index', 50_000],
+    ['along the index or, where the walk falls short, by sorting the matches', 20],
+    ['by sorting the matches, the walk too short for the page', 3],
+  ])('answers the plain query’s pages %s', async (_how, rows) => {
+    searchWalk.rows = rows;
+    await everyPage();
+    expect((await served('坚果', 0, '', 1)).total, 'not a vacuous agreement').toBeGreaterThan(10);
+  });
+
+  it('drops goods taken off sale from the totals and pages, and takes them back', async () => {
+    searchWalk.rows = 50_000;
+    await t.db.updateTable('goods').set({ on_sale: 0 }).where('brand_id', '=', brandIds[1]).execute();
+    await everyPage();
+    await t.db.updateTable('goods').set({ on_sale: 1 }).where('goods_name', 'like', '%连衣裙%').execute();
+    await everyPage();
   });
 });

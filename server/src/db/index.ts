@@ -29,13 +29,19 @@ export function createDatabase(config: DatabaseConfig): Db {
   }
   fs.mkdirSync(path.dirname(config.file), { recursive: true });
   const database = new SQLite(config.file);
+  setUpSqlite(database);
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+}
+
+export function setUpSqlite(database: SQLite.Database): void {
   // WAL lets readers go on while a write commits; the busy timeout makes a
   // second process (seed, admin) wait for the lock instead of failing.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  // 64 MiB of pages kept (the default is 2 MiB): a large catalogue's indexes stay in memory.
+  database.pragma('cache_size = -65536');
 }
 
 /** Runs every migration not yet applied; running it again changes nothing. */

@@ -12,6 +12,7 @@ import * as aftersale from './0008_aftersale.js';
 import * as throttles from './0009_throttles.js';
 import * as sessionUse from './0010_session_use.js';
 import * as searchBigrams from './0011_search_bigrams.js';
+import * as searchOnSale from './0012_search_on_sale.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0009_throttles': throttles,
   '0010_session_use': sessionUse,
   '0011_search_bigrams': searchBigrams,
+  '0012_search_on_sale': searchOnSale,
 };

@@ -2,11 +2,12 @@
 // the rankings. Only goods on sale are listed; ties go by id so pages never overlap.
 import dayjs from 'dayjs';
 import '../../common/time.js'; // extends dayjs with the time-zone plugins
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import type { Paging, Sort } from '../../http/fields.js';
-import { keywordCondition } from './search.js';
+import { isPostgres } from '../../db/migrations/helpers.js';
+import { indexedKeyword, keywordCondition, type IndexedKeyword } from './search.js';
 import { stockOf, summary, SUMMARY_COLUMNS, type GoodsSummary, type Page } from './summary.js';
 
 type GoodsQuery = SelectQueryBuilder<Database, 'goods', object>;
@@ -57,8 +58,55 @@ export interface GoodsFilter {
   brandId?: number;
 }
 
+/** How far a keyword's page is looked for along the order's index before its matches are sorted instead. */
+export const searchWalk = { rows: 50_000 };
+
+const SORT_COLUMNS = { 0: 'sort_order', 1: 'sales_num', 2: 'created_at', 3: 'price_fen' } as const;
+
+/**
+ * SQLite, a keyword alone: the total is counted in the search index, and the page
+ * is found by walking the order's index over a bounded number of goods (at most
+ * `searchWalk.rows`) and keeping the matches: for a keyword with many matches the
+ * page's end comes early. When the walk would be long (few matches) or does not reach the page's
+ * end, the matches are read and sorted as any filter's are. Either way the page
+ * is the one the plain query gives.
+ */
+async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: Paging): Promise<Page<GoodsSummary>> {
+  const counted = await sql<{ n: number; last: number | null }>`select count(*) as n, (select max(id) from goods) as last from (${keyword.ids})`.execute(db);
+  const total = Number(counted.rows[0].n);
+  const wanted = Math.min(paging.size, total - paging.offset);
+  if (wanted <= 0) return { rows: [], total };
+  // The walk finds the page's end after about (offset + size) × goods / matches goods;
+  // it is given a few times that, since matches may gather anywhere in the order.
+  const expected = ((paging.offset + paging.size) * Number(counted.rows[0].last ?? 0)) / total;
+  if (expected <= searchWalk.rows) {
+    const budget = Math.ceil(Math.min(searchWalk.rows, Math.max(1000, 8 * expected)));
+    const column = sql.ref(`goods.${SORT_COLUMNS[sort.field]}`);
+    const direction = sql.raw(sort.field === 0 || sort.direction === 'asc' ? 'asc' : 'desc');
+    const walked = await sql<{ id: number }>`select w.id from (
+        select goods.id as id, goods.brand_id as brand_id, ${column} as k from goods where goods.on_sale = 1
+        order by ${column} ${direction}, goods.id ${direction} limit ${budget}) w
+      where ${keyword.holds(sql.ref('w.id'), sql.ref('w.brand_id'))} order by w.k ${direction}, w.id ${direction} limit ${paging.size} offset ${paging.offset}`.execute(db);
+    if (walked.rows.length === wanted) {
+      const found = await onSaleSummaries(db, walked.rows.map((r) => r.id));
+      return { rows: walked.rows.map((r) => found.get(r.id)!), total };
+    }
+  }
+  const rows = await applySort(onSale(db).where(sql<SqlBool>`goods.id in (${keyword.ids})`), sort)
+    .select(SUMMARY_COLUMNS)
+    .limit(paging.size)
+    .offset(paging.offset)
+    .execute();
+  const stocks = await stockOf(db, rows.map((r) => r.id));
+  return { rows: rows.map((r) => summary(r, stocks)), total };
+}
+
 /** Goods on sale matching the filter, one page in the chosen order. */
 export async function findGoods(db: Db, filter: GoodsFilter, sort: Sort, paging: Paging): Promise<Page<GoodsSummary>> {
+  if (filter.keywords && filter.categoryId === undefined && filter.brandId === undefined && !isPostgres(db)) {
+    const indexed = indexedKeyword(filter.keywords);
+    if (indexed) return keywordPage(db, indexed, sort, paging);
+  }
   let q = onSale(db);
   if (filter.categoryId !== undefined) q = q.where('goods.category_id', '=', filter.categoryId);
   if (filter.brandId !== undefined) q = q.where('goods.brand_id', '=', filter.brandId);

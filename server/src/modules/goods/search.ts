@@ -1,7 +1,7 @@
 // The keyword condition of a goods query: the goods name, its introduction or its
 // brand's name holds the keyword as a substring. The keyword only ever travels as
 // a bound parameter, escaped for the syntax it lands in.
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { isPostgres } from '../../db/migrations/helpers.js';
 
@@ -19,6 +19,35 @@ export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** SQLite: what the search indexes (which keep the goods on sale only) tell of a keyword. */
+export interface IndexedKeyword {
+  /** The ids of the goods on sale holding it, each once. */
+  ids: RawBuilder<{ id: number }>;
+  /** Whether the goods of this id and brand holds it, looked up for that one goods. */
+  holds(id: RawBuilder<unknown>, brandId: RawBuilder<unknown>): RawBuilder<SqlBool>;
+}
+
+/** Undefined for one character, which no index serves. */
+export function indexedKeyword(keyword: string): IndexedKeyword | undefined {
+  const length = [...keyword].length;
+  if (length >= TRIGRAM) {
+    const ids = sql<{ id: number }>`select rowid as id from goods_fts where goods_fts match ${ftsPhrase(keyword)}`;
+    return { ids, holds: (id) => sql<SqlBool>`${id} in (${ids})` };
+  }
+  if (length !== BIGRAM) return undefined;
+  // Lower-cased in SQL, as LIKE folds case: ASCII letters only. The brand's goods
+  // that hold the pair themselves are left to the first half, so no id comes twice
+  // and nothing has to be sorted out.
+  const pair = sql`lower(${keyword})`;
+  const brands = sql`select brand_id from brand_bigrams where gram = ${pair}`;
+  const inGoods = (id: RawBuilder<unknown>) => sql`exists (select 1 from goods_bigrams p where p.gram = ${pair} and p.goods_id = ${id})`;
+  return {
+    ids: sql<{ id: number }>`select goods_id as id from goods_bigrams where gram = ${pair}
+      union all select g.id from goods g where g.on_sale = 1 and g.brand_id in (${brands}) and not ${inGoods(sql.ref('g.id'))}`,
+    holds: (id, brandId) => sql<SqlBool>`(${inGoods(id)} or ${brandId} in (${brands}))`,
+  };
+}
+
 export function keywordCondition(db: Db, keyword: string): Expression<SqlBool> {
   const pattern = containsPattern(keyword);
   if (isPostgres(db)) {
@@ -26,15 +55,8 @@ export function keywordCondition(db: Db, keyword: string): Expression<SqlBool> {
       or goods.goods_introduce ilike ${pattern} escape '\\'
       or exists (select 1 from brands b where b.id = goods.brand_id and b.name ilike ${pattern} escape '\\'))`;
   }
-  if ([...keyword].length >= TRIGRAM) {
-    return sql<SqlBool>`goods.id in (select rowid from goods_fts where goods_fts match ${ftsPhrase(keyword)})`;
-  }
-  if ([...keyword].length === BIGRAM) {
-    // Lower-cased in SQL, as LIKE folds case: ASCII letters only.
-    // One IN list (not an OR of two), so the matches drive the query instead of a scan of goods.
-    return sql<SqlBool>`goods.id in (select goods_id from goods_bigrams where gram = lower(${keyword})
-      union select g.id from goods g where g.brand_id in (select brand_id from brand_bigrams where gram = lower(${keyword})))`;
-  }
+  const indexed = indexedKeyword(keyword);
+  if (indexed) return sql<SqlBool>`goods.id in (${indexed.ids})`;
   return sql<SqlBool>`(goods.goods_name like ${pattern} escape '\\'
     or goods.goods_introduce like ${pattern} escape '\\'
     or exists (select 1 from brands b where b.id = goods.brand_id and b.name like ${pattern} escape '\\'))`;
