@@ -61,6 +61,17 @@ describe('the kept public lists', () => {
     expect((await detail(alice.token)).isCollection).toBe(false);
   });
 
+  it('keep the product detail, but answer its stock as it is now', async () => {
+    const g = await addGoods(t.db, shop, { name: '卫衣', stock: [[4, 6]] });
+    const stock = async () => {
+      const { goodsInfo } = (await post(t.app, `/api/goods/findDetail/1/10/${g.id}`)).data;
+      return [goodsInfo.goodsRepertory, goodsInfo.specificationList[0].specificationList.map((s: { inventory: number }) => s.inventory)];
+    };
+    expect(await stock()).toEqual([10, [4, 6]]);
+    await t.db.updateTable('goods_specs').set({ inventory: 1 }).where('id', '=', g.specIds[0]).execute();
+    expect(await stock(), 'a piece sold within the TTL').toEqual([7, [1, 6]]);
+  });
+
   it('keep no failed load, share one load among callers meanwhile, and keep at most so many', async () => {
     let now = 0;
     const cache = new ShortCache(1000, () => now, 2);

@@ -82,7 +82,8 @@ type PublicDetail = Awaited<ReturnType<typeof publicDetail>>;
 
 /**
  * The product screen: the public part, through `shown` (the route keeps it a few
- * seconds for everyone), and whether the caller collected the goods, always read anew.
+ * seconds for everyone), with the stock and whether the caller collected the goods
+ * always read anew: a shopper who just bought must see what is left.
  */
 export async function goodsDetail(
   db: Db,
@@ -92,9 +93,21 @@ export async function goodsDetail(
   timeZone: string,
   shown: (load: () => Promise<PublicDetail>) => Promise<PublicDetail> = (load) => load(),
 ) {
-  const [detail, collected] = await Promise.all([
+  const [detail, stock, collected] = await Promise.all([
     shown(() => publicDetail(db, goodsId, paging, timeZone)),
+    db.selectFrom('goods_specs').select(['id', 'inventory']).where('goods_id', '=', goodsId).where('parent_id', 'is not', null).execute(),
     userId === null ? false : isCollected(db, userId, 1, goodsId),
   ]);
-  return { ...detail, isCollection: collected };
+  return { ...withStock(detail, new Map(stock.map((s) => [s.id, s.inventory]))), isCollection: collected };
+}
+
+/** The detail with the stock as it is now, without touching the kept answer. */
+function withStock(detail: PublicDetail, inventory: Map<number, number>): PublicDetail {
+  const info = detail.goodsInfo;
+  const specificationList = info.specificationList.map((first) => ({
+    ...first,
+    specificationList: first.specificationList.map((s) => ({ ...s, inventory: inventory.get(s.id) ?? s.inventory })),
+  }));
+  const goodsRepertory = specificationList.reduce((n, f) => n + f.specificationList.reduce((m, s) => m + s.inventory, 0), 0);
+  return { ...detail, goodsInfo: { ...info, specificationList, goodsRepertory } };
 }
