@@ -1,4 +1,6 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 // Vant's whole style sheet is 52 kB gzipped and would sit in the entry. Each
@@ -55,6 +57,39 @@ export function vantStyles(): Plugin {
       const styles = vantStyleImports(code);
       if (!styles.length) return null;
       return { code: `${styles.map((s) => `import '${s}';`).join('\n')}\n${code}`, map: null };
+    },
+  };
+}
+
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
+const INLINE_FONT = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\(["']?woff2["']?\)/;
+
+/**
+ * Vant's icon style carries its whole icon font inline (25 kB of the entry's
+ * style sheet, gzipped) and falls back on a font from a foreign CDN. Here the
+ * font becomes a file of its own, fetched by the browser once a screen draws
+ * an icon (and cached as every hashed asset), and nothing is fetched elsewhere.
+ */
+export function rewriteIconFont(css: string, cssFile: string, cacheDir: string): string {
+  return css.replace(/@font-face\s*\{[^}]*\}/g, (face) => {
+    const inline = INLINE_FONT.exec(face);
+    if (!inline) return face;
+    const file = join(cacheDir, 'vant-icon.woff2'); // the build names it by its content
+    mkdirSync(cacheDir, { recursive: true });
+    writeFileSync(file, Buffer.from(inline[1], 'base64'));
+    const url = relative(dirname(cssFile), file).split('\\').join('/');
+    // The whole declaration: the inline font (no ";" after its data) and the foreign fallbacks.
+    return face.replace(/src:\s*url\(data:[^)]*\)[^;}]*/, `src:url(${url}) format("woff2")`);
+  });
+}
+
+export function vantIconFont(cacheDir: string): Plugin {
+  return {
+    name: 'kestrin-vant-icon-font',
+    enforce: 'pre',
+    load(id) {
+      const file = id.split('?')[0];
+      return ICON_CSS.test(file) ? rewriteIconFont(readFileSync(file, 'utf8'), file, cacheDir) : null;
     },
   };
 }
