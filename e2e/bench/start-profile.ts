@@ -46,9 +46,26 @@ async function start(page: Page) {
   await page.goto(url, { waitUntil: 'commit' });
   const homeAt = await page.evaluate<number>(homeOnScreen);
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  // The code and styles fetched before the home was on the screen, compressed as the server sent them.
+  const fetched = await page.evaluate((until) => {
+    const sum = { js: 0, jsFiles: 0, css: 0, entryCss: 0 };
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.startTime > until) continue;
+      const path = new URL(e.name).pathname;
+      if (path.endsWith('.js')) {
+        sum.js += e.encodedBodySize;
+        sum.jsFiles++;
+      }
+      if (path.endsWith('.css')) sum.css += e.encodedBodySize;
+    }
+    const entry = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+    const entryCss = entry && (performance.getEntriesByName(entry.href)[0] as PerformanceResourceTiming | undefined);
+    sum.entryCss = entryCss?.encodedBodySize ?? 0;
+    return sum;
+  }, homeAt);
   await page.waitForTimeout(1500); // the first screenful's pictures arrive
   const shift = await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
-  return { fcp, homeAfterSplash: homeAt - (fcp + 2000), shift };
+  return { fcp, homeAfterSplash: homeAt - (fcp + 2000), shift, fetched };
 }
 
 const browser = await chromium.launch({ executablePath });
@@ -77,3 +94,6 @@ console.log(`first contentful paint (splash): median ${median(results.map((r) =>
 const after = results.map((r) => r.homeAfterSplash);
 console.log(`home painted after the splash ended: median ${median(after).toFixed(0)} ms (${after.map((a) => a.toFixed(0)).join(', ')})`);
 console.log(`layout shift until the first pictures are in: median ${median(results.map((r) => r.shift)).toFixed(3)}`);
+const { js, jsFiles, css, entryCss } = results[results.length - 1].fetched;
+const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+console.log(`before the home (compressed as served): JS ${kB(js)} in ${jsFiles} files; CSS ${kB(css)}, of which the entry's ${kB(entryCss)}`);
