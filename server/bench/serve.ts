@@ -35,6 +35,9 @@ async function shop(dataDir: string, databaseUrl: string | undefined, env: Recor
   return (app.server.address() as { port: number }).port;
 }
 
+// Stopped by the parent: exit as a normal end, so a --cpu-prof run writes its profile.
+process.once('SIGTERM', () => process.exit(0));
+
 process.once('message', (m: Message) => {
   const started = m.kind === 'bare' ? bare(m.answer, m.port) : shop(m.dataDir, m.databaseUrl, m.env ?? {}, m.port);
   started.then(

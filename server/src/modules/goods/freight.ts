@@ -30,14 +30,16 @@ export function freightFen(template: FreightTemplate, province: string, goodsAmo
 }
 
 export async function findFreightTemplate(db: Db, id: number): Promise<FreightTemplate | undefined> {
-  const row = await db.selectFrom('freight_templates').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!row) return undefined;
-  const areas = await db
-    .selectFrom('freight_special_areas')
-    .select(['province', 'freight_fen'])
-    .where('template_id', '=', id)
-    .orderBy('id')
+  // The template and its special areas in one query: one row per area, or one with no area.
+  const rows = await db
+    .selectFrom('freight_templates as t')
+    .leftJoin('freight_special_areas as a', 'a.template_id', 't.id')
+    .select(['t.id', 't.name', 't.template_type', 't.conditions', 't.general_freight_fen', 't.full_money_fen', 'a.province', 'a.freight_fen'])
+    .where('t.id', '=', id)
+    .orderBy('a.id')
     .execute();
+  const row = rows[0];
+  if (!row) return undefined;
   return {
     id: row.id,
     name: row.name,
@@ -45,7 +47,7 @@ export async function findFreightTemplate(db: Db, id: number): Promise<FreightTe
     conditions: row.conditions,
     generalFreightFen: row.general_freight_fen,
     fullMoneyFen: row.full_money_fen,
-    specialAreas: areas.map((a) => ({ province: a.province, freightFen: a.freight_fen })),
+    specialAreas: rows.flatMap((a) => (a.province === null ? [] : [{ province: a.province, freightFen: a.freight_fen ?? 0 }])),
   };
 }
 

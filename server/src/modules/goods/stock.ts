@@ -18,6 +18,7 @@ export interface PurchasableSpec {
   inventory: number;
   onSale: boolean;
   freightTemplateId: number;
+  brandId: number;
   /** 0 returns and exchanges, 1 returns only, 2 exchanges only. */
   goodsServer: number;
 }
@@ -42,6 +43,7 @@ function purchasableSpecs(db: Db) {
       'goods.original_price_fen as goods_original_price_fen',
       'goods.on_sale',
       'goods.freight_template_id',
+      'goods.brand_id',
       'goods.goods_server',
     ]);
 }
@@ -62,6 +64,7 @@ function purchasable(row: SpecRow): PurchasableSpec {
     inventory: row.inventory,
     onSale: row.on_sale === 1,
     freightTemplateId: row.freight_template_id,
+    brandId: row.brand_id,
     goodsServer: row.goods_server,
   };
 }

@@ -12,7 +12,7 @@ import { spendCoupon, usableCoupons } from '../coupon/service.js';
 import type { Basket } from '../coupon/rules.js';
 import { findFreightTemplate, type FreightTemplate } from '../goods/freight.js';
 import { yuan } from '../../common/money.js';
-import { brandsOfGoods, GOODS_NOT_FOUND } from '../goods/lookups.js';
+import { GOODS_NOT_FOUND } from '../goods/lookups.js';
 import { findPurchasableSpec, takeStock, type PurchasableSpec } from '../goods/stock.js';
 import { PROVIDER_OF_TYPE, startPayment } from '../payment/service.js';
 import { lockUser } from '../user/service.js';
@@ -108,14 +108,13 @@ async function quote(db: Db, userId: number, purchase: Purchase, address: Addres
     if (t) templates.set(id, t);
   }
   const goodsIds = [...new Set(priced.map((p) => p.goodsId))];
-  const brands = await brandsOfGoods(db, goodsIds);
   const goodsFen = goodsAmountFen(priced);
   return {
     items,
     address,
     goodsFen,
     freightFen: freightOfItems(priced, templates, address?.province ?? ''),
-    basket: { amountFen: goodsFen, goodsIds, brandIds: [...new Set(brands.values())] },
+    basket: { amountFen: goodsFen, goodsIds, brandIds: [...new Set(items.map((i) => i.spec.brandId))] },
   };
 }
 
@@ -249,7 +248,10 @@ export async function submitOrder<T = undefined>(
     }
 
     const discount = s.couponId === undefined ? 0 : await spendCoupon(trx, userId, s.couponId, orderId, q.basket, ctx.now);
-    await trx
+    const cartIds = q.items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId]));
+    await removeCartLines(trx, userId, cartIds);
+
+    const order = await trx
       .updateTable('orders')
       .set({
         order_no: orderNoOf(ctx.now, ctx.timeZone, orderId),
@@ -257,12 +259,8 @@ export async function submitOrder<T = undefined>(
         actual_pay_fen: q.goodsFen + q.freightFen - discount,
       })
       .where('id', '=', orderId)
-      .execute();
-
-    const cartIds = q.items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId]));
-    await removeCartLines(trx, userId, cartIds);
-
-    const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+      .returningAll()
+      .executeTakeFirstOrThrow();
     return { order, extra: then ? await then(trx, order) : undefined };
   });
 }

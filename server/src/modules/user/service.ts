@@ -87,7 +87,8 @@ export async function createUser(db: Db, account: NewAccount, now: Date): Promis
 
 /** Locks the shopper's row until the transaction ends, so a count of what they hold cannot be raced. */
 export async function lockUser(trx: Db, userId: number): Promise<void> {
-  await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', userId).execute();
+  // A column no key or index holds: writing the id itself made SQLite check every table that refers to users.
+  await trx.updateTable('users').set((eb) => ({ created_at: eb.ref('created_at') })).where('id', '=', userId).execute();
 }
 
 export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
