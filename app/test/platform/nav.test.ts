@@ -163,14 +163,20 @@ describe('web screen stack', () => {
     expect(p.nav.stack()).toEqual([t('one')]);
     expect(visible()).toEqual(['one']);
     expect(made.element.parentElement!.className).toContain('k-under');
-    expect(made.element.parentElement!.hasAttribute('inert'), 'out of reach of taps, keys and readers').toBe(true);
+    expect(made.element.parentElement!.getAttribute('aria-hidden'), 'out of readers\' reach').toBe('true');
+    const key = document.createElement('button');
+    made.element.appendChild(key);
+    key.focus();
+    expect(document.activeElement, 'and of the keyboard').not.toBe(key);
 
     await run(['switchTab', 'tab1']);
     await flushPromises();
     expect(wrapper.find('.screen-tab1').element, 'the same screen, not made again').toBe(made.element);
     expect(log).toEqual(['one:unload', 'tab1:load {}', 'tab1:show']);
     expect(made.element.parentElement!.className).not.toContain('k-under');
-    expect(made.element.parentElement!.hasAttribute('inert')).toBe(false);
+    expect(made.element.parentElement!.hasAttribute('aria-hidden')).toBe(false);
+    key.focus();
+    expect(document.activeElement).toBe(key);
     await p.nav.prepareTab('/pages/t/tab1');
     await run(['switchTab', 'tab2']);
     await run(['switchTab', 'tab1']);
