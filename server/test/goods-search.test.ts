@@ -156,7 +156,7 @@ describe.each(backends())('paging through many matches on %s', (backend, create)
     }
   });
   afterAll(() => {
-    searchWalk.rows = 50_000;
+    Object.assign(searchWalk, { rows: 50_000, fromMatches: 1_000 });
     return t.cleanup();
   });
 
@@ -191,13 +191,13 @@ describe.each(backends())('paging through many matches on %s', (backend, create)
     ['along the index or, where the walk falls short, by sorting the matches', 20],
     ['by sorting the matches, the walk too short for the page', 3],
   ])('answers the plain query’s pages %s', async (_how, rows) => {
-    searchWalk.rows = rows;
+    Object.assign(searchWalk, { rows, fromMatches: 0 });
     await everyPage();
     expect((await served('坚果', 0, '', 1)).total, 'not a vacuous agreement').toBeGreaterThan(10);
   });
 
   it('drops goods taken off sale from the totals and pages, and takes them back', async () => {
-    searchWalk.rows = 50_000;
+    Object.assign(searchWalk, { rows: 50_000, fromMatches: 0 });
     await t.db.updateTable('goods').set({ on_sale: 0 }).where('brand_id', '=', brandIds[1]).execute();
     await everyPage();
     await t.db.updateTable('goods').set({ on_sale: 1 }).where('goods_name', 'like', '%连衣裙%').execute();

@@ -11,6 +11,7 @@ describe('the kept public lists', () => {
   let clock: Clock;
   let shop: Fixture;
   let goodsId: number;
+  let plateId: number;
 
   beforeAll(async () => {
     clock = testClock();
@@ -18,22 +19,28 @@ describe('the kept public lists', () => {
     shop = await baseCatalogue(t.db);
     const g = await addGoods(t.db, shop, { name: '连衣裙' });
     goodsId = g.id;
-    await t.db.insertInto('plates').values({ plate_name: '折扣商品', created_at: nowIso() }).execute();
+    const plate = await t.db.insertInto('plates').values({ plate_name: '折扣商品', created_at: nowIso() }).returning('id').executeTakeFirstOrThrow();
+    plateId = plate.id;
+    await t.db.insertInto('plate_goods').values({ plate_id: plateId, goods_id: g.id }).execute();
     await t.db.insertInto('banners').values({ location: 1, image: '/a.svg', target_id: g.id, created_at: nowIso() }).execute();
   });
   afterAll(() => t.cleanup());
 
-  const lists: [string, string | (() => string), (data: any) => unknown][] = [
+  const lists: [string, string | (() => string), (data: any) => unknown, object?][] = [
     ['categories', '/api/category/findList', (d) => d.map((c: { name: string }) => c.name)],
     ['plates', '/api/plate/findAll', (d) => d.map((p: { plateName: string }) => p.plateName)],
     ['banners', '/api/banner/findByLocation/1', (d) => d.map((b: { image: string }) => b.image)],
     ['recommended', '/api/goods/recommendedGoods/1/10', (d) => d.rows.map((g: { goodsName: string }) => g.goodsName)],
     ['product detail', () => `/api/goods/findDetail/1/10/${goodsId}`, (d) => [d.goodsInfo.goodsName]],
+    ['category goods', '/api/goods/queryGoodsByBrand', (d) => d.rows.map((g: { goodsName: string }) => g.goodsName), { page: 1, size: 10 }],
+    ['plate goods', () => `/api/goods/findByPlateId/1/10/${plateId}`, (d) => d.goodsList.rows.map((g: { goodsName: string }) => g.goodsName)],
   ];
 
   it('answer the kept list within the TTL and the changed one after it', async () => {
     const read = async () =>
-      Promise.all(lists.map(async ([, url, pick]) => pick((await post(t.app, typeof url === 'string' ? url : url())).data)));
+      Promise.all(
+        lists.map(async ([, url, pick, payload]) => pick((await post(t.app, typeof url === 'string' ? url : url(), { payload })).data)),
+      );
     const before = await read();
 
     await t.db.updateTable('categories').set({ name: '改名类目' }).where('id', '=', shop.categoryId).execute();
@@ -45,8 +52,8 @@ describe('the kept public lists', () => {
     expect(await read()).toEqual(before);
     clock.advance(1);
     const after = await read();
-    expect(before).toEqual([['测试类目'], ['折扣商品'], ['/a.svg'], ['连衣裙'], ['连衣裙']]);
-    expect(after).toEqual([['改名类目'], ['新板块'], ['/b.svg'], ['新连衣裙'], ['新连衣裙']]);
+    expect(before).toEqual([['测试类目'], ['折扣商品'], ['/a.svg'], ['连衣裙'], ['连衣裙'], ['连衣裙'], ['连衣裙']]);
+    expect(after).toEqual([['改名类目'], ['新板块'], ['/b.svg'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙']]);
   });
 
   it('keep the product detail for everyone, but its collection mark for each shopper and never kept', async () => {

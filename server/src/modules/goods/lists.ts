@@ -58,8 +58,14 @@ export interface GoodsFilter {
   brandId?: number;
 }
 
-/** How far a keyword's page is looked for along the order's index before its matches are sorted instead. */
-export const searchWalk = { rows: 50_000 };
+/**
+ * A keyword's page is looked for along the order's index once it has `fromMatches`
+ * matches (fewer are read and sorted faster), over at most `rows` goods.
+ */
+export const searchWalk = { rows: 50_000, fromMatches: 1_000 };
+
+/** Goods walked cost about a tenth of a match read and sorted. */
+const WALK_PER_MATCH = 10;
 
 const SORT_COLUMNS = { 0: 'sort_order', 1: 'sales_num', 2: 'created_at', 3: 'price_fen' } as const;
 
@@ -67,9 +73,9 @@ const SORT_COLUMNS = { 0: 'sort_order', 1: 'sales_num', 2: 'created_at', 3: 'pri
  * SQLite, a keyword alone: the total is counted in the search index, and the page
  * is found by walking the order's index over a bounded number of goods (at most
  * `searchWalk.rows`) and keeping the matches: for a keyword with many matches the
- * page's end comes early. When the walk would be long (few matches) or does not reach the page's
- * end, the matches are read and sorted as any filter's are. Either way the page
- * is the one the plain query gives.
+ * page's end comes early. When there are few matches, or the walk would be long
+ * or does not reach the page's end, the matches are read and sorted as any
+ * filter's are. Either way the page is the one the plain query gives.
  */
 async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: Paging): Promise<Page<GoodsSummary>> {
   const counted = await sql<{ n: number; last: number | null }>`select count(*) as n, (select max(id) from goods) as last from (${keyword.ids})`.execute(db);
@@ -77,10 +83,11 @@ async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: 
   const wanted = Math.min(paging.size, total - paging.offset);
   if (wanted <= 0) return { rows: [], total };
   // The walk finds the page's end after about (offset + size) × goods / matches goods;
-  // it is given a few times that, since matches may gather anywhere in the order.
+  // it is given a few times that, since matches may gather anywhere in the order, but
+  // never so many that a walk in vain costs more than sorting the matches would.
   const expected = ((paging.offset + paging.size) * Number(counted.rows[0].last ?? 0)) / total;
-  if (expected <= searchWalk.rows) {
-    const budget = Math.ceil(Math.min(searchWalk.rows, Math.max(1000, 8 * expected)));
+  const budget = Math.ceil(Math.min(searchWalk.rows, WALK_PER_MATCH * total, Math.max(1000, 8 * expected)));
+  if (total >= searchWalk.fromMatches && expected <= budget) {
     const column = sql.ref(`goods.${SORT_COLUMNS[sort.field]}`);
     const direction = sql.raw(sort.field === 0 || sort.direction === 'asc' ? 'asc' : 'desc');
     const walked = await sql<{ id: number }>`select w.id from (

@@ -10,13 +10,14 @@ import { findGoods, rankedGoods, recommendedGoods } from './lists.js';
 
 type PageParams = { page: string; size: string };
 
-const RECOMMENDED_PAGES_KEPT = 5;
+/** The first pages of the public lists, the ones every visit asks for, are kept a few seconds. */
+const LIST_PAGES_KEPT = 5;
 
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: PageParams }>('/api/goods/recommendedGoods/:page/:size', async (req) => {
     const paging = pagingOf(req.params.page, req.params.size);
     // The first pages are the ones every start of the app asks for.
-    if (paging.page > RECOMMENDED_PAGES_KEPT) return ok(await recommendedGoods(app.db, paging));
+    if (paging.page > LIST_PAGES_KEPT) return ok(await recommendedGoods(app.db, paging));
     return ok(await app.readCache.get(`recommended:${paging.page}:${paging.size}`, () => recommendedGoods(app.db, paging)));
   });
 
@@ -43,12 +44,20 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       categoryId: optionalIdOf(b.categoryId),
       brandId: optionalIdOf(b.brandId),
     };
-    return ok(await findGoods(app.db, filter, sortOf(b.sort, b.orderBy), paging));
+    const sort = sortOf(b.sort, b.orderBy);
+    const load = () => findGoods(app.db, filter, sort, paging);
+    // A category's or brand's first pages are what the category screens open with; keyword searches are not kept.
+    if (filter.keywords || paging.page > LIST_PAGES_KEPT) return ok(await load());
+    const key = `category:${filter.categoryId ?? ''}:${filter.brandId ?? ''}:${sort.field}:${sort.direction}:${paging.page}:${paging.size}`;
+    return ok(await app.readCache.get(key, load));
   });
 
   app.post<{ Params: PageParams & { plateId: string } }>('/api/goods/findByPlateId/:page/:size/:plateId', async (req) => {
     const paging = pagingOf(req.params.page, req.params.size);
-    return ok(await plateGoodsPage(app.db, idOf(req.params.plateId), paging));
+    const plateId = idOf(req.params.plateId);
+    const load = () => plateGoodsPage(app.db, plateId, paging);
+    if (paging.page > LIST_PAGES_KEPT) return ok(await load());
+    return ok(await app.readCache.get(`plate:${plateId}:${paging.page}:${paging.size}`, load));
   });
 
   app.post('/api/goods/findRankingTypeList', async (req) => {
