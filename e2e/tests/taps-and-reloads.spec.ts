@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { api, loggedIn, onTop } from '../support/shop';
 import { answerSandbox, chooseSpec, findPurchase, goodsDetail, openGoodsFromHome } from '../support/buyer';
 
@@ -56,14 +56,18 @@ test('the small controls of the cart and the spec popup take a tap of 44 px', as
   const { token } = await loggedIn(page, request);
   const goods = await findPurchase(request, token);
   await api(request, '/api/cart/add', { specId: goods.specId, num: 2, goodsId: goods.goodsId }, token);
-  const atLeast44 = (what: string, box: { width: number; height: number } | null) =>
-    expect(Math.min(box!.width, box!.height), what).toBeGreaterThanOrEqual(44);
+  // The control, not what lies round it, takes a tap this far from its middle.
+  const takesTapAt = async (what: string, control: Locator, dx: number, dy: number) => {
+    const b = (await control.boundingBox())!;
+    const at = [b.x + b.width / 2 + dx, b.y + b.height / 2 + dy];
+    expect(await control.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x, y)), at), what).toBe(true);
+  };
 
   await page.locator('[data-tab="购物车"]').click();
   const cart = await onTop(page, 'pages/cart/index');
   const line = cart.locator('[data-test="line"]').filter({ hasText: goods.goodsName });
   await expect(line).toBeVisible();
-  atLeast44('a line\'s mark', await line.locator('[data-test="mark"]').boundingBox());
+  await takesTapAt('a line\'s mark, above it', line.locator('[data-test="mark"]'), 0, -21);
   // "管理" takes its taps from a 44 px square round its text: 20 px above its middle still switches it.
   const manage = cart.locator('[data-test="manage"]');
   const word = (await manage.boundingBox())!;
@@ -71,7 +75,8 @@ test('the small controls of the cart and the spec popup take a tap of 44 px', as
   await expect(manage).toHaveText('完成');
   await manage.tap();
   await expect(manage).toHaveText('管理');
-  for (const b of ['.van-stepper__minus', '.van-stepper__plus']) atLeast44(b, await line.locator(b).boundingBox());
+  await takesTapAt('the stepper\'s minus, above it', line.locator('.van-stepper__minus'), 0, -21);
+  await takesTapAt('the stepper\'s plus, below it', line.locator('.van-stepper__plus'), 0, 21);
   await page.screenshot({ path: info.outputPath('cart-controls.png') });
   // The hit area is the control's: a tap at its edge still marks the line.
   const mark = (await line.locator('[data-test="mark"]').boundingBox())!;
@@ -83,7 +88,8 @@ test('the small controls of the cart and the spec popup take a tap of 44 px', as
   await detail.getByRole('button', { name: '加入购物车' }).click();
   const close = detail.locator('[data-test="cart-mode"] [data-test="close"]');
   await expect(close).toBeVisible();
-  atLeast44('the spec popup\'s close', await close.boundingBox());
+  await page.waitForTimeout(500); // the popup has slid up
+  await takesTapAt('the spec popup\'s close, down and left of it', close, -21, 21);
   await page.screenshot({ path: info.outputPath('spec-popup.png') });
 });
 
