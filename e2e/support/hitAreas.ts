@@ -73,11 +73,20 @@ function probe(ignore: string[]): Short[] {
     const label = el.getAttribute('aria-label') ?? el.querySelector('img[alt]')?.getAttribute('alt') ?? (el as HTMLElement).innerText ?? '';
     return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${test ? `[${test}]` : ''} "${label.trim().replace(/\s+/g, ' ').slice(0, 16)}"`;
   };
+  const drawnBox = (el: Element): DOMRect => {
+    const b = el.getBoundingClientRect();
+    const o = getComputedStyle(el);
+    const side = (s: 'Top' | 'Right' | 'Bottom' | 'Left') =>
+      (o.getPropertyValue(`border-${s.toLowerCase()}-color`) === 'rgba(0, 0, 0, 0)' ? parseFloat(o.getPropertyValue(`border-${s.toLowerCase()}-width`)) : 0);
+    const [t, rt, bt, l] = [side('Top'), side('Right'), side('Bottom'), side('Left')];
+    return new DOMRect(b.x + l, b.y + t, b.width - l - rt, b.height - t - bt);
+  };
   const W = innerWidth;
   const H = innerHeight;
   const out: Short[] = [];
   for (const el of controls) {
-    const r = el.getBoundingClientRect();
+    // What the control draws: a transparent border is part of its tap area, not of its look.
+    const r = drawnBox(el);
     if (r.width < 1 || r.height < 1 || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     if ((el as HTMLButtonElement).disabled || el.classList.contains('van-button--disabled')) continue;
     const cx = r.left + r.width / 2;
@@ -106,12 +115,12 @@ function probe(ignore: string[]): Short[] {
       if (other && other.contains(el) && !acts(el)) return;
       const at = `${Math.round(x - cx)},${Math.round(y - cy)}`;
       if (other && !other.contains(el)) {
-        if (!own && distance(x, y, other.getBoundingClientRect()) <= distance(x, y, r)) return;
+        if (!own && distance(x, y, drawnBox(other)) <= distance(x, y, r)) return;
         misses.push(`${at} → ${name(other)}`);
         return;
       }
       // Dead space nearer to a neighbour is that neighbour's to take.
-      if (!own && shown.some((n) => n !== el && !n.contains(el) && !el.contains(n) && distance(x, y, n.getBoundingClientRect()) < distance(x, y, r))) return;
+      if (!own && shown.some((n) => n !== el && !n.contains(el) && !el.contains(n) && distance(x, y, drawnBox(n)) < distance(x, y, r))) return;
       if (!own) misses.push(`${at} → ${other ? name(other) : hit.tagName.toLowerCase() + '.' + Array.from(hit.classList).join('.')}`);
     };
     reaches(cx, cy, true);
