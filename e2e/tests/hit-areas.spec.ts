@@ -31,6 +31,9 @@ test('the shopper\'s screens: catalogue, product, cart, checkout, me, orders, af
   const unpaid = await unpaidOrder(request, token, p);
   const received = await receivedOrder(request, token, [p]);
   await api(request, '/api/collection/add', { type: 1, targetId: p.goodsId }, token);
+  const plates: { id: number; plateName: string }[] = await api(request, '/api/plate/findAll');
+  const discount = plates.find((x) => x.plateName === '折扣商品')!;
+  const ranking = plates.find((x) => x.plateName === '销售排行')!;
 
   await survey(page, info, 'home');
   await openGoodsFromHome(page, p);
@@ -73,6 +76,10 @@ test('the shopper\'s screens: catalogue, product, cart, checkout, me, orders, af
   await checkout.getByRole('button', { name: '去付款' }).click();
   await expect(checkout.locator('[data-test="pay-sheet"]')).toBeVisible();
   await survey(page, info, 'checkout-pay-sheet');
+  await checkout.locator('[data-test="pay-sheet"] [data-test="pay-back"]').click();
+  await checkout.locator('[data-test="coupon-row"]').click();
+  await expect(checkout.locator('[data-test="coupon-panel"]')).toBeVisible();
+  await survey(page, info, 'checkout-coupons');
 
   for (const path of [
     'pages/my/set', 'pages/my/myInfo', 'pages/my/security', 'pages/my/setPass', 'pages/my/myAddress', 'pages/my/exitAddress?type=1',
@@ -81,7 +88,10 @@ test('the shopper\'s screens: catalogue, product, cart, checkout, me, orders, af
     `pages/order/cancelOrder?id=${unpaid.id}`, 'pages/order/AfterSales', 'pages/order/ApplyReturn?type=1', 'pages/order/saleRecord',
     `pages/order/afterKinds?id=${received.id}`, `pages/order/ApplyReturnShop?type=1&id=${received.id}`,
     `pages/order/UserEvaluation?id=${received.id}`, 'pages/order/invoice', 'pages/life/lifeNotice', 'pages/life/uploadRepord',
-    `pages/discount/commentN?id=${p.goodsId}`,
+    `pages/discount/commentN?id=${p.goodsId}`, `pages/order/expressInfo?id=${received.id}`,
+    `pages/order/ApplyInvoice?orderIdList=${received.id}`, `pages/discount/index?plateId=${discount.id}`, `pages/index/sort?id=${ranking.id}`,
+    'pages/classify/Featured', 'pages/my/updateName', 'pages/my/version', 'pages/my/about', 'pages/index/errors',
+    'pages/discount/kefu', `pages/life/report?type=2&targetId=1`,
   ]) {
     await open(page, path);
     await survey(page, info, path.replace(/^pages\//, '').replace(/[/?=&]/g, '-'));
