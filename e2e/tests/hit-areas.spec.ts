@@ -80,6 +80,19 @@ test('the shopper\'s screens: catalogue, product, cart, checkout, me, orders, af
   await checkout.locator('[data-test="coupon-row"]').click();
   await expect(checkout.locator('[data-test="coupon-panel"]')).toBeVisible();
   await survey(page, info, 'checkout-coupons');
+  await checkout.locator('[data-test="coupon-confirm"]').click();
+  await expect(checkout.locator('[data-test="coupon-panel"]')).toBeHidden();
+
+  // The sheets: the regions of a new address, and the product's share.
+  const editor = await open(page, 'pages/my/exitAddress?type=1');
+  await editor.locator('[data-test="location"]').click();
+  await expect(page.locator('.van-popup').filter({ visible: true }).first()).toBeVisible();
+  await survey(page, info, 'address-regions');
+  const product = await open(page, `pages/discount/disDetail?goodsId=${p.goodsId}`);
+  await expect(product.locator('[data-test="name-block"]')).toContainText(p.goodsName);
+  await product.getByRole('button', { name: '分享', exact: true }).click();
+  await expect(page.locator('.van-popup').filter({ visible: true }).first()).toBeVisible();
+  await survey(page, info, 'product-share');
 
   for (const path of [
     'pages/my/set', 'pages/my/myInfo', 'pages/my/security', 'pages/my/setPass', 'pages/my/myAddress', 'pages/my/exitAddress?type=1',
@@ -91,17 +104,19 @@ test('the shopper\'s screens: catalogue, product, cart, checkout, me, orders, af
     `pages/discount/commentN?id=${p.goodsId}`, `pages/order/expressInfo?id=${received.id}`,
     `pages/order/ApplyInvoice?orderIdList=${received.id}`, `pages/discount/index?plateId=${discount.id}`, `pages/index/sort?id=${ranking.id}`,
     'pages/classify/Featured', 'pages/my/updateName', 'pages/my/version', 'pages/my/about', 'pages/index/errors',
-    'pages/discount/kefu', `pages/life/report?type=2&targetId=1`,
+    'pages/discount/kefu', `pages/life/report?type=2&targetId=1`, 'pages/my/updatePhone', 'pages/my/bindPhone',
+    'pages/life/PostResult?type=1', 'pages/discount/paySuccess',
   ]) {
     await open(page, path);
     await survey(page, info, path.replace(/^pages\//, '').replace(/[/?=&]/g, '-'));
   }
+
 });
 
 test('the account screens: login, register and a forgotten password', async ({ page }, info) => {
   await openHome(page);
-  for (const path of ['pages/index/login', 'pages/index/register', 'pages/index/findPass']) {
+  for (const path of ['pages/index/login', 'pages/index/register', 'pages/index/findPass', 'pages/index/Agreement', 'pages/index/setNewPass?phone=13800138000&code=123456']) {
     await open(page, path);
-    await survey(page, info, path.replace(/^pages\//, '').replace(/\//g, '-'));
+    await survey(page, info, path.replace(/^pages\//, '').replace(/[/?=&]/g, '-'));
   }
 });
