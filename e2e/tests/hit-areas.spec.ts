@@ -9,7 +9,8 @@ import { shortControls } from '../support/hitAreas';
 // anywhere in a 44×44 px square round it (up to where a neighbour's begins), on a phone.
 
 async function survey(page: Page, info: TestInfo, screen: string) {
-  await page.waitForLoadState('networkidle');
+  // The chat polls its messages, so its screen may never fall quiet for long: wait a while, not forever.
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   await page.waitForTimeout(400); // popups and sheets have slid in
   await page.screenshot({ path: info.outputPath(`${screen}.png`) });
