@@ -110,6 +110,12 @@ test('the shopper\'s screens: catalogue, product, cart, checkout, me, orders, af
   ]) {
     await open(page, path);
     await survey(page, info, path.replace(/^pages\//, '').replace(/[/?=&]/g, '-'));
+    // The version screen answers its check in a dialog; closed, so the next screens are probed bare.
+    const dialog = page.locator('.van-dialog').filter({ visible: true });
+    if (await dialog.count()) {
+      await dialog.getByRole('button').last().click();
+      await expect(dialog).toHaveCount(0);
+    }
   }
 
 });
