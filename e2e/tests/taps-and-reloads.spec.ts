@@ -52,7 +52,7 @@ test('a double tap on the payment sheet\'s "确定" makes one order and one paym
   expect(unpaid.rows, 'one unpaid order').toHaveLength(1);
 });
 
-test('the small controls of the cart and the spec popup take a tap of 44 px', async ({ page, request }, info) => {
+test('the small controls of the cart and the size-and-colour popup take a tap of 44 px', async ({ page, request }, info) => {
   const { token } = await loggedIn(page, request);
   const goods = await findPurchase(request, token);
   await api(request, '/api/cart/add', { specId: goods.specId, num: 2, goodsId: goods.goodsId }, token);
@@ -89,7 +89,7 @@ test('the small controls of the cart and the spec popup take a tap of 44 px', as
   const close = detail.locator('[data-test="cart-mode"] [data-test="close"]');
   await expect(close).toBeVisible();
   await page.waitForTimeout(500); // the popup has slid up
-  await takesTapAt('the spec popup\'s close, down and left of it', close, -21, 21);
+  await takesTapAt('the size-and-colour popup\'s close, down and left of it', close, -21, 21);
   await page.screenshot({ path: info.outputPath('spec-popup.png') });
 });
 
