@@ -13,9 +13,9 @@ const shop = await serve({ kind: 'app', dataDir, env: UNLIMITED });
 const me = await shopper(shop.url, dataDir, '13900000001');
 
 const page = await call(shop.url, '/api/goods/recommendedGoods/1/10');
-const goods = page.data.records ?? page.data.list ?? page.data;
-const goodsIds: number[] = (Array.isArray(goods) ? goods : []).map((g: { id: number }) => g.id);
-const firstGoods = goodsIds[0] ?? 1;
+const goodsIds: number[] = page.data.rows.map((g: { id: number }) => g.id);
+if (goodsIds.length < 10) throw new Error('the demo shop recommends fewer than ten goods');
+const firstGoods = goodsIds[0];
 const plates = await call(shop.url, '/api/plate/findAll');
 const plateId = plates.data?.[0]?.id ?? 1;
 const categories = await call(shop.url, '/api/category/findList');
@@ -26,8 +26,10 @@ for (const id of goodsIds.slice(0, 10)) {
   const detail = await call(shop.url, `/api/goods/findDetail/1/10/${id}`);
   const specId = detail.data.goodsInfo.specificationList[0]?.specificationList.find((s: { inventory: number }) => s.inventory > 0)?.id;
   const added = await call(shop.url, '/api/cart/add', { goodsId: id, specId, num: 1 }, me.token);
-  if (added.status !== 200) console.warn(`cart line of goods ${id}: ${added.msg}`);
+  if (added.status !== 200) throw new Error(`cart line of goods ${id}: ${added.msg}`);
 }
+const cart = await call(shop.url, '/api/cart/list', {}, me.token);
+if (cart.data.cartVoList.length !== 10) throw new Error(`the cart holds ${cart.data.cartVoList.length} lines, not 10`);
 
 const endpoints: { name: string; url: string; body?: unknown; token?: string }[] = [
   { name: 'product detail (findDetail)', url: `/api/goods/findDetail/1/10/${firstGoods}` },

@@ -71,6 +71,8 @@ export interface LoadOptions {
   seconds?: number;
   /** One body per request, cycled (buy-now submissions differ per shopper). */
   requests?: { body: string; headers?: Record<string, string> }[];
+  /** Instead of `requests`: each connection's own requests, cycled by that connection alone. */
+  perConnection?: (connection: number) => { body: string; headers?: Record<string, string> }[];
   body?: string;
   headers?: Record<string, string>;
 }
@@ -81,6 +83,13 @@ export async function load(url: string, opts: LoadOptions = {}): Promise<Load> {
     if (status !== 200 || !body.startsWith('{"status":200')) failed++;
   };
   const headers = { 'content-type': 'application/json', ...opts.headers };
+  const asSent = (r: { body: string; headers?: Record<string, string> }) => ({
+    method: 'POST' as const,
+    body: r.body,
+    headers: { ...headers, ...r.headers },
+    onResponse: check,
+  });
+  let connections = 0;
   const result = await autocannon({
     url,
     method: 'POST',
@@ -88,9 +97,10 @@ export async function load(url: string, opts: LoadOptions = {}): Promise<Load> {
     duration: opts.seconds ?? 5,
     headers,
     body: opts.body ?? '{}',
-    requests: opts.requests
-      ? opts.requests.map((r) => ({ method: 'POST', body: r.body, headers: { ...headers, ...r.headers }, onResponse: check }))
-      : [{ method: 'POST', onResponse: check }],
+    requests: opts.requests ? opts.requests.map(asSent) : [{ method: 'POST', onResponse: check }],
+    setupClient: opts.perConnection
+      ? (client: { setRequests(r: unknown[]): void }) => client.setRequests(opts.perConnection!(connections++).map(asSent))
+      : undefined,
   });
   return {
     rps: result.requests.average,

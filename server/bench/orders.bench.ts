@@ -1,7 +1,10 @@
 // Buy-now submissions per second (order, stock, payment in one transaction)
 // from many shoppers at once, on SQLite and, when BENCH_PG_URL or TEST_PG_URL
 // names a server, on a fresh PostgreSQL database there. Every answer must be
-// a success: a failed submission is counted and printed.
+// a success: a failed submission is counted and printed. The shop's own caps
+// hold (5 unpaid orders per shopper), so there are enough shoppers for every
+// submission of the run, and each connection buys for shoppers of its own, as
+// one shopper's phone sends one submission at a time.
 //
 //   cd server && npx tsx bench/orders.bench.ts [seconds]
 import fs from 'node:fs';
@@ -9,12 +12,15 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { createDatabase } from '../src/db/index.js';
 import { loadConfig } from '../src/config.js';
-import { call, load, serve, shopper, tempDir, UNLIMITED } from './lib.js';
+import { createSession } from '../src/modules/auth/sessions.js';
+import { createUser } from '../src/modules/user/service.js';
+import { call, load, serve, tempDir, UNLIMITED } from './lib.js';
 
 const SECONDS = Number(process.argv[2] ?? 5);
-const SHOPPERS = 20;
+const CONNECTIONS = 50;
+const SHOPPERS = 4000;
 const PG_URL = process.env.BENCH_PG_URL ?? process.env.TEST_PG_URL;
-const ENV = { ...UNLIMITED, ORDERS_MAX_UNPAID: '1000' };
+const ENV = { ...UNLIMITED };
 
 async function pgAdmin(url: string, text: string): Promise<void> {
   const c = new pg.Client({ connectionString: url });
@@ -42,24 +48,37 @@ async function run(label: string, databaseUrl: string | undefined): Promise<void
       .orderBy('goods_specs.id')
       .executeTakeFirstOrThrow();
     await db.updateTable('goods_specs').set({ inventory: 100_000_000 }).where('id', '=', spec.id).execute();
-    await db.destroy();
 
-    const requests: { body: string; headers: Record<string, string> }[] = [];
+    // Accounts and sessions made as sign-up and login make them, without hashing a password for each
+    // (and before the server writes, since two processes writing at once wait for each other).
+    const tokens: string[] = [];
     for (let i = 0; i < SHOPPERS; i++) {
-      const s = await shopper(shop.url, dataDir, `1370000${String(i).padStart(4, '0')}`);
-      const address = await call(
-        shop.url,
-        '/api/address/add',
-        { username: '张三', telephone: '13800138000', province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号', isDefault: 1 },
-        s.token,
-      );
-      if (address.status !== 200) throw new Error(`address: ${address.msg}`);
-      const body = { goodsId: spec.goods_id, specId: spec.id, quantity: 1, paymentType: 1, remark: '', addressId: address.data.id, couponsId: '' };
-      const first = await call(shop.url, '/api/order/orderPay', body, s.token);
-      if (first.status !== 200) throw new Error(`orderPay: ${first.msg}`);
-      requests.push({ body: JSON.stringify(body), headers: { token: s.token } });
+      const id = await createUser(db, { mobile: `137${String(i).padStart(8, '0')}` }, new Date());
+      tokens.push(await createSession(db, id));
     }
-    const result = await load(`${shop.url}/api/order/orderPay`, { seconds: SECONDS, connections: 50, requests });
+    await db.destroy();
+    const address = { username: '张三', telephone: '13800138000', province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号', isDefault: 1 };
+    const requests: { body: string; headers: Record<string, string> }[] = [];
+    for (let i = 0; i < SHOPPERS; i += 100) {
+      const made = await Promise.all(
+        tokens.slice(i, i + 100).map(async (token) => {
+          const added = await call(shop.url, '/api/address/add', address, token);
+          if (added.status !== 200) throw new Error(`address: ${added.msg}`);
+          const body = { goodsId: spec.goods_id, specId: spec.id, quantity: 1, paymentType: 1, remark: '', addressId: added.data.id, couponsId: '' };
+          return { body: JSON.stringify(body), headers: { token } };
+        }),
+      );
+      requests.push(...made);
+    }
+    const warm = await call(shop.url, '/api/order/orderPay', JSON.parse(requests[0].body), requests[0].headers.token);
+    if (warm.status !== 200) throw new Error(`orderPay: ${warm.msg}`);
+
+    const share = SHOPPERS / CONNECTIONS;
+    const result = await load(`${shop.url}/api/order/orderPay`, {
+      seconds: SECONDS,
+      connections: CONNECTIONS,
+      perConnection: (c) => requests.slice(c * share, (c + 1) * share),
+    });
     console.log(
       `${label}: ${Math.round(result.rps)} orders/s, p50 ${result.p50} ms, p99 ${result.p99} ms, ` +
         `${result.failed} of ${result.total} failed`,

@@ -28,8 +28,8 @@ async function shop(dataDir: string, databaseUrl: string | undefined, env: Recor
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...env,
   });
-  // Logged as in production, to a sink, so the cost of logging is measured.
-  const app = await buildApp(config, { logger: { level: 'info', stream: fs.createWriteStream('/dev/null') } });
+  // Logged as in production, to a sink, so the cost of logging is measured; checkpoints as in production too.
+  const app = await buildApp(config, { logger: { level: 'info', stream: fs.createWriteStream('/dev/null') }, backgroundCheckpoints: true });
   await seedIfEmpty(app.db, config);
   await app.listen({ port, host: '127.0.0.1' });
   return (app.server.address() as { port: number }).port;

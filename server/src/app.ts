@@ -44,6 +44,8 @@ export interface BuildOptions {
   now?: () => Date;
   /** Overrides the HTTP client the real providers reach the outside with (tests script it). */
   http?: HttpClient;
+  /** SQLite: the write-ahead log is copied back by a worker thread (the server; see db/checkpoints.ts). */
+  backgroundCheckpoints?: boolean;
 }
 
 function defaultLogger(config: Config): FastifyServerOptions['logger'] {
@@ -96,7 +98,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerClient(app, config.clientDist);
 
   // Database.
-  const db = createDatabase(config.database);
+  const db = createDatabase(
+    config.database,
+    options.backgroundCheckpoints
+      ? { onBackgroundCheckpointFailure: (err) => app.log.error({ err }, 'background checkpoints stopped; SQLite checkpoints in its commits again') }
+      : {},
+  );
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
   try {

@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   await ensureClient(config);
 
-  const app = await buildApp(config);
+  const app = await buildApp(config, { backgroundCheckpoints: true });
   await app.ready();
   if (config.nodeEnv === 'development') {
     const seeded = await seedIfEmpty(app.db, config);

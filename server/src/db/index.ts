@@ -9,13 +9,19 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationResultS
 import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
+import { checkpointInBackground } from './checkpoints.js';
 import { withStatementCache } from './statements.js';
 
 export type Db = Kysely<Database>;
 
 const PG_INT8 = 20;
 
-export function createDatabase(config: DatabaseConfig): Db {
+export interface DatabaseOptions {
+  /** SQLite: checkpoint in a worker thread (the server); told when that stopped working. */
+  onBackgroundCheckpointFailure?: (err: unknown) => void;
+}
+
+export function createDatabase(config: DatabaseConfig, options: DatabaseOptions = {}): Db {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: config.url,
@@ -30,7 +36,16 @@ export function createDatabase(config: DatabaseConfig): Db {
   fs.mkdirSync(path.dirname(config.file), { recursive: true });
   const database = new SQLite(config.file);
   setUpSqlite(database);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const kept = withStatementCache(database);
+  if (options.onBackgroundCheckpointFailure) {
+    const checkpoints = checkpointInBackground(database, options.onBackgroundCheckpointFailure);
+    const close = kept.close;
+    kept.close = () => {
+      void checkpoints.stop();
+      close();
+    };
+  }
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: kept }) });
 }
 
 export function setUpSqlite(database: SQLite.Database): void {

@@ -3,6 +3,7 @@
 // shopper's address reads as missing. Every change runs under the shopper's
 // row lock: the count cap and the one default hold when changes race.
 import { inTransaction, type Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import type { Selectable } from 'kysely';
 import type { AddressesTable } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
@@ -91,8 +92,12 @@ export async function listAddresses(db: Db, userId: number): Promise<AddressReco
 }
 
 /** The caller's address with that id, or undefined (also when it is someone else's). */
+const ownAddress = prepared((db, p: { id: number; userId: number }) =>
+  db.selectFrom('addresses').selectAll().where('id', '=', p.id).where('user_id', '=', p.userId),
+);
+
 export async function findAddress(db: Db, userId: number, id: number): Promise<AddressRecord | undefined> {
-  const row = await db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const row = await ownAddress.first(db, { id, userId });
   return row && record(row);
 }
 

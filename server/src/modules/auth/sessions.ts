@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { inTransaction, type Db } from '../../db/index.js';
 import { nowIso } from '../../common/time.js';
+import { prepared } from '../../db/prepared.js';
 
 export type SessionLookup = { userId: number } | 'replaced' | null;
 
@@ -37,6 +38,14 @@ export async function createSession(db: Db, userId: number, at: Date = new Date(
   return token;
 }
 
+// Every request with a token asks this.
+const sessionByHash = prepared((db, p: { hash: string }) =>
+  db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'created_at', 'last_used_at', 'replaced_at', 'revoked_at'])
+    .where('token_hash', '=', p.hash),
+);
+
 /** The session of a token; an ended or expired one reads as no login at all. Without `lifetimes` sessions do not expire. */
 export async function resolveSession(
   db: Db,
@@ -45,11 +54,7 @@ export async function resolveSession(
   now: Date = new Date(),
 ): Promise<SessionLookup> {
   if (!token) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'user_id', 'created_at', 'last_used_at', 'replaced_at', 'revoked_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const row = await sessionByHash.first(db, { hash: hashToken(token) });
   if (!row || row.revoked_at) return null;
   if (row.replaced_at) return 'replaced';
   if (lifetimes) {

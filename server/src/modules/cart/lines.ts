@@ -4,6 +4,7 @@ import type { Db } from '../../db/index.js';
 import { nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
 import { yuan } from '../../common/money.js';
+import { prepared } from '../../db/prepared.js';
 import { findPurchasableSpecs, type PurchasableSpec } from '../goods/stock.js';
 
 export const CART_MSG = {
@@ -57,10 +58,17 @@ function record(line: StoredLine, goodsId: number): CartLineRecord {
   };
 }
 
-async function rowsOf(db: Db, userId: number, ids?: readonly number[]) {
-  let q = db.selectFrom('cart_lines').select(['id', 'goods_id', 'spec_id', 'num']).where('user_id', '=', userId);
-  if (ids) q = q.where('id', 'in', [...ids]);
-  return q.orderBy('updated_at', 'desc').orderBy('id', 'desc').execute();
+function cartLines(db: Db, userId: number) {
+  return db.selectFrom('cart_lines').select(['id', 'goods_id', 'spec_id', 'num']).where('user_id', '=', userId);
+}
+
+const allLines = prepared((db, p: { userId: number }) =>
+  cartLines(db, p.userId).orderBy('updated_at', 'desc').orderBy('id', 'desc'),
+);
+const someLines = prepared((db, p: { userId: number; ids: number[] }) => cartLines(db, p.userId).where('id', 'in', p.ids));
+
+function rowsOf(db: Db, userId: number, ids?: readonly number[]) {
+  return ids ? someLines.rows(db, { userId, ids: [...ids] }) : allLines.rows(db, { userId });
 }
 
 export async function cartList(db: Db, userId: number) {

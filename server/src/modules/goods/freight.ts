@@ -1,6 +1,7 @@
 // Freight templates: free everywhere, free from an amount on, or charged per
 // order; a template's special areas (provinces) pay their own charge instead.
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { yuan } from '../../common/money.js';
 
 export const FREIGHT_FREE_UNDER_CONDITIONS = 1;
@@ -29,15 +30,18 @@ export function freightFen(template: FreightTemplate, province: string, goodsAmo
   return 0;
 }
 
-export async function findFreightTemplate(db: Db, id: number): Promise<FreightTemplate | undefined> {
-  // The template and its special areas in one query: one row per area, or one with no area.
-  const rows = await db
+const templateRows = prepared((db, p: { id: number }) =>
+  db
     .selectFrom('freight_templates as t')
     .leftJoin('freight_special_areas as a', 'a.template_id', 't.id')
     .select(['t.id', 't.name', 't.template_type', 't.conditions', 't.general_freight_fen', 't.full_money_fen', 'a.province', 'a.freight_fen'])
-    .where('t.id', '=', id)
-    .orderBy('a.id')
-    .execute();
+    .where('t.id', '=', p.id)
+    .orderBy('a.id'),
+);
+
+export async function findFreightTemplate(db: Db, id: number): Promise<FreightTemplate | undefined> {
+  // The template and its special areas in one query: one row per area, or one with no area.
+  const rows = await templateRows.rows(db, { id });
   const row = rows[0];
   if (!row) return undefined;
   return {

@@ -3,6 +3,7 @@
 import { shopTimeParts } from '../../common/time.js';
 import { sql } from 'kysely';
 import { inTransaction, type Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 
 /** A second-level specification with what buying needs of it and of its goods. */
 export interface PurchasableSpec {
@@ -50,6 +51,7 @@ function purchasableSpecs(db: Db) {
 
 type SpecRow = Awaited<ReturnType<ReturnType<typeof purchasableSpecs>['executeTakeFirstOrThrow']>>;
 
+
 function purchasable(row: SpecRow): PurchasableSpec {
   return {
     specId: row.id,
@@ -69,8 +71,11 @@ function purchasable(row: SpecRow): PurchasableSpec {
   };
 }
 
+const specById = prepared((db, p: { id: number }) => purchasableSpecs(db).where('s.id', '=', p.id));
+const specsByIds = prepared((db, p: { ids: number[] }) => purchasableSpecs(db).where('s.id', 'in', p.ids));
+
 export async function findPurchasableSpec(db: Db, specId: number): Promise<PurchasableSpec | undefined> {
-  const row = await purchasableSpecs(db).where('s.id', '=', specId).executeTakeFirst();
+  const row = await specById.first(db, { id: specId });
   return row && purchasable(row);
 }
 
@@ -78,20 +83,22 @@ export async function findPurchasableSpec(db: Db, specId: number): Promise<Purch
 export async function findPurchasableSpecs(db: Db, specIds: readonly number[]): Promise<Map<number, PurchasableSpec>> {
   const unique = [...new Set(specIds)];
   if (unique.length === 0) return new Map();
-  const rows = await purchasableSpecs(db).where('s.id', 'in', unique).execute();
+  const rows = await specsByIds.rows(db, { ids: unique });
   return new Map(rows.map((r) => [r.id, purchasable(r)]));
 }
 
 /** Takes `num` pieces of a specification only while that many are left; false when not. */
-export async function takeStock(db: Db, specId: number, num: number): Promise<boolean> {
-  const res = await db
+const stockTaken = prepared((db, p: { specId: number; num: number }) =>
+  db
     .updateTable('goods_specs')
-    .set((eb) => ({ inventory: eb('inventory', '-', num) }))
-    .where('id', '=', specId)
+    .set((eb) => ({ inventory: eb('inventory', '-', p.num) }))
+    .where('id', '=', p.specId)
     .where('parent_id', 'is not', null)
-    .where('inventory', '>=', num)
-    .executeTakeFirst();
-  return res.numUpdatedRows === 1n;
+    .where('inventory', '>=', p.num),
+);
+
+export async function takeStock(db: Db, specId: number, num: number): Promise<boolean> {
+  return (await stockTaken.changed(db, { specId, num })) === 1;
 }
 
 export async function returnStock(db: Db, specId: number, num: number): Promise<void> {

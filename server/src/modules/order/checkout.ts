@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { shopTimeParts } from '../../common/time.js';
 import { inTransaction, type Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { ShopError } from '../../http/envelope.js';
 import type { PaymentParams, PaymentProvider } from '../../providers/payment/index.js';
 import { addressText, defaultAddressOf, findAddress, type AddressRecord } from '../address/service.js';
@@ -44,19 +45,30 @@ export const DEFAULT_HOLDS: OrderHolds = { maxUnpaid: 5, maxPieces: 99 };
  * only so many. The shopper's row is locked first, so parallel submissions of
  * one shopper count one after the other on PostgreSQL too.
  */
+/**
+ * The shopper's newest unpaid orders, no more than the cap: the order list's index
+ * reads just those. (Asked for the pay window in SQL, SQLite chose the index of
+ * every shopper's unpaid orders instead, so each submission read the whole shop's.)
+ */
+const newestUnpaid = prepared((db, p: { userId: number; max: number }) =>
+  db
+    .selectFrom('orders')
+    .select('created_at')
+    .where('user_id', '=', p.userId)
+    .where('status', '=', ORDER_UNPAID)
+    .orderBy('id', 'desc')
+    .limit(p.max),
+);
+
 async function checkHolds(trx: Db, userId: number, items: readonly Item[], holds: OrderHolds, now: Date): Promise<void> {
   const pieces = new Map<number, number>();
   for (const i of items) pieces.set(i.spec.specId, (pieces.get(i.spec.specId) ?? 0) + i.num);
   if ([...pieces.values()].some((n) => n > holds.maxPieces)) throw new ShopError(`每种商品每单最多购买${holds.maxPieces}件`);
   await lockUser(trx, userId);
-  const unpaid = await trx
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('status', '=', ORDER_UNPAID)
-    .where('created_at', '>', new Date(now.getTime() - PAY_WINDOW_MS).toISOString())
-    .executeTakeFirstOrThrow();
-  if (Number(unpaid.n) >= holds.maxUnpaid) throw new ShopError(`未支付的订单已有${holds.maxUnpaid}个，请先支付或取消后再下单`);
+  // Orders past the pay window wait for the sweep to close them; they hold nothing.
+  const since = now.getTime() - PAY_WINDOW_MS;
+  const newest = await newestUnpaid.rows(trx, { userId, max: holds.maxUnpaid });
+  if (newest.filter((o) => Date.parse(o.created_at) > since).length >= holds.maxUnpaid) throw new ShopError(`未支付的订单已有${holds.maxUnpaid}个，请先支付或取消后再下单`);
 }
 
 /** One thing being bought: the goods specification as it is now and the pieces. */
@@ -179,6 +191,52 @@ export function orderNoOf(now: Date, timeZone: string, orderId: number): string 
   return `${p.year}${p.month}${p.day}${p.hour}${p.minute}${p.second}` + String(orderId).padStart(6, '0');
 }
 
+interface NewOrder {
+  orderNo: string;
+  userId: number;
+  paymentType: PaymentType;
+  goodsFen: number;
+  freightFen: number;
+  payFen: number;
+  consignee: string;
+  mobile: string;
+  address: string;
+  remark: string;
+  at: string;
+}
+
+const orderInserted = prepared((db, p: NewOrder) =>
+  db
+    .insertInto('orders')
+    .values({
+      order_no: p.orderNo,
+      user_id: p.userId,
+      status: ORDER_UNPAID,
+      refund_status: REFUND_NONE,
+      is_evaluation: 0,
+      payment_type: p.paymentType,
+      goods_total_fen: p.goodsFen,
+      freight_fen: p.freightFen,
+      discount_fen: 0,
+      actual_pay_fen: p.payFen,
+      consignee: p.consignee,
+      receiver_mobile: p.mobile,
+      receiver_address: p.address,
+      remark: p.remark,
+      created_at: p.at,
+      updated_at: p.at,
+    })
+    .returning('id'),
+);
+
+const orderNumbered = prepared((db, p: { id: number; orderNo: string; discountFen: number; payFen: number }) =>
+  db
+    .updateTable('orders')
+    .set({ order_no: p.orderNo, discount_fen: p.discountFen, actual_pay_fen: p.payFen })
+    .where('id', '=', p.id)
+    .returningAll(),
+);
+
 /**
  * Creates the order in one transaction: priced from the goods specifications as they
  * are now, stock taken with conditional updates (in specification order, so two
@@ -201,29 +259,20 @@ export async function submitOrder<T = undefined>(
     const q = await quote(trx, userId, purchase, address);
     await checkHolds(trx, userId, q.items, ctx.holds ?? DEFAULT_HOLDS, ctx.now);
 
-    const { id: orderId } = await trx
-      .insertInto('orders')
-      .values({
-        // Replaced below once the id is known; unique meanwhile and never seen outside.
-        order_no: `pending-${randomUUID()}`,
-        user_id: userId,
-        status: ORDER_UNPAID,
-        refund_status: REFUND_NONE,
-        is_evaluation: 0,
-        payment_type: s.paymentType,
-        goods_total_fen: q.goodsFen,
-        freight_fen: q.freightFen,
-        discount_fen: 0,
-        actual_pay_fen: q.goodsFen + q.freightFen,
-        consignee: address.username,
-        receiver_mobile: address.telephone,
-        receiver_address: addressText(address),
-        remark: s.remark,
-        created_at: at,
-        updated_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const { id: orderId } = (await orderInserted.first(trx, {
+      // Replaced below once the id is known; unique meanwhile and never seen outside.
+      orderNo: `pending-${randomUUID()}`,
+      userId,
+      paymentType: s.paymentType,
+      goodsFen: q.goodsFen,
+      freightFen: q.freightFen,
+      payFen: q.goodsFen + q.freightFen,
+      consignee: address.username,
+      mobile: address.telephone,
+      address: addressText(address),
+      remark: s.remark,
+      at,
+    }))!;
 
     await trx
       .insertInto('order_goods')
@@ -251,16 +300,12 @@ export async function submitOrder<T = undefined>(
     const cartIds = q.items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId]));
     await removeCartLines(trx, userId, cartIds);
 
-    const order = await trx
-      .updateTable('orders')
-      .set({
-        order_no: orderNoOf(ctx.now, ctx.timeZone, orderId),
-        discount_fen: discount,
-        actual_pay_fen: q.goodsFen + q.freightFen - discount,
-      })
-      .where('id', '=', orderId)
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const order = (await orderNumbered.first(trx, {
+      id: orderId,
+      orderNo: orderNoOf(ctx.now, ctx.timeZone, orderId),
+      discountFen: discount,
+      payFen: q.goodsFen + q.freightFen - discount,
+    }))!;
     return { order, extra: then ? await then(trx, order) : undefined };
   });
 }

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import type { PaymentsTable } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
 import type { PaymentProvider, PaymentParams, PayProvider } from '../../providers/payment/index.js';
@@ -24,6 +25,12 @@ export interface PaymentOrder {
  * Records a new payment of the order and has the provider prepare it; each call
  * is a payment of its own number, so an earlier unfinished one never mixes in.
  */
+const paymentStarted = prepared((db, p: { orderId: number; tradeNo: string; kind: PayProvider; amountFen: number; at: string }) =>
+  db
+    .insertInto('payments')
+    .values({ order_id: p.orderId, trade_no: p.tradeNo, provider: p.kind, amount_fen: p.amountFen, created_at: p.at }),
+);
+
 export async function startPayment(
   db: Db,
   provider: PaymentProvider,
@@ -32,10 +39,7 @@ export async function startPayment(
   now: Date,
 ): Promise<PaymentParams> {
   const tradeNo = `${order.orderNo}${randomBytes(4).toString('hex').toUpperCase()}`;
-  await db
-    .insertInto('payments')
-    .values({ order_id: order.id, trade_no: tradeNo, provider: kind, amount_fen: order.amountFen, created_at: now.toISOString() })
-    .execute();
+  await paymentStarted.changed(db, { orderId: order.id, tradeNo, kind, amountFen: order.amountFen, at: now.toISOString() });
   return provider.prepare({
     provider: kind,
     tradeNo,

@@ -1,6 +1,7 @@
 // Accounts and the WeChat/Apple identities bound to them. This module owns the
 // users and user_identities tables; sign-in rules live in the auth module.
 import { inTransaction, type Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import type { IdentityProvider, User } from '../../db/schema.js';
 import { formatShopTime, nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
@@ -86,9 +87,13 @@ export async function createUser(db: Db, account: NewAccount, now: Date): Promis
 }
 
 /** Locks the shopper's row until the transaction ends, so a count of what they hold cannot be raced. */
+// A column no key or index holds: writing the id itself made SQLite check every table that refers to users.
+const userLocked = prepared((db, p: { id: number }) =>
+  db.updateTable('users').set((eb) => ({ created_at: eb.ref('created_at') })).where('id', '=', p.id),
+);
+
 export async function lockUser(trx: Db, userId: number): Promise<void> {
-  // A column no key or index holds: writing the id itself made SQLite check every table that refers to users.
-  await trx.updateTable('users').set((eb) => ({ created_at: eb.ref('created_at') })).where('id', '=', userId).execute();
+  await userLocked.changed(trx, { id: userId });
 }
 
 export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
