@@ -26,11 +26,21 @@ function formatterOf(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
+type TimeParts = Readonly<Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>>;
+
+// The parts of the last second asked for, per zone: an order asks for the same second several times.
+const lastParts = new Map<string, { second: number; parts: TimeParts }>();
+
 /** The shop-time year, month, day, hour, minute and second of `at`, each zero-padded. */
-export function shopTimeParts(at: Date, timeZone: string): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string> {
+export function shopTimeParts(at: Date, timeZone: string): TimeParts {
+  const second = Math.floor(at.getTime() / 1000);
+  const kept = lastParts.get(timeZone);
+  if (kept?.second === second) return kept.parts;
   const p: Record<string, string> = {};
   for (const { type, value } of formatterOf(timeZone).formatToParts(at)) p[type] = value;
-  return p as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
+  const parts = Object.freeze(p) as TimeParts;
+  lastParts.set(timeZone, { second, parts });
+  return parts;
 }
 
 export function formatShopTime(iso: string, timeZone: string): string {

@@ -1,9 +1,10 @@
 // Checkout: the preview, submission and payment preparation. Every amount is
 // worked out here from what is submitted; the client's own figures are never read. A submission is one
 // transaction: stock, coupon, order, lines and cart go together or not at all.
-import { randomUUID } from 'node:crypto';
 import { shopTimeParts } from '../../common/time.js';
+import { sql } from 'kysely';
 import { inTransaction, type Db } from '../../db/index.js';
+import { isPostgres } from '../../db/migrations/helpers.js';
 import { prepared } from '../../db/prepared.js';
 import { ShopError } from '../../http/envelope.js';
 import type { PaymentParams, PaymentProvider } from '../../providers/payment/index.js';
@@ -192,11 +193,13 @@ export function orderNoOf(now: Date, timeZone: string, orderId: number): string 
 }
 
 interface NewOrder {
+  id: number;
   orderNo: string;
   userId: number;
   paymentType: PaymentType;
   goodsFen: number;
   freightFen: number;
+  discountFen: number;
   payFen: number;
   consignee: string;
   mobile: string;
@@ -209,6 +212,7 @@ const orderInserted = prepared((db, p: NewOrder) =>
   db
     .insertInto('orders')
     .values({
+      id: p.id,
       order_no: p.orderNo,
       user_id: p.userId,
       status: ORDER_UNPAID,
@@ -217,7 +221,7 @@ const orderInserted = prepared((db, p: NewOrder) =>
       payment_type: p.paymentType,
       goods_total_fen: p.goodsFen,
       freight_fen: p.freightFen,
-      discount_fen: 0,
+      discount_fen: p.discountFen,
       actual_pay_fen: p.payFen,
       consignee: p.consignee,
       receiver_mobile: p.mobile,
@@ -226,16 +230,21 @@ const orderInserted = prepared((db, p: NewOrder) =>
       created_at: p.at,
       updated_at: p.at,
     })
-    .returning('id'),
-);
-
-const orderNumbered = prepared((db, p: { id: number; orderNo: string; discountFen: number; payFen: number }) =>
-  db
-    .updateTable('orders')
-    .set({ order_no: p.orderNo, discount_fen: p.discountFen, actual_pay_fen: p.payFen })
-    .where('id', '=', p.id)
     .returningAll(),
 );
+
+/**
+ * The id the new order will have, taken before it is written since its number carries
+ * it: PostgreSQL's sequence, or SQLite's, which no one else can move meanwhile (the
+ * shopper's row is locked by then, so this transaction holds SQLite's write lock).
+ */
+async function nextOrderId(trx: Db): Promise<number> {
+  const next = isPostgres(trx)
+    ? sql<{ id: number }>`select nextval(pg_get_serial_sequence('orders', 'id')) as id`
+    : sql<{ id: number }>`select coalesce((select seq from sqlite_sequence where name = 'orders'), 0) + 1 as id`;
+  const { rows } = await next.execute(trx);
+  return Number(rows[0].id);
+}
 
 /**
  * Creates the order in one transaction: priced from the goods specifications as they
@@ -259,14 +268,17 @@ export async function submitOrder<T = undefined>(
     const q = await quote(trx, userId, purchase, address);
     await checkHolds(trx, userId, q.items, ctx.holds ?? DEFAULT_HOLDS, ctx.now);
 
-    const { id: orderId } = (await orderInserted.first(trx, {
-      // Replaced below once the id is known; unique meanwhile and never seen outside.
-      orderNo: `pending-${randomUUID()}`,
+    const orderId = await nextOrderId(trx);
+    const discount = s.couponId === undefined ? 0 : await spendCoupon(trx, userId, s.couponId, orderId, q.basket, ctx.now);
+    const order = (await orderInserted.first(trx, {
+      id: orderId,
+      orderNo: orderNoOf(ctx.now, ctx.timeZone, orderId),
       userId,
       paymentType: s.paymentType,
       goodsFen: q.goodsFen,
       freightFen: q.freightFen,
-      payFen: q.goodsFen + q.freightFen,
+      discountFen: discount,
+      payFen: q.goodsFen + q.freightFen - discount,
       consignee: address.username,
       mobile: address.telephone,
       address: addressText(address),
@@ -295,17 +307,8 @@ export async function submitOrder<T = undefined>(
     for (const i of [...q.items].sort((a, b) => a.spec.specId - b.spec.specId)) {
       if (!(await takeStock(trx, i.spec.specId, i.num))) throw new ShopError(CART_MSG.noStock);
     }
-
-    const discount = s.couponId === undefined ? 0 : await spendCoupon(trx, userId, s.couponId, orderId, q.basket, ctx.now);
     const cartIds = q.items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId]));
     await removeCartLines(trx, userId, cartIds);
-
-    const order = (await orderNumbered.first(trx, {
-      id: orderId,
-      orderNo: orderNoOf(ctx.now, ctx.timeZone, orderId),
-      discountFen: discount,
-      payFen: q.goodsFen + q.freightFen - discount,
-    }))!;
     return { order, extra: then ? await then(trx, order) : undefined };
   });
 }
