@@ -10,6 +10,9 @@ const SECONDS = Number(process.argv[2] ?? 5);
 const ONLY = process.argv[3] ?? '';
 const dataDir = tempDir();
 const shop = await serve({ kind: 'app', dataDir, env: UNLIMITED });
+// The same shop with nothing kept, for the rows that measure a search's own work.
+const uncachedDir = tempDir();
+const uncached = await serve({ kind: 'app', dataDir: uncachedDir, env: { ...UNLIMITED, READ_CACHE_MS: '0' } });
 const me = await shopper(shop.url, dataDir, '13900000001');
 
 const page = await call(shop.url, '/api/goods/recommendedGoods/1/10');
@@ -31,7 +34,7 @@ for (const id of goodsIds.slice(0, 10)) {
 const cart = await call(shop.url, '/api/cart/list', {}, me.token);
 if (cart.data.cartVoList.length !== 10) throw new Error(`the cart holds ${cart.data.cartVoList.length} lines, not 10`);
 
-const endpoints: { name: string; url: string; body?: unknown; token?: string }[] = [
+const endpoints: { name: string; url: string; body?: unknown; token?: string; uncached?: boolean }[] = [
   { name: 'product detail (findDetail)', url: `/api/goods/findDetail/1/10/${firstGoods}` },
   { name: 'home plates (plate/findAll)', url: '/api/plate/findAll' },
   { name: 'home banners', url: '/api/banner/findByLocation/1' },
@@ -41,24 +44,29 @@ const endpoints: { name: string; url: string; body?: unknown; token?: string }[]
   { name: 'category goods', url: '/api/goods/queryGoodsByBrand', body: { categoryId, page: 1, size: 10 } },
   { name: 'search "连衣裙"', url: '/api/goods/indexSearch', body: { keywords: '连衣裙', page: 1, size: 10 } },
   { name: 'search "坚果" (2 characters)', url: '/api/goods/indexSearch', body: { keywords: '坚果', page: 1, size: 10 } },
+  { name: 'search "连衣裙", not kept', url: '/api/goods/indexSearch', body: { keywords: '连衣裙', page: 1, size: 10 }, uncached: true },
+  { name: 'search "坚果", not kept', url: '/api/goods/indexSearch', body: { keywords: '坚果', page: 1, size: 10 }, uncached: true },
   { name: 'cart list', url: '/api/cart/list', token: me.token },
 ];
 
 const rows: string[] = [];
 const fmt = (l: Load) => `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms${l.failed ? `, ${l.failed} failed` : ''}`;
 for (const e of endpoints.filter((x) => x.name.includes(ONLY))) {
-  const answer = await call(shop.url, e.url, e.body ?? {}, e.token);
+  const server = e.uncached ? uncached : shop;
+  const answer = await call(server.url, e.url, e.body ?? {}, e.token);
   if (answer.status !== 200) throw new Error(`${e.name}: ${answer.msg}`);
-  await load(shop.url + e.url, { seconds: 1, body: JSON.stringify(e.body ?? {}), headers: e.token ? { token: e.token } : {} });
+  await load(server.url + e.url, { seconds: 1, body: JSON.stringify(e.body ?? {}), headers: e.token ? { token: e.token } : {} });
   const bare = await serve({ kind: 'bare', answer });
   const body = JSON.stringify(e.body ?? {});
   const base = await load(`${bare.url}/bare`, { seconds: SECONDS, body });
   bare.stop();
-  const got = await load(shop.url + e.url, { seconds: SECONDS, body, headers: e.token ? { token: e.token } : {} });
+  const got = await load(server.url + e.url, { seconds: SECONDS, body, headers: e.token ? { token: e.token } : {} });
   const line = `${e.name.padEnd(30)} ${String(Math.round((got.rps / base.rps) * 100)).padStart(3)} % of bare | ${fmt(got)} | bare ${fmt(base)}`;
   console.log(line);
   rows.push(line);
 }
 
 shop.stop();
+uncached.stop();
 fs.rmSync(dataDir, { recursive: true, force: true });
+fs.rmSync(uncachedDir, { recursive: true, force: true });

@@ -4,7 +4,9 @@
 // a success: a failed submission is counted and printed. The shop's own caps
 // hold (5 unpaid orders per shopper), so there are enough shoppers for every
 // submission of the run, and each connection buys for shoppers of its own, as
-// one shopper's phone sends one submission at a time.
+// one shopper's phone sends one submission at a time. Each database twice: each
+// connection buying goods of its own, and all of them one goods (a sale, where
+// every submission waits for the one stock row).
 //
 //   cd server && npx tsx bench/orders.bench.ts [seconds]
 import fs from 'node:fs';
@@ -32,22 +34,28 @@ async function pgAdmin(url: string, text: string): Promise<void> {
   }
 }
 
-async function run(label: string, databaseUrl: string | undefined): Promise<void> {
+/** `sale`: every submission buys the same specification, whose stock row they all then wait for. */
+async function run(label: string, databaseUrl: string | undefined, sale: boolean): Promise<void> {
   const dataDir = tempDir();
   const shop = await serve({ kind: 'app', dataDir, databaseUrl, env: ENV });
   try {
     const config = loadConfig({ DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
     const db = createDatabase(config.database);
-    // One specification with stock for every submission of the run.
-    const spec = await db
+    // A specification of its own goods for each connection (or one for all), with stock for the whole run.
+    const all = await db
       .selectFrom('goods_specs')
       .innerJoin('goods', 'goods.id', 'goods_specs.goods_id')
       .select(['goods_specs.id', 'goods_specs.goods_id'])
       .where('goods_specs.parent_id', 'is not', null)
       .where('goods.on_sale', '=', 1)
+      .orderBy('goods_specs.goods_id')
       .orderBy('goods_specs.id')
-      .executeTakeFirstOrThrow();
-    await db.updateTable('goods_specs').set({ inventory: 100_000_000 }).where('id', '=', spec.id).execute();
+      .execute();
+    const specs = all.filter((s, i) => i === 0 || all[i - 1].goods_id !== s.goods_id).slice(0, sale ? 1 : CONNECTIONS);
+    if (!sale && specs.length < CONNECTIONS) throw new Error(`the demo shop has only ${specs.length} goods on sale`);
+    await db.updateTable('goods_specs').set({ inventory: 100_000_000 }).where('id', 'in', specs.map((s) => s.id)).execute();
+    const share = SHOPPERS / CONNECTIONS;
+    const specOf = (shopper: number) => specs[sale ? 0 : Math.floor(shopper / share)];
 
     // Accounts and sessions made as sign-up and login make them, without hashing a password for each
     // (and before the server writes, since two processes writing at once wait for each other).
@@ -61,9 +69,10 @@ async function run(label: string, databaseUrl: string | undefined): Promise<void
     const requests: { body: string; headers: Record<string, string> }[] = [];
     for (let i = 0; i < SHOPPERS; i += 100) {
       const made = await Promise.all(
-        tokens.slice(i, i + 100).map(async (token) => {
+        tokens.slice(i, i + 100).map(async (token, k) => {
           const added = await call(shop.url, '/api/address/add', address, token);
           if (added.status !== 200) throw new Error(`address: ${added.msg}`);
+          const spec = specOf(i + k);
           const body = { goodsId: spec.goods_id, specId: spec.id, quantity: 1, paymentType: 1, remark: '', addressId: added.data.id, couponsId: '' };
           return { body: JSON.stringify(body), headers: { token } };
         }),
@@ -73,7 +82,6 @@ async function run(label: string, databaseUrl: string | undefined): Promise<void
     const warm = await call(shop.url, '/api/order/orderPay', JSON.parse(requests[0].body), requests[0].headers.token);
     if (warm.status !== 200) throw new Error(`orderPay: ${warm.msg}`);
 
-    const share = SHOPPERS / CONNECTIONS;
     const result = await load(`${shop.url}/api/order/orderPay`, {
       seconds: SECONDS,
       connections: CONNECTIONS,
@@ -89,14 +97,18 @@ async function run(label: string, databaseUrl: string | undefined): Promise<void
   }
 }
 
-await run('SQLite', undefined);
+await run('SQLite, many goods', undefined, false);
+await run('SQLite, one goods on sale', undefined, true);
 if (PG_URL) {
   const name = `kestrin_bench_${randomBytes(6).toString('hex')}`;
   await pgAdmin(PG_URL, `create database ${name}`);
   const target = new URL(PG_URL);
   target.pathname = `/${name}`;
   try {
-    await run('PostgreSQL', target.toString());
+    await run('PostgreSQL, many goods', target.toString(), false);
+    await pgAdmin(PG_URL, `drop database ${name} with (force)`);
+    await pgAdmin(PG_URL, `create database ${name}`);
+    await run('PostgreSQL, one goods on sale', target.toString(), true);
   } finally {
     await pgAdmin(PG_URL, `drop database if exists ${name} with (force)`);
   }

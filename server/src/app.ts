@@ -34,6 +34,8 @@ declare module 'fastify' {
     files: FileStorage;
     /** The public lists' answers, kept a few seconds (see short-cache.ts). */
     readCache: ShortCache;
+    /** Search answers, kept as long but apart: any keyword makes an entry, and they must not push the lists out. */
+    searchCache: ShortCache;
   }
 }
 
@@ -73,6 +75,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('config', config);
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorate('readCache', new ShortCache(config.readCacheMs, () => app.now().getTime()));
+  app.decorate('searchCache', new ShortCache(config.readCacheMs, () => app.now().getTime(), 500));
 
   // Providers, before anything opens: a missing production setting stops here.
   const secret = serverSecret(config);

@@ -34,6 +34,8 @@ describe('the kept public lists', () => {
     ['product detail', () => `/api/goods/findDetail/1/10/${goodsId}`, (d) => [d.goodsInfo.goodsName]],
     ['category goods', '/api/goods/queryGoodsByBrand', (d) => d.rows.map((g: { goodsName: string }) => g.goodsName), { page: 1, size: 10 }],
     ['plate goods', () => `/api/goods/findByPlateId/1/10/${plateId}`, (d) => d.goodsList.rows.map((g: { goodsName: string }) => g.goodsName)],
+    ['search', '/api/goods/indexSearch', (d) => d.rows.map((g: { goodsName: string }) => g.goodsName), { keywords: '连衣裙', page: 1, size: 10 }],
+    ['search in a category', '/api/goods/queryGoodsByBrand', (d) => d.rows.map((g: { goodsName: string }) => g.goodsName), { keywords: '连衣', page: 1, size: 10 }],
   ];
 
   it('answer the kept list within the TTL and the changed one after it', async () => {
@@ -52,8 +54,8 @@ describe('the kept public lists', () => {
     expect(await read()).toEqual(before);
     clock.advance(1);
     const after = await read();
-    expect(before).toEqual([['测试类目'], ['折扣商品'], ['/a.svg'], ['连衣裙'], ['连衣裙'], ['连衣裙'], ['连衣裙']]);
-    expect(after).toEqual([['改名类目'], ['新板块'], ['/b.svg'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙']]);
+    expect(before).toEqual([['测试类目'], ['折扣商品'], ['/a.svg'], ['连衣裙'], ['连衣裙'], ['连衣裙'], ['连衣裙'], ['连衣裙'], ['连衣裙']]);
+    expect(after).toEqual([['改名类目'], ['新板块'], ['/b.svg'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙']]);
   });
 
   it('keep the product detail for everyone, but its collection mark for each shopper and never kept', async () => {

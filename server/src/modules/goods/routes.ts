@@ -1,6 +1,6 @@
 // Goods lists, search, rankings and the product detail: open to every shopper;
 // the detail's `isCollection` is the caller's when a token came (the rest is kept a
-// few seconds for everyone, as the public lists are).
+// few seconds for everyone, as the public lists and the first pages of a search are).
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { plateGoodsPage } from '../catalog/service.js';
@@ -33,7 +33,12 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/goods/indexSearch', async (req) => {
     const b = bodyOf(req.body);
     const paging = pagingOf(b.page, b.size);
-    return ok(await findGoods(app.db, { keywords: keywordsOf(b.keywords) }, sortOf(b.sort, b.orderBy), paging));
+    const keywords = keywordsOf(b.keywords);
+    const sort = sortOf(b.sort, b.orderBy);
+    const load = () => findGoods(app.db, { keywords }, sort, paging);
+    if (paging.page > LIST_PAGES_KEPT) return ok(await load());
+    // The hot keywords the search screen offers are tapped by everyone.
+    return ok(await app.searchCache.get(`${keywords ?? ''}:${sort.field}:${sort.direction}:${paging.page}:${paging.size}`, load));
   });
 
   app.post('/api/goods/queryGoodsByBrand', async (req) => {
@@ -46,10 +51,11 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     };
     const sort = sortOf(b.sort, b.orderBy);
     const load = () => findGoods(app.db, filter, sort, paging);
-    // A category's or brand's first pages are what the category screens open with; keyword searches are not kept.
-    if (filter.keywords || paging.page > LIST_PAGES_KEPT) return ok(await load());
-    const key = `category:${filter.categoryId ?? ''}:${filter.brandId ?? ''}:${sort.field}:${sort.direction}:${paging.page}:${paging.size}`;
-    return ok(await app.readCache.get(key, load));
+    // A category's or brand's first pages are what the category screens open with.
+    if (paging.page > LIST_PAGES_KEPT) return ok(await load());
+    const key = `${filter.categoryId ?? ''}:${filter.brandId ?? ''}:${sort.field}:${sort.direction}:${paging.page}:${paging.size}`;
+    if (filter.keywords) return ok(await app.searchCache.get(`${filter.keywords}:${key}`, load));
+    return ok(await app.readCache.get(`category:${key}`, load));
   });
 
   app.post<{ Params: PageParams & { plateId: string } }>('/api/goods/findByPlateId/:page/:size/:plateId', async (req) => {
