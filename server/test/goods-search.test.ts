@@ -187,11 +187,12 @@ describe.each(backends())('paging through many matches on %s', (backend, create)
   };
 
   it.each([
-    ['along the index', 50_000],
-    ['along the index or, where the walk falls short, by sorting the matches', 20],
-    ['by sorting the matches, the walk too short for the page', 3],
-  ])('answers the plain query’s pages %s', async (_how, rows) => {
-    Object.assign(searchWalk, { rows, fromMatches: 0 });
+    ['along the index', 50_000, 0],
+    ['along the index or, where the walk falls short, by sorting the matches', 20, 0],
+    ['by sorting the matches, the walk too short for the page', 3, 0],
+    ['by reading and sorting the matches, too few for a walk', 50_000, 1_000],
+  ])('answers the plain query’s pages %s', async (_how, rows, fromMatches) => {
+    Object.assign(searchWalk, { rows, fromMatches });
     await everyPage();
     expect((await served('坚果', 0, '', 1)).total, 'not a vacuous agreement').toBeGreaterThan(10);
   });

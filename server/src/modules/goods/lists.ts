@@ -4,6 +4,7 @@ import dayjs from 'dayjs';
 import '../../common/time.js'; // extends dayjs with the time-zone plugins
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import type { Database } from '../../db/schema.js';
 import type { Paging, Sort } from '../../http/fields.js';
 import { isPostgres } from '../../db/migrations/helpers.js';
@@ -37,10 +38,12 @@ async function page(
   return { rows: rows.map((r) => summary(r, stocks)), total };
 }
 
+const onSaleByIds = prepared((db, p: { ids: number[] }) => onSale(db).where('goods.id', 'in', p.ids).select(SUMMARY_COLUMNS));
+
 /** The summaries of those goods that are on sale, by id (other areas list goods through this). */
 export async function onSaleSummaries(db: Db, goodsIds: readonly number[]): Promise<Map<number, GoodsSummary>> {
   if (goodsIds.length === 0) return new Map();
-  const rows = await onSale(db).where('goods.id', 'in', [...new Set(goodsIds)]).select(SUMMARY_COLUMNS).execute();
+  const rows = await onSaleByIds.rows(db, { ids: [...new Set(goodsIds)] });
   const stocks = await stockOf(db, rows.map((r) => r.id));
   return new Map(rows.map((r) => [r.id, summary(r, stocks)]));
 }
@@ -77,6 +80,12 @@ const SORT_COLUMNS = { 0: 'sort_order', 1: 'sales_num', 2: 'created_at', 3: 'pri
  * or does not reach the page's end, the matches are read and sorted as any
  * filter's are. Either way the page is the one the plain query gives.
  */
+/** The summaries of these goods in this order (one gone off sale meanwhile is left out). */
+async function summariesInOrder(db: Db, rows: readonly { id: number }[]): Promise<GoodsSummary[]> {
+  const found = await onSaleSummaries(db, rows.map((r) => r.id));
+  return rows.flatMap((r) => found.get(r.id) ?? []);
+}
+
 async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: Paging): Promise<Page<GoodsSummary>> {
   const counted = await sql<{ n: number; last: number | null }>`select count(*) as n, (select max(id) from goods) as last from (${keyword.ids})`.execute(db);
   const total = Number(counted.rows[0].n);
@@ -85,19 +94,26 @@ async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: 
   // The walk finds the page's end after about (offset + size) × goods / matches goods;
   // it is given a few times that, since matches may gather anywhere in the order, but
   // never so many that a walk in vain costs more than sorting the matches would.
+  const column = sql.ref(`goods.${SORT_COLUMNS[sort.field]}`);
+  const direction = sql.raw(sort.field === 0 || sort.direction === 'asc' ? 'asc' : 'desc');
+  if (total < searchWalk.fromMatches) {
+    // Few matches: read and sorted. (Asked as a filter of the goods, SQLite walks the
+    // order's index over every goods on sale and looks each one up in the matches.)
+    const matched = await sql<{ id: number }>`select goods.id as id from (${keyword.ids}) m cross join goods on goods.id = m.id
+      where goods.on_sale = 1 order by ${column} ${direction}, goods.id ${direction} limit ${paging.size} offset ${paging.offset}`.execute(db);
+    return { rows: await summariesInOrder(db, matched.rows), total };
+  }
+  // The walk finds the page's end after about (offset + size) × goods / matches goods;
+  // it is given a few times that, since matches may gather anywhere in the order, but
+  // never so many that a walk in vain costs more than sorting the matches would.
   const expected = ((paging.offset + paging.size) * Number(counted.rows[0].last ?? 0)) / total;
   const budget = Math.ceil(Math.min(searchWalk.rows, WALK_PER_MATCH * total, Math.max(1000, 8 * expected)));
-  if (total >= searchWalk.fromMatches && expected <= budget) {
-    const column = sql.ref(`goods.${SORT_COLUMNS[sort.field]}`);
-    const direction = sql.raw(sort.field === 0 || sort.direction === 'asc' ? 'asc' : 'desc');
+  if (expected <= budget) {
     const walked = await sql<{ id: number }>`select w.id from (
         select goods.id as id, goods.brand_id as brand_id, ${column} as k from goods where goods.on_sale = 1
         order by ${column} ${direction}, goods.id ${direction} limit ${budget}) w
       where ${keyword.holds(sql.ref('w.id'), sql.ref('w.brand_id'))} order by w.k ${direction}, w.id ${direction} limit ${paging.size} offset ${paging.offset}`.execute(db);
-    if (walked.rows.length === wanted) {
-      const found = await onSaleSummaries(db, walked.rows.map((r) => r.id));
-      return { rows: walked.rows.map((r) => found.get(r.id)!), total };
-    }
+    if (walked.rows.length === wanted) return { rows: await summariesInOrder(db, walked.rows), total };
   }
   const rows = await applySort(onSale(db).where(sql<SqlBool>`goods.id in (${keyword.ids})`), sort)
     .select(SUMMARY_COLUMNS)

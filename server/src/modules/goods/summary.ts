@@ -1,7 +1,17 @@
 // The goods summary every list answers, and the columns any query with `goods`
 // in it selects for it (catalogue plates and collections list goods too).
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { yuan } from '../../common/money.js';
+
+const stocks = prepared((db, p: { ids: number[] }) =>
+  db
+    .selectFrom('goods_specs')
+    .select((s) => ['goods_id', s.fn.sum<number>('inventory').as('stock')])
+    .where('goods_id', 'in', p.ids)
+    .where('parent_id', 'is not', null)
+    .groupBy('goods_id'),
+);
 
 /**
  * Stock of each goods named: the sum over its second-level specifications.
@@ -10,13 +20,7 @@ import { yuan } from '../../common/money.js';
  */
 export async function stockOf(db: Db, goodsIds: readonly number[]): Promise<Map<number, number>> {
   if (goodsIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('goods_specs')
-    .select((s) => ['goods_id', s.fn.sum<number>('inventory').as('stock')])
-    .where('goods_id', 'in', [...new Set(goodsIds)])
-    .where('parent_id', 'is not', null)
-    .groupBy('goods_id')
-    .execute();
+  const rows = await stocks.rows(db, { ids: [...new Set(goodsIds)] });
   return new Map(rows.map((r) => [r.goods_id, Number(r.stock ?? 0)]));
 }
 
