@@ -22,7 +22,7 @@ import {
   wxpayEnv,
   wxSignedHeaders,
 } from './payment-fixture.js';
-import { buyer, createBuyingApp, orderRow, placeOrder, type BuyingApp } from './order-fixture.js';
+import { buyer, buyNowBody, createBuyingApp, oneSpecGoods, orderRow, placeOrder, stockOf, type BuyingApp } from './order-fixture.js';
 import { post, tempDir, testConfig } from './helpers.js';
 
 const HOUR = 3_600_000;
@@ -154,6 +154,31 @@ describe.each(databases)('WeChat Pay v3 on %s', (_name, url, available) => {
     expect(f).toMatchObject({ appId: WX_APP_ID, partnerId: WX_MCH_ID, prepayId: `wx2024050110000${prepays}`, packageValue: 'Sign=WXPay', timeStamp: '1714528800' });
     const message = appSignMessage(f.appId, f.timeStamp, f.nonceStr, f.prepayId);
     expect(createVerify('RSA-SHA256').update(message).verify(merchant.publicKey, f.sign, 'base64')).toBe(true);
+  });
+
+  it.skipIf(!available)('buys now with the shop writing on while WeChat answers, and takes the order back when it refuses', async () => {
+    const s = await buyer(t);
+    const g = await oneSpecGoods(t, { stock: 3 });
+    let answerPrepay!: () => void;
+    const answered = new Promise<void>((resolve) => (answerPrepay = resolve));
+    api.answer(async () => {
+      await answered;
+      return wxAnswer(200, { prepay_id: 'wx-slow' }, platform.privateKey, t.clock.now());
+    });
+    const buying = post(t.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(g.goodsId, g.specId, s.addressId, { paymentType: 2 }) });
+    while (api.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    // Another shopper signs up and adds an address while the prepay call is out.
+    const meanwhile = await Promise.race([buyer(t), new Promise((r) => setTimeout(() => r('blocked'), 3000))]);
+    expect(meanwhile).not.toBe('blocked');
+    answerPrepay();
+    expect(await buying).toMatchObject({ status: 200, data: { data: { orderInfo: { prepayId: 'wx-slow' } } } });
+
+    api.answer(() => ({ status: 401, headers: {}, body: '{"code":"SIGN_ERROR","message":"签名错误"}' }));
+    const refused = await post(t.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(g.goodsId, g.specId, s.addressId, { paymentType: 2 }) });
+    expect(refused).toMatchObject({ status: 500, msg: '支付暂不可用，请稍后重试' });
+    const orders = await t.db.selectFrom('orders').select('id').where('user_id', '=', s.id).execute();
+    expect(orders, 'the refused one is gone').toHaveLength(1);
+    expect(await stockOf(t.db, g.specId)).toBe(2);
   });
 
   it.skipIf(!available)('refuses to hand the app an answer WeChat did not sign, and says so plainly', async () => {

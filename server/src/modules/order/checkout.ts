@@ -19,7 +19,7 @@ import { findPurchasableSpec, takeStock, type PurchasableSpec } from '../goods/s
 import { PROVIDER_OF_TYPE, startPayment } from '../payment/service.js';
 import { lockUser } from '../user/service.js';
 import type { PaymentType } from './params.js';
-import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, REFUND_NONE } from './lifecycle.js';
+import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, REFUND_NONE, withdrawUnpaidOrder } from './lifecycle.js';
 import { freightOfItems, goodsAmountFen } from './pricing.js';
 import { findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
 
@@ -250,16 +250,9 @@ async function nextOrderId(trx: Db): Promise<number> {
  * Creates the order in one transaction: priced from the goods specifications as they
  * are now, stock taken with conditional updates (in specification order, so two
  * orders never wait on each other), the coupon spent, the bought cart lines
- * removed. Any refusal rolls all of it back. `then` runs inside the same
- * transaction (the buy-now payment is prepared there).
+ * removed. Any refusal rolls all of it back.
  */
-export async function submitOrder<T = undefined>(
-  ctx: OrderContext,
-  userId: number,
-  purchase: Purchase,
-  s: Submission,
-  then?: (trx: Db, order: OrderRow) => Promise<T>,
-): Promise<{ order: OrderRow; extra: T | undefined }> {
+export async function submitOrder(ctx: OrderContext, userId: number, purchase: Purchase, s: Submission): Promise<OrderRow> {
   if (s.addressId === undefined) throw new ShopError(ORDER_MSG.noAddress);
   const at = ctx.now.toISOString();
   return inTransaction(ctx.db, async (trx) => {
@@ -309,7 +302,7 @@ export async function submitOrder<T = undefined>(
     }
     const cartIds = q.items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId]));
     await removeCartLines(trx, userId, cartIds);
-    return { order, extra: then ? await then(trx, order) : undefined };
+    return order;
   });
 }
 
@@ -323,6 +316,21 @@ export async function prepareOrderPayment(db: Db, ctx: OrderContext, order: Orde
     PROVIDER_OF_TYPE[paymentType],
     ctx.now,
   );
+}
+
+/**
+ * Buy now: the order, then its payment. The payment is prepared after the order is
+ * written, since a provider may take seconds to answer and SQLite lets no one else
+ * write meanwhile; when it cannot be prepared the order is taken back, as if never made.
+ */
+export async function buyNowAndPay(ctx: OrderContext, userId: number, purchase: Purchase, s: Submission) {
+  const order = await submitOrder(ctx, userId, purchase, s);
+  try {
+    return { order, orderInfo: await prepareOrderPayment(ctx.db, ctx, order, s.paymentType) };
+  } catch (err) {
+    await withdrawUnpaidOrder(ctx.db, order.id);
+    throw err;
+  }
 }
 
 export async function payOrder(ctx: OrderContext, userId: number, orderId: number, paymentType: PaymentType) {

@@ -67,6 +67,22 @@ export function endUnpaidOrder(db: Db, orderId: number, status: number, now: Dat
   });
 }
 
+/**
+ * Takes back an order no one was ever shown (its payment could not be prepared):
+ * deleted with its lines and payment attempts, its stock and coupon given back.
+ * Only while unpaid, so an order paid meanwhile stays.
+ */
+export function withdrawUnpaidOrder(db: Db, orderId: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const lines = await trx.selectFrom('order_goods').select(['spec_id', 'buy_number']).where('order_id', '=', orderId).execute();
+    const res = await trx.deleteFrom('orders').where('id', '=', orderId).where('status', '=', ORDER_UNPAID).executeTakeFirst();
+    if (res.numDeletedRows !== 1n) return false;
+    for (const l of lines) await returnStock(trx, l.spec_id, l.buy_number);
+    await returnCouponOf(trx, orderId);
+    return true;
+  });
+}
+
 /** The check made whenever an order is read: past its deadline and unpaid, it closes now. */
 export async function closeIfOverdue(db: Db, order: OrderRow, now: Date): Promise<OrderRow> {
   if (order.status !== ORDER_UNPAID || now.getTime() < payDeadline(order)) return order;

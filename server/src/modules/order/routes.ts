@@ -11,7 +11,7 @@ import { myOrders } from './listing.js';
 import { paymentTypeOf, remarkOf } from './params.js';
 import { confirmReceipt, SHIP_MSG } from './shipping.js';
 import { orderDetail } from './answers.js';
-import { payOrder, prepareOrderPayment, previewOrder, submitOrder, type OrderContext, type Purchase, type Submission } from './checkout.js';
+import { buyNowAndPay, payOrder, previewOrder, submitOrder, type OrderContext, type Purchase, type Submission } from './checkout.js';
 import { ORDER_MSG } from './records.js';
 
 const NO_LINES = '请先选择将要购买的商品';
@@ -48,17 +48,15 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/order/submit', auth, async (req) => {
     const b = bodyOf(req.body);
     const purchase = { cartIds: idListOf(b.idList, NO_LINES) };
-    const { order } = await submitOrder(ctx(), userOf(req), purchase, submission(b));
+    const order = await submitOrder(ctx(), userOf(req), purchase, submission(b));
     return ok({ orderId: order.id, orderNo: order.order_no }, '下单成功');
   });
 
-  // Buy now: the order and its payment in one call (and one transaction).
+  // Buy now: the order and its payment in one call.
   app.post('/api/order/orderPay', auth, async (req) => {
     const b = bodyOf(req.body);
-    const c = ctx();
-    const s = submission(b);
-    const { order, extra } = await submitOrder(c, userOf(req), buyNow(b), s, (trx, o) => prepareOrderPayment(trx, c, o, s.paymentType));
-    return ok({ data: { id: order.id, orderNo: order.order_no, orderInfo: extra } }, '下单成功');
+    const { order, orderInfo } = await buyNowAndPay(ctx(), userOf(req), buyNow(b), submission(b));
+    return ok({ data: { id: order.id, orderNo: order.order_no, orderInfo } }, '下单成功');
   });
 
   // Its parameters come in the query string.
