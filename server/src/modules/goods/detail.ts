@@ -1,6 +1,7 @@
 // The product screen's goods: specifications, parameters, freight terms, its
 // first evaluations and whether the caller collected it.
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Paging } from '../../http/fields.js';
 import { formatShopTime } from '../../common/time.js';
@@ -80,6 +81,10 @@ export async function publicDetail(db: Db, goodsId: number, paging: Paging, time
 
 type PublicDetail = Awaited<ReturnType<typeof publicDetail>>;
 
+const stockBySpec = prepared((db, p: { goodsId: number }) =>
+  db.selectFrom('goods_specs').select(['id', 'inventory']).where('goods_id', '=', p.goodsId).where('parent_id', 'is not', null),
+);
+
 /**
  * The product screen: the public part, through `shown` (the route keeps it a few
  * seconds for everyone), with the stock and whether the caller collected the goods
@@ -95,7 +100,7 @@ export async function goodsDetail(
 ) {
   const [detail, stock, collected] = await Promise.all([
     shown(() => publicDetail(db, goodsId, paging, timeZone)),
-    db.selectFrom('goods_specs').select(['id', 'inventory']).where('goods_id', '=', goodsId).where('parent_id', 'is not', null).execute(),
+    stockBySpec.rows(db, { goodsId }),
     userId === null ? false : isCollected(db, userId, 1, goodsId),
   ]);
   return { ...withStock(detail, new Map(stock.map((s) => [s.id, s.inventory]))), isCollection: collected };

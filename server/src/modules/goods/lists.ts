@@ -109,8 +109,10 @@ async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: 
   const expected = ((paging.offset + paging.size) * Number(counted.rows[0].last ?? 0)) / total;
   const budget = Math.ceil(Math.min(searchWalk.rows, WALK_PER_MATCH * total, Math.max(1000, 8 * expected)));
   if (expected <= budget) {
+    // Without the brand the walk reads the order's index alone.
+    const brand = keyword.readsBrand ? sql`goods.brand_id as brand_id,` : sql``;
     const walked = await sql<{ id: number }>`select w.id from (
-        select goods.id as id, goods.brand_id as brand_id, ${column} as k from goods where goods.on_sale = 1
+        select goods.id as id, ${brand} ${column} as k from goods where goods.on_sale = 1
         order by ${column} ${direction}, goods.id ${direction} limit ${budget}) w
       where ${keyword.holds(sql.ref('w.id'), sql.ref('w.brand_id'))} order by w.k ${direction}, w.id ${direction} limit ${paging.size} offset ${paging.offset}`.execute(db);
     if (walked.rows.length === wanted) return { rows: await summariesInOrder(db, walked.rows), total };

@@ -25,6 +25,8 @@ export interface IndexedKeyword {
   ids: RawBuilder<{ id: number }>;
   /** Whether the goods of this id and brand holds it, looked up for that one goods. */
   holds(id: RawBuilder<unknown>, brandId: RawBuilder<unknown>): RawBuilder<SqlBool>;
+  /** `holds` reads the brand (the trigram index holds the brand's name with each goods). */
+  readsBrand: boolean;
 }
 
 /** Undefined for one character, which no index serves. */
@@ -32,7 +34,7 @@ export function indexedKeyword(keyword: string): IndexedKeyword | undefined {
   const length = [...keyword].length;
   if (length >= TRIGRAM) {
     const ids = sql<{ id: number }>`select rowid as id from goods_fts where goods_fts match ${ftsPhrase(keyword)}`;
-    return { ids, holds: (id) => sql<SqlBool>`${id} in (${ids})` };
+    return { ids, holds: (id) => sql<SqlBool>`${id} in (${ids})`, readsBrand: false };
   }
   if (length !== BIGRAM) return undefined;
   // Lower-cased in SQL, as LIKE folds case: ASCII letters only. The brand's goods
@@ -45,6 +47,7 @@ export function indexedKeyword(keyword: string): IndexedKeyword | undefined {
     ids: sql<{ id: number }>`select goods_id as id from goods_bigrams where gram = ${pair}
       union all select g.id from goods g where g.on_sale = 1 and g.brand_id in (${brands}) and not ${inGoods(sql.ref('g.id'))}`,
     holds: (id, brandId) => sql<SqlBool>`(${inGoods(id)} or ${brandId} in (${brands}))`,
+    readsBrand: true,
   };
 }
 
