@@ -16,7 +16,7 @@ import { findFreightTemplate, type FreightTemplate } from '../goods/freight.js';
 import { yuan } from '../../common/money.js';
 import { GOODS_NOT_FOUND } from '../goods/lookups.js';
 import { findPurchasableSpec, takeStock, type PurchasableSpec } from '../goods/stock.js';
-import { PROVIDER_OF_TYPE, startPayment } from '../payment/service.js';
+import { preparePayment, PROVIDER_OF_TYPE, recordPayment, startPayment } from '../payment/service.js';
 import { lockUser } from '../user/service.js';
 import type { PaymentType } from './params.js';
 import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, REFUND_NONE, withdrawUnpaidOrder } from './lifecycle.js';
@@ -253,6 +253,17 @@ async function nextOrderId(trx: Db): Promise<number> {
  * removed. Any refusal rolls all of it back.
  */
 export async function submitOrder(ctx: OrderContext, userId: number, purchase: Purchase, s: Submission): Promise<OrderRow> {
+  return (await placeOrder(ctx, userId, purchase, s)).order;
+}
+
+/** The order's transaction; `within` adds writes that belong to it (never a call outside). */
+async function placeOrder<T = undefined>(
+  ctx: OrderContext,
+  userId: number,
+  purchase: Purchase,
+  s: Submission,
+  within?: (trx: Db, order: OrderRow) => Promise<T>,
+): Promise<{ order: OrderRow; extra: T }> {
   if (s.addressId === undefined) throw new ShopError(ORDER_MSG.noAddress);
   const at = ctx.now.toISOString();
   return inTransaction(ctx.db, async (trx) => {
@@ -302,31 +313,35 @@ export async function submitOrder(ctx: OrderContext, userId: number, purchase: P
     }
     const cartIds = q.items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId]));
     await removeCartLines(trx, userId, cartIds);
-    return order;
+    return { order, extra: (within ? await within(trx, order) : undefined) as T };
   });
 }
+
+const paymentOrderOf = (order: OrderRow) => ({
+  id: order.id,
+  orderNo: order.order_no,
+  amountFen: order.actual_pay_fen,
+  payBy: new Date(payDeadline(order)),
+});
 
 /** Prepares a payment of the caller's unpaid order with the provider of that method. */
 export async function prepareOrderPayment(db: Db, ctx: OrderContext, order: OrderRow, paymentType: PaymentType): Promise<PaymentParams> {
   payableOrThrow(order);
-  return startPayment(
-    db,
-    ctx.payment,
-    { id: order.id, orderNo: order.order_no, amountFen: order.actual_pay_fen, payBy: new Date(payDeadline(order)) },
-    PROVIDER_OF_TYPE[paymentType],
-    ctx.now,
-  );
+  return startPayment(db, ctx.payment, paymentOrderOf(order), PROVIDER_OF_TYPE[paymentType], ctx.now);
 }
 
 /**
- * Buy now: the order, then its payment. The payment is prepared after the order is
- * written, since a provider may take seconds to answer and SQLite lets no one else
- * write meanwhile; when it cannot be prepared the order is taken back, as if never made.
+ * Buy now: the order with its payment recorded, then the payment prepared by the
+ * provider once the order is written, since a provider may take seconds to answer
+ * and SQLite lets no one else write meanwhile; when it cannot be prepared the
+ * order is taken back, as if never made.
  */
 export async function buyNowAndPay(ctx: OrderContext, userId: number, purchase: Purchase, s: Submission) {
-  const order = await submitOrder(ctx, userId, purchase, s);
+  const { order, extra: attempt } = await placeOrder(ctx, userId, purchase, s, (trx, o) =>
+    recordPayment(trx, paymentOrderOf(o), PROVIDER_OF_TYPE[s.paymentType], ctx.now),
+  );
   try {
-    return { order, orderInfo: await prepareOrderPayment(ctx.db, ctx, order, s.paymentType) };
+    return { order, orderInfo: await preparePayment(ctx.payment, attempt, ctx.now) };
   } catch (err) {
     await withdrawUnpaidOrder(ctx.db, order.id);
     throw err;

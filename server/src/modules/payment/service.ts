@@ -21,15 +21,35 @@ export interface PaymentOrder {
   payBy?: Date;
 }
 
-/**
- * Records a new payment of the order and has the provider prepare it; each call
- * is a payment of its own number, so an earlier unfinished one never mixes in.
- */
 const paymentStarted = prepared((db, p: { orderId: number; tradeNo: string; kind: PayProvider; amountFen: number; at: string }) =>
   db
     .insertInto('payments')
     .values({ order_id: p.orderId, trade_no: p.tradeNo, provider: p.kind, amount_fen: p.amountFen, created_at: p.at }),
 );
+
+/** A payment recorded and not yet prepared by its provider. */
+export interface PaymentAttempt {
+  provider: PayProvider;
+  tradeNo: string;
+  amountFen: number;
+  subject: string;
+  expiresAt?: Date;
+}
+
+/**
+ * Records a new payment of the order (part of the caller's transaction when given
+ * one); each is a payment of its own number, so an earlier unfinished one never mixes in.
+ */
+export async function recordPayment(db: Db, order: PaymentOrder, kind: PayProvider, now: Date): Promise<PaymentAttempt> {
+  const tradeNo = `${order.orderNo}${randomBytes(4).toString('hex').toUpperCase()}`;
+  await paymentStarted.changed(db, { orderId: order.id, tradeNo, kind, amountFen: order.amountFen, at: now.toISOString() });
+  return { provider: kind, tradeNo, amountFen: order.amountFen, subject: `Kestrin商城订单${order.orderNo}`, expiresAt: order.payBy };
+}
+
+/** Has the provider prepare a recorded payment; never inside a transaction, as a provider may take seconds. */
+export function preparePayment(provider: PaymentProvider, attempt: PaymentAttempt, now: Date): Promise<PaymentParams> {
+  return provider.prepare({ ...attempt, now });
+}
 
 export async function startPayment(
   db: Db,
@@ -38,16 +58,7 @@ export async function startPayment(
   kind: PayProvider,
   now: Date,
 ): Promise<PaymentParams> {
-  const tradeNo = `${order.orderNo}${randomBytes(4).toString('hex').toUpperCase()}`;
-  await paymentStarted.changed(db, { orderId: order.id, tradeNo, kind, amountFen: order.amountFen, at: now.toISOString() });
-  return provider.prepare({
-    provider: kind,
-    tradeNo,
-    amountFen: order.amountFen,
-    subject: `Kestrin商城订单${order.orderNo}`,
-    now,
-    expiresAt: order.payBy,
-  });
+  return preparePayment(provider, await recordPayment(db, order, kind, now), now);
 }
 
 export function findPayment(db: Db, tradeNo: string): Promise<Payment | undefined> {
