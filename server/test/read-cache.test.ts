@@ -35,6 +35,7 @@ describe('the kept public lists', () => {
     ['category goods', '/api/goods/queryGoodsByBrand', (d) => d.rows.map((g: { goodsName: string }) => g.goodsName), { page: 1, size: 10 }],
     ['plate goods', () => `/api/goods/findByPlateId/1/10/${plateId}`, (d) => d.goodsList.rows.map((g: { goodsName: string }) => g.goodsName)],
     ['search', '/api/goods/indexSearch', (d) => d.rows.map((g: { goodsName: string }) => g.goodsName), { keywords: '连衣裙', page: 1, size: 10 }],
+    ['ranking', '/api/goods/findRankingTypeList', (d) => d.rows.map((g: { goodsName: string }) => g.goodsName), { rankType: 1, page: 1, size: 10 }],
     ['search in a category', '/api/goods/queryGoodsByBrand', (d) => d.rows.map((g: { goodsName: string }) => g.goodsName), { keywords: '连衣', page: 1, size: 10 }],
   ];
 
@@ -54,8 +55,8 @@ describe('the kept public lists', () => {
     expect(await read()).toEqual(before);
     clock.advance(1);
     const after = await read();
-    expect(before).toEqual([['测试类目'], ['折扣商品'], ['/a.svg'], ['连衣裙'], ['连衣裙'], ['连衣裙'], ['连衣裙'], ['连衣裙'], ['连衣裙']]);
-    expect(after).toEqual([['改名类目'], ['新板块'], ['/b.svg'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙']]);
+    expect(before).toEqual([['测试类目'], ['折扣商品'], ['/a.svg'], ['连衣裙'], ['连衣裙'], ['连衣裙'], ['连衣裙'], ['连衣裙'], ['连衣裙'], ['连衣裙']]);
+    expect(after).toEqual([['改名类目'], ['新板块'], ['/b.svg'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙'], ['新连衣裙']]);
   });
 
   it('keep the product detail for everyone, but its collection mark for each shopper and never kept', async () => {

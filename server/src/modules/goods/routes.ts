@@ -70,6 +70,9 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     const b = bodyOf(req.body);
     const paging = pagingOf(b.page, b.size);
     const rankType = choiceOf(b.rankType, [1, 2, 3] as const, '排行类型错误');
-    return ok(await rankedGoods(app.db, rankType, paging, app.config.timeZone, app.now()));
+    const load = () => rankedGoods(app.db, rankType, paging, app.config.timeZone, app.now());
+    // A ranking sorts every goods on sale: its first pages are the ones the ranking screen opens with.
+    if (paging.page > LIST_PAGES_KEPT) return ok(await load());
+    return ok(await app.readCache.get(`ranking:${rankType}:${paging.page}:${paging.size}`, load));
   });
 }
