@@ -63,6 +63,8 @@ export interface Load {
   p99: number;
   /** Answers whose envelope status was not 200 (or HTTP errors). */
   failed: number;
+  /** The failed answers by their message (HTTP errors under their status). */
+  reasons: Map<string, number>;
   total: number;
 }
 
@@ -79,8 +81,12 @@ export interface LoadOptions {
 
 export async function load(url: string, opts: LoadOptions = {}): Promise<Load> {
   let failed = 0;
+  const reasons = new Map<string, number>();
   const check = (status: number, body: string) => {
-    if (status !== 200 || !body.startsWith('{"status":200')) failed++;
+    if (status === 200 && body.startsWith('{"status":200')) return;
+    failed++;
+    const reason = status === 200 ? reasonOf(body) : `HTTP ${status}`;
+    reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
   };
   const headers = { 'content-type': 'application/json', ...opts.headers };
   const asSent = (r: { body: string; headers?: Record<string, string> }) => ({
@@ -108,7 +114,16 @@ export async function load(url: string, opts: LoadOptions = {}): Promise<Load> {
     p99: result.latency.p99,
     failed: failed + result.errors + result.timeouts + result.non2xx,
     total: result.requests.total,
+    reasons,
   };
+}
+
+function reasonOf(body: string): string {
+  try {
+    return String((JSON.parse(body) as { msg?: unknown }).msg);
+  } catch {
+    return body.slice(0, 80);
+  }
 }
 
 /** Registers a shopper through the sandbox SMS outbox and logs in. */

@@ -20,7 +20,9 @@ import { call, load, serve, tempDir, UNLIMITED } from './lib.js';
 
 const SECONDS = Number(process.argv[2] ?? 5);
 const CONNECTIONS = 50;
-const SHOPPERS = 4000;
+const UNPAID_CAP = 5;
+/** Room for 5 000 submissions a second without any shopper reaching the cap (at least 4 000 shoppers). */
+const SHOPPERS = Math.max(4000, Math.ceil((SECONDS * 5000) / UNPAID_CAP / CONNECTIONS) * CONNECTIONS);
 const PG_URL = process.env.BENCH_PG_URL ?? process.env.TEST_PG_URL;
 const ENV = { ...UNLIMITED };
 
@@ -91,6 +93,7 @@ async function run(label: string, databaseUrl: string | undefined, sale: boolean
       `${label}: ${Math.round(result.rps)} orders/s, p50 ${result.p50} ms, p99 ${result.p99} ms, ` +
         `${result.failed} of ${result.total} failed`,
     );
+    for (const [msg, n] of result.reasons) console.log(`  ${n} × ${msg}`);
   } finally {
     shop.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
