@@ -2,7 +2,7 @@
 // the rankings. Only goods on sale are listed; ties go by id so pages never overlap.
 import dayjs from 'dayjs';
 import '../../common/time.js'; // extends dayjs with the time-zone plugins
-import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
 import type { Database } from '../../db/schema.js';
@@ -72,58 +72,50 @@ const WALK_PER_MATCH = 10;
 
 const SORT_COLUMNS = { 0: 'sort_order', 1: 'sales_num', 2: 'created_at', 3: 'price_fen' } as const;
 
-/**
- * SQLite, a keyword alone: the total is counted in the search index, and the page
- * is found by walking the order's index over a bounded number of goods (at most
- * `searchWalk.rows`) and keeping the matches: for a keyword with many matches the
- * page's end comes early. When there are few matches, or the walk would be long
- * or does not reach the page's end, the matches are read and sorted as any
- * filter's are. Either way the page is the one the plain query gives.
- */
 /** The summaries of these goods in this order (one gone off sale meanwhile is left out). */
 async function summariesInOrder(db: Db, rows: readonly { id: number }[]): Promise<GoodsSummary[]> {
   const found = await onSaleSummaries(db, rows.map((r) => r.id));
   return rows.flatMap((r) => found.get(r.id) ?? []);
 }
 
+/**
+ * SQLite, a keyword alone: the total is counted in the search index, and the page
+ * is found by walking the order's index over a bounded number of goods (at most
+ * `searchWalk.rows`) and keeping the matches: for a keyword with many matches the
+ * page's end comes early. When there are few matches, or the walk would be long
+ * or does not reach the page's end, the matches are read and sorted (only their
+ * ids and the order's column go through the sort). Either way the page is the one
+ * the plain query gives.
+ */
 async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: Paging): Promise<Page<GoodsSummary>> {
   const counted = await sql<{ n: number; last: number | null }>`select count(*) as n, (select max(id) from goods) as last from (${keyword.ids})`.execute(db);
   const total = Number(counted.rows[0].n);
   const wanted = Math.min(paging.size, total - paging.offset);
   if (wanted <= 0) return { rows: [], total };
-  // The walk finds the page's end after about (offset + size) × goods / matches goods;
-  // it is given a few times that, since matches may gather anywhere in the order, but
-  // never so many that a walk in vain costs more than sorting the matches would.
   const column = sql.ref(`goods.${SORT_COLUMNS[sort.field]}`);
   const direction = sql.raw(sort.field === 0 || sort.direction === 'asc' ? 'asc' : 'desc');
-  if (total < searchWalk.fromMatches) {
-    // Few matches: read and sorted. (Asked as a filter of the goods, SQLite walks the
-    // order's index over every goods on sale and looks each one up in the matches.)
-    const matched = await sql<{ id: number }>`select goods.id as id from (${keyword.ids}) m cross join goods on goods.id = m.id
-      where goods.on_sale = 1 order by ${column} ${direction}, goods.id ${direction} limit ${paging.size} offset ${paging.offset}`.execute(db);
-    return { rows: await summariesInOrder(db, matched.rows), total };
+  if (total >= searchWalk.fromMatches) {
+    // The walk finds the page's end after about (offset + size) × goods / matches goods;
+    // it is given a few times that, since matches may gather anywhere in the order, but
+    // never so many that a walk in vain costs more than sorting the matches would.
+    const expected = ((paging.offset + paging.size) * Number(counted.rows[0].last ?? 0)) / total;
+    const budget = Math.ceil(Math.min(searchWalk.rows, WALK_PER_MATCH * total, Math.max(1000, 8 * expected)));
+    if (expected <= budget) {
+      // Without the brand the walk reads the order's index alone.
+      const brand = keyword.readsBrand ? sql`goods.brand_id as brand_id,` : sql``;
+      const walked = await sql<{ id: number }>`select w.id from (
+          select goods.id as id, ${brand} ${column} as k from goods where goods.on_sale = 1
+          order by ${column} ${direction}, goods.id ${direction} limit ${budget}) w
+        where ${keyword.holds(sql.ref('w.id'), sql.ref('w.brand_id'))} order by w.k ${direction}, w.id ${direction} limit ${paging.size} offset ${paging.offset}`.execute(db);
+      if (walked.rows.length === wanted) return { rows: await summariesInOrder(db, walked.rows), total };
+    }
   }
-  // The walk finds the page's end after about (offset + size) × goods / matches goods;
-  // it is given a few times that, since matches may gather anywhere in the order, but
-  // never so many that a walk in vain costs more than sorting the matches would.
-  const expected = ((paging.offset + paging.size) * Number(counted.rows[0].last ?? 0)) / total;
-  const budget = Math.ceil(Math.min(searchWalk.rows, WALK_PER_MATCH * total, Math.max(1000, 8 * expected)));
-  if (expected <= budget) {
-    // Without the brand the walk reads the order's index alone.
-    const brand = keyword.readsBrand ? sql`goods.brand_id as brand_id,` : sql``;
-    const walked = await sql<{ id: number }>`select w.id from (
-        select goods.id as id, ${brand} ${column} as k from goods where goods.on_sale = 1
-        order by ${column} ${direction}, goods.id ${direction} limit ${budget}) w
-      where ${keyword.holds(sql.ref('w.id'), sql.ref('w.brand_id'))} order by w.k ${direction}, w.id ${direction} limit ${paging.size} offset ${paging.offset}`.execute(db);
-    if (walked.rows.length === wanted) return { rows: await summariesInOrder(db, walked.rows), total };
-  }
-  const rows = await applySort(onSale(db).where(sql<SqlBool>`goods.id in (${keyword.ids})`), sort)
-    .select(SUMMARY_COLUMNS)
-    .limit(paging.size)
-    .offset(paging.offset)
-    .execute();
-  const stocks = await stockOf(db, rows.map((r) => r.id));
-  return { rows: rows.map((r) => summary(r, stocks)), total };
+  // Read and sorted. (Asked as a filter of the goods, SQLite walks the order's index
+  // over every goods on sale and looks each one up in the matches; and sorting whole
+  // summaries costs half as much again as sorting ids.)
+  const matched = await sql<{ id: number }>`select goods.id as id from (${keyword.ids}) m cross join goods on goods.id = m.id
+    where goods.on_sale = 1 order by ${column} ${direction}, goods.id ${direction} limit ${paging.size} offset ${paging.offset}`.execute(db);
+  return { rows: await summariesInOrder(db, matched.rows), total };
 }
 
 /** Goods on sale matching the filter, one page in the chosen order. */
