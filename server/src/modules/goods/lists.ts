@@ -111,8 +111,8 @@ async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: 
     }
   }
   // Read and sorted. (Asked as a filter of the goods, SQLite walks the order's index
-  // over every goods on sale and looks each one up in the matches; and sorting whole
-  // summaries costs half as much again as sorting ids.)
+  // over every goods on sale and looks each one up in the matches; and whole summaries
+  // sort slower than ids.)
   const matched = await sql<{ id: number }>`select goods.id as id from (${keyword.ids}) m cross join goods on goods.id = m.id
     where goods.on_sale = 1 order by ${column} ${direction}, goods.id ${direction} limit ${paging.size} offset ${paging.offset}`.execute(db);
   return { rows: await summariesInOrder(db, matched.rows), total };
