@@ -19,7 +19,8 @@ import { containsPattern } from '../src/modules/goods/search.js';
 import type { Database } from '../src/db/schema.js';
 import { categories } from '../src/modules/catalog/seed/data.js';
 import { seededRandom } from '../src/db/seed/random.js';
-import { findGoods, rankedGoods, recommendedGoods } from '../src/modules/goods/lists.js';
+import { findGoods, rankedGoods, recommendedGoods, type Totals } from '../src/modules/goods/lists.js';
+import { ShortCache } from '../src/common/short-cache.js';
 import { monthOf } from '../src/modules/goods/stock.js';
 import type { Paging, Sort } from '../src/http/fields.js';
 
@@ -179,6 +180,13 @@ for (const goods of SIZES.length ? SIZES : [10_000, 100_000, 1_000_000]) {
   await measure('recommended feed, page 50', () => recommendedGoods(db, page(50)));
   await measure('ranking: best rated', () => rankedGoods(db, 2, page(1), TZ, new Date()));
   await measure("ranking: this season's sales", () => rankedGoods(db, 3, page(1), TZ, new Date()));
+  // As the server asks for pages past the kept ones: rows read anew, the list's total kept.
+  const keptTotals = new ShortCache(60_000, Date.now);
+  const totals: Totals = (key, count) => keptTotals.get(key, count);
+  await measure('all goods by sales, page 6, total kept', () => findGoods(db, {}, by(1), page(6), totals));
+  await measure('recommended feed, page 50, total kept', () => recommendedGoods(db, page(50), totals));
+  await measure('ranking: best rated, page 6, total kept', () => rankedGoods(db, 2, page(6), TZ, new Date(), totals));
+  await measure("ranking: this season's sales, page 6, total kept", () => rankedGoods(db, 3, page(6), TZ, new Date(), totals));
   await db.destroy();
   if (!KEEP) fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -82,6 +82,39 @@ describe('the kept public lists', () => {
     expect(await stock(), 'a piece sold within the TTL').toEqual([7, [1, 6]]);
   });
 
+  it('read the pages past the kept ones anew, but keep their lists\' totals', async () => {
+    for (let i = 1; i <= 6; i++) await addGoods(t.db, shop, { name: `款${i}` });
+    const bestSellers = await t.db
+      .insertInto('plates')
+      .values({ plate_name: '销售排行', goods_rule: 2, created_at: nowIso() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    clock.advance(2000);
+    const deep: [string, string, object][] = [
+      ['recommended', '/api/goods/recommendedGoods/6/1', {}],
+      ['category goods', '/api/goods/queryGoodsByBrand', { categoryId: shop.categoryId, page: 6, size: 1 }],
+      ['ranking', '/api/goods/findRankingTypeList', { rankType: 1, page: 6, size: 1 }],
+      ['best-sellers plate', `/api/goods/findByPlateId/6/1/${bestSellers.id}`, {}],
+    ];
+    const read = () =>
+      Promise.all(
+        deep.map(async ([, url, payload]) => {
+          const data = (await post(t.app, url, { payload })).data;
+          const page = data.goodsList ?? data;
+          return { total: page.total, names: page.rows.map((g: { goodsName: string }) => g.goodsName) };
+        }),
+      );
+    const before = await read();
+    await t.db.updateTable('goods').set({ goods_name: '改名' }).execute();
+    await addGoods(t.db, shop, { name: '新款' });
+    clock.advance(1999);
+    const within = await read();
+    expect(within.map((d) => d.total)).toEqual(before.map((d) => d.total));
+    expect(within.map((d) => d.names)).toEqual(deep.map(() => ['改名']));
+    clock.advance(1);
+    expect((await read()).map((d) => d.total)).toEqual(before.map((d) => d.total + 1));
+  });
+
   it('keep no failed load, share one load among callers meanwhile, and keep at most so many', async () => {
     let now = 0;
     const cache = new ShortCache(1000, () => now, 2);

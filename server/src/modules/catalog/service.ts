@@ -2,7 +2,7 @@
 import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Paging } from '../../http/fields.js';
-import { bestSellers, onSaleSummaries } from '../goods/lists.js';
+import { bestSellers, countEveryTime, onSaleSummaries, type Totals } from '../goods/lists.js';
 import type { GoodsSummary, Page } from '../goods/summary.js';
 
 export const PLATE_DISCOUNT = '折扣商品';
@@ -71,9 +71,9 @@ type PlateRow = { id: number; plate_name: string; cover: string; goods_rule: num
  * `goodsRepertory` is the number of pieces put up and `remainingInventory` what
  * is left of them: the stock, never more than the offer.
  */
-async function goodsOfPlate(db: Db, plate: PlateRow, paging: Paging, counted = true): Promise<Page<PlateGoods>> {
+async function goodsOfPlate(db: Db, plate: PlateRow, paging: Paging, totals?: Totals): Promise<Page<PlateGoods>> {
   if (plate.goods_rule === GOODS_RULE_BEST_SELLERS) {
-    const best = await bestSellers(db, paging, counted);
+    const best = await bestSellers(db, paging, totals);
     return { total: best.total, rows: best.rows.map((g) => ({ ...g, remainingInventory: g.goodsRepertory })) };
   }
   // A plate holds a curated handful, so it is read whole and paged here.
@@ -108,7 +108,7 @@ export async function platesForHome(db: Db) {
   return Promise.all(
     plates.map(async (p) => {
       // The home shows no totals, so none is counted.
-      const goods = await goodsOfPlate(db, p, { page: 1, size: HOME_PLATE_GOODS, offset: 0 }, false);
+      const goods = await goodsOfPlate(db, p, { page: 1, size: HOME_PLATE_GOODS, offset: 0 });
       return {
         id: p.id,
         plateName: p.plate_name,
@@ -119,7 +119,7 @@ export async function platesForHome(db: Db) {
   );
 }
 
-export async function plateGoodsPage(db: Db, plateId: number, paging: Paging) {
+export async function plateGoodsPage(db: Db, plateId: number, paging: Paging, totals: Totals = countEveryTime) {
   const plate = await db
     .selectFrom('plates')
     .select(['id', 'plate_name', 'cover', 'goods_rule'])
@@ -127,7 +127,7 @@ export async function plateGoodsPage(db: Db, plateId: number, paging: Paging) {
     .where('is_show', '=', 1)
     .executeTakeFirst();
   if (!plate) throw new ShopError('板块不存在');
-  const goods = await goodsOfPlate(db, plate, paging);
+  const goods = await goodsOfPlate(db, plate, paging, totals);
   return { plateId: plate.id, plateName: plate.plate_name, plateCover: plate.cover, goodsList: goods };
 }
 

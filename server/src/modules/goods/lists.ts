@@ -22,21 +22,32 @@ async function countOf(q: GoodsQuery): Promise<number> {
   return Number(row.n);
 }
 
-/** A page of goods and, unless `counted` is false (total then 0), how many there are in all. */
+/**
+ * Counts a list's total under a key naming the list. The routes keep totals a few
+ * seconds like the first pages, so a page further down a long list does not count
+ * every goods of it again; its rows are read anew.
+ */
+export type Totals = (key: string, count: () => Promise<number>) => Promise<number>;
+
+export const countEveryTime: Totals = (_key, count) => count();
+
+/** A page of goods and how many there are in all (`total` gives it; 0 when not counted). */
 async function page(
   db: Db,
   q: GoodsQuery,
   order: (q: GoodsQuery) => GoodsQuery,
   paging: Paging,
-  counted = true,
+  total: (count: () => Promise<number>) => Promise<number>,
 ): Promise<Page<GoodsSummary>> {
-  const [total, rows] = await Promise.all([
-    counted ? countOf(q) : 0,
+  const [n, rows] = await Promise.all([
+    total(() => countOf(q)),
     order(q).select(SUMMARY_COLUMNS).limit(paging.size).offset(paging.offset).execute(),
   ]);
   const stocks = await stockOf(db, rows.map((r) => r.id));
-  return { rows: rows.map((r) => summary(r, stocks)), total };
+  return { rows: rows.map((r) => summary(r, stocks)), total: n };
 }
+
+const kept = (totals: Totals, key: string) => (count: () => Promise<number>) => totals(key, count);
 
 const onSaleByIds = prepared((db, p: { ids: number[] }) => onSale(db).where('goods.id', 'in', p.ids).select(SUMMARY_COLUMNS));
 
@@ -119,7 +130,13 @@ async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: 
 }
 
 /** Goods on sale matching the filter, one page in the chosen order. */
-export async function findGoods(db: Db, filter: GoodsFilter, sort: Sort, paging: Paging): Promise<Page<GoodsSummary>> {
+export async function findGoods(
+  db: Db,
+  filter: GoodsFilter,
+  sort: Sort,
+  paging: Paging,
+  totals: Totals = countEveryTime,
+): Promise<Page<GoodsSummary>> {
   if (filter.keywords && filter.categoryId === undefined && filter.brandId === undefined && !isPostgres(db)) {
     const indexed = indexedKeyword(filter.keywords);
     if (indexed) return keywordPage(db, indexed, sort, paging);
@@ -128,21 +145,24 @@ export async function findGoods(db: Db, filter: GoodsFilter, sort: Sort, paging:
   if (filter.categoryId !== undefined) q = q.where('goods.category_id', '=', filter.categoryId);
   if (filter.brandId !== undefined) q = q.where('goods.brand_id', '=', filter.brandId);
   if (filter.keywords) q = q.where(keywordCondition(db, filter.keywords));
-  return page(db, q, (x) => applySort(x, sort), paging);
+  const key = `goods:${JSON.stringify([filter.categoryId, filter.brandId, filter.keywords])}`;
+  return page(db, q, (x) => applySort(x, sort), paging, kept(totals, key));
 }
 
-export function recommendedGoods(db: Db, paging: Paging): Promise<Page<GoodsSummary>> {
+export function recommendedGoods(db: Db, paging: Paging, totals: Totals = countEveryTime): Promise<Page<GoodsSummary>> {
   return page(
     db,
     onSale(db).where('goods.is_recommend', '=', 1),
     (q) => q.orderBy('goods.sort_order', 'asc').orderBy('goods.id', 'asc'),
     paging,
+    kept(totals, 'recommended'),
   );
 }
 
-/** The best sellers, e.g. for the ranking plate; `counted` false skips the total (then 0). */
-export function bestSellers(db: Db, paging: Paging, counted = true): Promise<Page<GoodsSummary>> {
-  return page(db, onSale(db), (q) => applySort(q, { field: 1, direction: 'desc' }), paging, counted);
+/** The best sellers, e.g. for the ranking plate; without `totals` the total is not counted (0). */
+export function bestSellers(db: Db, paging: Paging, totals?: Totals): Promise<Page<GoodsSummary>> {
+  const total = totals ? kept(totals, 'on-sale') : async () => 0;
+  return page(db, onSale(db), (q) => applySort(q, { field: 1, direction: 'desc' }), paging, total);
 }
 
 export const RANK_NEWEST = 1;
@@ -161,9 +181,10 @@ export async function rankedGoods(
   paging: Paging,
   timeZone: string,
   now: Date,
+  totals: Totals = countEveryTime,
 ): Promise<Page<GoodsSummary>> {
   if (rankType === RANK_NEWEST) {
-    return page(db, onSale(db), (q) => applySort(q, { field: 2, direction: 'desc' }), paging);
+    return page(db, onSale(db), (q) => applySort(q, { field: 2, direction: 'desc' }), paging, kept(totals, 'on-sale'));
   }
   if (rankType === RANK_BEST_RATED) {
     // Only rated goods: the share of good evaluations first, then how many back it.
@@ -173,18 +194,20 @@ export async function rankedGoods(
       (q) =>
         q.orderBy('goods.good_rate_permille', 'desc').orderBy('goods.eval_count', 'desc').orderBy('goods.id', 'desc'),
       paging,
+      kept(totals, 'rated'),
     );
   }
   // The season's sales; `salesNum` then tells the season's pieces, the figure the order follows.
+  const since = seasonStart(now, timeZone);
   const season = db
     .selectFrom('goods_sales_monthly')
     .select((eb) => ['goods_id', eb.fn.sum<number>('num').as('season_num')])
-    .where('month', '>=', seasonStart(now, timeZone))
+    .where('month', '>=', since)
     .groupBy('goods_id')
     .as('season');
   const q = onSale(db).innerJoin(season, 'season.goods_id', 'goods.id');
   const [total, rows] = await Promise.all([
-    countOf(q),
+    totals(`season:${since}`, () => countOf(q)),
     q
       .select(SUMMARY_COLUMNS)
       .select('season.season_num')

@@ -6,7 +6,7 @@ import { ok } from '../../http/envelope.js';
 import { plateGoodsPage } from '../catalog/service.js';
 import { bodyOf, choiceOf, idOf, keywordsOf, optionalIdOf, pagingOf, sortOf } from '../../http/fields.js';
 import { goodsDetail } from './detail.js';
-import { findGoods, rankedGoods, recommendedGoods } from './lists.js';
+import { findGoods, rankedGoods, recommendedGoods, type Totals } from './lists.js';
 
 type PageParams = { page: string; size: string };
 
@@ -14,11 +14,17 @@ type PageParams = { page: string; size: string };
 const LIST_PAGES_KEPT = 5;
 
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
+  // The pages further down are read anew, but their lists' totals are kept like the first pages
+  // (a search's with the searches).
+  const totals: Totals = (key, count) => app.readCache.get(`total:${key}`, count);
+  const searchTotals: Totals = (key, count) => app.searchCache.get(`total:${key}`, count);
+
   app.post<{ Params: PageParams }>('/api/goods/recommendedGoods/:page/:size', async (req) => {
     const paging = pagingOf(req.params.page, req.params.size);
+    const load = () => recommendedGoods(app.db, paging, totals);
     // The first pages are the ones every start of the app asks for.
-    if (paging.page > LIST_PAGES_KEPT) return ok(await recommendedGoods(app.db, paging));
-    return ok(await app.readCache.get(`recommended:${paging.page}:${paging.size}`, () => recommendedGoods(app.db, paging)));
+    if (paging.page > LIST_PAGES_KEPT) return ok(await load());
+    return ok(await app.readCache.get(`recommended:${paging.page}:${paging.size}`, load));
   });
 
   app.post<{ Params: PageParams & { goodsId: string } }>('/api/goods/findDetail/:page/:size/:goodsId', async (req) => {
@@ -35,7 +41,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     const paging = pagingOf(b.page, b.size);
     const keywords = keywordsOf(b.keywords);
     const sort = sortOf(b.sort, b.orderBy);
-    const load = () => findGoods(app.db, { keywords }, sort, paging);
+    const load = () => findGoods(app.db, { keywords }, sort, paging, searchTotals);
     if (paging.page > LIST_PAGES_KEPT) return ok(await load());
     // The hot keywords the search screen offers are tapped by everyone.
     return ok(await app.searchCache.get(`${keywords ?? ''}:${sort.field}:${sort.direction}:${paging.page}:${paging.size}`, load));
@@ -50,7 +56,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       brandId: optionalIdOf(b.brandId),
     };
     const sort = sortOf(b.sort, b.orderBy);
-    const load = () => findGoods(app.db, filter, sort, paging);
+    const load = () => findGoods(app.db, filter, sort, paging, filter.keywords ? searchTotals : totals);
     // A category's or brand's first pages are what the category screens open with.
     if (paging.page > LIST_PAGES_KEPT) return ok(await load());
     const key = `${filter.categoryId ?? ''}:${filter.brandId ?? ''}:${sort.field}:${sort.direction}:${paging.page}:${paging.size}`;
@@ -61,7 +67,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: PageParams & { plateId: string } }>('/api/goods/findByPlateId/:page/:size/:plateId', async (req) => {
     const paging = pagingOf(req.params.page, req.params.size);
     const plateId = idOf(req.params.plateId);
-    const load = () => plateGoodsPage(app.db, plateId, paging);
+    const load = () => plateGoodsPage(app.db, plateId, paging, totals);
     if (paging.page > LIST_PAGES_KEPT) return ok(await load());
     return ok(await app.readCache.get(`plate:${plateId}:${paging.page}:${paging.size}`, load));
   });
@@ -70,7 +76,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     const b = bodyOf(req.body);
     const paging = pagingOf(b.page, b.size);
     const rankType = choiceOf(b.rankType, [1, 2, 3] as const, '排行类型错误');
-    const load = () => rankedGoods(app.db, rankType, paging, app.config.timeZone, app.now());
+    const load = () => rankedGoods(app.db, rankType, paging, app.config.timeZone, app.now(), totals);
     // A ranking sorts every goods on sale: its first pages are the ones the ranking screen opens with.
     if (paging.page > LIST_PAGES_KEPT) return ok(await load());
     return ok(await app.readCache.get(`ranking:${rankType}:${paging.page}:${paging.size}`, load));
