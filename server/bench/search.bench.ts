@@ -95,7 +95,6 @@ async function build(GOODS: number): Promise<void> {
     }
   });
   insert();
-  sqlite.exec('analyze');
 }
 
 function median(values: number[]): number {
@@ -159,6 +158,9 @@ for (const goods of SIZES.length ? SIZES : [10_000, 100_000, 1_000_000]) {
   const t0 = Date.now();
   if (kept) await migrateToLatest(db);
   else await build(goods);
+  // The shop never runs ANALYZE, so its queries are planned without statistics: so are the bench's
+  // (a file kept from a run that gathered them loses them).
+  sqlite.exec('drop table if exists sqlite_stat1; drop table if exists sqlite_stat4');
   const mb = (fs.statSync(sqlite.name).size / 1e6).toFixed(0);
   console.log(`\n${goods} goods, built in ${((Date.now() - t0) / 1000).toFixed(1)} s (${mb} MB)`);
   for (const [label, keyword, sort, paging] of searches) {
@@ -176,6 +178,8 @@ for (const goods of SIZES.length ? SIZES : [10_000, 100_000, 1_000_000]) {
   await measure('category, shop order, page 200', () => findGoods(db, { categoryId: 3 }, by(0), page(200)));
   await measure('category by sales, page 1', () => findGoods(db, { categoryId: 3 }, by(1), page(1)));
   await measure('brand by price ascending, page 5', () => findGoods(db, { categoryId: 3, brandId: 8 }, by(3, 'asc'), page(5)));
+  await measure('category by price ascending, page 5', () => findGoods(db, { categoryId: 3 }, by(3, 'asc'), page(5)));
+  await measure('brand by sales, page 5', () => findGoods(db, { categoryId: 3, brandId: 8 }, by(1), page(5)));
   await measure('all goods by sales, page 1', () => findGoods(db, {}, by(1), page(1)));
   await measure('recommended feed, page 50', () => recommendedGoods(db, page(50)));
   await measure('ranking: best rated', () => rankedGoods(db, 2, page(1), TZ, new Date()));

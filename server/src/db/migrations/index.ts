@@ -13,7 +13,7 @@ import * as throttles from './0009_throttles.js';
 import * as sessionUse from './0010_session_use.js';
 import * as searchBigrams from './0011_search_bigrams.js';
 import * as searchOnSale from './0012_search_on_sale.js';
-import * as goodsBrandCategory from './0013_goods_brand_category.js';
+import * as goodsListOrders from './0013_goods_list_orders.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -28,5 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0010_session_use': sessionUse,
   '0011_search_bigrams': searchBigrams,
   '0012_search_on_sale': searchOnSale,
-  '0013_goods_brand_category': goodsBrandCategory,
+  '0013_goods_list_orders': goodsListOrders,
 };
