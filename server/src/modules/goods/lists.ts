@@ -31,23 +31,22 @@ export type Totals = (key: string, count: () => Promise<number>) => Promise<numb
 
 export const countEveryTime: Totals = (_key, count) => count();
 
-/** A page of goods and how many there are in all (`total` gives it; 0 when not counted). */
+/** A page of goods and how many there are in all, counted by `totals` under `key` (without `totals`, 0). */
 async function page(
   db: Db,
   q: GoodsQuery,
   order: (q: GoodsQuery) => GoodsQuery,
   paging: Paging,
-  total: (count: () => Promise<number>) => Promise<number>,
+  totals: Totals | undefined,
+  key: string,
 ): Promise<Page<GoodsSummary>> {
   const [n, rows] = await Promise.all([
-    total(() => countOf(q)),
+    totals ? totals(key, () => countOf(q)) : 0,
     order(q).select(SUMMARY_COLUMNS).limit(paging.size).offset(paging.offset).execute(),
   ]);
   const stocks = await stockOf(db, rows.map((r) => r.id));
   return { rows: rows.map((r) => summary(r, stocks)), total: n };
 }
-
-const kept = (totals: Totals, key: string) => (count: () => Promise<number>) => totals(key, count);
 
 const onSaleByIds = prepared((db, p: { ids: number[] }) => onSale(db).where('goods.id', 'in', p.ids).select(SUMMARY_COLUMNS));
 
@@ -146,7 +145,7 @@ export async function findGoods(
   if (filter.brandId !== undefined) q = q.where('goods.brand_id', '=', filter.brandId);
   if (filter.keywords) q = q.where(keywordCondition(db, filter.keywords));
   const key = `goods:${JSON.stringify([filter.categoryId, filter.brandId, filter.keywords])}`;
-  return page(db, q, (x) => applySort(x, sort), paging, kept(totals, key));
+  return page(db, q, (x) => applySort(x, sort), paging, totals, key);
 }
 
 export function recommendedGoods(db: Db, paging: Paging, totals: Totals = countEveryTime): Promise<Page<GoodsSummary>> {
@@ -155,14 +154,14 @@ export function recommendedGoods(db: Db, paging: Paging, totals: Totals = countE
     onSale(db).where('goods.is_recommend', '=', 1),
     (q) => q.orderBy('goods.sort_order', 'asc').orderBy('goods.id', 'asc'),
     paging,
-    kept(totals, 'recommended'),
+    totals,
+    'recommended',
   );
 }
 
 /** The best sellers, e.g. for the ranking plate; without `totals` the total is not counted (0). */
 export function bestSellers(db: Db, paging: Paging, totals?: Totals): Promise<Page<GoodsSummary>> {
-  const total = totals ? kept(totals, 'on-sale') : async () => 0;
-  return page(db, onSale(db), (q) => applySort(q, { field: 1, direction: 'desc' }), paging, total);
+  return page(db, onSale(db), (q) => applySort(q, { field: 1, direction: 'desc' }), paging, totals, 'on-sale');
 }
 
 export const RANK_NEWEST = 1;
@@ -184,7 +183,7 @@ export async function rankedGoods(
   totals: Totals = countEveryTime,
 ): Promise<Page<GoodsSummary>> {
   if (rankType === RANK_NEWEST) {
-    return page(db, onSale(db), (q) => applySort(q, { field: 2, direction: 'desc' }), paging, kept(totals, 'on-sale'));
+    return page(db, onSale(db), (q) => applySort(q, { field: 2, direction: 'desc' }), paging, totals, 'on-sale');
   }
   if (rankType === RANK_BEST_RATED) {
     // Only rated goods: the share of good evaluations first, then how many back it.
@@ -194,7 +193,8 @@ export async function rankedGoods(
       (q) =>
         q.orderBy('goods.good_rate_permille', 'desc').orderBy('goods.eval_count', 'desc').orderBy('goods.id', 'desc'),
       paging,
-      kept(totals, 'rated'),
+      totals,
+      'rated',
     );
   }
   // The season's sales; `salesNum` then tells the season's pieces, the figure the order follows.
