@@ -2,6 +2,7 @@
 // operator, another process) shows once the kept answer is older than the TTL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addGoods, baseCatalogue, shopper, type Fixture } from './catalog-fixture.js';
+import { addAddress, buyNowBody } from './order-fixture.js';
 import { createTestApp, post, testClock, type Clock, type TestApp } from './helpers.js';
 import { nowIso } from '../src/common/time.js';
 import { ShortCache } from '../src/common/short-cache.js';
@@ -71,15 +72,27 @@ describe('the kept public lists', () => {
     expect((await detail(alice.token)).isCollection).toBe(false);
   });
 
-  it('keep the product detail, but answer its stock as it is now', async () => {
+  it('keep the product detail, its stock only a moment, and show at once the stock this server sold or gave back', async () => {
     const g = await addGoods(t.db, shop, { name: '卫衣', stock: [[4, 6]] });
+    const alice = await shopper(t.db);
+    const addressId = await addAddress(t.app, alice.token);
     const stock = async () => {
       const { goodsInfo } = (await post(t.app, `/api/goods/findDetail/1/10/${g.id}`)).data;
       return [goodsInfo.goodsRepertory, goodsInfo.specificationList[0].specificationList.map((s: { inventory: number }) => s.inventory)];
     };
     expect(await stock()).toEqual([10, [4, 6]]);
-    await t.db.updateTable('goods_specs').set({ inventory: 1 }).where('id', '=', g.specIds[0]).execute();
-    expect(await stock(), 'a piece sold within the TTL').toEqual([7, [1, 6]]);
+    await t.db.updateTable('goods_specs').set({ inventory: 9 }).where('id', '=', g.specIds[1]).execute();
+    clock.advance(99);
+    expect(await stock(), 'changed elsewhere: kept a moment').toEqual([10, [4, 6]]);
+    clock.advance(1);
+    expect(await stock()).toEqual([13, [4, 9]]);
+
+    const bought = await post(t.app, '/api/order/orderPay', { token: alice.token, payload: buyNowBody(g.id, g.specIds[0], addressId, { quantity: 3 }) });
+    expect(bought.status).toBe(200);
+    expect(await stock(), 'bought here: read anew at once').toEqual([10, [1, 9]]);
+    const orderId = bought.data.data.id;
+    expect((await post(t.app, '/api/order/cancel', { token: alice.token, payload: { orderId, cancleReason: '其他' } })).status).toBe(200);
+    expect(await stock(), 'given back here').toEqual([13, [4, 9]]);
   });
 
   it('read the pages past the kept ones anew, but keep their lists\' totals', async () => {
@@ -115,7 +128,7 @@ describe('the kept public lists', () => {
     expect((await read()).map((d) => d.total)).toEqual(before.map((d) => d.total + 1));
   });
 
-  it('keep no failed load, share one load among callers meanwhile, and keep at most so many', async () => {
+  it('keep no failed load, share one load among callers meanwhile, load anew at another version, and keep at most so many', async () => {
     let now = 0;
     const cache = new ShortCache(1000, () => now, 2);
     let loads = 0;
@@ -130,7 +143,9 @@ describe('the kept public lists', () => {
     await cache.get('b', load('b'));
     await cache.get('c', load('c'));
     expect(await cache.get('a', load('z'))).toBe('z');
+    expect(await cache.get('c', load('c1'), 1), 'kept at another version').toBe('c1');
+    expect(await cache.get('c', load('c0'), 1)).toBe('c1');
     now = 1000;
-    expect(await cache.get('c', load('c2'))).toBe('c2');
+    expect(await cache.get('c', load('c2'), 1)).toBe('c2');
   });
 });

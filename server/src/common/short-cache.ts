@@ -4,7 +4,7 @@
 // TTL: every process shows a change (an operator's, or stock and sales moving)
 // at most that long after it was made.
 export class ShortCache {
-  readonly #entries = new Map<string, { at: number; value: Promise<unknown> }>();
+  readonly #entries = new Map<string, { at: number; version: number; value: Promise<unknown> }>();
 
   constructor(
     readonly ttlMs: number,
@@ -12,16 +12,19 @@ export class ShortCache {
     private readonly maxEntries = 1000,
   ) {}
 
-  /** The kept answer for `key` while it is younger than the TTL; otherwise `load`'s, kept. */
-  get<T>(key: string, load: () => Promise<T>): Promise<T> {
+  /**
+   * The kept answer for `key` while it is younger than the TTL (and was kept at
+   * this `version`, for what this process knows to have changed); otherwise `load`'s, kept.
+   */
+  get<T>(key: string, load: () => Promise<T>, version = 0): Promise<T> {
     if (this.ttlMs <= 0) return load();
     const at = this.now();
     const kept = this.#entries.get(key);
-    if (kept && at - kept.at < this.ttlMs && at >= kept.at) return kept.value as Promise<T>;
+    if (kept && kept.version === version && at - kept.at < this.ttlMs && at >= kept.at) return kept.value as Promise<T>;
     // The promise is kept, so requests arriving meanwhile share one load.
     const value = load();
     this.#entries.delete(key);
-    this.#entries.set(key, { at, value });
+    this.#entries.set(key, { at, version, value });
     value.catch(() => {
       if (this.#entries.get(key)?.value === value) this.#entries.delete(key);
     });

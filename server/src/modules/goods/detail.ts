@@ -11,6 +11,8 @@ import { isCollected } from '../collection/service.js';
 import { listEvaluations } from '../evaluation/service.js';
 import { findFreightTemplate, freightAnswer } from './freight.js';
 import { GOODS_NOT_FOUND } from './lookups.js';
+import { stockChangesOf } from './stock.js';
+import type { ShortCache } from '../../common/short-cache.js';
 
 /** What every shopper sees of the product screen: the goods, its first evaluations and its freight terms. */
 export async function publicDetail(db: Db, goodsId: number, paging: Paging, timeZone: string) {
@@ -80,15 +82,23 @@ export async function publicDetail(db: Db, goodsId: number, paging: Paging, time
 }
 
 type PublicDetail = Awaited<ReturnType<typeof publicDetail>>;
+type Stock = { id: number; inventory: number }[];
+
+/** Where the product screen's parts are kept: the public part, and apart (for less long) the stock. */
+export interface DetailCaches {
+  shown: ShortCache;
+  stock: ShortCache;
+}
 
 const stockBySpec = prepared((db, p: { goodsId: number }) =>
   db.selectFrom('goods_specs').select(['id', 'inventory']).where('goods_id', '=', p.goodsId).where('parent_id', 'is not', null),
 );
 
 /**
- * The product screen: the public part, through `shown` (the route keeps it a few
- * seconds for everyone), with the stock and whether the caller collected the goods
- * always read anew: a shopper who just bought must see what is left.
+ * The product screen. The public part and the stock are kept in `caches` for
+ * everyone, the stock only until this process takes or gives
+ * back some of the goods: a shopper who just bought sees what is left. Whether the
+ * caller collected the goods is always read anew.
  */
 export async function goodsDetail(
   db: Db,
@@ -96,23 +106,31 @@ export async function goodsDetail(
   paging: Paging,
   userId: number | null,
   timeZone: string,
-  shown: (load: () => Promise<PublicDetail>) => Promise<PublicDetail> = (load) => load(),
+  caches: DetailCaches,
 ) {
   const [detail, stock, collected] = await Promise.all([
-    shown(() => publicDetail(db, goodsId, paging, timeZone)),
-    stockBySpec.rows(db, { goodsId }),
+    caches.shown.get(`detail:${goodsId}:${paging.page}:${paging.size}`, () => publicDetail(db, goodsId, paging, timeZone)),
+    caches.stock.get(`stock:${goodsId}`, () => stockBySpec.rows(db, { goodsId }), stockChangesOf(goodsId)),
     userId === null ? false : isCollected(db, userId, 1, goodsId),
   ]);
-  return { ...withStock(detail, new Map(stock.map((s) => [s.id, s.inventory]))), isCollection: collected };
+  return { ...withStock(detail, stock), isCollection: collected };
 }
 
-/** The detail with the stock as it is now, without touching the kept answer. */
-function withStock(detail: PublicDetail, inventory: Map<number, number>): PublicDetail {
+// The last merge of each kept public part, reused while its stock is the same kept one.
+const merged = new WeakMap<PublicDetail, { stock: Stock; detail: PublicDetail }>();
+
+/** The detail with this stock, without touching the kept public part. */
+function withStock(detail: PublicDetail, stock: Stock): PublicDetail {
+  const last = merged.get(detail);
+  if (last?.stock === stock) return last.detail;
+  const inventory = new Map(stock.map((s) => [s.id, s.inventory]));
   const info = detail.goodsInfo;
   const specificationList = info.specificationList.map((first) => ({
     ...first,
     specificationList: first.specificationList.map((s) => ({ ...s, inventory: inventory.get(s.id) ?? s.inventory })),
   }));
   const goodsRepertory = specificationList.reduce((n, f) => n + f.specificationList.reduce((m, s) => m + s.inventory, 0), 0);
-  return { ...detail, goodsInfo: { ...info, specificationList, goodsRepertory } };
+  const result = { ...detail, goodsInfo: { ...info, specificationList, goodsRepertory } };
+  merged.set(detail, { stock, detail: result });
+  return result;
 }

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { plateGoodsPage } from '../catalog/service.js';
 import { bodyOf, choiceOf, idOf, keywordsOf, optionalIdOf, pagingOf, sortOf } from '../../http/fields.js';
-import { goodsDetail } from './detail.js';
+import { ShortCache } from '../../common/short-cache.js';
+import { goodsDetail, type DetailCaches } from './detail.js';
 import { findGoods, rankedGoods, recommendedGoods, type Totals } from './lists.js';
 
 type PageParams = { page: string; size: string };
@@ -13,11 +14,16 @@ type PageParams = { page: string; size: string };
 /** The first pages of the public lists, the ones every visit asks for, are kept a few seconds. */
 const LIST_PAGES_KEPT = 5;
 
+/** A goods' stock is kept only a moment: what another process sold or gave back shows almost at once. */
+const STOCK_KEPT_MS = 100;
+
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   // The pages further down are read anew, but their lists' totals are kept like the first pages
   // (a search's with the searches).
   const totals: Totals = (key, count) => app.readCache.get(`total:${key}`, count);
   const searchTotals: Totals = (key, count) => app.searchCache.get(`total:${key}`, count);
+  const stockCache = new ShortCache(Math.min(app.config.readCacheMs, STOCK_KEPT_MS), () => app.now().getTime());
+  const detailCaches: DetailCaches = { shown: app.readCache, stock: stockCache };
 
   app.post<{ Params: PageParams }>('/api/goods/recommendedGoods/:page/:size', async (req) => {
     const paging = pagingOf(req.params.page, req.params.size);
@@ -30,10 +36,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: PageParams & { goodsId: string } }>('/api/goods/findDetail/:page/:size/:goodsId', async (req) => {
     const paging = pagingOf(req.params.page, req.params.size);
     const goodsId = idOf(req.params.goodsId);
-    const key = `detail:${goodsId}:${paging.page}:${paging.size}`;
-    return ok(
-      await goodsDetail(app.db, goodsId, paging, req.user?.id ?? null, app.config.timeZone, (load) => app.readCache.get(key, load)),
-    );
+    return ok(await goodsDetail(app.db, goodsId, paging, req.user?.id ?? null, app.config.timeZone, detailCaches));
   });
 
   app.post('/api/goods/indexSearch', async (req) => {

@@ -87,6 +87,22 @@ export async function findPurchasableSpecs(db: Db, specIds: readonly number[]): 
   return new Map(rows.map((r) => [r.id, purchasable(r)]));
 }
 
+// Stock taken or given back by this process, counted per goods (in buckets, so
+// the count stays small): the product screen keeps the stock it read until its
+// goods' count moves. On SQLite a reader waits for the write's commit (one
+// connection); elsewhere a reader between the write and its commit, or another
+// process's write, is seen once the kept stock is older than the read cache's TTL.
+const STOCK_BUCKETS = 4096;
+const stockChanges = new Uint32Array(STOCK_BUCKETS);
+
+export function stockChangesOf(goodsId: number): number {
+  return stockChanges[goodsId % STOCK_BUCKETS];
+}
+
+function noteStockChange(goodsId: number): void {
+  stockChanges[goodsId % STOCK_BUCKETS]++;
+}
+
 /** Takes `num` pieces of a specification only while that many are left; false when not. */
 const stockTaken = prepared((db, p: { specId: number; num: number }) =>
   db
@@ -94,19 +110,24 @@ const stockTaken = prepared((db, p: { specId: number; num: number }) =>
     .set((eb) => ({ inventory: eb('inventory', '-', p.num) }))
     .where('id', '=', p.specId)
     .where('parent_id', 'is not', null)
-    .where('inventory', '>=', p.num),
+    .where('inventory', '>=', p.num)
+    .returning('goods_id'),
 );
 
 export async function takeStock(db: Db, specId: number, num: number): Promise<boolean> {
-  return (await stockTaken.changed(db, { specId, num })) === 1;
+  const taken = await stockTaken.first(db, { specId, num });
+  if (taken) noteStockChange(taken.goods_id);
+  return taken !== undefined;
 }
 
 export async function returnStock(db: Db, specId: number, num: number): Promise<void> {
-  await db
+  const given = await db
     .updateTable('goods_specs')
     .set((eb) => ({ inventory: eb('inventory', '+', num) }))
     .where('id', '=', specId)
-    .execute();
+    .returning('goods_id')
+    .executeTakeFirst();
+  if (given) noteStockChange(given.goods_id);
 }
 
 export function monthOf(at: Date, timeZone: string): string {
