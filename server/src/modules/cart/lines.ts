@@ -5,7 +5,7 @@ import { nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
 import { yuan } from '../../common/money.js';
 import { prepared } from '../../db/prepared.js';
-import { findPurchasableSpecs, type PurchasableSpec } from '../goods/stock.js';
+import { purchasable, withPurchasableSpecs, type PurchasableSpec, type SpecRow } from '../goods/stock.js';
 
 export const CART_MSG = {
   specMissing: '商品规格不存在',
@@ -58,27 +58,34 @@ function record(line: StoredLine, goodsId: number): CartLineRecord {
   };
 }
 
+// The caller's lines with their specifications, in one statement. A line's
+// specification may be gone (or never was a second-level one): its columns are
+// then null and the line is shown apart.
 function cartLines(db: Db, userId: number) {
-  return db.selectFrom('cart_lines').select(['id', 'goods_id', 'spec_id', 'num']).where('user_id', '=', userId);
+  return withPurchasableSpecs(
+    db.selectFrom('cart_lines as line').select(['line.id as cart_id', 'line.goods_id as line_goods_id', 'line.num']),
+  ).where('line.user_id', '=', userId);
 }
 
 const allLines = prepared((db, p: { userId: number }) =>
-  cartLines(db, p.userId).orderBy('updated_at', 'desc').orderBy('id', 'desc'),
+  cartLines(db, p.userId).orderBy('line.updated_at', 'desc').orderBy('line.id', 'desc'),
 );
-const someLines = prepared((db, p: { userId: number; ids: number[] }) => cartLines(db, p.userId).where('id', 'in', p.ids));
+const someLines = prepared((db, p: { userId: number; ids: number[] }) => cartLines(db, p.userId).where('line.id', 'in', p.ids));
 
-function rowsOf(db: Db, userId: number, ids?: readonly number[]) {
-  return ids ? someLines.rows(db, { userId, ids: [...ids] }) : allLines.rows(db, { userId });
+type LineRow = Awaited<ReturnType<typeof allLines.rows>>[number];
+
+function stored(row: LineRow): StoredLine {
+  // The foreign keys hold the parent and the goods of every specification.
+  return { cartId: row.cart_id, num: row.num, spec: row.id === null ? undefined : purchasable(row as SpecRow) };
 }
 
 export async function cartList(db: Db, userId: number) {
-  const rows = await rowsOf(db, userId);
-  const specs = await findPurchasableSpecs(db, rows.map((r) => r.spec_id));
+  const rows = await allLines.rows(db, { userId });
   const cartVoList: CartLineRecord[] = [];
   const invalidCartVoList: CartLineRecord[] = [];
   for (const row of rows) {
-    const line: StoredLine = { cartId: row.id, num: row.num, spec: specs.get(row.spec_id) };
-    (isBuyable(line) ? cartVoList : invalidCartVoList).push(record(line, row.goods_id));
+    const line = stored(row);
+    (isBuyable(line) ? cartVoList : invalidCartVoList).push(record(line, row.line_goods_id));
   }
   return { cartVoList, invalidCartVoList };
 }
@@ -88,14 +95,11 @@ export async function cartList(db: Db, userId: number) {
  * specification as it is now; refused when any id is not the caller's line.
  */
 export async function linesOf(db: Db, userId: number, ids: readonly number[]): Promise<StoredLine[]> {
-  const rows = await rowsOf(db, userId, ids);
-  if (rows.length !== new Set(ids).size) throw new ShopError(CART_LINE_NOT_FOUND);
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  const specs = await findPurchasableSpecs(db, rows.map((r) => r.spec_id));
-  return [...new Set(ids)].map((id) => {
-    const row = byId.get(id)!;
-    return { cartId: row.id, num: row.num, spec: specs.get(row.spec_id) };
-  });
+  const unique = [...new Set(ids)];
+  const rows = await someLines.rows(db, { userId, ids: unique });
+  if (rows.length !== unique.length) throw new ShopError(CART_LINE_NOT_FOUND);
+  const byId = new Map(rows.map((r) => [r.cart_id, r]));
+  return unique.map((id) => stored(byId.get(id)!));
 }
 
 /** 1 ≤ num ≤ the goods specification's stock. */

@@ -1,7 +1,8 @@
 // Stock and sales: what buying reads of a specification, taking stock only
 // while enough is left, giving it back, and counting the pieces sold.
 import { shopTimeParts } from '../../common/time.js';
-import { sql } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Database } from '../../db/schema.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
 
@@ -24,35 +25,50 @@ export interface PurchasableSpec {
   goodsServer: number;
 }
 
+/** What buying reads of a specification (`s`), its first level (`parent`) and its goods. */
+const PURCHASABLE_COLUMNS = [
+  's.id',
+  's.goods_id',
+  's.spec_value',
+  's.sell_price_fen',
+  's.original_price_fen',
+  's.inventory',
+  'parent.spec_value as parent_value',
+  'parent.pic_url',
+  'goods.goods_name',
+  'goods.cover',
+  'goods.price_fen',
+  'goods.original_price_fen as goods_original_price_fen',
+  'goods.on_sale',
+  'goods.freight_template_id',
+  'goods.brand_id',
+  'goods.goods_server',
+] as const;
+
 function purchasableSpecs(db: Db) {
   return db
     .selectFrom('goods_specs as s')
     .innerJoin('goods_specs as parent', 'parent.id', 's.parent_id')
     .innerJoin('goods', 'goods.id', 's.goods_id')
-    .select([
-      's.id',
-      's.goods_id',
-      's.spec_value',
-      's.sell_price_fen',
-      's.original_price_fen',
-      's.inventory',
-      'parent.spec_value as parent_value',
-      'parent.pic_url',
-      'goods.goods_name',
-      'goods.cover',
-      'goods.price_fen',
-      'goods.original_price_fen as goods_original_price_fen',
-      'goods.on_sale',
-      'goods.freight_template_id',
-      'goods.brand_id',
-      'goods.goods_server',
-    ]);
+    .select(PURCHASABLE_COLUMNS);
 }
 
-type SpecRow = Awaited<ReturnType<ReturnType<typeof purchasableSpecs>['executeTakeFirstOrThrow']>>;
+export type SpecRow = Awaited<ReturnType<ReturnType<typeof purchasableSpecs>['executeTakeFirstOrThrow']>>;
 
+/**
+ * Rows of cart lines (`line`) with what buying reads of their specifications, in
+ * the same statement; the columns are null where a specification is gone (or is a
+ * first-level one).
+ */
+export function withPurchasableSpecs<O>(lines: SelectQueryBuilder<Database & { line: Database['cart_lines'] }, 'line', O>) {
+  return lines
+    .leftJoin('goods_specs as s', (j) => j.onRef('s.id', '=', 'line.spec_id').on('s.parent_id', 'is not', null))
+    .leftJoin('goods_specs as parent', 'parent.id', 's.parent_id')
+    .leftJoin('goods', 'goods.id', 's.goods_id')
+    .select(PURCHASABLE_COLUMNS);
+}
 
-function purchasable(row: SpecRow): PurchasableSpec {
+export function purchasable(row: SpecRow): PurchasableSpec {
   return {
     specId: row.id,
     goodsId: row.goods_id,
@@ -72,26 +88,17 @@ function purchasable(row: SpecRow): PurchasableSpec {
 }
 
 const specById = prepared((db, p: { id: number }) => purchasableSpecs(db).where('s.id', '=', p.id));
-const specsByIds = prepared((db, p: { ids: number[] }) => purchasableSpecs(db).where('s.id', 'in', p.ids));
 
 export async function findPurchasableSpec(db: Db, specId: number): Promise<PurchasableSpec | undefined> {
   const row = await specById.first(db, { id: specId });
   return row && purchasable(row);
 }
 
-/** Several specifications in one query, by id; an id whose specification is gone has no entry. */
-export async function findPurchasableSpecs(db: Db, specIds: readonly number[]): Promise<Map<number, PurchasableSpec>> {
-  const unique = [...new Set(specIds)];
-  if (unique.length === 0) return new Map();
-  const rows = await specsByIds.rows(db, { ids: unique });
-  return new Map(rows.map((r) => [r.id, purchasable(r)]));
-}
-
 // Stock taken or given back by this process, counted per goods (in buckets, so
 // the count stays small): the product screen keeps the stock it read until its
 // goods' count moves. On SQLite a reader waits for the write's commit (one
 // connection); elsewhere a reader between the write and its commit, or another
-// process's write, is seen once the kept stock is older than the read cache's TTL.
+// process's write, is seen when the kept stock expires, a moment later.
 const STOCK_BUCKETS = 4096;
 const stockChanges = new Uint32Array(STOCK_BUCKETS);
 
