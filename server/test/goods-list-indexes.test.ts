@@ -1,12 +1,16 @@
 // The category screens page a category's goods (its "全部" tab) and a brand's goods
 // within it by the shop's order, sales, newest or price: each page is read from an
 // index in that order, never by sorting the whole category or brand (at 1 M goods
-// that took 50–160 ms a page). SQLite, as the shop runs it: without statistics.
-import { sql } from 'kysely';
+// that took 50–160 ms a page); and the summaries of a page's goods are looked up by
+// id. SQLite, as the shop runs it: without statistics.
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseCatalogue, type Fixture } from './catalog-fixture.js';
 import { createTestApp, type TestApp } from './helpers.js';
 import { nowIso } from '../src/common/time.js';
+import type { Database } from '../src/db/schema.js';
+import { onSaleSummaries } from '../src/modules/goods/lists.js';
 
 describe('goods list indexes (SQLite)', () => {
   let t: TestApp;
@@ -51,5 +55,19 @@ describe('goods list indexes (SQLite)', () => {
     const brand = await plan(`category_id = ${shop.categoryId} and brand_id = ${shop.brandIds[1]}`);
     expect(brand).toContain(`INDEX goods_brand_category${suffix} `);
     expect(brand).not.toContain('TEMP B-TREE');
+  });
+
+  it('summaries by id look the goods up by id, not along an index of the goods on sale', async () => {
+    if (t.config.database.kind !== 'sqlite') throw new Error('a SQLite app');
+    const file = new SQLite(t.config.database.file);
+    const ran: CompiledQuery[] = [];
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log: (e) => void ran.push(e.query) });
+    const ids = (await t.db.selectFrom('goods').select('id').orderBy('id', 'desc').limit(10).execute()).map((r) => r.id);
+    expect((await onSaleSummaries(db, ids)).size).toBe(10);
+    const plans = ran.map((q) => file.prepare(`explain query plan ${q.sql}`).all(...q.parameters).map((r: any) => r.detail as string).join('; '));
+    const goods = plans.filter((p) => /\bgoods\b(?!_)/.test(p));
+    expect(goods.length).toBeGreaterThan(0);
+    for (const plan of goods) expect(plan).toMatch(/SEARCH goods USING INTEGER PRIMARY KEY/);
+    await db.destroy();
   });
 });

@@ -48,12 +48,16 @@ async function page(
   return { rows: rows.map((r) => summary(r, stocks)), total: n };
 }
 
-const onSaleByIds = prepared((db, p: { ids: number[] }) => onSale(db).where('goods.id', 'in', p.ids).select(SUMMARY_COLUMNS));
+// By id alone, the sale checked here: asked for "on sale" too, SQLite (which has no
+// statistics) walks an index of the goods on sale instead of looking up the ids.
+const summariesByIds = prepared((db, p: { ids: number[] }) =>
+  db.selectFrom('goods').where('goods.id', 'in', p.ids).select([...SUMMARY_COLUMNS, 'goods.on_sale']),
+);
 
 /** The summaries of those goods that are on sale, by id (other areas list goods through this). */
 export async function onSaleSummaries(db: Db, goodsIds: readonly number[]): Promise<Map<number, GoodsSummary>> {
   if (goodsIds.length === 0) return new Map();
-  const rows = await onSaleByIds.rows(db, { ids: [...new Set(goodsIds)] });
+  const rows = (await summariesByIds.rows(db, { ids: [...new Set(goodsIds)] })).filter((r) => r.on_sale === 1);
   const stocks = await stockOf(db, rows.map((r) => r.id));
   return new Map(rows.map((r) => [r.id, summary(r, stocks)]));
 }
