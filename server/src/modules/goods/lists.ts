@@ -209,9 +209,13 @@ export async function rankedGoods(
     .where('month', '>=', since)
     .groupBy('goods_id')
     .as('season');
-  const q = onSale(db).innerJoin(season, 'season.goods_id', 'goods.id');
+  // The season's goods first, each looked up by id: joined the other way round, SQLite
+  // (without statistics) walks every goods on sale and looks each one up in the season.
+  const q = db.selectFrom(season).crossJoin('goods').whereRef('goods.id', '=', 'season.goods_id').where('goods.on_sale', '=', 1);
   const [total, rows] = await Promise.all([
-    totals(`season:${since}`, () => countOf(q)),
+    totals(`season:${since}`, async () =>
+      Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    ),
     q
       .select(SUMMARY_COLUMNS)
       .select('season.season_num')
