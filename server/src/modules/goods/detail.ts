@@ -96,9 +96,9 @@ const stockBySpec = prepared((db, p: { goodsId: number }) =>
 
 /**
  * The product screen. The public part and the stock are kept in `caches` for
- * everyone, the stock only until this process takes or gives
- * back some of the goods: a shopper who just bought sees what is left. Whether the
- * caller collected the goods is always read anew.
+ * everyone, the stock only until this process takes or gives back some of the
+ * goods: a shopper who just bought sees what is left. Whether the caller collected
+ * the goods is always read anew.
  */
 export async function goodsDetail(
   db: Db,

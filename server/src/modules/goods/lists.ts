@@ -17,8 +17,8 @@ function onSale(db: Db): GoodsQuery {
   return db.selectFrom('goods').where('goods.on_sale', '=', 1);
 }
 
-async function countOf(q: GoodsQuery): Promise<number> {
-  const row = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+async function countOf<DB, TB extends keyof DB>(q: SelectQueryBuilder<DB, TB, object>): Promise<number> {
+  const row = (await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()) as { n: number };
   return Number(row.n);
 }
 
@@ -40,12 +40,12 @@ async function page(
   totals: Totals | undefined,
   key: string,
 ): Promise<Page<GoodsSummary>> {
-  const [n, rows] = await Promise.all([
+  const [total, rows] = await Promise.all([
     totals ? totals(key, () => countOf(q)) : 0,
     order(q).select(SUMMARY_COLUMNS).limit(paging.size).offset(paging.offset).execute(),
   ]);
   const stocks = await stockOf(db, rows.map((r) => r.id));
-  return { rows: rows.map((r) => summary(r, stocks)), total: n };
+  return { rows: rows.map((r) => summary(r, stocks)), total };
 }
 
 // By id alone, the sale checked here: asked for "on sale" too, SQLite (which has no
@@ -213,9 +213,7 @@ export async function rankedGoods(
   // (without statistics) walks every goods on sale and looks each one up in the season.
   const q = db.selectFrom(season).crossJoin('goods').whereRef('goods.id', '=', 'season.goods_id').where('goods.on_sale', '=', 1);
   const [total, rows] = await Promise.all([
-    totals(`season:${since}`, async () =>
-      Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
-    ),
+    totals(`season:${since}`, () => countOf(q)),
     q
       .select(SUMMARY_COLUMNS)
       .select('season.season_num')
