@@ -43,6 +43,8 @@ export interface Config {
     /** Bytes one shopper may upload in 24 hours. */
     dailyBytesPerAccount: number;
   };
+  /** Uploads in an S3-compatible bucket when S3_BUCKET is set; on this machine's disk otherwise. */
+  s3: S3Settings | undefined;
   /** Keys the SMS code hashes and signs sandbox sign-in credentials; required in production, generated under DATA_DIR otherwise. */
   serverSecret: string | undefined;
   sms: {
@@ -104,6 +106,16 @@ export interface Config {
   publicUrl: string | undefined;
   /** The real payment providers; a method without one uses the sandbox (when on) or is refused. */
   payment: { alipay: AlipaySettings | undefined; wxpay: WxpaySettings | undefined };
+}
+
+/** The bucket only: the credentials are read by the AWS SDK itself (AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY or an instance role). */
+export interface S3Settings {
+  bucket: string;
+  /** Another store than AWS S3, e.g. https://oss-cn-hangzhou.aliyuncs.com or http://minio:9000. */
+  endpoint: string | undefined;
+  region: string;
+  /** Buckets addressed as endpoint/bucket instead of bucket.endpoint (MinIO usually needs it). */
+  forcePathStyle: boolean;
 }
 
 /** Alipay's open platform, in public-key mode. Keys are files named by settings, never values. */
@@ -172,6 +184,7 @@ export function loadConfig(env: Env = process.env): Config {
       maxVideoBytes: integer('UPLOAD_VIDEO_MAX_BYTES', env.UPLOAD_VIDEO_MAX_BYTES, 50 * MiB, 1, Number.MAX_SAFE_INTEGER),
       dailyBytesPerAccount: integer('UPLOAD_DAILY_BYTES', env.UPLOAD_DAILY_BYTES, 500 * MiB, 1, 2_000_000_000),
     },
+    s3: s3From(env),
     serverSecret: secret(env.SERVER_SECRET),
     sms: {
       ...smsFrom(env),
@@ -230,6 +243,24 @@ function smsFrom(env: Env): Pick<Config['sms'], 'provider' | 'webhookUrl' | 'ali
         }
       : undefined;
   return { provider, webhookUrl, aliyun };
+}
+
+function s3From(env: Env): S3Settings | undefined {
+  const bucket = env.S3_BUCKET?.trim();
+  if (!bucket) {
+    const stray = ['S3_ENDPOINT', 'S3_REGION', 'S3_FORCE_PATH_STYLE'].find((name) => env[name]);
+    if (stray) throw new ConfigError(`${stray} is set but S3_BUCKET is not: set S3_BUCKET to keep uploads in object storage, or unset ${stray}`);
+    return undefined;
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new ConfigError(`S3_BUCKET must be a bucket name (3-63 lowercase letters, digits, dots and hyphens), got "${bucket}"`);
+  }
+  const endpoint = httpUrl('S3_ENDPOINT', env.S3_ENDPOINT?.trim())?.replace(/\/+$/, '');
+  // AWS itself needs the bucket's region; another store's endpoint usually takes any.
+  const region = env.S3_REGION?.trim() || env.AWS_REGION?.trim() || (endpoint ? 'us-east-1' : undefined);
+  if (!region) throw new ConfigError('S3_REGION must be set to the bucket\'s region (or S3_ENDPOINT to another store than AWS S3)');
+  if (!/^[a-z0-9-]+$/i.test(region)) throw new ConfigError(`S3_REGION must be a region name such as cn-north-1, got "${region}"`);
+  return { bucket, endpoint, region, forcePathStyle: flag('S3_FORCE_PATH_STYLE', env.S3_FORCE_PATH_STYLE, false) };
 }
 
 function paymentFrom(env: Env): Pick<Config, 'publicUrl' | 'payment'> {

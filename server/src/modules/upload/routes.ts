@@ -3,10 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser } from '../../http/auth.js';
 import { ok, ShopError } from '../../http/envelope.js';
-import { FILES_PREFIX } from '../../providers/storage/index.js';
+import { notFound } from '../../http/errors.js';
+import { FILES_PREFIX, type FileStorage } from '../../providers/storage/index.js';
+import { contentTypeOf } from '../../providers/storage/names.js';
 import { receiveToDisk, storeReceived, type Received } from './service.js';
 
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
@@ -32,17 +34,48 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     }
   });
 
-  const root = app.files.localRoot;
-  if (root) {
-    await app.register(fastifyStatic, {
-      root,
-      prefix: FILES_PREFIX,
-      decorateReply: false,
-      index: false,
-      // Stored names never change their content, so browsers may keep them.
-      maxAge: '365d',
-      immutable: true,
-      setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
-    });
+  const files = app.files;
+  // Stored names never change their content, so browsers may keep them.
+  const cache = { maxAge: '365d', immutable: true, setHeaders: (reply: FastifyReply) => void reply.header('X-Content-Type-Options', 'nosniff') };
+  if (files.localRoot) {
+    await app.register(fastifyStatic, { root: files.localRoot, prefix: FILES_PREFIX, decorateReply: false, index: false, ...cache });
+  } else if (files.read) {
+    // The demo data's pictures are drawn on this machine's disk by the seed, whatever the storage.
+    const seedRoot = path.join(app.config.dataDir, 'uploads', 'seed');
+    fs.mkdirSync(seedRoot, { recursive: true });
+    await app.register(fastifyStatic, { root: seedRoot, prefix: `${FILES_PREFIX}seed/`, decorateReply: false, index: false, ...cache });
+    app.route({ method: ['GET', 'HEAD'], url: `${FILES_PREFIX}:name`, handler: serveStored(files.read.bind(files)) });
   }
+  app.addHook('onClose', async () => files.close?.());
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Streams a file from a storage elsewhere through this server, so its address
+ * stays on the shop's own origin (the page's Content-Security-Policy, the app's
+ * cached addresses) and the bucket can stay private. Ranges (video seeking)
+ * and revalidation are the store's own answers.
+ */
+function serveStored(read: NonNullable<FileStorage['read']>) {
+  return async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+    const since = req.headers['if-modified-since'];
+    const found = await read(req.params.name, {
+      headOnly: req.method === 'HEAD',
+      range: req.headers.range,
+      ifNoneMatch: req.headers['if-none-match'],
+      ifModifiedSince: since && !Number.isNaN(Date.parse(since)) ? new Date(since) : undefined,
+    });
+    if (found.status === 404) return notFound(reply);
+    reply.header('Cache-Control', IMMUTABLE).header('X-Content-Type-Options', 'nosniff').header('Accept-Ranges', 'bytes');
+    if (found.status === 416) return reply.code(416).send();
+    reply.code(found.status);
+    if (found.etag) reply.header('ETag', found.etag);
+    if (found.lastModified) reply.header('Last-Modified', found.lastModified.toUTCString());
+    if (found.status === 304) return reply.send();
+    reply.type(contentTypeOf(req.params.name));
+    if (found.length !== undefined) reply.header('Content-Length', found.length);
+    if (found.contentRange) reply.header('Content-Range', found.contentRange);
+    return reply.send(found.body ?? null);
+  };
 }
