@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import type { Config } from '../config.js';
 import { createDatabase, migrateToLatest, type Db } from '../db/index.js';
-import { publishVersionCommand } from '../modules/app/admin.js';
+import { appCommands } from '../modules/app/admin.js';
 import { orderCommands } from '../modules/order/admin.js';
 import { invoiceCommands } from '../modules/invoice/admin.js';
 import { kefuCommands } from '../modules/kefu/admin.js';
@@ -30,7 +30,7 @@ export interface AdminContext {
 }
 
 export const commands: Record<string, AdminCommand> = {
-  'publish-version': publishVersionCommand,
+  ...appCommands,
   ...orderCommands,
   ...invoiceCommands,
   ...kefuCommands,
