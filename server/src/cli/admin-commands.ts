@@ -1,9 +1,8 @@
 // The operator's commands (`npm run admin -- <command> …`): the shop side of the
 // business, run through the same services as the API. Each area adds its
 // commands to the table.
-import fs from 'node:fs';
 import type { Config } from '../config.js';
-import { createDatabase, migrateToLatest, type Db } from '../db/index.js';
+import type { Db } from '../db/index.js';
 import { appCommands } from '../modules/app/admin.js';
 import { orderCommands } from '../modules/order/admin.js';
 import { invoiceCommands } from '../modules/invoice/admin.js';
@@ -13,6 +12,7 @@ import { feedbackCommands } from '../modules/feedback/admin.js';
 import { noticeCommands } from '../modules/notice/admin.js';
 import { afterSaleCommands } from '../modules/aftersale/admin.js';
 import { lifeCommands } from '../modules/life/admin.js';
+import { openForCommand } from './database.js';
 
 export interface AdminCommand {
   /** e.g. "ship <orderId> <courierCode> <trackingNo>" */
@@ -73,16 +73,16 @@ export async function runAdmin(
     io.err(`unknown command "${name}"\n\n${usage(table)}`);
     return 1;
   }
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = createDatabase(config.database);
+  let db: Db | undefined;
   try {
-    await migrateToLatest(db);
+    // Operator commands never migrate: `npm run migrate` does.
+    db = await openForCommand(config, { schema: true });
     await command.run(args, { db, config, out: io.out, now: io.now?.() ?? new Date() });
     return 0;
   } catch (err) {
     io.err(`${name}: ${(err as Error).message}`);
     return 1;
   } finally {
-    await db.destroy();
+    await db?.destroy();
   }
 }
