@@ -12,6 +12,7 @@ import { feedbackCommands } from '../modules/feedback/admin.js';
 import { noticeCommands } from '../modules/notice/admin.js';
 import { afterSaleCommands } from '../modules/aftersale/admin.js';
 import { lifeCommands } from '../modules/life/admin.js';
+import { backupCommand } from './backup.js';
 import { openForCommand } from './database.js';
 
 export interface AdminCommand {
@@ -19,6 +20,8 @@ export interface AdminCommand {
   usage: string;
   summary: string;
   run(args: string[], ctx: AdminContext): Promise<void>;
+  /** Runs on a database of any schema (a backup before the migrations); others need it current. */
+  anySchema?: boolean;
 }
 
 export interface AdminContext {
@@ -30,6 +33,7 @@ export interface AdminContext {
 }
 
 export const commands: Record<string, AdminCommand> = {
+  backup: backupCommand,
   ...appCommands,
   ...orderCommands,
   ...invoiceCommands,
@@ -76,7 +80,7 @@ export async function runAdmin(
   let db: Db | undefined;
   try {
     // Operator commands never migrate: `npm run migrate` does.
-    db = await openForCommand(config, { schema: true });
+    db = await openForCommand(config, { schema: !command.anySchema });
     await command.run(args, { db, config, out: io.out, now: io.now?.() ?? new Date() });
     return 0;
   } catch (err) {
