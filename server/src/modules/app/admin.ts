@@ -8,7 +8,7 @@ const TYPE_MESSAGE = 'type must be 1 (Android/web) or 2 (iOS)';
 export const appCommands: Record<string, AdminCommand> = {
   'publish-version': {
     usage: 'publish-version <type> <version> <link>',
-    summary: 'publish an app version greater than the newest: type 1 Android/web, 2 iOS; link = http(s) address of the package or release manifest',
+    summary: 'publish an app version greater than the newest (type 1 Android/web, 2 iOS; link: its http(s) address)',
     async run([type, version, link], { db, out }) {
       if (!type || !version || !link) throw new Error('usage: publish-version <type> <version> <link>');
       const appType = choiceOf(type, APP_TYPES, TYPE_MESSAGE);
