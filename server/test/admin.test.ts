@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, expect, it } from 'vitest';
 import { runAdmin, type AdminCommand } from '../src/cli/admin-commands.js';
+import { createDatabase, migrateToLatest } from '../src/db/index.js';
 import { tempDir, testConfig } from './helpers.js';
 
 const dataDir = tempDir();
@@ -32,6 +33,9 @@ it.each([
 });
 
 it('runs a registered command on the migrated database and lists it in the usage', async () => {
+  const db = createDatabase(config.database);
+  await migrateToLatest(db);
+  await db.destroy();
   const table = { 'count-users': countUsers };
   expect(await run(['count-users'], table)).toEqual({ code: 0, out: '0', err: '' });
   expect((await run([], table)).out).toMatch(/count-users\s+print how many accounts exist/);

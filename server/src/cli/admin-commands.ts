@@ -1,10 +1,9 @@
 // The operator's commands (`npm run admin -- <command> …`): the shop side of the
 // business, run through the same services as the API. Each area adds its
 // commands to the table.
-import fs from 'node:fs';
 import type { Config } from '../config.js';
-import { createDatabase, migrateToLatest, type Db } from '../db/index.js';
-import { publishVersionCommand } from '../modules/app/admin.js';
+import type { Db } from '../db/index.js';
+import { appCommands } from '../modules/app/admin.js';
 import { orderCommands } from '../modules/order/admin.js';
 import { invoiceCommands } from '../modules/invoice/admin.js';
 import { kefuCommands } from '../modules/kefu/admin.js';
@@ -13,12 +12,16 @@ import { feedbackCommands } from '../modules/feedback/admin.js';
 import { noticeCommands } from '../modules/notice/admin.js';
 import { afterSaleCommands } from '../modules/aftersale/admin.js';
 import { lifeCommands } from '../modules/life/admin.js';
+import { backupCommand } from './backup.js';
+import { openForCommand } from './database.js';
 
 export interface AdminCommand {
   /** e.g. "ship <orderId> <courierCode> <trackingNo>" */
   usage: string;
   summary: string;
   run(args: string[], ctx: AdminContext): Promise<void>;
+  /** Runs on a database of any schema (a backup before the migrations); others need it current. */
+  anySchema?: boolean;
 }
 
 export interface AdminContext {
@@ -30,7 +33,8 @@ export interface AdminContext {
 }
 
 export const commands: Record<string, AdminCommand> = {
-  'publish-version': publishVersionCommand,
+  backup: backupCommand,
+  ...appCommands,
   ...orderCommands,
   ...invoiceCommands,
   ...kefuCommands,
@@ -73,16 +77,16 @@ export async function runAdmin(
     io.err(`unknown command "${name}"\n\n${usage(table)}`);
     return 1;
   }
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = createDatabase(config.database);
+  let db: Db | undefined;
   try {
-    await migrateToLatest(db);
+    // Operator commands never migrate: `npm run migrate` does.
+    db = await openForCommand(config, { schema: !command.anySchema });
     await command.run(args, { db, config, out: io.out, now: io.now?.() ?? new Date() });
     return 0;
   } catch (err) {
     io.err(`${name}: ${(err as Error).message}`);
     return 1;
   } finally {
-    await db.destroy();
+    await db?.destroy();
   }
 }
