@@ -105,9 +105,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Database.
   const db = createDatabase(
     config.database,
-    options.backgroundCheckpoints
-      ? { onBackgroundCheckpointFailure: (err) => app.log.error({ err }, 'background checkpoints stopped; SQLite checkpoints in its commits again') }
-      : {},
+    {
+      onConnectionError: (err) => app.log.warn({ err: { message: err.message, code: (err as { code?: string }).code } }, 'a database connection broke'),
+      ...(options.backgroundCheckpoints
+        ? { onBackgroundCheckpointFailure: (err: unknown) => app.log.error({ err }, 'background checkpoints stopped; SQLite checkpoints in its commits again') }
+        : {}),
+    },
   );
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
