@@ -12,6 +12,7 @@ import pg from 'pg';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inTransaction } from '../src/db/index.js';
+import { waitForDatabase } from '../src/db/wait.js';
 import { MSG, ok } from '../src/http/envelope.js';
 import { createTestApp, tempDir, type TestApp } from './helpers.js';
 
@@ -207,7 +208,7 @@ interface Run {
 }
 
 /** The real entry, started as an operator starts it. */
-function start(env: Record<string, string>, whileRunning?: (base: string) => Promise<void>): Promise<Run> {
+function start(env: Record<string, string>, whileRunning?: (base: string, stdout: () => string) => Promise<void>): Promise<Run> {
   const dataDir = tempDir();
   return new Promise<number>((resolve, reject) => {
     const s = net.createServer();
@@ -242,7 +243,7 @@ function start(env: Record<string, string>, whileRunning?: (base: string) => Pro
           fs.rmSync(dataDir, { recursive: true, force: true });
           resolve({ code, stdout, stderr, ms: Date.now() - began });
         });
-        if (whileRunning) void whileRunning(`http://127.0.0.1:${port}`).finally(() => child.kill('SIGTERM'));
+        if (whileRunning) void whileRunning(`http://127.0.0.1:${port}`, () => stdout).finally(() => child.kill('SIGTERM'));
       }),
   );
 }
@@ -258,16 +259,28 @@ async function closedPort(): Promise<number> {
 describe('a start while the database does not answer', () => {
   it('tries again with a growing wait, then ends with one plain line naming DATABASE_URL and not its password', async () => {
     const port = await closedPort();
-    const run = await start({ DATABASE_URL: `postgres://shop:Pa55-never-shown@127.0.0.1:${port}/shop?password=also-hidden`, DB_CONNECT_TIMEOUT_SECONDS: '2' });
+    const run = await start({ DATABASE_URL: `postgres://shop:Pa55-never-shown@127.0.0.1:${port}/shop?password=also-hidden`, DB_CONNECT_TIMEOUT_SECONDS: '3' });
 
     expect(run.code).toBe(1);
     const lines = run.stderr.trim().split('\n');
-    expect(lines).toEqual([expect.stringMatching(/^Kestrin商城 did not start: the database at DATABASE_URL \(postgres:\/\/shop@127\.0\.0\.1:\d+\/shop\) did not answer within 2 s/)]);
+    expect(lines).toEqual([expect.stringMatching(/^Kestrin商城 did not start: the database at DATABASE_URL \(postgres:\/\/shop@127\.0\.0\.1:\d+\/shop\) did not answer within 3 s/)]);
     expect(run.stdout + run.stderr).not.toMatch(/Pa55-never-shown|also-hidden/);
     const waits = [...run.stdout.matchAll(/trying again in ([\d.]+) s/g)].map((m) => Number(m[1]));
     // Doubling from a quarter second; the last wait is cut to what the bound leaves.
     expect(waits.slice(0, 3)).toEqual([0.25, 0.5, 1]);
   }, 30_000);
+
+  it.skipIf(!pgUrl)('stops at once for a database that does not exist: waiting mends nothing', async () => {
+    const u = new URL(pgUrl!);
+    u.pathname = '/kestrin_no_such_database';
+    const began = Date.now();
+    const retries: string[] = [];
+    await expect(waitForDatabase({ kind: 'postgres', url: u.toString() }, { boundSeconds: 60, onRetry: (m) => retries.push(m) })).rejects.toThrow(
+      /^the database at DATABASE_URL \(postgres:\/\/.*\/kestrin_no_such_database\) refused the server: database "kestrin_no_such_database" does not exist$/,
+    );
+    expect(retries).toEqual([]);
+    expect(Date.now() - began).toBeLessThan(5000);
+  });
 
   it.skipIf(!pgUrl)('starts once the database comes up within the bound', async () => {
     const db = relay(new URL(pgUrl!));
@@ -283,18 +296,20 @@ describe('a start while the database does not answer', () => {
     u.pathname = `/${name}`;
     let ready = 0;
     try {
-      const run = await start({ DATABASE_URL: u.toString(), DB_CONNECT_TIMEOUT_SECONDS: '60' }, async (base) => {
-        await new Promise((r) => setTimeout(r, 1500));
-        await db.open();
+      let triedInVain = false;
+      const run = await start({ DATABASE_URL: u.toString(), DB_CONNECT_TIMEOUT_SECONDS: '60' }, async (base, stdout) => {
         const end = Date.now() + 40_000;
-        while (Date.now() < end && !ready) {
+        // Up only once the server found it down.
+        while (Date.now() < end && !(triedInVain = /does not answer yet .*trying again in/.test(stdout()))) await new Promise((r) => setTimeout(r, 50));
+        await db.open();
+        while (Date.now() < end && ready !== 200) {
           ready = await fetch(`${base}/api/ready`).then((r) => r.status, () => 0);
-          if (ready !== 200) ready = 0;
           await new Promise((r) => setTimeout(r, 200));
         }
       });
+      expect(triedInVain).toBe(true);
       expect(ready).toBe(200);
-      expect(run.stdout).toMatch(/does not answer yet .*trying again in/);
+      expect(run.code).toBe(0);
     } finally {
       await db.close();
       await admin.query(`drop database if exists ${name}`);

@@ -33,8 +33,11 @@ export interface DatabaseOptions {
   onConnectionError?: (err: Error) => void;
 }
 
-/** How long a request waits for a new PostgreSQL connection before it fails (an unreachable host hangs otherwise). */
-const PG_CONNECT_TIMEOUT_MS = 5000;
+/**
+ * How long a query waits for a connection, a new one or a free one of the pool, before it
+ * fails "busy": a connect to an unreachable host hangs for minutes otherwise.
+ */
+const PG_CONNECT_TIMEOUT_MS = 10_000;
 
 export function createDatabase(config: DatabaseConfig, options: DatabaseOptions = {}): Db {
   if (config.kind === 'postgres') {
