@@ -106,7 +106,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = createDatabase(
     config.database,
     {
-      onConnectionError: (err) => app.log.warn({ err: { message: err.message, code: (err as { code?: string }).code } }, 'a database connection broke'),
+      onConnectionError: (err) => app.log.warn({ reason: err.message, code: (err as { code?: string }).code }, 'a database connection broke'),
       ...(options.backgroundCheckpoints
         ? { onBackgroundCheckpointFailure: (err: unknown) => app.log.error({ err }, 'background checkpoints stopped; SQLite checkpoints in its commits again') }
         : {}),

@@ -33,7 +33,7 @@ export function registerErrorMapping(app: FastifyInstance): void {
     // The database down or busy: one short line each, not a stack per request of an outage;
     // HTTP 503 tells a proxy or a client that trying again later may work.
     if (isDatabaseUnavailable(err)) {
-      request.log.error({ err: { message: err.message, code: err.code } }, 'the database is unavailable');
+      request.log.error({ reason: err.message, code: err.code }, 'the database is unavailable');
       reply.code(503);
       return { status: 500, msg: MSG.unexpected, data: null };
     }

@@ -14,7 +14,7 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
     try {
       schema = (await schemaStatus(app.db)).state;
     } catch (err) {
-      req.log.warn({ err: { message: (err as Error).message, code: (err as { code?: string }).code } }, 'not ready: the database does not answer');
+      req.log.warn({ reason: (err as Error).message, code: (err as { code?: string }).code }, 'not ready: the database does not answer');
       reply.code(503);
       return { status: 500, msg: MSG.unexpected, data: { database: 'unreachable' } };
     }
