@@ -10,6 +10,7 @@ import { registerBodyParsers } from './http/body.js';
 import { registerClient } from './http/client.js';
 import { registerSecurityHeaders } from './http/headers.js';
 import { registerRateLimit } from './http/rate-limit.js';
+import { redactedUrl } from './http/redact.js';
 import { answerClientError, registerErrorMapping } from './http/errors.js';
 import { areaRoutes } from './modules/index.js';
 import { serverSecret } from './modules/auth/secret.js';
@@ -87,8 +88,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('files', createFileStorage(config));
 
   // One line per answered request; failures are also logged where they happen (errors.ts).
+  // The address is the client's as TRUST_PROXY reads it; credentials in the query are not written.
   app.addHook('onResponse', (req, reply, done) => {
-    req.log.info({ method: req.method, url: req.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
+    req.log.info({ method: req.method, url: redactedUrl(req.url), ip: req.ip, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
     done();
   });
   registerErrorMapping(app);
@@ -103,9 +105,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Database.
   const db = createDatabase(
     config.database,
-    options.backgroundCheckpoints
-      ? { onBackgroundCheckpointFailure: (err) => app.log.error({ err }, 'background checkpoints stopped; SQLite checkpoints in its commits again') }
-      : {},
+    {
+      onConnectionError: (err) => app.log.warn({ reason: err.message, code: (err as { code?: string }).code }, 'a database connection broke'),
+      ...(options.backgroundCheckpoints
+        ? { onBackgroundCheckpointFailure: (err: unknown) => app.log.error({ err }, 'background checkpoints stopped; SQLite checkpoints in its commits again') }
+        : {}),
+    },
   );
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());

@@ -17,6 +17,8 @@ export interface Config {
   host: string;
   dataDir: string;
   database: DatabaseConfig;
+  /** How long a start keeps trying a PostgreSQL database that does not answer yet. */
+  databaseConnectSeconds: number;
   /** The shop's time zone: answered times are written in it. */
   timeZone: string;
   /** TRUST_PROXY=1 behind a reverse proxy: the client address is read from X-Forwarded-For. */
@@ -161,6 +163,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST || 'localhost',
     dataDir,
     database: databaseFrom(env.DATABASE_URL, dataDir),
+    databaseConnectSeconds: integer('DB_CONNECT_TIMEOUT_SECONDS', env.DB_CONNECT_TIMEOUT_SECONDS, 60, 0, 3600),
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
     bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, MiB, 1, Number.MAX_SAFE_INTEGER),

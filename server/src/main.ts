@@ -5,6 +5,7 @@ import { buildApp } from './app.js';
 import { buildClient, clientNeedsBuild } from './client-build.js';
 import { ConfigError, loadConfig, repoRoot, type Config } from './config.js';
 import { seedIfEmpty } from './db/seed/index.js';
+import { waitForDatabase } from './db/wait.js';
 import { startOrderSweep } from './modules/order/closing.js';
 
 function fail(message: string): never {
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   await ensureClient(config);
 
+  await waitForDatabase(config.database, { boundSeconds: config.databaseConnectSeconds, onRetry: (m) => console.log(m) }).catch((err: Error) => fail(err.message));
   const app = await buildApp(config, { backgroundCheckpoints: true });
   await app.ready();
   if (config.nodeEnv === 'development') {

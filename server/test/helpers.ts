@@ -53,6 +53,8 @@ export interface TestAppOptions {
 
 async function pgAdmin(url: string, text: string): Promise<void> {
   const c = new pg.Client({ connectionString: url });
+  // A connection the server ends (a test of outages next door) must fail this call, not the test process.
+  c.on('error', () => {});
   await c.connect();
   try {
     await c.query(text);

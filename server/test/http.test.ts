@@ -97,7 +97,7 @@ describe('routing', () => {
     expect(single.statusCode).toBe(404);
   });
 
-  it('answers the health check from the database', async () => {
+  it('answers the health check', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/health' });
     expect(res.json()).toEqual({ status: 200, msg: '操作成功', data: { up: true } });
   });

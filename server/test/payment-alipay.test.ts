@@ -302,8 +302,8 @@ describe("Alipay's notifications and the per-address limit", () => {
       t.app.inject({ method: 'POST', url: '/api/payment/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
     const answers = await Promise.all(Array.from({ length: 6 }, notify));
     expect(answers.map((a) => a.body)).toEqual(Array(6).fill('success'));
-    const health = async () => (await t.app.inject({ method: 'GET', url: '/api/health' })).statusCode;
-    expect([await health(), await health()]).toEqual([200, 429]);
+    const contact = async () => (await t.app.inject({ method: 'POST', url: '/api/app/findManage', headers: { 'content-type': 'application/json' }, payload: '{}' })).statusCode;
+    expect([await contact(), await contact()]).toEqual([200, 429]);
   });
 });
 

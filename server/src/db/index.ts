@@ -5,7 +5,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationResultSet } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type MigrationResultSet,
+  type SqliteDialectConfig,
+} from 'kysely';
 import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
@@ -19,18 +29,34 @@ const PG_INT8 = 20;
 export interface DatabaseOptions {
   /** SQLite: checkpoint in a worker thread (the server); told when that stopped working. */
   onBackgroundCheckpointFailure?: (err: unknown) => void;
+  /** PostgreSQL: told of a connection that broke (the server logs it); the pool opens another when next asked. */
+  onConnectionError?: (err: Error) => void;
 }
+
+/**
+ * How long a query waits for a connection, a new one or a free one of the pool, before it
+ * fails "busy": a connect to an unreachable host hangs for minutes otherwise.
+ */
+const PG_CONNECT_TIMEOUT_MS = 10_000;
 
 export function createDatabase(config: DatabaseConfig, options: DatabaseOptions = {}): Db {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: config.url,
+      connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
       // count(*) and bigint columns come back as numbers, as they do from SQLite.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === PG_INT8 && format !== 'binary' ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
+    // A connection ended by the database (a restart, pg_terminate_backend) emits "error" on its
+    // client and, when idle, on the pool; unheard, either ends the process. The query that was
+    // running fails on its own, and the broken client is dropped when released.
+    const onError = options.onConnectionError ?? (() => {});
+    pool.on('connect', (client) => client.on('error', onError));
+    // The pool passes on an idle client's error, which that client's own listener already told.
+    pool.on('error', () => {});
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(path.dirname(config.file), { recursive: true });
@@ -45,7 +71,30 @@ export function createDatabase(config: DatabaseConfig, options: DatabaseOptions 
       close();
     };
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: kept }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: kept }) });
+}
+
+/**
+ * SQLite transactions take the write lock as they begin. A plain BEGIN takes it at
+ * the first write, and a transaction that read first then finds another process
+ * (an operator command, the seed) writing fails at once with SQLITE_BUSY: the busy
+ * timeout is not waited for a lock upgrade. Within the process nothing changes, as
+ * its one connection runs one transaction at a time anyway.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
 }
 
 export function setUpSqlite(database: SQLite.Database): void {

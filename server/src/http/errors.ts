@@ -2,6 +2,7 @@
 // a plain message and never a stack trace.
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { MSG, ShopError, type Envelope } from './envelope.js';
 
 function refuse(reply: FastifyReply, status: number, msg: string): Envelope<null> {
@@ -28,8 +29,15 @@ export function registerErrorMapping(app: FastifyInstance): void {
       request.log.info({ code: err.code, msg: err.message }, 'request refused');
       return refuse(reply, 500, clientErrorMessage(err));
     }
-    request.log.error({ err }, 'unexpected error');
     reply.header('x-request-id', request.id);
+    // The database down or busy: one short line each, not a stack per request of an outage;
+    // HTTP 503 tells a proxy or a client that trying again later may work.
+    if (isDatabaseUnavailable(err)) {
+      request.log.error({ reason: err.message, code: err.code }, 'the database is unavailable');
+      reply.code(503);
+      return { status: 500, msg: MSG.unexpected, data: null };
+    }
+    request.log.error({ err }, 'unexpected error');
     return refuse(reply, 500, MSG.unexpected);
   });
 }

@@ -18,6 +18,13 @@ const STRICTER: Record<string, keyof Limits> = {
   '/api/common/upload': 'uploadsPerMinute',
 };
 
+/**
+ * A load balancer or process manager asks these often, from one address, and
+ * takes a 429 for a dead server; they touch no data a client could abuse
+ * (/api/ready reads only the migration names).
+ */
+const UNLIMITED = new Set(['/api/health', '/api/ready']);
+
 /** Requests of one counter this process may still serve in the counter's current window. */
 interface Lease {
   tokens: number;
@@ -147,6 +154,7 @@ function counterStore(app: FastifyInstance) {
 export async function registerRateLimit(app: FastifyInstance): Promise<void> {
   const limits = app.config.rateLimit;
   app.addHook('onRoute', (route) => {
+    if (UNLIMITED.has(route.url)) route.config = { ...route.config, rateLimit: false };
     const stricter = STRICTER[route.url];
     if (stricter) route.config = { ...route.config, rateLimit: { max: limits[stricter], timeWindow: MINUTE } };
   });
