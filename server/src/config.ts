@@ -25,6 +25,8 @@ export interface Config {
   bodyLimit: number;
   /** How long a whole request (an upload included) may take to arrive. */
   requestTimeoutSeconds: number;
+  /** On SIGTERM/SIGINT, how long requests already running may take to finish before their connections are cut. */
+  shutdownTimeoutSeconds: number;
   /** Other origins the page may show pictures and videos from (an upload host, a CDN) or frame (a hosted chat page). */
   csp: { mediaOrigins: string[]; frameOrigins: string[] };
   /** Requests one client address may make in a minute: to any route, and to the stricter ones. */
@@ -158,6 +160,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
     bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, MiB, 1, Number.MAX_SAFE_INTEGER),
     requestTimeoutSeconds: integer('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 120, 1, 3600),
+    shutdownTimeoutSeconds: integer('SHUTDOWN_TIMEOUT_SECONDS', env.SHUTDOWN_TIMEOUT_SECONDS, 30, 1, 3600),
     csp: {
       mediaOrigins: origins('CSP_MEDIA_ORIGINS', env.CSP_MEDIA_ORIGINS),
       frameOrigins: origins('CSP_FRAME_ORIGINS', env.CSP_FRAME_ORIGINS),

@@ -52,6 +52,7 @@ describe('settings', () => {
     ['DATABASE_URL', 'mysql://db/shop', /DATABASE_URL/],
     ['SANDBOX', 'maybe', /SANDBOX/],
     ['SANDBOX_PAYMENT', 'on', /SANDBOX_PAYMENT must be 1 or 0/],
+    ['SHUTDOWN_TIMEOUT_SECONDS', '0', /SHUTDOWN_TIMEOUT_SECONDS/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message);
   });
