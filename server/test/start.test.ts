@@ -4,7 +4,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { repoRoot } from '../src/config.js';
 import { tempDir } from './helpers.js';
 
@@ -50,6 +50,15 @@ async function start(command: string, args: string[], cwd: string, env: Record<s
     }
   }
   return { child, port, out: () => out, exited };
+}
+
+/** Ends a start a failed check left running, with whatever it started. */
+async function stop(s: Started | undefined): Promise<void> {
+  if (!s || s.child.exitCode !== null || s.child.signalCode !== null) return;
+  const below = descendants(s.child.pid!);
+  s.child.kill('SIGKILL');
+  for (const pid of below) if (alive(pid)) process.kill(pid, 'SIGKILL');
+  await s.exited;
 }
 
 /** Every process below `pid` (npm's shells and the server). */
@@ -113,8 +122,9 @@ describe('a signal to `npm start`', () => {
     ['SIGTERM', 'a request that never arrives whole is cut off at the shutdown timeout', false],
   ] as const)('%s: %s, the server exits 0 and nothing is left', async (signal, _case, bodyArrives) => {
     const dataDir = tempDir();
+    let s: Started | undefined;
     try {
-      const s = await start('npm', ['start'], repoRoot, {
+      s = await start('npm', ['start'], repoRoot, {
         NODE_ENV: 'development',
         SKIP_CLIENT_BUILD: '1',
         DATA_DIR: dataDir,
@@ -165,6 +175,7 @@ describe('a signal to `npm start`', () => {
       expect(processes.filter(alive)).toEqual([]);
       expect(await connects(s.port)).toBe(false);
     } finally {
+      await stop(s);
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 60_000);
@@ -210,6 +221,7 @@ describe('the built server in production', () => {
     const env: Record<string, string> = { ...production(), ...change };
     if (env.CLIENT_DIST === '<none>') env.CLIENT_DIST = noClient;
     const s = await startBuilt(env);
+    onTestFinished(() => stop(s));
     expect(await s.exited).toBe(1);
     const lines = s.out().trim().split('\n');
     expect(lines).toHaveLength(1);
@@ -226,6 +238,7 @@ describe('the built server in production', () => {
     ],
   ] as const)('starts with %s, warns once per sandbox provider, and serves its own files', async (_case, change, warnings) => {
     const s = await startBuilt({ ...production(), ...change });
+    onTestFinished(() => stop(s));
     try {
       expect(s.child.exitCode, s.out()).toBeNull();
       const warned = s
