@@ -1,5 +1,6 @@
 // Starts the shop's server: settings, client, database, demo data, listen; stops on SIGTERM/SIGINT.
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
@@ -83,10 +84,15 @@ async function main(): Promise<void> {
   console.log(`Kestrin商城 listening on http://localhost:${config.port}`);
 }
 
+/** How long a connection accepted just before a stop has to send its request. */
+const LATE_REQUEST_MS = 500;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
- * On SIGTERM or SIGINT the server stops accepting, answers requests already running
- * (idle keep-alive connections close at once, busy ones after their answer), then
- * the sweep and the database close. Requests still running after the timeout are cut off.
+ * On SIGTERM or SIGINT the server stops accepting and answers what reached it (busy
+ * connections close after their answer, idle keep-alive ones at once); then the sweep
+ * and the database close. Requests still running after the timeout are cut off.
  */
 function stopOnSignals(app: FastifyInstance, timeoutSeconds: number): void {
   let closing = false;
@@ -94,28 +100,43 @@ function stopOnSignals(app: FastifyInstance, timeoutSeconds: number): void {
   app.addHook('onSend', async (_req, reply) => {
     if (closing) reply.header('connection', 'close');
   });
+  const drain = async (): Promise<boolean> => {
+    const deadline = Date.now() + timeoutSeconds * 1000;
+    // Only the listening ends here: node's http close would also end the connections that have
+    // not sent their request yet, and a proxy that has just sent one gets a reset it must not retry.
+    const drained = new Promise<true>((resolve) => net.Server.prototype.close.call(app.server, () => resolve(true)));
+    await sleep(Math.min(LATE_REQUEST_MS, timeoutSeconds * 1000));
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+    app.server.closeIdleConnections();
+    const done = await Promise.race([drained, sleep(Math.max(0, deadline - Date.now())).then(() => false)]);
+    clearInterval(idle);
+    return done;
+  };
   const shutdown = (signal: NodeJS.Signals) => {
     // npm passes a terminal's Ctrl-C on as well: the same stop, not a second one.
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    const cutOff = setTimeout(() => {
-      app.log.warn({ seconds: timeoutSeconds }, 'requests still running at the shutdown timeout were cut off');
-      app.server.closeAllConnections();
-      // Should closing still hang (the database), the process ends anyway.
-      setTimeout(() => {
-        console.error('Kestrin商城 did not close in time and was stopped');
-        process.exit(1);
-      }, 5000).unref();
-    }, timeoutSeconds * 1000);
-    cutOff.unref();
-    app.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        console.error(err);
-        process.exit(1);
-      },
-    );
+    drain()
+      .then((drained) => {
+        if (!drained) {
+          app.log.warn({ seconds: timeoutSeconds }, 'requests still running at the shutdown timeout were cut off');
+          app.server.closeAllConnections();
+        }
+        // Should closing hang (the database), the process ends anyway.
+        setTimeout(() => {
+          console.error('Kestrin商城 did not close in time and was stopped');
+          process.exit(1);
+        }, 5000).unref();
+        return app.close();
+      })
+      .then(
+        () => process.exit(0),
+        (err: unknown) => {
+          console.error(err);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);

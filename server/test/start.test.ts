@@ -148,11 +148,19 @@ describe('a signal to `npm start`', () => {
       expect(idle.state.answer).toMatch(/^HTTP\/1\.1 200/);
       await sleep(300);
 
+      // A connection a proxy has just opened, its request sent only after the signal.
+      const fresh = rawConnection(s.port);
+      await fresh.ready;
+
       const signalledAt = Date.now();
       s.child.kill(signal);
-      await sleep(500);
+      await sleep(100);
+      fresh.socket.write(headers(BODY.length) + BODY);
+      for (let i = 0; i < 20 && !idle.state.closed; i++) await sleep(100);
       expect(idle.state.closed).toBe(true);
       expect(await connects(s.port)).toBe(false);
+      expect(fresh.state.answer).toMatch(/^HTTP\/1\.1 200/);
+      expect(fresh.state.answer).toMatch(/connection: close/i);
       expect(slow.state.closed).toBe(false);
       if (bodyArrives) slow.socket.write(BODY.slice(3));
 
