@@ -27,6 +27,8 @@ export interface Config {
   bodyLimit: number;
   /** How long a whole request (an upload included) may take to arrive. */
   requestTimeoutSeconds: number;
+  /** On SIGTERM/SIGINT, how long requests already running may take to finish before their connections are cut. */
+  shutdownTimeoutSeconds: number;
   /** Other origins the page may show pictures and videos from (an upload host, a CDN) or frame (a hosted chat page). */
   csp: { mediaOrigins: string[]; frameOrigins: string[] };
   /** Requests one client address may make in a minute: to any route, and to the stricter ones. */
@@ -94,8 +96,13 @@ export interface Config {
     /** How often a process sweeps for orders past their deadlines (one process at a time). */
     sweepSeconds: number;
   };
-  /** Sandbox providers (SMS, payment, OAuth, tracking): on in development and tests, off in production unless SANDBOX=1. */
+  /** Sandbox SMS, sign-in (OAuth) and parcel tracking: on in development and tests, off in production unless SANDBOX=1. */
   sandbox: boolean;
+  /**
+   * The sandbox payment provider, for a method without a real one: it marks orders paid with no
+   * money received, so production needs SANDBOX_PAYMENT=1 itself (SANDBOX=1 does not turn it on).
+   */
+  sandboxPayment: boolean;
   /** The shop's customer-service contact (`findUser`). */
   service: { name: string; telephone: string; hours: string };
   /** The built-in chat's operator page: off while no password is set. */
@@ -168,6 +175,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
     bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, MiB, 1, Number.MAX_SAFE_INTEGER),
     requestTimeoutSeconds: integer('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 120, 1, 3600),
+    shutdownTimeoutSeconds: integer('SHUTDOWN_TIMEOUT_SECONDS', env.SHUTDOWN_TIMEOUT_SECONDS, 30, 1, 3600),
     csp: {
       mediaOrigins: origins('CSP_MEDIA_ORIGINS', env.CSP_MEDIA_ORIGINS),
       frameOrigins: origins('CSP_FRAME_ORIGINS', env.CSP_FRAME_ORIGINS),
@@ -217,7 +225,7 @@ export function loadConfig(env: Env = process.env): Config {
         maxPieces: integer('ORDER_MAX_PIECES', env.ORDER_MAX_PIECES, 99, 1, 9999),
       },
     },
-    sandbox: flag('SANDBOX', env.SANDBOX, nodeEnv !== 'production'),
+    ...sandboxFrom(env, nodeEnv),
     service: {
       name: env.SERVICE_NAME?.trim() || 'Kestrin商城客服',
       telephone: env.SERVICE_PHONE?.trim() || '13800000000',
@@ -229,6 +237,13 @@ export function loadConfig(env: Env = process.env): Config {
     },
     ...paymentFrom(env),
   };
+}
+
+function sandboxFrom(env: Env, nodeEnv: NodeEnv): Pick<Config, 'sandbox' | 'sandboxPayment'> {
+  const sandbox = flag('SANDBOX', env.SANDBOX, nodeEnv !== 'production');
+  // Outside production the payment sandbox follows SANDBOX unless set apart.
+  const sandboxPayment = flag('SANDBOX_PAYMENT', env.SANDBOX_PAYMENT, nodeEnv !== 'production' && sandbox);
+  return { sandbox, sandboxPayment };
 }
 
 function smsFrom(env: Env): Pick<Config['sms'], 'provider' | 'webhookUrl' | 'aliyun'> {

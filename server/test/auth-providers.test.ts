@@ -53,7 +53,7 @@ describe('providers in production', () => {
       });
       await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
       const url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/sms`;
-      t = await createTestApp({ env: { NODE_ENV: 'production', SERVER_SECRET: SECRET, SMS_WEBHOOK_URL: url } });
+      t = await createTestApp({ env: { NODE_ENV: 'production', SERVER_SECRET: SECRET, SMS_WEBHOOK_URL: url, SANDBOX_PAYMENT: '1' } });
     });
     afterAll(async () => {
       await t.cleanup();

@@ -30,9 +30,15 @@ describe('settings', () => {
     expect(loadConfig({ DATA_DIR: '/tmp/k' }).database).toEqual({ kind: 'sqlite', file: '/tmp/k/kestrin.db' });
   });
 
-  it('turns the sandbox off in production unless asked for', () => {
-    expect(loadConfig({ NODE_ENV: 'production' }).sandbox).toBe(false);
-    expect(loadConfig({ NODE_ENV: 'production', SANDBOX: '1' }).sandbox).toBe(true);
+  it.each([
+    ['development', {}, true, true],
+    ['development with SANDBOX=0', { SANDBOX: '0' }, false, false],
+    ['development with SANDBOX_PAYMENT=0', { SANDBOX_PAYMENT: '0' }, true, false],
+    ['production', { NODE_ENV: 'production' }, false, false],
+    ['production with SANDBOX=1', { NODE_ENV: 'production', SANDBOX: '1' }, true, false],
+    ['production with SANDBOX_PAYMENT=1', { NODE_ENV: 'production', SANDBOX_PAYMENT: '1' }, false, true],
+  ])('sandboxes (SMS, sign-in, tracking; payment) in %s', (_case, env, sandbox, sandboxPayment) => {
+    expect(loadConfig(env)).toMatchObject({ sandbox, sandboxPayment });
   });
 
   it.each([
@@ -45,6 +51,8 @@ describe('settings', () => {
     ['TIME_ZONE', 'Mars/Olympus', /TIME_ZONE/],
     ['DATABASE_URL', 'mysql://db/shop', /DATABASE_URL/],
     ['SANDBOX', 'maybe', /SANDBOX/],
+    ['SANDBOX_PAYMENT', 'on', /SANDBOX_PAYMENT must be 1 or 0/],
+    ['SHUTDOWN_TIMEOUT_SECONDS', '0', /SHUTDOWN_TIMEOUT_SECONDS/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message);
   });

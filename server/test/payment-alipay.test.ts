@@ -321,6 +321,17 @@ describe('Alipay settings', () => {
     await expect(async () => buildApp(testConfig(dir, { NODE_ENV: 'production', SERVER_SECRET: 'x'.repeat(40), SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms', ...env(), ...change }))).rejects.toThrow(message);
   });
 
+  it('with SANDBOX=1 in production leaves the method without a real provider refused, not sandboxed', async () => {
+    const app = await buildApp(testConfig(dir, { NODE_ENV: 'production', SANDBOX: '1', SERVER_SECRET: 'x'.repeat(40), ...env() }));
+    try {
+      expect(app.payment.sandbox).toBe(false);
+      await expect(app.payment.prepare({ provider: 'wxpay', tradeNo: 'T1', amountFen: 100, subject: 'x', now: new Date() })).rejects.toThrow('支付暂不可用');
+      expect((await app.inject({ method: 'POST', url: '/api/sandbox/payment/confirm', payload: { provider: 'wxpay', orderInfo: 'x' } })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('never puts a key into the error', async () => {
     const pem = rsaKeys().privatePem;
     const file = writeFile(dir, 'public-as-private.pem', pem.replace('PRIVATE', 'PUBLIC'));

@@ -99,6 +99,7 @@ describe.skipIf(!pgUrl)('two server processes on one PostgreSQL', () => {
     const env = {
       NODE_ENV: 'production',
       SANDBOX: '1',
+      SANDBOX_PAYMENT: '1',
       SERVER_SECRET: 'a-secret-both-processes-share-0123456789',
       SKIP_CLIENT_BUILD: '1',
       CLIENT_DIST: path.join(dataDir, 'no-client'),

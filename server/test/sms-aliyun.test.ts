@@ -43,6 +43,7 @@ describe('codes sent through Alibaba Cloud SMS', () => {
       env: {
         NODE_ENV: 'production',
         SERVER_SECRET: 'a-production-secret-of-enough-length-0123',
+        SANDBOX_PAYMENT: '1',
         SMS_PROVIDER: 'aliyun',
         ALIYUN_SMS_ACCESS_KEY_ID: 'LTAI5tExampleId',
         ALIYUN_SMS_ACCESS_KEY_SECRET_FILE: writeFile(dir, 'aliyun-secret', `${SECRET}\n`),

@@ -18,7 +18,8 @@ const LEASE_MS = 10 * 60_000;
 export interface Sweeper {
   /** One sweep now; answers how many orders it moved. */
   sweep(): Promise<number>;
-  stop(): void;
+  /** No sweep after this; resolves once a sweep under way has ended. */
+  stop(): Promise<void>;
 }
 
 export interface SweepOptions {
@@ -57,5 +58,9 @@ export function startOrderSweep(db: Db, now: () => Date, log: FastifyBaseLogger,
     sweep().catch((err: unknown) => log.error({ err }, 'the order sweep failed'));
   }, opts.intervalMs ?? SWEEP_INTERVAL_MS);
   timer.unref();
-  return { sweep, stop: () => clearInterval(timer) };
+  const stop = async () => {
+    clearInterval(timer);
+    await running?.catch(() => undefined);
+  };
+  return { sweep, stop };
 }

@@ -2,7 +2,8 @@
 // payment service is handed, and later vouches for a completed payment: the
 // real providers by a signed notification POSTed to the shop, the sandbox by
 // its own signed text coming back. Each method (Alipay, WeChat Pay) is served
-// by its real adapter when configured, else by the sandbox when that is on.
+// by its real adapter when configured, else by the sandbox when SANDBOX_PAYMENT
+// is on (by default outside production only).
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { ConfigError, type Config } from '../../config.js';
@@ -280,8 +281,14 @@ export function createPaymentProvider(
   http: HttpClient = fetchClient,
   log?: FastifyBaseLogger,
 ): PaymentProvider {
-  const fallback = config.sandbox ? new SandboxPayment(secret) : new NoPayment();
   const { alipay, wxpay } = config.payment;
+  // Shoppers would fill carts only to be refused at the end.
+  if (config.nodeEnv === 'production' && !alipay && !wxpay && !config.sandboxPayment) {
+    throw new ConfigError(
+      'no payment provider: set ALIPAY_APP_ID and/or WXPAY_MCH_ID with their settings (and PUBLIC_URL), or SANDBOX_PAYMENT=1 to take payments in the sandbox, where no money is received',
+    );
+  }
+  const fallback = config.sandboxPayment ? new SandboxPayment(secret) : new NoPayment();
   const methods: Record<PayProvider, PaymentProvider> = {
     alipay: alipay
       ? new AlipayPayment(
