@@ -48,6 +48,7 @@ async function main(): Promise<void> {
   const sweeper = startOrderSweep(app.db, app.now, app.log, {
     autoReceiveDays: config.orders.autoReceiveDays,
     intervalMs: config.orders.sweepSeconds * 1000,
+    payment: app.payment,
   });
   sweeper.sweep().catch((err: unknown) => app.log.error({ err }, 'the order sweep failed'));
 

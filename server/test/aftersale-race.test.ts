@@ -3,11 +3,11 @@
 // order, a withdrawal against an approval. SQLite serialises writers, so the
 // races really happen on PostgreSQL (TEST_PG_URL); both run the same queries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/cli/admin-commands.js';
 import { approveAfterSale, receiveAfterSale, refundAfterSale } from '../src/modules/aftersale/handling.js';
 import { shipBack } from '../src/modules/aftersale/service.js';
 import type { PaymentProvider, RefundRequest } from '../src/providers/payment/index.js';
 import { databases, post } from './helpers.js';
+import { adminProcess } from './races.js';
 import { apply, applicationBody, receivedOrder, saleRow } from './aftersale-fixture.js';
 import { buyer, createBuyingApp, orderRow, type BuyingApp } from './order-fixture.js';
 
@@ -54,11 +54,9 @@ describe.each(databases())('on %s', (_name, url, available) => {
 
   it.skipIf(!available)('pays a refund once when two operator processes run the command together', async () => {
     const r = await refundDue();
-    const err: string[] = [];
-    const io = { out: () => {}, err: (l: string) => err.push(l), now: t.clock.now };
-    const codes = await Promise.all([runAdmin(['refund', String(r.id)], t.config, io), runAdmin(['refund', String(r.id)], t.config, io)]);
-    expect(codes.sort()).toEqual([0, 1]);
-    expect(err[0]).toMatch(new RegExp(`application ${r.id} (was refunded already|is being refunded right now)`));
+    const runs = await Promise.all([adminProcess(t.config, 'refund', String(r.id)), adminProcess(t.config, 'refund', String(r.id))]);
+    expect(runs.map((x) => x.code).sort()).toEqual([0, 1]);
+    expect(runs.find((x) => x.code === 1)!.err).toMatch(new RegExp(`application ${r.id} (was refunded already|is being refunded right now)`));
     expect(await refundsOf(r.o.orderId)).toHaveLength(1);
   });
 

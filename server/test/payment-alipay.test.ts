@@ -211,8 +211,13 @@ describe.each(databases)('Alipay on %s', (_name, url, available) => {
     const body = alipayNotice(await paidNotice(o), alipayKeys.privateKey);
     t.clock.advance(24 * HOUR);
     try {
-      // The gateway refuses at first: the shop answers "fail", so Alipay sends the notification again.
-      gateway.answer(() => alipayAnswer('alipay.trade.refund', { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SYSTEM_ERROR' }, alipayKeys.privateKey));
+      // The gateway refuses at first and holds no refund of that number when asked: the claim is
+      // released and the shop answers "fail", so Alipay sends the notification again.
+      gateway.answer((req) => {
+        const method = new URLSearchParams(req.body).get('method')!;
+        if (method === 'alipay.trade.refund') return alipayAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SYSTEM_ERROR' }, alipayKeys.privateKey);
+        return alipayAnswer(method, { code: '10000', msg: 'Success' }, alipayKeys.privateKey);
+      });
       expect((await notify(body)).body).toBe('fail');
       expect(await t.db.selectFrom('refunds').selectAll().where('order_id', '=', o.orderId).execute()).toEqual([]);
 
@@ -256,7 +261,11 @@ describe.each(databases)('Alipay on %s', (_name, url, available) => {
     expect((await notify(alipayNotice(await paidNotice(o), alipayKeys.privateKey))).body).toBe('success');
     const cancel = () => post(t.app, '/api/order/cancel', { token: s.token, payload: { orderId: o.orderId, cancleReason: '其他' } });
 
-    gateway.answer(() => ({ ...alipayAnswer('alipay.trade.refund', { code: '10000', msg: 'Success' }, rsaKeys().privateKey) }));
+    // An answer signed by someone else is not Alipay's word; asked again, Alipay holds no such refund.
+    gateway.answer((req) => {
+      const method = new URLSearchParams(req.body).get('method')!;
+      return alipayAnswer(method, { code: '10000', msg: 'Success' }, method === 'alipay.trade.refund' ? rsaKeys().privateKey : alipayKeys.privateKey);
+    });
     expect(await cancel()).toMatchObject({ status: 500, msg: '退款失败，请稍后重试' });
     expect((await orderRow(t.db, o.orderId)).status).toBe(102);
 

@@ -301,7 +301,11 @@ describe.each(databases)('WeChat Pay v3 on %s', (_name, url, available) => {
     expect((await notify(wxNotificationBody(transaction(o), API_V3_KEY))).statusCode).toBe(204);
     const cancel = () => post(t.app, '/api/order/cancel', { token: o.s.token, payload: { orderId: o.orderId, cancleReason: '其他' } });
 
-    api.answer(() => wxAnswer(200, { status: 'ABNORMAL' }, platform.privateKey, t.clock.now()));
+    api.answer((req) =>
+      req.method === 'GET'
+        ? wxAnswer(200, { out_refund_no: `R${o.tradeNo}`, out_trade_no: o.tradeNo, status: 'CLOSED' }, platform.privateKey, t.clock.now())
+        : wxAnswer(200, { status: 'CLOSED' }, platform.privateKey, t.clock.now()),
+    );
     expect(await cancel()).toMatchObject({ status: 500, msg: '退款失败，请稍后重试' });
     expect((await orderRow(t.db, o.orderId)).status).toBe(102);
 

@@ -13,6 +13,7 @@ import { feedbackCommands } from '../modules/feedback/admin.js';
 import { noticeCommands } from '../modules/notice/admin.js';
 import { afterSaleCommands } from '../modules/aftersale/admin.js';
 import { lifeCommands } from '../modules/life/admin.js';
+import { paymentCommands } from '../modules/payment/admin.js';
 
 export interface AdminCommand {
   /** e.g. "ship <orderId> <courierCode> <trackingNo>" */
@@ -39,6 +40,7 @@ export const commands: Record<string, AdminCommand> = {
   ...noticeCommands,
   ...lifeCommands,
   ...afterSaleCommands,
+  ...paymentCommands,
 };
 
 export interface AdminIo {
