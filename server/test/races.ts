@@ -31,22 +31,36 @@ export type SlowProvider = PaymentProvider & { asked: RefundRequest[]; queried: 
 
 /** `real`, answering each refund after `ms`, with every refund and query it was asked. */
 export function slowProvider(real: PaymentProvider, ms = 50): SlowProvider {
+  const [refund, queryRefund] = [real.refund.bind(real), real.queryRefund.bind(real)];
   const asked: RefundRequest[] = [];
   const queried: RefundQuery[] = [];
-  const slow: SlowProvider = Object.assign(Object.create(real) as PaymentProvider, {
+  return Object.assign(Object.create(real) as PaymentProvider, {
     asked,
     queried,
     refund: async (req: RefundRequest) => {
       asked.push(req);
       await new Promise((done) => setTimeout(done, ms));
-      return real.refund(req);
+      return refund(req);
     },
     queryRefund: async (req: RefundQuery) => {
       queried.push(req);
-      return real.queryRefund(req);
+      return queryRefund(req);
     },
   });
-  return slow;
+}
+
+/** Slows the app's own provider the same way (for calls through the API) until `restore`. */
+export function slowDown(provider: PaymentProvider, ms = 50): SlowProvider & { restore(): void } {
+  const own = { refund: provider.refund, queryRefund: provider.queryRefund };
+  const slow = slowProvider(provider, ms);
+  provider.refund = slow.refund;
+  provider.queryRefund = slow.queryRefund;
+  return Object.assign(slow, {
+    restore: () => {
+      provider.refund = own.refund;
+      provider.queryRefund = own.queryRefund;
+    },
+  });
 }
 
 /** The settings a child process needs to open the test app's database. */

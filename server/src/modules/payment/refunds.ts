@@ -214,6 +214,13 @@ export async function refundOrderPayment(db: Db, provider: PaymentProvider, r: O
   return payBack(db, provider, ask, steps, now);
 }
 
+/** What the order's captured payment may still pay back: captured less every refund of it, claimed ones too. */
+export async function refundRoom(db: Db, orderId: number): Promise<{ capturedFen: number; leftFen: number }> {
+  const payment = await orderPayment(db, orderId);
+  if (!payment) return { capturedFen: 0, leftFen: 0 };
+  return { capturedFen: payment.amount_fen, leftFen: payment.amount_fen - (await refundedOfPayment(db, payment.id)) };
+}
+
 /** The claims not settled `olderThanMs` after they were made (or the one of that number), oldest first. */
 export function openClaims(db: Db, now: Date, opts: { olderThanMs: number; refundNo?: string; limit?: number }) {
   let q = db.selectFrom('refunds').selectAll().where('refunded_at', 'is', null);
