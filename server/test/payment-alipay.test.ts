@@ -81,6 +81,38 @@ describe('Alipay signing against fixed vectors', () => {
   });
 });
 
+describe("asking Alipay about a refund's number", () => {
+  const keys = rsaKeys();
+  const gateway = scriptedHttp();
+  const alipay = new AlipayPayment(
+    { appId: ALIPAY_APP_ID, privateKey: rsaKeys().privateKey, alipayPublicKey: keys.publicKey, gateway: 'https://openapi.alipay.com/gateway.do', notifyUrl: 'https://shop.example.com/n' },
+    gateway.client,
+  );
+  const method = 'alipay.trade.fastpay.refund.query';
+  const query = { provider: 'alipay' as const, tradeNo: 'K2024050100001', refundNo: 'RK2024050100001', now: new Date('2024-05-01T02:00:00Z') };
+  const found = { code: '10000', msg: 'Success', out_trade_no: 'K2024050100001', out_request_no: 'RK2024050100001', refund_amount: '68.00' };
+
+  it.each([
+    ['its data, refund_status left out', alipayAnswer(method, found, keys.privateKey), 'refunded'],
+    ['its data, REFUND_SUCCESS', alipayAnswer(method, { ...found, refund_status: 'REFUND_SUCCESS' }, keys.privateKey), 'refunded'],
+    ['no data: never taken', alipayAnswer(method, { code: '10000', msg: 'Success' }, keys.privateKey), 'absent'],
+    ['no such trade', alipayAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST' }, keys.privateKey), 'absent'],
+    ['the data of another refund', alipayAnswer(method, { ...found, out_request_no: 'RK2024050100001A7' }, keys.privateKey), /another refund/],
+    ['a system error', alipayAnswer(method, { code: '20000', msg: 'Service Currently Unavailable', sub_code: 'isp.unknow-error' }, keys.privateKey), /did not answer/],
+    ['its data signed by someone else', alipayAnswer(method, found, rsaKeys().privateKey), /no valid signature/],
+    ['HTTP 502', { status: 502, headers: {}, body: '' }, /HTTP 502/],
+  ])('reads %s', async (_case, answer, expected) => {
+    gateway.answer(() => answer);
+    const asked = alipay.queryRefund(query);
+    if (typeof expected === 'string') expect(await asked).toBe(expected);
+    else await expect(asked).rejects.toThrow(expected);
+    const sent = gateway.requests.at(-1)!;
+    const params = Object.fromEntries(new URLSearchParams(sent.body));
+    expect(params.method).toBe(method);
+    expect(JSON.parse(params.biz_content)).toEqual({ out_trade_no: 'K2024050100001', out_request_no: 'RK2024050100001' });
+  });
+});
+
 const pgUrl = process.env.TEST_PG_URL;
 const databases: [string, string | undefined, boolean][] = [
   ['SQLite', undefined, true],

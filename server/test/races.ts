@@ -69,6 +69,8 @@ export function childEnv(config: Config, extra: Record<string, string> = {}): Re
     PATH: process.env.PATH ?? '',
     NODE_ENV: 'test',
     DATA_DIR: config.dataDir,
+    // The test's requests all come from one address, counted in the database the child shares.
+    RATE_LIMIT_PER_MINUTE: '10000000',
     ...(config.database.kind === 'postgres' ? { DATABASE_URL: config.database.url } : {}),
     ...extra,
   };
