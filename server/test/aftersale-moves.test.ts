@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/cli/admin-commands.js';
 import { approveAfterSale, receiveAfterSale, refundAfterSale, refuseAfterSale, shipExchange } from '../src/modules/aftersale/handling.js';
+import { moveAfterSale } from '../src/modules/aftersale/lifecycle.js';
 import { post } from './helpers.js';
 import { apply, receivedOrder, saleRow, type Buyer, type GoodsPick, type ReceivedOrder } from './aftersale-fixture.js';
 import { buyer, createBuyingApp, orderRow, stockOf, type BuyingApp } from './order-fixture.js';
@@ -116,6 +117,18 @@ describe.each(databases)('on %s', (_name, url) => {
           expect((await orderRow(t.db, r.o.orderId)).refund_status, `${state} → ${name}: the order's mark`).toBe(markAfter[after[i]]);
         }
       }
+    });
+
+    it.each([
+      ['a move the table does not hold', '301', 301, 309, 'shop'],
+      ["the shopper making the shop's refund", '302', 302, 309, 'shopper'],
+      ["the shop withdrawing the shopper's application", '301', 301, 400, 'shop'],
+      ["the shop confirming the shopper's receipt", '306', 306, 309, 'shop'],
+    ] as const)('refuses %s inside the move itself', async (_case, state, from, to, by) => {
+      const r = await reach(state);
+      const before = await saleRow(t, r.id);
+      expect(() => moveAfterSale(t.db, { id: r.id, orderId: r.o.orderId, from, to, by }, now())).toThrow(`an application does not move ${from} → ${to} by the ${by}`);
+      expect(await saleRow(t, r.id)).toEqual(before);
     });
 
     it('tells the shopper why a move is refused', async () => {

@@ -238,6 +238,17 @@ describe.each(databases)('Alipay on %s', (_name, url, available) => {
     });
   });
 
+  it.skipIf(!available)("refuses a notification Alipay signed that names the order's WeChat payment", async () => {
+    const s = await buyer(t);
+    const o = await placeOrder(t, s);
+    expect((await post(t.app, `/api/order/pay?orderId=${o.orderId}&paymentType=2`, { token: s.token })).status).toBe(200);
+    const wechat = await t.db.selectFrom('payments').select(['trade_no', 'provider']).where('order_id', '=', o.orderId).where('provider', '=', 'wxpay').executeTakeFirstOrThrow();
+    const res = await notify(alipayNotice(await paidNotice(o, { out_trade_no: wechat.trade_no }), alipayKeys.privateKey));
+    expect(res.body).toBe('fail');
+    expect(await orderRow(t.db, o.orderId)).toMatchObject({ status: 101, paid_at: null });
+    expect(await t.db.selectFrom('payments').select('paid_at').where('order_id', '=', o.orderId).where('paid_at', 'is not', null).execute()).toEqual([]);
+  });
+
   it.skipIf(!available)('pays back money that arrives for a closed order, once, and keeps the order closed', async () => {
     const o = await placeOrder(t, await buyer(t));
     const body = alipayNotice(await paidNotice(o), alipayKeys.privateKey);
