@@ -13,6 +13,7 @@
 // transaction (102 → 107 goes with its refund through payment/refunds.ts), so two moves racing end in exactly one of them; whatever goes
 // with a move (stock and coupon back, sales counted) happens only for the
 // winner, so it happens once.
+import { AFTER_SALES_MARK, ORDER, ORDER_STATUSES } from '../../common/codes.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { PaymentProvider } from '../../providers/payment/index.js';
@@ -22,18 +23,19 @@ import { recordSales, returnStock } from '../goods/stock.js';
 import type { PaymentType } from './params.js';
 import { findOrder, ORDER_MSG, type OrderRow } from './records.js';
 
-export const ORDER_UNPAID = 101;
-export const ORDER_PAID = 102;
-export const ORDER_SHIPPED = 103;
-export const ORDER_RECEIVED = 104;
-export const ORDER_CLOSED = 105;
-export const ORDER_CANCELLED = 106;
-export const ORDER_REFUNDED = 107;
-export const ORDER_STATUSES = [101, 102, 103, 104, 105, 106, 107] as const;
-export const REFUND_NONE = 1;
-export const REFUND_REQUESTED = 2;
-export const REFUND_HANDLING = 3;
-export const REFUND_DONE = 4;
+// Plain numbers, as the status column holds them.
+export const ORDER_UNPAID: number = ORDER.UNPAID;
+export const ORDER_PAID: number = ORDER.PAID;
+export const ORDER_SHIPPED: number = ORDER.SHIPPED;
+export const ORDER_RECEIVED: number = ORDER.RECEIVED;
+export const ORDER_CLOSED: number = ORDER.CLOSED;
+export const ORDER_CANCELLED: number = ORDER.CANCELLED;
+export const ORDER_REFUNDED: number = ORDER.REFUNDED;
+export { ORDER_STATUSES };
+export const REFUND_NONE = AFTER_SALES_MARK.NONE;
+export const REFUND_REQUESTED = AFTER_SALES_MARK.REQUESTED;
+export const REFUND_HANDLING = AFTER_SALES_MARK.HANDLING;
+export const REFUND_DONE = AFTER_SALES_MARK.DONE;
 /** An unpaid order may be paid for this long after it was made. */
 export const PAY_WINDOW_MS = 86_400_000;
 const DAY_MS = 86_400_000;
