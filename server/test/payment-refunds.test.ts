@@ -9,9 +9,9 @@ import { shipBack } from '../src/modules/aftersale/service.js';
 import { cancelPaidOrder } from '../src/modules/order/lifecycle.js';
 import { startOrderSweep } from '../src/modules/order/closing.js';
 import { RESUME_AFTER_MS, resumeRefunds } from '../src/modules/payment/resume.js';
-import type { PaymentProvider, RefundRequest } from '../src/providers/payment/index.js';
+import { createPaymentProvider, type PaymentProvider, type RefundRequest } from '../src/providers/payment/index.js';
 import { apply, receivedOrder, saleRow } from './aftersale-fixture.js';
-import { adminCommand, databases, post } from './helpers.js';
+import { adminCommand, databases, post, testConfig } from './helpers.js';
 import { buyer, confirmAlipay, createBuyingApp, orderRow, placeOrder, stockOf, type BuyingApp } from './order-fixture.js';
 import { raceRounds, slowDown, slowProvider } from './races.js';
 
@@ -129,6 +129,14 @@ describe.each(databases())('on %s', (_name, url, available) => {
         expect(won).toHaveLength(1);
       },
     ).finally(slow.restore);
+  });
+
+  it.skipIf(!available)('releases the claim when the method is no longer served, so the order is not left refunding', async () => {
+    const { o } = await paidOrder();
+    const none = createPaymentProvider(testConfig(t.dataDir, { SANDBOX: '0', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms' }), Buffer.alloc(32));
+    await expect(cancelPaidOrder(t.db, none, o.orderId, '其他', t.clock.now())).rejects.toThrow('退款暂不可用');
+    expect(await orderRow(t.db, o.orderId)).toMatchObject({ status: 102, refunding: 0 });
+    expect(await refundRows(o.orderId)).toEqual([]);
   });
 
   describe('a claim left behind', () => {

@@ -242,8 +242,9 @@ class NoPayment implements PaymentProvider {
   async refund(): Promise<never> {
     throw new ShopError('退款暂不可用');
   }
-  async queryRefund(): Promise<never> {
-    throw new ShopError('退款暂不可用');
+  /** Nothing was ever refunded here, so a claim of this method is released. */
+  async queryRefund(): Promise<RefundState> {
+    return 'absent';
   }
   async readNotification(): Promise<null> {
     return null;
