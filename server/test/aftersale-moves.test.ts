@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/cli/admin-commands.js';
 import { approveAfterSale, receiveAfterSale, refundAfterSale, refuseAfterSale, shipExchange } from '../src/modules/aftersale/handling.js';
 import { moveAfterSale } from '../src/modules/aftersale/lifecycle.js';
+import { RefundRefused } from '../src/providers/payment/index.js';
 import { post } from './helpers.js';
 import { apply, receivedOrder, saleRow, type Buyer, type GoodsPick, type ReceivedOrder } from './aftersale-fixture.js';
 import { buyer, createBuyingApp, orderRow, stockOf, type BuyingApp } from './order-fixture.js';
@@ -186,11 +187,11 @@ describe.each(databases)('on %s', (_name, url) => {
       expect(record).toMatchObject({ id: r.id, status: 309, actualReturnPrice: 83 });
     });
 
-    it('pays a refund once when the command runs twice, and leaves the application due when the provider fails', async () => {
+    it('pays a refund once when the command runs twice, and leaves the application due when the provider refuses', async () => {
       const r = await reach('302');
       const real = t.app.payment.refund;
       t.app.payment.refund = async () => {
-        throw new Error('connection reset');
+        throw new RefundRefused('the balance is short');
       };
       try {
         await expect(refundAfterSale(t.db, t.app.payment, r.id, now())).rejects.toThrow('退款失败，请稍后重试');

@@ -7,7 +7,9 @@ import { createPrivateKey, createPublicKey, createVerify } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { closeOverdueOrders } from '../src/modules/order/lifecycle.js';
+import { RESUME_AFTER_MS, resumeRefunds } from '../src/modules/payment/resume.js';
 import { AlipayPayment, rawNode } from '../src/providers/payment/alipay.js';
+import { RefundRefused } from '../src/providers/payment/refusal.js';
 import { ALIPAY_APP_ID, alipayAnswer, alipayEnv, alipayNotice, rsaKeys, scriptedHttp, writeFile } from './payment-fixture.js';
 import { buyer, createBuyingApp, orderRow, placeOrder, type BuyingApp, type PlacedOrder } from './order-fixture.js';
 import { post, tempDir, testConfig } from './helpers.js';
@@ -78,6 +80,27 @@ describe('Alipay signing against fixed vectors', () => {
     const text = '{"alipay_trade_refund_response":{"code":"10000","msg":"Success","note":"a } and a \\" {"},"sign":"x"}';
     expect(rawNode(text, 'alipay_trade_refund_response')).toBe('{"code":"10000","msg":"Success","note":"a } and a \\" {"}');
     expect(rawNode('{"error_response":{"code":"40002"}}', 'alipay_trade_refund_response')).toBeNull();
+  });
+});
+
+describe("Alipay's refusal of a refund, told from a failure that may still have paid", () => {
+  const keys = rsaKeys();
+  const gateway = scriptedHttp();
+  const alipay = new AlipayPayment(
+    { appId: ALIPAY_APP_ID, privateKey: rsaKeys().privateKey, alipayPublicKey: keys.publicKey, gateway: 'https://openapi.alipay.com/gateway.do', notifyUrl: 'https://shop.example.com/n' },
+    gateway.client,
+  );
+  const method = 'alipay.trade.refund';
+  it.each([
+    ['a business refusal', alipayAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SELLER_BALANCE_NOT_ENOUGH' }, keys.privateKey), true],
+    ['a system error', alipayAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SYSTEM_ERROR' }, keys.privateKey), false],
+    ['an unavailable service', alipayAnswer(method, { code: '20000', msg: 'Service Currently Unavailable' }, keys.privateKey), false],
+    ['a refusal signed by someone else', alipayAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_ALLOW_REFUND' }, rsaKeys().privateKey), false],
+  ])('%s', async (_case, answer, refused) => {
+    gateway.answer(() => answer);
+    const err = await alipay.refund({ provider: 'alipay', tradeNo: 'K1', refundNo: 'RK1', amountFen: 100, now: new Date() }).catch((e: Error) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err instanceof RefundRefused).toBe(refused);
   });
 });
 
@@ -254,13 +277,9 @@ describe.each(databases)('Alipay on %s', (_name, url, available) => {
     const body = alipayNotice(await paidNotice(o), alipayKeys.privateKey);
     t.clock.advance(24 * HOUR);
     try {
-      // The gateway refuses at first and holds no refund of that number when asked: the claim is
-      // released and the shop answers "fail", so Alipay sends the notification again.
-      gateway.answer((req) => {
-        const method = new URLSearchParams(req.body).get('method')!;
-        if (method === 'alipay.trade.refund') return alipayAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SYSTEM_ERROR' }, alipayKeys.privateKey);
-        return alipayAnswer(method, { code: '10000', msg: 'Success' }, alipayKeys.privateKey);
-      });
+      // Alipay refuses at first (the shop's balance is short): the claim is released and the shop
+      // answers "fail", so Alipay sends the notification again.
+      gateway.answer(() => alipayAnswer('alipay.trade.refund', { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SELLER_BALANCE_NOT_ENOUGH' }, alipayKeys.privateKey));
       expect((await notify(body)).body).toBe('fail');
       expect(await t.db.selectFrom('refunds').selectAll().where('order_id', '=', o.orderId).execute()).toEqual([]);
 
@@ -304,16 +323,20 @@ describe.each(databases)('Alipay on %s', (_name, url, available) => {
     expect((await notify(alipayNotice(await paidNotice(o), alipayKeys.privateKey))).body).toBe('success');
     const cancel = () => post(t.app, '/api/order/cancel', { token: s.token, payload: { orderId: o.orderId, cancleReason: '其他' } });
 
-    // An answer signed by someone else is not Alipay's word; asked again, Alipay holds no such refund.
+    // An answer signed by someone else is not Alipay's word either way, and asked about the number
+    // Alipay shows nothing yet: the refund stays claimed and the order unshippable.
     gateway.answer((req) => {
       const method = new URLSearchParams(req.body).get('method')!;
       return alipayAnswer(method, { code: '10000', msg: 'Success' }, method === 'alipay.trade.refund' ? rsaKeys().privateKey : alipayKeys.privateKey);
     });
-    expect(await cancel()).toMatchObject({ status: 500, msg: '退款失败，请稍后重试' });
-    expect((await orderRow(t.db, o.orderId)).status).toBe(102);
+    expect(await cancel()).toMatchObject({ status: 500, msg: '退款处理中，请稍后查看' });
+    expect(await orderRow(t.db, o.orderId)).toMatchObject({ status: 102, refunding: 1 });
+    expect(await cancel()).toMatchObject({ status: 500, msg: '订单正在退款，请稍候' });
 
-    gateway.answer(() => alipayAnswer('alipay.trade.refund', { code: '10000', msg: 'Success', fund_change: 'Y' }, alipayKeys.privateKey));
-    expect(await cancel()).toMatchObject({ status: 200 });
+    // Later, Alipay still has no refund of that number: it is asked again, under the same number.
+    gateway.answer((req) => alipayAnswer(new URLSearchParams(req.body).get('method')!, { code: '10000', msg: 'Success', fund_change: 'Y' }, alipayKeys.privateKey));
+    const resumed = await resumeRefunds(t.db, t.app.payment, new Date(t.clock.now().getTime() + RESUME_AFTER_MS + 60_000));
+    expect(resumed).toContainEqual({ refundNo: `R${tradeOf(o)}`, settled: 'refunded' });
     expect((await orderRow(t.db, o.orderId)).status).toBe(107);
     const last = refundCalls().at(-1)!;
     expect(last).toMatchObject({ method: 'POST', url: 'https://openapi.alipay.com/gateway.do' });

@@ -9,7 +9,7 @@ import { shipBack } from '../src/modules/aftersale/service.js';
 import { cancelPaidOrder } from '../src/modules/order/lifecycle.js';
 import { startOrderSweep } from '../src/modules/order/closing.js';
 import { RESUME_AFTER_MS, resumeRefunds } from '../src/modules/payment/resume.js';
-import { createPaymentProvider, type PaymentProvider, type RefundRequest } from '../src/providers/payment/index.js';
+import { createPaymentProvider, RefundRefused, type PaymentProvider, type RefundRequest } from '../src/providers/payment/index.js';
 import { apply, receivedOrder, saleRow } from './aftersale-fixture.js';
 import { adminCommand, databases, post, testConfig } from './helpers.js';
 import { buyer, confirmAlipay, createBuyingApp, orderRow, placeOrder, stockOf, type BuyingApp } from './order-fixture.js';
@@ -141,10 +141,10 @@ describe.each(databases())('on %s', (_name, url, available) => {
 
   describe('a claim left behind', () => {
     /** Provider stand-ins: the sandbox as it is, or with its refunds or its answers failing. */
-    const failing = (what: 'refund' | 'both'): PaymentProvider =>
+    const failing = (what: 'refuse' | 'refund' | 'both'): PaymentProvider =>
       Object.assign(Object.create(t.app.payment) as PaymentProvider, {
         refund: async () => {
-          throw new Error('connection reset');
+          throw what === 'refuse' ? new RefundRefused('the balance is short') : new Error('connection reset');
         },
         ...(what === 'both' ? { queryRefund: async () => Promise.reject(new Error('connection reset')) } : {}),
       });
@@ -164,7 +164,8 @@ describe.each(databases())('on %s', (_name, url, available) => {
     it.skipIf(!available).each([
       ['paid it before the crash', true, 6, 'sandbox', { settled: 'refunded', status: 107, refunding: 0, refunds: 1, asked: 0 }],
       ['never heard of it', false, 6, 'sandbox', { settled: 'refunded', status: 107, refunding: 0, refunds: 1, asked: 1 }],
-      ['never heard of it and refuses it now', false, 6, 'refund', { settled: 'released', status: 102, refunding: 0, refunds: 0, asked: 1 }],
+      ['never heard of it and refuses it now', false, 6, 'refuse', { settled: 'released', status: 102, refunding: 0, refunds: 0, asked: 1 }],
+      ['never heard of it and gives no answer when asked again', false, 6, 'refund', { settled: 'pending', status: 102, refunding: 1, refunds: 1, asked: 1 }],
       ['still gives no answer', false, 6, 'both', { settled: 'pending', status: 102, refunding: 1, refunds: 1, asked: 0 }],
       ['is maybe still answering (a young claim)', false, 1, 'sandbox', { settled: undefined, status: 102, refunding: 1, refunds: 1, asked: 0 }],
     ] as const)('the provider %s', async (_case, paidBefore, minutes, provider, end) => {

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { closeOverdueOrders } from '../src/modules/order/lifecycle.js';
 import { appSignMessage, openResource, requestMessage, wxSign, WxpayPayment } from '../src/providers/payment/wxpay.js';
+import { RefundRefused } from '../src/providers/payment/refusal.js';
 import { readPublicKey } from '../src/providers/keys.js';
 import type { OutgoingRequest } from '../src/providers/http.js';
 import {
@@ -113,6 +114,18 @@ describe("asking WeChat Pay about a refund's number", () => {
   );
   const query = { provider: 'wxpay' as const, tradeNo: 'K2024050100001', refundNo: 'RK2024050100001', now };
   const refund = (status: string, change: Record<string, unknown> = {}) => ({ out_refund_no: 'RK2024050100001', out_trade_no: 'K2024050100001', status, ...change });
+
+  it.each([
+    ['CLOSED', wxAnswer(200, { status: 'CLOSED' }, platform.privateKey, now), true],
+    ['a signed 403 NOT_ENOUGH', wxAnswer(403, { code: 'NOT_ENOUGH', message: '余额不足' }, platform.privateKey, now), true],
+    ['a signed 500 SYSTEM_ERROR', wxAnswer(500, { code: 'SYSTEM_ERROR' }, platform.privateKey, now), false],
+    ['a 403 signed by someone else', wxAnswer(403, { code: 'NOT_ENOUGH' }, rsaKeys().privateKey, now), false],
+  ])('tells a refusal of the refund (%s) from a failure that may still have paid', async (_case, answer, refused) => {
+    api.answer(() => answer);
+    const err = await wxpay.refund({ provider: 'wxpay', tradeNo: 'K1', refundNo: 'RK1', amountFen: 100, totalFen: 100, now }).catch((e: Error) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err instanceof RefundRefused).toBe(refused);
+  });
 
   it.each([
     ['SUCCESS', wxAnswer(200, refund('SUCCESS'), platform.privateKey, now), 'refunded'],

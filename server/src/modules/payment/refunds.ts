@@ -9,13 +9,13 @@
 //
 // A claim whose outcome is unknown (the provider did not answer, the process
 // died before the record) stays; `settleClaim` finishes it later by asking the
-// provider about that number (see resume.ts).
+// provider about that number (see resume.ts). Only the provider's refusal releases a claim.
 import type { Selectable } from 'kysely';
 import { inTransaction, type Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
 import type { RefundsTable } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
-import type { PaymentProvider, PayProvider, RefundRequest } from '../../providers/payment/index.js';
+import { RefundRefused, type PaymentProvider, type PayProvider, type RefundRequest } from '../../providers/payment/index.js';
 import { orderPayment, type Payment } from './service.js';
 
 export type RefundClaim = Selectable<RefundsTable>;
@@ -138,9 +138,10 @@ function requestOf(payment: Payment, claim: RefundClaim, now: Date, reason?: str
 }
 
 /**
- * Asks the provider to pay the claim. When it refuses or cannot be reached,
- * it is asked whether it took that number after all: taken is recorded, not
- * taken is released, and no answer leaves the claim for later.
+ * Asks the provider to pay the claim. Its refusal releases the claim; a
+ * failure that leaves the outcome unknown (no answer, an unsigned one) has it
+ * asked whether it took the number after all: taken is recorded, anything
+ * else leaves the claim for later, as a refund may show a moment after it was made.
  */
 async function askProvider(db: Db, provider: PaymentProvider, claim: RefundClaim, steps: RefundSteps, now: Date, reason?: string) {
   const payment = await paymentOf(db, claim);
@@ -148,16 +149,12 @@ async function askProvider(db: Db, provider: PaymentProvider, claim: RefundClaim
   try {
     await provider.refund(req);
   } catch (err) {
-    let state;
-    try {
-      state = await provider.queryRefund({ provider: req.provider, tradeNo: req.tradeNo, refundNo: req.refundNo, now });
-    } catch {
-      return { settled: 'pending' as const, err };
-    }
-    if (state === 'absent') {
+    if (err instanceof RefundRefused || err instanceof ShopError) {
       await releaseClaim(db, claim, steps, now);
       return { settled: 'released' as const, err };
     }
+    const state = await provider.queryRefund({ provider: req.provider, tradeNo: req.tradeNo, refundNo: req.refundNo, now }).catch(() => 'unknown' as const);
+    if (state !== 'refunded') return { settled: 'pending' as const, err };
   }
   await recordClaim(db, claim, steps, now);
   return { settled: 'refunded' as const };

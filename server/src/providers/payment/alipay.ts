@@ -7,6 +7,7 @@ import { createSign, createVerify, type KeyObject } from 'node:crypto';
 import { formatShopTime } from '../../common/time.js';
 import type { HttpClient } from '../http.js';
 import { amountText, fenOf } from './amounts.js';
+import { RefundRefused } from './refusal.js';
 import type {
   NotificationInput,
   PaymentNotice,
@@ -152,7 +153,10 @@ export class AlipayPayment implements PaymentProvider {
     };
     if (req.reason) biz.refund_reason = req.reason;
     const answer = await this.call('alipay.trade.refund', req.now, biz);
-    if (answer.code !== '10000') throw new Error(`Alipay refused the refund: ${answer.code} ${answer.sub_code ?? ''}`);
+    if (answer.code === '10000') return;
+    // A system error or an unavailable service may still have paid: the refund is asked about later.
+    if (answer.code === '20000' || answer.sub_code === 'ACQ.SYSTEM_ERROR') throw new Error(`Alipay could not tell about the refund: ${answer.code} ${answer.sub_code ?? ''}`);
+    throw new RefundRefused(`Alipay refused the refund: ${answer.code} ${answer.sub_code ?? ''}`);
   }
 
   /**

@@ -13,6 +13,8 @@ import { AlipayPayment } from './alipay.js';
 import { amountText, fenOf } from './amounts.js';
 import { WxpayPayment } from './wxpay.js';
 
+export { RefundRefused } from './refusal.js';
+
 export type PayProvider = 'alipay' | 'wxpay';
 
 export interface PaymentRequest {
@@ -85,7 +87,10 @@ export interface PaymentProvider {
   prepare(req: PaymentRequest): Promise<PaymentParams>;
   /** The trade a returned order text vouches for, or null when it is not signed by this provider. */
   verify(provider: PayProvider, orderInfo: unknown): VerifiedTrade | null;
-  /** Pays money of a completed payment back; rejects when the provider refuses or cannot be reached. */
+  /**
+   * Pays money of a completed payment back; rejects with RefundRefused (or a ShopError) when the
+   * provider said no, with any other error when the outcome is unknown.
+   */
   refund(req: RefundRequest): Promise<void>;
   /** Whether a refund of that number was taken; rejects when the provider cannot tell now. */
   queryRefund(req: RefundQuery): Promise<RefundState>;

@@ -8,6 +8,7 @@ import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc.js';
 import timezone from 'dayjs/plugin/timezone.js';
 import type { HttpClient } from '../http.js';
+import { RefundRefused } from './refusal.js';
 import type {
   NotificationInput,
   PaymentNotice,
@@ -204,18 +205,25 @@ export class WxpayPayment implements PaymentProvider {
   /** One refund per out_refund_no; the refund's total is the payment's, asked of WeChat when not given. */
   async refund(req: RefundRequest): Promise<void> {
     const total = req.totalFen ?? (await this.paidTotal(req.tradeNo, req.now));
-    const answer = await this.call(
-      'POST',
-      '/v3/refund/domestic/refunds',
-      {
-        out_trade_no: req.tradeNo,
-        out_refund_no: req.refundNo,
-        ...(req.reason ? { reason: req.reason } : {}),
-        amount: { refund: req.amountFen, total, currency: 'CNY' },
-      },
-      req.now,
-    );
-    if (!REFUND_TAKEN.has(String(answer.status))) throw new Error(`WeChat Pay did not take the refund: ${String(answer.status)}`);
+    let answer: Record<string, unknown>;
+    try {
+      answer = await this.call(
+        'POST',
+        '/v3/refund/domestic/refunds',
+        {
+          out_trade_no: req.tradeNo,
+          out_refund_no: req.refundNo,
+          ...(req.reason ? { reason: req.reason } : {}),
+          amount: { refund: req.amountFen, total, currency: 'CNY' },
+        },
+        req.now,
+      );
+    } catch (err) {
+      // A signed 4xx (balance short, a bad request) is WeChat's refusal; a 5xx may still have paid.
+      if (err instanceof WxpayAnswerError && err.status >= 400 && err.status < 500) throw new RefundRefused(err.message);
+      throw err;
+    }
+    if (!REFUND_TAKEN.has(String(answer.status))) throw new RefundRefused(`WeChat Pay did not take the refund: ${String(answer.status)}`);
   }
 
   /**
