@@ -91,6 +91,6 @@ export async function acceptNotification(ctx: ConfirmContext, kind: PayProvider,
     if (!(err instanceof ShopError) || !order || order.status === ORDER_UNPAID) throw err;
   }
 
-  const ask = { payment, refundNo: lateRefundNo(payment.trade_no), amountFen: payment.amount_fen, purpose: 'late' as const, subjectId: payment.id, reason: '订单已关闭' };
+  const ask = { payment, refundNo: lateRefundNo(payment.trade_no), amountFen: payment.amount_fen, purpose: 'late' as const, subjectId: payment.id };
   return (await payBack(ctx.db, ctx.payment, ask, latePayment(payment.id), ctx.now)) ? 'refunded' : 'replayed';
 }

@@ -38,8 +38,6 @@ export interface RefundAsk {
   subjectId: number;
   /** Kept with the claim for the record (a cancellation's reason). */
   note?: string;
-  /** Shown to the payer by the provider. */
-  reason?: string;
 }
 
 /** What the caller's thing does with its refund; each runs in the transaction of its step. */
@@ -125,7 +123,11 @@ async function paymentOf(db: Db, claim: RefundClaim): Promise<Payment> {
   return db.selectFrom('payments').selectAll().where('id', '=', claim.payment_id).executeTakeFirstOrThrow();
 }
 
-function requestOf(payment: Payment, claim: RefundClaim, now: Date, reason?: string): RefundRequest {
+/** What the payer reads at the provider, by what the refund is for. */
+const REASONS: Partial<Record<string, string>> = { late: '订单已关闭' };
+
+function requestOf(payment: Payment, claim: RefundClaim, now: Date): RefundRequest {
+  const reason = REASONS[claim.purpose];
   return {
     provider: payment.provider as PayProvider,
     tradeNo: payment.trade_no,
@@ -143,9 +145,9 @@ function requestOf(payment: Payment, claim: RefundClaim, now: Date, reason?: str
  * asked whether it took the number after all: taken is recorded, anything
  * else leaves the claim for later, as a refund may show a moment after it was made.
  */
-async function askProvider(db: Db, provider: PaymentProvider, claim: RefundClaim, steps: RefundSteps, now: Date, reason?: string) {
+async function askProvider(db: Db, provider: PaymentProvider, claim: RefundClaim, steps: RefundSteps, now: Date) {
   const payment = await paymentOf(db, claim);
-  const req = requestOf(payment, claim, now, reason);
+  const req = requestOf(payment, claim, now);
   try {
     await provider.refund(req);
   } catch (err) {
@@ -171,7 +173,7 @@ async function askProvider(db: Db, provider: PaymentProvider, claim: RefundClaim
 export async function payBack(db: Db, provider: PaymentProvider, ask: RefundAsk, steps: RefundSteps, now: Date): Promise<boolean> {
   const claim = await claimRefund(db, ask, steps, now);
   if (!claim) return false;
-  const { settled, err } = await askProvider(db, provider, claim, steps, now, ask.reason);
+  const { settled, err } = await askProvider(db, provider, claim, steps, now);
   if (settled === 'refunded') return true;
   if (settled === 'released') throw err instanceof ShopError ? err : new ShopError(REFUND_MSG.failed);
   throw new ShopError(REFUND_MSG.pending);
