@@ -31,6 +31,9 @@ const TABLE_OWNERS = {
   payment: ['payments', 'refunds'],
   user: ['users', 'user_identities'],
 };
+// The status tables change only by their lifecycle's moves: no other file, even of their module, updates or deletes their rows.
+const MOVED_ONLY_BY = { orders: 'order/lifecycle.ts', after_sales: 'aftersale/lifecycle.ts' };
+const WRITE_METHODS = new Set(['updateTable', 'deleteFrom']);
 const ownerOf = new Map(Object.entries(TABLE_OWNERS).flatMap(([module, tables]) => tables.map((t) => [t, module])));
 const QUERY_METHODS = new Set(['selectFrom', 'updateTable', 'insertInto', 'replaceInto', 'deleteFrom', 'mergeInto', 'innerJoin', 'leftJoin', 'rightJoin', 'fullJoin']);
 
@@ -41,12 +44,15 @@ const ownTables = {
     messages: {
       foreign: "'{{table}}' belongs to the {{owner}} module: call its functions instead of naming its table here",
       unowned: "'{{table}}' has no owner: add it to TABLE_OWNERS in eslint.config.js",
+      moved: "'{{table}}' changes only through the moves of modules/{{file}}",
     },
   },
   create(context) {
-    const module = /server\/src\/modules\/([^/]+)\//.exec(context.filename.replaceAll('\\', '/'))?.[1];
-    if (!module) return {};
+    const file = /server\/src\/modules\/(([^/]+)\/.+)$/.exec(context.filename.replaceAll('\\', '/'));
+    if (!file) return {};
+    const [, path, module] = file;
     const named = [];
+    const written = [];
     const ctes = new Set();
     const literal = (n) => (n?.type === 'Literal' && typeof n.value === 'string' ? n : undefined);
     return {
@@ -57,6 +63,7 @@ const ownTables = {
           if (literal(first)) ctes.add(first.value.split('(')[0].trim());
         } else if (QUERY_METHODS.has(method)) {
           for (const n of first?.type === 'ArrayExpression' ? first.elements : [first]) if (literal(n)) named.push(n);
+          if (WRITE_METHODS.has(method) && literal(first)) written.push(first);
         }
       },
       'Program:exit'() {
@@ -66,6 +73,11 @@ const ownTables = {
           const owner = ownerOf.get(table);
           if (!owner) context.report({ node: n, messageId: 'unowned', data: { table } });
           else if (owner !== module) context.report({ node: n, messageId: 'foreign', data: { table, owner } });
+        }
+        for (const n of written) {
+          const table = n.value.trim().split(/\s+as\s+/i)[0];
+          const mover = MOVED_ONLY_BY[table];
+          if (mover && mover !== path) context.report({ node: n, messageId: 'moved', data: { table, file: mover } });
         }
       },
     };

@@ -71,6 +71,7 @@ async function main(): Promise<void> {
   const sweeper = startOrderSweep(app.db, app.now, app.log, {
     autoReceiveDays: config.orders.autoReceiveDays,
     intervalMs: config.orders.sweepSeconds * 1000,
+    payment: app.payment,
   });
   // Runs before the database closes (the last hook added runs first): a sweep under way finishes.
   app.addHook('onClose', () => sweeper.stop());

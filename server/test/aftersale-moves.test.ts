@@ -6,6 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/cli/admin-commands.js';
 import { approveAfterSale, receiveAfterSale, refundAfterSale, refuseAfterSale, shipExchange } from '../src/modules/aftersale/handling.js';
+import { moveAfterSale } from '../src/modules/aftersale/lifecycle.js';
+import { RefundRefused } from '../src/providers/payment/index.js';
 import { post } from './helpers.js';
 import { apply, receivedOrder, saleRow, type Buyer, type GoodsPick, type ReceivedOrder } from './aftersale-fixture.js';
 import { buyer, createBuyingApp, orderRow, stockOf, type BuyingApp } from './order-fixture.js';
@@ -118,6 +120,18 @@ describe.each(databases)('on %s', (_name, url) => {
       }
     });
 
+    it.each([
+      ['a move the table does not hold', '301', 301, 309, 'shop'],
+      ["the shopper making the shop's refund", '302', 302, 309, 'shopper'],
+      ["the shop withdrawing the shopper's application", '301', 301, 400, 'shop'],
+      ["the shop confirming the shopper's receipt", '306', 306, 309, 'shop'],
+    ] as const)('refuses %s inside the move itself', async (_case, state, from, to, by) => {
+      const r = await reach(state);
+      const before = await saleRow(t, r.id);
+      expect(() => moveAfterSale(t.db, { id: r.id, orderId: r.o.orderId, from, to, by }, now())).toThrow(`an application does not move ${from} → ${to} by the ${by}`);
+      expect(await saleRow(t, r.id)).toEqual(before);
+    });
+
     it('tells the shopper why a move is refused', async () => {
       const approved = await reach('303');
       expect(await shopper.withdraw(approved)).toMatchObject({ status: 500, msg: '售后申请已受理，无法撤销' });
@@ -173,11 +187,11 @@ describe.each(databases)('on %s', (_name, url) => {
       expect(record).toMatchObject({ id: r.id, status: 309, actualReturnPrice: 83 });
     });
 
-    it('pays a refund once when the command runs twice, and leaves the application due when the provider fails', async () => {
+    it('pays a refund once when the command runs twice, and leaves the application due when the provider refuses', async () => {
       const r = await reach('302');
       const real = t.app.payment.refund;
       t.app.payment.refund = async () => {
-        throw new Error('connection reset');
+        throw new RefundRefused('the balance is short');
       };
       try {
         await expect(refundAfterSale(t.db, t.app.payment, r.id, now())).rejects.toThrow('退款失败，请稍后重试');

@@ -1,15 +1,15 @@
 // After-sales moves racing each other: two refunds of one application (in
 // one process and as two operator processes), two applications for one
-// order, a withdrawal against an approval. SQLite serialises writers, so the
+// order, a withdrawal against an approval, two receipts of one parcel. SQLite serialises writers, so the
 // races really happen on PostgreSQL (TEST_PG_URL); both run the same queries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/cli/admin-commands.js';
 import { approveAfterSale, receiveAfterSale, refundAfterSale } from '../src/modules/aftersale/handling.js';
 import { shipBack } from '../src/modules/aftersale/service.js';
 import type { PaymentProvider, RefundRequest } from '../src/providers/payment/index.js';
 import { databases, post } from './helpers.js';
+import { adminProcess, raceRounds } from './races.js';
 import { apply, applicationBody, receivedOrder, saleRow } from './aftersale-fixture.js';
-import { buyer, createBuyingApp, orderRow, type BuyingApp } from './order-fixture.js';
+import { buyer, createBuyingApp, orderRow, stockOf, type BuyingApp } from './order-fixture.js';
 
 describe.each(databases())('on %s', (_name, url, available) => {
   let t: BuyingApp;
@@ -54,11 +54,9 @@ describe.each(databases())('on %s', (_name, url, available) => {
 
   it.skipIf(!available)('pays a refund once when two operator processes run the command together', async () => {
     const r = await refundDue();
-    const err: string[] = [];
-    const io = { out: () => {}, err: (l: string) => err.push(l), now: t.clock.now };
-    const codes = await Promise.all([runAdmin(['refund', String(r.id)], t.config, io), runAdmin(['refund', String(r.id)], t.config, io)]);
-    expect(codes.sort()).toEqual([0, 1]);
-    expect(err[0]).toMatch(new RegExp(`application ${r.id} (was refunded already|is being refunded right now)`));
+    const runs = await Promise.all([adminProcess(t.config, 'refund', String(r.id)), adminProcess(t.config, 'refund', String(r.id))]);
+    expect(runs.map((x) => x.code).sort()).toEqual([0, 1]);
+    expect(runs.find((x) => x.code === 1)!.err).toMatch(new RegExp(`application ${r.id} (was refunded already|is being refunded right now)`));
     expect(await refundsOf(r.o.orderId)).toHaveLength(1);
   });
 
@@ -73,21 +71,49 @@ describe.each(databases())('on %s', (_name, url, available) => {
   });
 
   it.skipIf(!available)('ends a withdrawal racing an approval in one of them, with the order marked to match', async () => {
-    for (let round = 0; round < 3; round++) {
-      const s = await buyer(t);
-      const o = await receivedOrder(t, s, [{ priceFen: 1000, num: 1 }]);
-      const { data } = await apply(t, s, o);
-      const [withdrawal, approval] = await Promise.allSettled([
-        post(t.app, `/api/orderAfter/cancel/${data.id}`, { token: s.token }),
-        approveAfterSale(t.db, data.id, t.clock.now()),
-      ]);
-      const withdrawn = withdrawal.status === 'fulfilled' && withdrawal.value.status === 200;
-      expect(withdrawn, 'exactly one wins').toBe(approval.status === 'rejected');
-      const row = await saleRow(t, data.id);
-      expect(row.status).toBe(withdrawn ? 400 : 303);
-      expect((await orderRow(t.db, o.orderId)).refund_status).toBe(withdrawn ? 1 : 3);
-      const events = await t.db.selectFrom('after_sale_events').select('status').where('after_sale_id', '=', data.id).execute();
-      expect(events).toHaveLength(2);
-    }
+    await raceRounds(
+      3,
+      async () => {
+        const s = await buyer(t);
+        const o = await receivedOrder(t, s, [{ priceFen: 1000, num: 1 }]);
+        const { data } = await apply(t, s, o);
+        return { s, o, id: data.id as number };
+      },
+      ({ s, id }) => [
+        () => post(t.app, `/api/orderAfter/cancel/${id}`, { token: s.token }).then((a) => (a.status === 200 ? 'ok' : a.msg)),
+        () => approveAfterSale(t.db, id, t.clock.now()).then(() => 'ok'),
+      ],
+      async ({ o, id }, [withdrawal, approval]) => {
+        const withdrawn = withdrawal.status === 'fulfilled' && withdrawal.value === 'ok';
+        expect(withdrawn, 'exactly one wins').toBe(approval.status === 'rejected');
+        expect((await saleRow(t, id)).status).toBe(withdrawn ? 400 : 303);
+        expect((await orderRow(t.db, o.orderId)).refund_status).toBe(withdrawn ? 1 : 3);
+        const events = await t.db.selectFrom('after_sale_events').select('status').where('after_sale_id', '=', id).execute();
+        expect(events).toHaveLength(2);
+      },
+    );
+  });
+
+  it.skipIf(!available)('puts the pieces of a returned parcel back once when two receipts of it come at the same moment', async () => {
+    await raceRounds(
+      4,
+      async () => {
+        const s = await buyer(t);
+        const o = await receivedOrder(t, s, [{ priceFen: 3000, num: 2, stock: 10 }, { priceFen: 1500, num: 1, stock: 10 }]);
+        const { data } = await apply(t, s, o);
+        await approveAfterSale(t.db, data.id, t.clock.now());
+        await shipBack(t.db, s.id, data.id, { shipCode: 'SF', shipSn: 'SF12345678' }, t.clock.now());
+        const stock = await Promise.all(o.lines.map((l) => stockOf(t.db, l.specId)));
+        return { o, id: data.id as number, stock };
+      },
+      ({ id }) => Array.from({ length: 3 }, () => () => receiveAfterSale(t.db, id, t.clock.now())),
+      async ({ o, id, stock }, results) => {
+        expect(results.filter((x) => x.status === 'fulfilled'), 'one receipt').toHaveLength(1);
+        expect(await Promise.all(o.lines.map((l) => stockOf(t.db, l.specId))), 'the pieces came back once').toEqual([stock[0] + 2, stock[1] + 1]);
+        expect((await saleRow(t, id)).status).toBe(302);
+        const events = await t.db.selectFrom('after_sale_events').select('status').where('after_sale_id', '=', id).where('status', '=', 302).execute();
+        expect(events).toHaveLength(1);
+      },
+    );
   });
 });

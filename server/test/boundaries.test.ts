@@ -1,5 +1,6 @@
 // The module boundary in lint: a module names only its own tables in queries and
-// leaves another module's routes, commands and seed alone.
+// leaves another module's routes, commands and seed alone; orders and
+// applications change only through their lifecycle files.
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import { expect, it } from 'vitest';
@@ -31,6 +32,13 @@ it.each([
   ['another module\'s seed', 'coupon/x.ts', "import { seedCatalog } from '../catalog/seed/index.js';\nexport default seedCatalog;",
     ["'../catalog/seed/index.js' import is restricted from being used by a pattern. another module's seed runs from db/seed"]],
   ['another module\'s service', 'cart/x.ts', "import { onSaleSummaries } from '../goods/lists.js';\nexport default onSaleSummaries;", []],
+  ['an order moved by its lifecycle', 'order/lifecycle.ts', `${db}db.updateTable('orders').set({ status: 102 }).execute();`, []],
+  ['an order changed beside its lifecycle', 'order/shipping.ts', `${db}db.updateTable('orders').set({ status: 103 }).execute();`,
+    ["'orders' changes only through the moves of modules/order/lifecycle.ts"]],
+  ['an application changed beside its lifecycle', 'aftersale/handling.ts', `${db}db.updateTable('after_sales as a').set({ refunding: 1 }).execute();`,
+    ["'after_sales' changes only through the moves of modules/aftersale/lifecycle.ts"]],
+  ['an application deleted beside its lifecycle', 'aftersale/records.ts', `${db}db.deleteFrom('after_sales').execute();`,
+    ["'after_sales' changes only through the moves of modules/aftersale/lifecycle.ts"]],
   ['a seed filling the whole demo shop', 'catalog/seed/x.ts', `${db}db.insertInto('users').values({ mobile: '1' }).execute();`, []],
 ])('%s', async (_case, file, code, expected) => {
   expect(await problems(`server/src/modules/${file}`, code)).toEqual(expected);

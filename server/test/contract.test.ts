@@ -1,7 +1,12 @@
 // Every row of the client's endpoint catalogue must have a route, reached by
 // exactly the path and method the client sends; rows not served yet are listed
 // in pending-routes.ts, and that list may only name rows that are really missing.
+// The codes file both sides import holds one value per name and nothing else.
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as codes from '../src/common/codes.js';
+import { AFTER_SALE_MOVES } from '../src/modules/aftersale/lifecycle.js';
+import { orderMarkOf } from '../src/modules/aftersale/rules.js';
 import { pendingRoutes } from './pending-routes.js';
 import { createTestApp, type TestApp } from './helpers.js';
 
@@ -65,5 +70,30 @@ describe('the endpoint catalogue', () => {
       status: 404,
       msg: '接口不存在',
     });
+  });
+});
+
+describe('the codes shared with the client', () => {
+  const file = fs.readFileSync(new URL('../../app/src/api/codes.ts', import.meta.url), 'utf8');
+
+  it('imports nothing, so the server loads it as it is', () => {
+    expect(file).not.toMatch(/^\s*(import|export\s+\*|export\s+\{[^}]*\}\s+from)\b/m);
+  });
+
+  it.each([
+    ['order statuses', codes.ORDER, codes.ORDER_STATUSES],
+    ['after-sales statuses', codes.AFTER, codes.AFTER_STATUSES],
+    ['after-sales marks', codes.AFTER_SALES_MARK, [1, 2, 3, 4]],
+    ['after-sales kinds', codes.AFTER_KIND, [1, 2, 3]],
+    ['goods after-sales services', codes.GOODS_SERVER, [0, 1, 2]],
+  ] as const)('names each of the %s once', (_group, named, list) => {
+    expect(Object.values(named)).toEqual([...list]);
+    expect(new Set(Object.values(named)).size).toBe(list.length);
+  });
+
+  it("holds every status the after-sales moves and the order's mark use", () => {
+    const statuses = new Set<number>(codes.AFTER_STATUSES);
+    for (const m of AFTER_SALE_MOVES) expect([statuses.has(m.from), statuses.has(m.to)], `${m.from} → ${m.to}`).toEqual([true, true]);
+    for (const s of codes.AFTER_STATUSES) expect(Object.values(codes.AFTER_SALES_MARK)).toContain(orderMarkOf(s));
   });
 });

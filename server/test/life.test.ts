@@ -351,5 +351,24 @@ describe.each(databases)('on %s', (_name, url) => {
       await post(t.app, '/api/giveLike/cancle', { token: b.token, payload: { type: 2, commentId: top } });
       expect((await likesOf(a)).data).toEqual({ rows: [], total: 0 });
     });
+
+    // Opening a list of notices when the newest comment or like of all is the reader's notice.
+    it.each([
+      ['the comments', 'a comment to the reader'],
+      ['the likes', 'a comment to the reader'],
+      ['the comments', 'a like of the reader’s article'],
+      ['the likes', 'a like of the reader’s article'],
+    ])('opening %s when the newest of all is %s leaves nothing unread', async (list, newest) => {
+      const reader = await member(t);
+      const other = await member(t);
+      const id = await postArticle(t, reader);
+      await comment(t, other, id, { byReplyUserId: reader.id, content: '较早的评论' });
+      if (newest === 'a comment to the reader') await comment(t, other, id, { byReplyUserId: reader.id, content: '最新的评论' });
+      else await post(t.app, '/api/giveLike/add', { token: other.token, payload: { type: 1, commentId: id } });
+      expect(await unreadLifeNotices(t.db, reader.id)).toBe(2);
+      const url = list === 'the comments' ? '/api/comment/findListByUserId' : '/api/giveLike/findByGiveLikeUserId';
+      expect((await post(t.app, page(url), { token: reader.token, payload: { page: 1, size: 10 } })).status).toBe(200);
+      expect(await unreadLifeNotices(t.db, reader.id)).toBe(0);
+    });
   });
 });

@@ -41,6 +41,22 @@ describe.each(databases())('on %s', (_name, url, available) => {
     expect(await login(t.app, mobile, password, STRANGER)).toMatchObject({ status: 200 });
   });
 
+  it.skipIf(!available)('starts the growing wait afresh after a right password between wrong ones from one address', async () => {
+    t = await createAuthApp({ pgUrl: url });
+    const { mobile, password } = await signUp(t);
+    const wrong = async (n: number) => {
+      const answers: string[] = [];
+      for (let i = 0; i < n; i++) answers.push((await login(t.app, mobile, `typo${i}x`, OWNER)).msg);
+      return answers;
+    };
+    expect(await wrong(4)).toEqual(['手机号或密码错误', '手机号或密码错误', '手机号或密码错误', '登录尝试过于频繁，请1秒后再试']);
+    t.clock.advance(1000);
+    expect(await wrong(2)).toEqual(['手机号或密码错误', '登录尝试过于频繁，请2秒后再试']);
+    t.clock.advance(2000);
+    expect(await login(t.app, mobile, password, OWNER)).toMatchObject({ status: 200 });
+    expect(await wrong(4), 'three free failures again, then a wait of one second').toEqual(['手机号或密码错误', '手机号或密码错误', '手机号或密码错误', '登录尝试过于频繁，请1秒后再试']);
+  });
+
   it.skipIf(!available)('counts parallel guesses one after the other', async () => {
     t = await createAuthApp({ pgUrl: url });
     const { mobile } = await signUp(t);

@@ -6,7 +6,7 @@ import { runAdmin } from '../src/cli/admin-commands.js';
 import { CANCEL_REASONS } from '../src/modules/order/cancellation.js';
 import { startOrderSweep } from '../src/modules/order/closing.js';
 import { shipOrderByNo } from '../src/modules/order/shipping.js';
-import type { RefundRequest } from '../src/providers/payment/index.js';
+import { RefundRefused, type RefundRequest } from '../src/providers/payment/index.js';
 import {
   buyer,
   confirmAlipay,
@@ -167,14 +167,14 @@ describe('cancelling', () => {
     expect(await heldCoupon(t.db, coupon)).toEqual({ is_use: 0, order_id: null });
   });
 
-  it('leaves a paid order as it was when the refund fails, and it can still ship', async () => {
+  it('leaves a paid order as it was when the provider refuses the refund, and it can still ship', async () => {
     const s = await buyer(t);
     const o = await placeOrder(t, s, { stock: 5 });
     await confirmAlipay(t, o);
     const before = await orderRow(t.db, o.orderId);
     const real = t.app.payment.refund;
     t.app.payment.refund = async () => {
-      throw new Error('connection reset');
+      throw new RefundRefused('the balance is short');
     };
     try {
       expect(await cancel(s, o.orderId)).toMatchObject({ status: 500, msg: '退款失败，请稍后重试' });
@@ -186,6 +186,24 @@ describe('cancelling', () => {
     expect(await stockOf(t.db, o.specId)).toBe(4);
     await ship(o);
     expect((await orderRow(t.db, o.orderId)).status).toBe(103);
+  });
+
+  it('keeps a paid order from shipping while a refund with no answer may still have been paid', async () => {
+    const s = await buyer(t);
+    const o = await placeOrder(t, s, { stock: 5 });
+    await confirmAlipay(t, o);
+    const real = t.app.payment.refund;
+    t.app.payment.refund = async () => {
+      throw new Error('connection reset');
+    };
+    try {
+      expect(await cancel(s, o.orderId)).toMatchObject({ status: 500, msg: '退款处理中，请稍后查看' });
+    } finally {
+      t.app.payment.refund = real;
+    }
+    expect(await orderRow(t.db, o.orderId)).toMatchObject({ status: 102, refunding: 1 });
+    expect(await cancel(s, o.orderId)).toMatchObject({ status: 500, msg: '订单正在退款，请稍候' });
+    await expect(ship(o)).rejects.toThrow('is being cancelled and refunded');
   });
 
   it.each([

@@ -7,7 +7,9 @@ import { createPrivateKey, createPublicKey, createVerify } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { closeOverdueOrders } from '../src/modules/order/lifecycle.js';
+import { RESUME_AFTER_MS, resumeRefunds } from '../src/modules/payment/resume.js';
 import { AlipayPayment, rawNode } from '../src/providers/payment/alipay.js';
+import { RefundRefused } from '../src/providers/payment/refusal.js';
 import { ALIPAY_APP_ID, alipayAnswer, alipayEnv, alipayNotice, rsaKeys, scriptedHttp, writeFile } from './payment-fixture.js';
 import { buyer, createBuyingApp, orderRow, placeOrder, type BuyingApp, type PlacedOrder } from './order-fixture.js';
 import { post, tempDir, testConfig } from './helpers.js';
@@ -78,6 +80,59 @@ describe('Alipay signing against fixed vectors', () => {
     const text = '{"alipay_trade_refund_response":{"code":"10000","msg":"Success","note":"a } and a \\" {"},"sign":"x"}';
     expect(rawNode(text, 'alipay_trade_refund_response')).toBe('{"code":"10000","msg":"Success","note":"a } and a \\" {"}');
     expect(rawNode('{"error_response":{"code":"40002"}}', 'alipay_trade_refund_response')).toBeNull();
+  });
+});
+
+describe("Alipay's refusal of a refund, told from a failure that may still have paid", () => {
+  const keys = rsaKeys();
+  const gateway = scriptedHttp();
+  const alipay = new AlipayPayment(
+    { appId: ALIPAY_APP_ID, privateKey: rsaKeys().privateKey, alipayPublicKey: keys.publicKey, gateway: 'https://openapi.alipay.com/gateway.do', notifyUrl: 'https://shop.example.com/n' },
+    gateway.client,
+  );
+  const method = 'alipay.trade.refund';
+  it.each([
+    ['a business refusal', alipayAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SELLER_BALANCE_NOT_ENOUGH' }, keys.privateKey), true],
+    ['a system error', alipayAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SYSTEM_ERROR' }, keys.privateKey), false],
+    ['an unavailable service', alipayAnswer(method, { code: '20000', msg: 'Service Currently Unavailable' }, keys.privateKey), false],
+    ['a refusal signed by someone else', alipayAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_ALLOW_REFUND' }, rsaKeys().privateKey), false],
+  ])('%s', async (_case, answer, refused) => {
+    gateway.answer(() => answer);
+    const err = await alipay.refund({ provider: 'alipay', tradeNo: 'K1', refundNo: 'RK1', amountFen: 100, now: new Date() }).catch((e: Error) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err instanceof RefundRefused).toBe(refused);
+  });
+});
+
+describe("asking Alipay about a refund's number", () => {
+  const keys = rsaKeys();
+  const gateway = scriptedHttp();
+  const alipay = new AlipayPayment(
+    { appId: ALIPAY_APP_ID, privateKey: rsaKeys().privateKey, alipayPublicKey: keys.publicKey, gateway: 'https://openapi.alipay.com/gateway.do', notifyUrl: 'https://shop.example.com/n' },
+    gateway.client,
+  );
+  const method = 'alipay.trade.fastpay.refund.query';
+  const query = { provider: 'alipay' as const, tradeNo: 'K2024050100001', refundNo: 'RK2024050100001', now: new Date('2024-05-01T02:00:00Z') };
+  const found = { code: '10000', msg: 'Success', out_trade_no: 'K2024050100001', out_request_no: 'RK2024050100001', refund_amount: '68.00' };
+
+  it.each([
+    ['its data, refund_status left out', alipayAnswer(method, found, keys.privateKey), 'refunded'],
+    ['its data, REFUND_SUCCESS', alipayAnswer(method, { ...found, refund_status: 'REFUND_SUCCESS' }, keys.privateKey), 'refunded'],
+    ['no data: never taken', alipayAnswer(method, { code: '10000', msg: 'Success' }, keys.privateKey), 'absent'],
+    ['no such trade', alipayAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST' }, keys.privateKey), 'absent'],
+    ['the data of another refund', alipayAnswer(method, { ...found, out_request_no: 'RK2024050100001A7' }, keys.privateKey), /another refund/],
+    ['a system error', alipayAnswer(method, { code: '20000', msg: 'Service Currently Unavailable', sub_code: 'isp.unknow-error' }, keys.privateKey), /did not answer/],
+    ['its data signed by someone else', alipayAnswer(method, found, rsaKeys().privateKey), /no valid signature/],
+    ['HTTP 502', { status: 502, headers: {}, body: '' }, /HTTP 502/],
+  ])('reads %s', async (_case, answer, expected) => {
+    gateway.answer(() => answer);
+    const asked = alipay.queryRefund(query);
+    if (typeof expected === 'string') expect(await asked).toBe(expected);
+    else await expect(asked).rejects.toThrow(expected);
+    const sent = gateway.requests.at(-1)!;
+    const params = Object.fromEntries(new URLSearchParams(sent.body));
+    expect(params.method).toBe(method);
+    expect(JSON.parse(params.biz_content)).toEqual({ out_trade_no: 'K2024050100001', out_request_no: 'RK2024050100001' });
   });
 });
 
@@ -206,13 +261,25 @@ describe.each(databases)('Alipay on %s', (_name, url, available) => {
     });
   });
 
+  it.skipIf(!available)("refuses a notification Alipay signed that names the order's WeChat payment", async () => {
+    const s = await buyer(t);
+    const o = await placeOrder(t, s);
+    expect((await post(t.app, `/api/order/pay?orderId=${o.orderId}&paymentType=2`, { token: s.token })).status).toBe(200);
+    const wechat = await t.db.selectFrom('payments').select(['trade_no', 'provider']).where('order_id', '=', o.orderId).where('provider', '=', 'wxpay').executeTakeFirstOrThrow();
+    const res = await notify(alipayNotice(await paidNotice(o, { out_trade_no: wechat.trade_no }), alipayKeys.privateKey));
+    expect(res.body).toBe('fail');
+    expect(await orderRow(t.db, o.orderId)).toMatchObject({ status: 101, paid_at: null });
+    expect(await t.db.selectFrom('payments').select('paid_at').where('order_id', '=', o.orderId).where('paid_at', 'is not', null).execute()).toEqual([]);
+  });
+
   it.skipIf(!available)('pays back money that arrives for a closed order, once, and keeps the order closed', async () => {
     const o = await placeOrder(t, await buyer(t));
     const body = alipayNotice(await paidNotice(o), alipayKeys.privateKey);
     t.clock.advance(24 * HOUR);
     try {
-      // The gateway refuses at first: the shop answers "fail", so Alipay sends the notification again.
-      gateway.answer(() => alipayAnswer('alipay.trade.refund', { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SYSTEM_ERROR' }, alipayKeys.privateKey));
+      // Alipay refuses at first (the shop's balance is short): the claim is released and the shop
+      // answers "fail", so Alipay sends the notification again.
+      gateway.answer(() => alipayAnswer('alipay.trade.refund', { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SELLER_BALANCE_NOT_ENOUGH' }, alipayKeys.privateKey));
       expect((await notify(body)).body).toBe('fail');
       expect(await t.db.selectFrom('refunds').selectAll().where('order_id', '=', o.orderId).execute()).toEqual([]);
 
@@ -256,12 +323,20 @@ describe.each(databases)('Alipay on %s', (_name, url, available) => {
     expect((await notify(alipayNotice(await paidNotice(o), alipayKeys.privateKey))).body).toBe('success');
     const cancel = () => post(t.app, '/api/order/cancel', { token: s.token, payload: { orderId: o.orderId, cancleReason: '其他' } });
 
-    gateway.answer(() => ({ ...alipayAnswer('alipay.trade.refund', { code: '10000', msg: 'Success' }, rsaKeys().privateKey) }));
-    expect(await cancel()).toMatchObject({ status: 500, msg: '退款失败，请稍后重试' });
-    expect((await orderRow(t.db, o.orderId)).status).toBe(102);
+    // An answer signed by someone else is not Alipay's word either way, and asked about the number
+    // Alipay shows nothing yet: the refund stays claimed and the order unshippable.
+    gateway.answer((req) => {
+      const method = new URLSearchParams(req.body).get('method')!;
+      return alipayAnswer(method, { code: '10000', msg: 'Success' }, method === 'alipay.trade.refund' ? rsaKeys().privateKey : alipayKeys.privateKey);
+    });
+    expect(await cancel()).toMatchObject({ status: 500, msg: '退款处理中，请稍后查看' });
+    expect(await orderRow(t.db, o.orderId)).toMatchObject({ status: 102, refunding: 1 });
+    expect(await cancel()).toMatchObject({ status: 500, msg: '订单正在退款，请稍候' });
 
-    gateway.answer(() => alipayAnswer('alipay.trade.refund', { code: '10000', msg: 'Success', fund_change: 'Y' }, alipayKeys.privateKey));
-    expect(await cancel()).toMatchObject({ status: 200 });
+    // Later, Alipay still has no refund of that number: it is asked again, under the same number.
+    gateway.answer((req) => alipayAnswer(new URLSearchParams(req.body).get('method')!, { code: '10000', msg: 'Success', fund_change: 'Y' }, alipayKeys.privateKey));
+    const resumed = await resumeRefunds(t.db, t.app.payment, new Date(t.clock.now().getTime() + RESUME_AFTER_MS + 60_000));
+    expect(resumed).toContainEqual({ refundNo: `R${tradeOf(o)}`, settled: 'refunded' });
     expect((await orderRow(t.db, o.orderId)).status).toBe(107);
     const last = refundCalls().at(-1)!;
     expect(last).toMatchObject({ method: 'POST', url: 'https://openapi.alipay.com/gateway.do' });

@@ -7,7 +7,8 @@ import { createPrivateKey, createPublicKey, createVerify } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { closeOverdueOrders } from '../src/modules/order/lifecycle.js';
-import { appSignMessage, openResource, requestMessage, wxSign } from '../src/providers/payment/wxpay.js';
+import { appSignMessage, openResource, requestMessage, wxSign, WxpayPayment } from '../src/providers/payment/wxpay.js';
+import { RefundRefused } from '../src/providers/payment/refusal.js';
 import { readPublicKey } from '../src/providers/keys.js';
 import type { OutgoingRequest } from '../src/providers/http.js';
 import {
@@ -17,6 +18,7 @@ import {
   WX_APP_ID,
   WX_CERT_SERIAL,
   WX_MCH_ID,
+  WX_PLATFORM_ID,
   wxAnswer,
   wxNotificationBody,
   wxpayEnv,
@@ -90,6 +92,61 @@ function authorization(req: OutgoingRequest, merchant: ReturnType<typeof rsaKeys
   expect(createVerify('RSA-SHA256').update(message).verify(merchant.publicKey, fields.signature, 'base64'), 'the request signature').toBe(true);
   return fields;
 }
+
+describe("asking WeChat Pay about a refund's number", () => {
+  const merchant = rsaKeys();
+  const platform = rsaKeys();
+  const api = scriptedHttp();
+  const now = new Date('2024-05-01T02:00:00Z');
+  const wxpay = new WxpayPayment(
+    {
+      appId: WX_APP_ID,
+      mchId: WX_MCH_ID,
+      privateKey: merchant.privateKey,
+      certSerial: WX_CERT_SERIAL,
+      apiV3Key: Buffer.from(API_V3_KEY),
+      platformKey: platform.publicKey,
+      platformSerial: WX_PLATFORM_ID,
+      baseUrl: 'https://api.mch.weixin.qq.com',
+      notifyUrl: 'https://shop.example.com/n',
+    },
+    api.client,
+  );
+  const query = { provider: 'wxpay' as const, tradeNo: 'K2024050100001', refundNo: 'RK2024050100001', now };
+  const refund = (status: string, change: Record<string, unknown> = {}) => ({ out_refund_no: 'RK2024050100001', out_trade_no: 'K2024050100001', status, ...change });
+
+  it.each([
+    ['CLOSED', wxAnswer(200, { status: 'CLOSED' }, platform.privateKey, now), true],
+    ['a signed 403 NOT_ENOUGH', wxAnswer(403, { code: 'NOT_ENOUGH', message: '余额不足' }, platform.privateKey, now), true],
+    ['a signed 500 SYSTEM_ERROR', wxAnswer(500, { code: 'SYSTEM_ERROR' }, platform.privateKey, now), false],
+    ['a 403 signed by someone else', wxAnswer(403, { code: 'NOT_ENOUGH' }, rsaKeys().privateKey, now), false],
+  ])('tells a refusal of the refund (%s) from a failure that may still have paid', async (_case, answer, refused) => {
+    api.answer(() => answer);
+    const err = await wxpay.refund({ provider: 'wxpay', tradeNo: 'K1', refundNo: 'RK1', amountFen: 100, totalFen: 100, now }).catch((e: Error) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err instanceof RefundRefused).toBe(refused);
+  });
+
+  it.each([
+    ['SUCCESS', wxAnswer(200, refund('SUCCESS'), platform.privateKey, now), 'refunded'],
+    ['PROCESSING', wxAnswer(200, refund('PROCESSING'), platform.privateKey, now), 'refunded'],
+    ['CLOSED', wxAnswer(200, refund('CLOSED'), platform.privateKey, now), 'absent'],
+    ['404 RESOURCE_NOT_EXISTS: never taken', wxAnswer(404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' }, platform.privateKey, now), 'absent'],
+    ['ABNORMAL: finished by the merchant on WeChat’s side', wxAnswer(200, refund('ABNORMAL'), platform.privateKey, now), /ABNORMAL/],
+    ['another refund', wxAnswer(200, refund('SUCCESS', { out_refund_no: 'RK2024050100001A7' }), platform.privateKey, now), /another refund/],
+    ['404 signed by someone else', wxAnswer(404, { code: 'RESOURCE_NOT_EXISTS' }, rsaKeys().privateKey, now), /HTTP 404/],
+    ['SUCCESS signed by someone else', wxAnswer(200, refund('SUCCESS'), rsaKeys().privateKey, now), /no valid platform signature/],
+    ['500', wxAnswer(500, { code: 'SYSTEM_ERROR' }, platform.privateKey, now), /HTTP 500/],
+  ])('reads %s', async (_case, answer, expected) => {
+    api.answer(() => answer);
+    const asked = wxpay.queryRefund(query);
+    if (typeof expected === 'string') expect(await asked).toBe(expected);
+    else await expect(asked).rejects.toThrow(expected);
+    const sent = api.requests.at(-1)!;
+    expect(sent).toMatchObject({ method: 'GET', url: 'https://api.mch.weixin.qq.com/v3/refund/domestic/refunds/RK2024050100001' });
+    authorization(sent, merchant);
+  });
+});
 
 describe.each(databases)('WeChat Pay v3 on %s', (_name, url, available) => {
   const merchant = rsaKeys();
@@ -301,7 +358,11 @@ describe.each(databases)('WeChat Pay v3 on %s', (_name, url, available) => {
     expect((await notify(wxNotificationBody(transaction(o), API_V3_KEY))).statusCode).toBe(204);
     const cancel = () => post(t.app, '/api/order/cancel', { token: o.s.token, payload: { orderId: o.orderId, cancleReason: '其他' } });
 
-    api.answer(() => wxAnswer(200, { status: 'ABNORMAL' }, platform.privateKey, t.clock.now()));
+    api.answer((req) =>
+      req.method === 'GET'
+        ? wxAnswer(200, { out_refund_no: `R${o.tradeNo}`, out_trade_no: o.tradeNo, status: 'CLOSED' }, platform.privateKey, t.clock.now())
+        : wxAnswer(200, { status: 'CLOSED' }, platform.privateKey, t.clock.now()),
+    );
     expect(await cancel()).toMatchObject({ status: 500, msg: '退款失败，请稍后重试' });
     expect((await orderRow(t.db, o.orderId)).status).toBe(102);
 

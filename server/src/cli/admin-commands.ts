@@ -14,6 +14,7 @@ import { afterSaleCommands } from '../modules/aftersale/admin.js';
 import { lifeCommands } from '../modules/life/admin.js';
 import { backupCommand } from './backup.js';
 import { openForCommand } from './database.js';
+import { paymentCommands } from '../modules/payment/admin.js';
 
 export interface AdminCommand {
   /** e.g. "ship <orderId> <courierCode> <trackingNo>" */
@@ -43,6 +44,7 @@ export const commands: Record<string, AdminCommand> = {
   ...noticeCommands,
   ...lifeCommands,
   ...afterSaleCommands,
+  ...paymentCommands,
 };
 
 export interface AdminIo {

@@ -468,14 +468,22 @@ export interface ExpressCompaniesTable {
   sort_order: WithDefault<number>;
 }
 
-/** Money paid back through the provider for a payment (a cancelled paid order). */
+/** Money paid back through the provider for a payment; claimed (refunded_at null) while the provider is asked. */
 export interface RefundsTable {
   id: Generated<number>;
   payment_id: number;
   order_id: number;
   refund_no: string;
   amount_fen: number;
+  /** When the claim was made. */
   created_at: string;
+  /** When the provider paid it out; null while claimed (migration 0014_refund_claims). */
+  refunded_at: string | null;
+  /** What it pays back: 'cancel' (subject: the order), 'aftersale' (the application), 'late' (the payment). */
+  purpose: WithDefault<string>;
+  subject_id: WithDefault<number>;
+  /** The cancellation's reason, written to the order when the refund is recorded. */
+  note: WithDefault<string>;
 }
 
 /** A shopper's request for a paper invoice; issued_at is set by the operator. */

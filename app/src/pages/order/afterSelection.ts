@@ -4,6 +4,7 @@
 // `buyNumber` × `actualPrice` over the ticked goods, added up in fen so that
 // moving a count up and back down lands on the same total.
 
+import { AFTER_KIND, GOODS_SERVER } from '@/api/codes';
 import type { OrderLine } from './orderLine';
 
 /** 1 return with refund, 2 exchange. */
@@ -34,14 +35,11 @@ export interface ReturnLine {
   acticalAmount: OrderLine['actualPrice'];
 }
 
-const RETURN_ONLY = 1;
-const EXCHANGE_ONLY = 2;
-
-export const kindOf = (type: unknown): ApplyKind => (Number(type) === 2 ? 2 : 1);
+export const kindOf = (type: unknown): ApplyKind => (Number(type) === AFTER_KIND.EXCHANGE ? AFTER_KIND.EXCHANGE : AFTER_KIND.RETURN);
 
 export function eligible(goodsServer: unknown, kind: ApplyKind): boolean {
   const flag = Number(goodsServer);
-  return kind === 1 ? flag !== EXCHANGE_ONLY : flag !== RETURN_ONLY;
+  return kind === AFTER_KIND.RETURN ? flag !== GOODS_SERVER.EXCHANGE_ONLY : flag !== GOODS_SERVER.RETURN_ONLY;
 }
 
 const BADGES: Record<string, string> = { 0: '支持退换货', 1: '支持退货', 2: '支持换货' };

@@ -7,9 +7,10 @@
 // shipped; 309 done; 308 refused; 400 withdrawn; 307 approved (kept for
 // records the shop handles by hand).
 
+import { AFTER, AFTER_KIND, AFTER_SALES_MARK } from '@/api/codes';
 import { shown } from '@/common/shown';
 
-export const KIND_NAMES: Record<number, string> = { 1: '退货退款', 2: '换货', 3: '仅退款' };
+export const KIND_NAMES: Record<number, string> = { [AFTER_KIND.RETURN]: '退货退款', [AFTER_KIND.EXCHANGE]: '换货', [AFTER_KIND.REFUND_ONLY]: '仅退款' };
 
 /** The kind's name on a record; none for a code outside the table. */
 export const kindName = (type: unknown): string => KIND_NAMES[Number(type)] ?? '';
@@ -20,23 +21,23 @@ interface StatusRow {
   stage: number;
 }
 
-export const AWAITING_SHIPMENT = 303;
-export const EXCHANGE_SHIPPED = 306;
-export const SUBMITTED = 301;
-export const DONE = 309;
-export const WITHDRAWN = 400;
+export const AWAITING_SHIPMENT = AFTER.APPROVED;
+export const EXCHANGE_SHIPPED = AFTER.EXCHANGE_SENT;
+export const SUBMITTED = AFTER.PENDING;
+export const DONE = AFTER.DONE;
+export const WITHDRAWN = AFTER.WITHDRAWN;
 
 const STATUS: Record<number, StatusRow> = {
-  301: { label: '待处理', process: '申请已提交，等待客服受理，通常需要1-2个工作日', stage: 1 },
-  302: { label: '待退款', process: '待退款，处理中', stage: 1 },
-  303: { label: '用户待发货', process: '客服已同意，请寄回退货', stage: 2 },
-  304: { label: '商家待收货', process: '快递已揽件，商家待收货', stage: 2 },
-  305: { label: '商家待发货', process: '商家已收货，换货商品待发出', stage: 3 },
-  306: { label: '用户待收货', process: '换货商品已发出，用户待收货，快递单号：', stage: 3 },
-  307: { label: '同意', process: '申请已通过，处理中', stage: 1 },
-  308: { label: '拒绝', process: '申请被拒绝', stage: 1 },
-  309: { label: '已完成', process: '已完成', stage: 4 },
-  400: { label: '已撤销', process: '申请已撤销', stage: 1 },
+  [AFTER.PENDING]: { label: '待处理', process: '申请已提交，等待客服受理，通常需要1-2个工作日', stage: 1 },
+  [AFTER.REFUND_DUE]: { label: '待退款', process: '待退款，处理中', stage: 1 },
+  [AFTER.APPROVED]: { label: '用户待发货', process: '客服已同意，请寄回退货', stage: 2 },
+  [AFTER.RETURN_SENT]: { label: '商家待收货', process: '快递已揽件，商家待收货', stage: 2 },
+  [AFTER.EXCHANGE_DUE]: { label: '商家待发货', process: '商家已收货，换货商品待发出', stage: 3 },
+  [AFTER.EXCHANGE_SENT]: { label: '用户待收货', process: '换货商品已发出，用户待收货，快递单号：', stage: 3 },
+  [AFTER.AGREED]: { label: '同意', process: '申请已通过，处理中', stage: 1 },
+  [AFTER.REFUSED]: { label: '拒绝', process: '申请被拒绝', stage: 1 },
+  [AFTER.DONE]: { label: '已完成', process: '已完成', stage: 4 },
+  [AFTER.WITHDRAWN]: { label: '已撤销', process: '申请已撤销', stage: 1 },
 };
 
 /** The five segments of the stage bar, stages 0 to 4. */
@@ -56,7 +57,12 @@ export function processText(status: unknown, shipSn: unknown): string {
 }
 
 /** The button of an order of the after-sales list, by its `refundStatus`; none for other values. */
-export const REFUND_BUTTONS: Record<number, string> = { 1: '申请售后', 2: '售后申请中', 3: '售后处理中', 4: '已完成' };
+export const REFUND_BUTTONS: Record<number, string> = {
+  [AFTER_SALES_MARK.NONE]: '申请售后',
+  [AFTER_SALES_MARK.REQUESTED]: '售后申请中',
+  [AFTER_SALES_MARK.HANDLING]: '售后处理中',
+  [AFTER_SALES_MARK.DONE]: '已完成',
+};
 
 export const refundButton = (refundStatus: unknown): string => REFUND_BUTTONS[Number(refundStatus)] ?? '';
 

@@ -1,3 +1,4 @@
+import { ORDER } from '@/api/codes';
 import { payTimeLeft, type TimeLeft } from '@/common/payDeadline';
 import { shown } from '@/common/shown';
 import type { OrderLine } from './orderLine';
@@ -30,10 +31,10 @@ export interface OrderTab {
 
 export const ORDER_TABS: readonly OrderTab[] = [
   { label: '全部', status: '', isEvaluation: '' },
-  { label: '待付款', status: 101, isEvaluation: '' },
-  { label: '待发货', status: 102, isEvaluation: '' },
-  { label: '待收货', status: 103, isEvaluation: '' },
-  { label: '待评价', status: 104, isEvaluation: 0 },
+  { label: '待付款', status: ORDER.UNPAID, isEvaluation: '' },
+  { label: '待发货', status: ORDER.PAID, isEvaluation: '' },
+  { label: '待收货', status: ORDER.SHIPPED, isEvaluation: '' },
+  { label: '待评价', status: ORDER.RECEIVED, isEvaluation: 0 },
 ];
 
 /** The tab a `status` query opens on: its index 1 to 4 as text; anything else is the first tab. */
@@ -46,7 +47,7 @@ export const piecesOf = (lines: { buyNumber?: unknown }[] | undefined): number =
   (lines ?? []).reduce((sum, l) => sum + (Number(l.buyNumber) || 0), 0);
 
 export function cardOf(order: OrderRecord, now: number): OrderCard {
-  const unpaid = Number(order.status) === 101;
+  const unpaid = Number(order.status) === ORDER.UNPAID;
   const left = unpaid ? payTimeLeft(order.createTime, now) : null;
   return {
     ...order,
@@ -58,7 +59,7 @@ export function cardOf(order: OrderRecord, now: number): OrderCard {
 
 /** The total line: the goods amount while unpaid, the amount paid otherwise, three blanks between. */
 export function totalLine(card: OrderCard): string {
-  return card.stage.status === 101
+  return card.stage.status === ORDER.UNPAID
     ? `共${card.totalNumber}件商品   合计：￥${shown(card.goodsTotalPrice)}`
     : `共${card.totalNumber}件商品   实付款：￥${shown(card.actualPay)}`;
 }

@@ -9,6 +9,7 @@ import type { FileStorage } from '../../providers/storage/index.js';
 import { yuan } from '../../common/money.js';
 import { claimOrderForAfterSales, ORDER_RECEIVED, REFUND_HANDLING, REFUND_REQUESTED } from '../order/lifecycle.js';
 import { findOwnOrder, orderLines, ORDER_MSG, type OrderRow } from '../order/records.js';
+import { refundRoom, REFUND_MSG } from '../payment/refunds.js';
 import { isStoredImage } from '../upload/service.js';
 import { addEvent } from './lifecycle.js';
 import { isOfferedReason } from './reasons.js';
@@ -151,8 +152,10 @@ export async function applyForAfterSales(ctx: ApplyContext, userId: number, a: A
       a.kind === KIND_EXCHANGE
         ? { lines: new Map<number, number>(), freightFen: 0, totalFen: 0 }
         : refundPlan(priced, { discountFen: order.discount_fen, freightFen: order.freight_fen, actualPayFen: order.actual_pay_fen }, earlier.pieces, a.taken);
-    if (earlier.refundFen + plan.totalFen > order.actual_pay_fen) {
-      throw new Error(`order ${order.id}: refunds of ${earlier.refundFen + plan.totalFen} fen would pass its ${order.actual_pay_fen}`);
+    // What earlier applications pay back and what the payment paid back already both count.
+    if (plan.totalFen > 0) {
+      const room = await refundRoom(trx, order.id);
+      if (earlier.refundFen + plan.totalFen > room.capturedFen || plan.totalFen > room.leftFen) throw new ShopError(REFUND_MSG.exceeds);
     }
 
     const at = ctx.now.toISOString();

@@ -5,9 +5,9 @@ import type { Db } from '../../db/index.js';
 import type { PaymentProvider } from '../../providers/payment/index.js';
 import { findCarrier } from '../express/service.js';
 import { returnStock, takeStock } from '../goods/stock.js';
-import { findOrder, orderLines } from '../order/records.js';
-import { refundedFen, refundPayment } from '../payment/service.js';
-import { moveAfterSale, type Move } from './lifecycle.js';
+import { orderLines } from '../order/records.js';
+import { refundOrderPayment } from '../payment/refunds.js';
+import { afterSaleRefund, markRefundedWithoutPayment, moveAfterSale, type Move } from './lifecycle.js';
 import { findAfterSale, type AfterSaleRow } from './records.js';
 import {
   AFTER_APPROVED,
@@ -46,11 +46,11 @@ function wrongStatus(s: AfterSaleRow, expected: number): Error {
 }
 
 /** Makes the move from `from`, or explains why it could not (it was elsewhere, or another move came first). */
-async function move(db: Db, id: number, from: number, m: Omit<Move, 'id' | 'orderId' | 'from'>, now: Date, kind?: (s: AfterSaleRow) => boolean) {
+async function move(db: Db, id: number, from: number, m: Omit<Move, 'id' | 'orderId' | 'from' | 'by'>, now: Date, kind?: (s: AfterSaleRow) => boolean) {
   const s = await saleOrThrow(db, id);
   if (s.status !== from) throw wrongStatus(s, from);
   if (kind && !kind(s)) throw new Error(`application ${id} is of kind ${s.type}, which does not take this step`);
-  if (!(await moveAfterSale(db, { ...m, id, orderId: s.order_id, from }, now))) throw wrongStatus(await saleOrThrow(db, id), from);
+  if (!(await moveAfterSale(db, { ...m, id, orderId: s.order_id, from, by: 'shop' }, now))) throw wrongStatus(await saleOrThrow(db, id), from);
   return s;
 }
 
@@ -100,45 +100,26 @@ export async function shipExchange(db: Db, id: number, carrierCode: string, trac
 }
 
 /**
- * 302 → 309 once the money went back through the payment provider. The
- * application is claimed first (`refunding`), so a second run or a second
- * process finds it taken and pays nothing; the refund's number is the
- * application's, so the provider and the refunds table take it once. A failed
- * refund releases the claim and leaves the application as it was. Answers the
- * fen paid back.
+ * 302 → 309 once the money went back through the payment provider, under the
+ * application's own refund number (so the provider and the refunds table take
+ * it once). The refund's claim marks the application, so a second run or a
+ * second process finds it taken and pays nothing; the payment module refuses
+ * a payout that would pass what the payment captured, whatever the
+ * application says. Answers the fen paid back.
  */
 export async function refundAfterSale(db: Db, payment: PaymentProvider, id: number, now: Date): Promise<number> {
   const s = await saleOrThrow(db, id);
   if (s.status === AFTER_DONE && s.refunded_at) throw new Error(`application ${id} was refunded already`);
   if (s.status !== AFTER_REFUND_DUE) throw wrongStatus(s, AFTER_REFUND_DUE);
-  const claimed = await db
-    .updateTable('after_sales')
-    .set({ refunding: 1, updated_at: now.toISOString() })
-    .where('id', '=', id)
-    .where('status', '=', AFTER_REFUND_DUE)
-    .where('refunding', '=', 0)
-    .executeTakeFirst();
-  if (claimed.numUpdatedRows !== 1n) {
+  if (s.refunding) throw new Error(`application ${id} is being refunded right now`);
+  // Nothing to pay (a coupon covered it all): the application is done without the provider.
+  const paid =
+    s.refund_fen > 0
+      ? await refundOrderPayment(db, payment, { orderId: s.order_id, amountFen: s.refund_fen, purpose: 'aftersale', subjectId: id, key: `A${id}` }, afterSaleRefund(id), now)
+      : await markRefundedWithoutPayment(db, id, s.order_id, 'shop', now);
+  if (!paid) {
     const current = await saleOrThrow(db, id);
     throw current.status === AFTER_DONE ? new Error(`application ${id} was refunded already`) : new Error(`application ${id} is being refunded right now`);
   }
-
-  let paid: { refundNo: string | null; record?: (trx: Db) => Promise<void> };
-  try {
-    const order = await findOrder(db, s.order_id);
-    if (!order) throw new Error(`order ${s.order_id} is gone`);
-    const before = await refundedFen(db, order.id);
-    if (before + s.refund_fen > order.actual_pay_fen) {
-      throw new Error(`order ${order.order_no} was paid ${order.actual_pay_fen} fen and ${before} came back already: ${s.refund_fen} more would be too much`);
-    }
-    // Nothing to pay (a coupon covered it all): the application is done without the provider.
-    paid = s.refund_fen > 0 ? await refundPayment(db, payment, order.id, s.refund_fen, `A${s.id}`, now) : { refundNo: null };
-  } catch (err) {
-    await db.updateTable('after_sales').set({ refunding: 0 }).where('id', '=', id).where('refunding', '=', 1).execute();
-    throw err;
-  }
-  const set = { refunding: 0, refunded_at: now.toISOString(), refund_no: paid.refundNo };
-  const moved = await moveAfterSale(db, { id, orderId: s.order_id, from: AFTER_REFUND_DUE, to: AFTER_DONE, set, then: paid.record }, now);
-  if (!moved) throw new Error(`application ${id} left its refund claim while being refunded`);
   return s.refund_fen;
 }

@@ -7,26 +7,27 @@
 // remainder on the last line), and a line's share over its pieces the same way
 // (the remainder on its last piece), so returning every piece, in any number of
 // applications, pays back exactly the goods part of what the order cost.
+import { AFTER, AFTER_KIND, AFTER_STATUSES, GOODS_SERVER } from '../../common/codes.js';
 import { REFUND_DONE, REFUND_HANDLING, REFUND_NONE, REFUND_REQUESTED } from '../order/lifecycle.js';
 
-export const KIND_RETURN = 1;
-export const KIND_EXCHANGE = 2;
-export const KIND_REFUND_ONLY = 3;
+export const KIND_RETURN = AFTER_KIND.RETURN;
+export const KIND_EXCHANGE = AFTER_KIND.EXCHANGE;
+export const KIND_REFUND_ONLY = AFTER_KIND.REFUND_ONLY;
 export const KINDS = [KIND_RETURN, KIND_EXCHANGE, KIND_REFUND_ONLY] as const;
 /** The kinds a shopper applies for; refund-only records are the shop's. */
 export const APPLIED_KINDS = [KIND_RETURN, KIND_EXCHANGE] as const;
 
-export const AFTER_PENDING = 301;
-export const AFTER_REFUND_DUE = 302;
-export const AFTER_APPROVED = 303;
-export const AFTER_RETURN_SENT = 304;
-export const AFTER_EXCHANGE_DUE = 305;
-export const AFTER_EXCHANGE_SENT = 306;
-export const AFTER_AGREED = 307;
-export const AFTER_REFUSED = 308;
-export const AFTER_DONE = 309;
-export const AFTER_WITHDRAWN = 400;
-export const AFTER_STATUSES = [301, 302, 303, 304, 305, 306, 307, 308, 309, 400] as const;
+export const AFTER_PENDING = AFTER.PENDING;
+export const AFTER_REFUND_DUE = AFTER.REFUND_DUE;
+export const AFTER_APPROVED = AFTER.APPROVED;
+export const AFTER_RETURN_SENT = AFTER.RETURN_SENT;
+export const AFTER_EXCHANGE_DUE = AFTER.EXCHANGE_DUE;
+export const AFTER_EXCHANGE_SENT = AFTER.EXCHANGE_SENT;
+export const AFTER_AGREED = AFTER.AGREED;
+export const AFTER_REFUSED = AFTER.REFUSED;
+export const AFTER_DONE = AFTER.DONE;
+export const AFTER_WITHDRAWN = AFTER.WITHDRAWN;
+export { AFTER_STATUSES };
 /** An application in one of these is over; any other keeps the order from a new one. */
 export const CLOSED_STATUSES = [AFTER_REFUSED, AFTER_DONE, AFTER_WITHDRAWN] as const;
 
@@ -40,8 +41,8 @@ export function orderMarkOf(status: number): number {
 
 /** `goodsServer` 0 both, 1 returns only, 2 exchanges only; any other value counts as both. */
 export function eligible(goodsServer: number, kind: number): boolean {
-  if (kind === KIND_EXCHANGE) return goodsServer !== 1;
-  return goodsServer !== 2;
+  if (kind === KIND_EXCHANGE) return goodsServer !== GOODS_SERVER.RETURN_ONLY;
+  return goodsServer !== GOODS_SERVER.EXCHANGE_ONLY;
 }
 
 /** Whether the pieces of an application of this kind leave the shopper for good (and count against later ones). */

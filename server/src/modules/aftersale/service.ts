@@ -28,7 +28,7 @@ export const TRACKING_NO = /^[A-Za-z0-9-]{6,40}$/;
 /** 301 → 400 for the caller's application. */
 export async function withdrawAfterSale(db: Db, userId: number, id: number, now: Date): Promise<void> {
   const s = await findOwnAfterSale(db, userId, id);
-  if (s.status === AFTER_PENDING && (await moveAfterSale(db, { id: s.id, orderId: s.order_id, from: AFTER_PENDING, to: AFTER_WITHDRAWN }, now))) return;
+  if (s.status === AFTER_PENDING && (await moveAfterSale(db, { id: s.id, orderId: s.order_id, from: AFTER_PENDING, to: AFTER_WITHDRAWN, by: 'shopper' }, now))) return;
   const current = await findOwnAfterSale(db, userId, id);
   throw new ShopError(current.status === AFTER_WITHDRAWN ? SHOPPER_MSG.alreadyWithdrawn : SHOPPER_MSG.handled);
 }
@@ -50,7 +50,7 @@ export async function shipBack(db: Db, userId: number, id: number, p: ReturnParc
   if (!trackingNo) throw new ShopError(SHOPPER_MSG.noTrackingNo);
   if (!TRACKING_NO.test(trackingNo)) throw new ShopError(SHOPPER_MSG.badTrackingNo);
   const set = { ship_code: carrier.shipCode, ship_channel: carrier.shipName, ship_sn: trackingNo };
-  if (!(await moveAfterSale(db, { id: s.id, orderId: s.order_id, from: AFTER_APPROVED, to: AFTER_RETURN_SENT, set }, now))) {
+  if (!(await moveAfterSale(db, { id: s.id, orderId: s.order_id, from: AFTER_APPROVED, to: AFTER_RETURN_SENT, by: 'shopper', set }, now))) {
     throw new ShopError(SHOPPER_MSG.notApproved);
   }
 }
@@ -59,6 +59,6 @@ export async function shipBack(db: Db, userId: number, id: number, p: ReturnParc
 export async function confirmExchange(db: Db, userId: number, id: number, now: Date): Promise<void> {
   const s = await findOwnAfterSale(db, userId, id);
   const sent = s.type === KIND_EXCHANGE && s.status === AFTER_EXCHANGE_SENT;
-  if (sent && (await moveAfterSale(db, { id: s.id, orderId: s.order_id, from: AFTER_EXCHANGE_SENT, to: AFTER_DONE }, now))) return;
+  if (sent && (await moveAfterSale(db, { id: s.id, orderId: s.order_id, from: AFTER_EXCHANGE_SENT, to: AFTER_DONE, by: 'shopper' }, now))) return;
   throw new ShopError(SHOPPER_MSG.notSent);
 }

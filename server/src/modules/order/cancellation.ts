@@ -2,7 +2,6 @@
 // not yet shipped (its money goes back through the payment provider first).
 // Stock and coupon come back with the move, once.
 import { ShopError } from '../../http/envelope.js';
-import { refundOrderPayment } from '../payment/service.js';
 import type { OrderContext } from './checkout.js';
 import {
   cancelPaidOrder,
@@ -54,8 +53,7 @@ export async function cancelOrder(ctx: OrderContext, userId: number, orderId: nu
   if (order.status === ORDER_UNPAID) {
     if (await endUnpaidOrder(ctx.db, order.id, ORDER_CANCELLED, ctx.now, reason)) return CANCEL_MSG.unpaidDone;
   } else if (order.status === ORDER_PAID && order.refund_status === REFUND_NONE && !order.refunding) {
-    const refund = () => refundOrderPayment(ctx.db, ctx.payment, order.id, order.actual_pay_fen, ctx.now);
-    if (await cancelPaidOrder(ctx.db, order.id, reason, ctx.now, refund)) return CANCEL_MSG.paidDone;
+    if (await cancelPaidOrder(ctx.db, ctx.payment, order.id, reason, ctx.now)) return CANCEL_MSG.paidDone;
   } else {
     throw new ShopError(refusal(order));
   }

@@ -10,28 +10,32 @@
 //   2 → 1 when the application is withdrawn or refused; 4 → 2 when another is made.
 //
 // Each move is one conditional update (`WHERE status = <from>`) inside a
-// transaction, so two moves racing end in exactly one of them; whatever goes
+// transaction (102 → 107 goes with its refund through payment/refunds.ts), so two moves racing end in exactly one of them; whatever goes
 // with a move (stock and coupon back, sales counted) happens only for the
 // winner, so it happens once.
+import { AFTER_SALES_MARK, ORDER, ORDER_STATUSES } from '../../common/codes.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
+import type { PaymentProvider } from '../../providers/payment/index.js';
+import { refundOrderPayment, type RefundSteps } from '../payment/refunds.js';
 import { returnCouponOf } from '../coupon/service.js';
 import { recordSales, returnStock } from '../goods/stock.js';
 import type { PaymentType } from './params.js';
 import { findOrder, ORDER_MSG, type OrderRow } from './records.js';
 
-export const ORDER_UNPAID = 101;
-export const ORDER_PAID = 102;
-export const ORDER_SHIPPED = 103;
-export const ORDER_RECEIVED = 104;
-export const ORDER_CLOSED = 105;
-export const ORDER_CANCELLED = 106;
-export const ORDER_REFUNDED = 107;
-export const ORDER_STATUSES = [101, 102, 103, 104, 105, 106, 107] as const;
-export const REFUND_NONE = 1;
-export const REFUND_REQUESTED = 2;
-export const REFUND_HANDLING = 3;
-export const REFUND_DONE = 4;
+// Plain numbers, as the status column holds them.
+export const ORDER_UNPAID: number = ORDER.UNPAID;
+export const ORDER_PAID: number = ORDER.PAID;
+export const ORDER_SHIPPED: number = ORDER.SHIPPED;
+export const ORDER_RECEIVED: number = ORDER.RECEIVED;
+export const ORDER_CLOSED: number = ORDER.CLOSED;
+export const ORDER_CANCELLED: number = ORDER.CANCELLED;
+export const ORDER_REFUNDED: number = ORDER.REFUNDED;
+export { ORDER_STATUSES };
+export const REFUND_NONE = AFTER_SALES_MARK.NONE;
+export const REFUND_REQUESTED = AFTER_SALES_MARK.REQUESTED;
+export const REFUND_HANDLING = AFTER_SALES_MARK.HANDLING;
+export const REFUND_DONE = AFTER_SALES_MARK.DONE;
 /** An unpaid order may be paid for this long after it was made. */
 export const PAY_WINDOW_MS = 86_400_000;
 const DAY_MS = 86_400_000;
@@ -136,50 +140,54 @@ export async function markOrderPaid(db: Db, orderId: number, paymentType: Paymen
 }
 
 /**
- * 102 → 107 for a paid order the shopper cancels before it ships: the order is
- * first claimed (`refunding`), so no shipment can start while the money goes
- * back; `refund` asks the provider and answers the step that records it. A
- * failed refund releases the claim and leaves the order as it was. Answers
- * false when the order could not be claimed.
+ * 102 → 107 with its refund: the refund's claim marks the order `refunding`
+ * (only while paid, without after-sales and not being refunded), so no
+ * shipment starts while the money goes back; the record makes the move and
+ * gives stock and coupon back; a release clears the mark and leaves the order
+ * as it was. The cancellation's reason is kept with the claim.
  */
-export async function cancelPaidOrder(
-  db: Db,
-  orderId: number,
-  reason: string,
-  now: Date,
-  refund: () => Promise<(trx: Db) => Promise<void>>,
-): Promise<boolean> {
-  const claimed = await db
-    .updateTable('orders')
-    .set({ refunding: 1, updated_at: now.toISOString() })
-    .where('id', '=', orderId)
-    .where('status', '=', ORDER_PAID)
-    .where('refund_status', '=', REFUND_NONE)
-    .where('refunding', '=', 0)
-    .executeTakeFirst();
-  if (claimed.numUpdatedRows !== 1n) return false;
+export function paidCancellation(orderId: number): RefundSteps {
+  return {
+    claim: async (trx, now) => {
+      const res = await trx
+        .updateTable('orders')
+        .set({ refunding: 1, updated_at: now.toISOString() })
+        .where('id', '=', orderId)
+        .where('status', '=', ORDER_PAID)
+        .where('refund_status', '=', REFUND_NONE)
+        .where('refunding', '=', 0)
+        .executeTakeFirst();
+      return res.numUpdatedRows === 1n;
+    },
+    record: async (trx, claim, now) => {
+      const at = now.toISOString();
+      const res = await trx
+        .updateTable('orders')
+        .set({ status: ORDER_REFUNDED, refunding: 0, cancel_reason: claim.note, closed_at: at, updated_at: at })
+        .where('id', '=', orderId)
+        .where('status', '=', ORDER_PAID)
+        .where('refunding', '=', 1)
+        .executeTakeFirst();
+      if (res.numUpdatedRows !== 1n) throw new Error(`order ${orderId} left its refund claim while being refunded`);
+      await giveBack(trx, orderId);
+    },
+    release: async (trx) => {
+      await trx.updateTable('orders').set({ refunding: 0 }).where('id', '=', orderId).where('refunding', '=', 1).execute();
+    },
+  };
+}
 
-  let record: (trx: Db) => Promise<void>;
-  try {
-    record = await refund();
-  } catch (err) {
-    await db.updateTable('orders').set({ refunding: 0 }).where('id', '=', orderId).where('refunding', '=', 1).execute();
-    throw err;
-  }
-  return inTransaction(db, async (trx) => {
-    const at = now.toISOString();
-    const res = await trx
-      .updateTable('orders')
-      .set({ status: ORDER_REFUNDED, refunding: 0, cancel_reason: reason, closed_at: at, updated_at: at })
-      .where('id', '=', orderId)
-      .where('status', '=', ORDER_PAID)
-      .where('refunding', '=', 1)
-      .executeTakeFirst();
-    if (res.numUpdatedRows !== 1n) throw new Error(`order ${orderId} left its refund claim while being refunded`);
-    await record(trx);
-    await giveBack(trx, orderId);
-    return true;
-  });
+/**
+ * Cancels a paid order that has not shipped and pays its money back (the
+ * shopper's cancellation, and the shop's with its own reason). Answers false
+ * when the order could not be claimed (it moved, or is being refunded);
+ * rejects with a plain refusal when the provider paid nothing.
+ */
+export async function cancelPaidOrder(db: Db, provider: PaymentProvider, orderId: number, reason: string, now: Date): Promise<boolean> {
+  const order = await findOrder(db, orderId);
+  if (!order || order.status !== ORDER_PAID) return false;
+  const refund = { orderId, amountFen: order.actual_pay_fen, purpose: 'cancel' as const, subjectId: orderId, key: '', note: reason };
+  return refundOrderPayment(db, provider, refund, paidCancellation(orderId), now);
 }
 
 export interface Shipment {

@@ -7,7 +7,8 @@ import { yuan } from '../../common/money.js';
 import type { NotificationInput, PaymentProvider, PayProvider } from '../../providers/payment/index.js';
 import { closeIfOverdue, markOrderPaid, ORDER_UNPAID } from '../order/lifecycle.js';
 import { findOrder, type OrderRow } from '../order/records.js';
-import { findPayment, lateRefundNo, markPaymentPaid, TYPE_OF_PROVIDER, type Payment } from './service.js';
+import { payBack } from './refunds.js';
+import { findPayment, lateRefundNo, latePayment, markPaymentPaid, TYPE_OF_PROVIDER, type Payment } from './service.js';
 
 export const PAYMENT_INVALID = '支付凭证无效';
 
@@ -66,7 +67,7 @@ export type NotificationOutcome = 'paid' | 'replayed' | 'refunded' | 'ignored' |
  * longer unpaid (closed a moment earlier, or paid by another payment) goes
  * back and the refund is recorded; the order is never reopened. A refund that
  * fails rejects, so the provider sends the notification again and the refund
- * is tried again under the same number.
+ * is tried again under the same number; one left unsettled is finished by the sweep.
  */
 export async function acceptNotification(ctx: ConfirmContext, kind: PayProvider, input: NotificationInput): Promise<NotificationOutcome> {
   const notice = await ctx.payment.readNotification(kind, input);
@@ -90,23 +91,6 @@ export async function acceptNotification(ctx: ConfirmContext, kind: PayProvider,
     if (!(err instanceof ShopError) || !order || order.status === ORDER_UNPAID) throw err;
   }
 
-  const refundNo = lateRefundNo(payment.trade_no);
-  await ctx.payment.refund({
-    provider: kind,
-    tradeNo: payment.trade_no,
-    refundNo,
-    amountFen: payment.amount_fen,
-    totalFen: payment.amount_fen,
-    reason: '订单已关闭',
-    now: ctx.now,
-  });
-  const recorded = await inTransaction(ctx.db, async (trx) => {
-    if (!(await markPaymentPaid(trx, payment.id, ctx.now))) return false;
-    await trx
-      .insertInto('refunds')
-      .values({ payment_id: payment.id, order_id: payment.order_id, refund_no: refundNo, amount_fen: payment.amount_fen, created_at: ctx.now.toISOString() })
-      .execute();
-    return true;
-  });
-  return recorded ? 'refunded' : 'replayed';
+  const ask = { payment, refundNo: lateRefundNo(payment.trade_no), amountFen: payment.amount_fen, purpose: 'late' as const, subjectId: payment.id };
+  return (await payBack(ctx.db, ctx.payment, ask, latePayment(payment.id), ctx.now)) ? 'refunded' : 'replayed';
 }

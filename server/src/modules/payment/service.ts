@@ -5,8 +5,8 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
 import type { PaymentsTable } from '../../db/schema.js';
-import { ShopError } from '../../http/envelope.js';
 import type { PaymentProvider, PaymentParams, PayProvider } from '../../providers/payment/index.js';
+import type { RefundSteps } from './refunds.js';
 
 export type Payment = Selectable<PaymentsTable>;
 
@@ -89,64 +89,17 @@ export async function orderPayment(db: Db, orderId: number): Promise<Payment | u
   return paid.find((p) => !returned.has(lateRefundNo(p.trade_no)));
 }
 
-export const REFUND_FAILED = '退款失败，请稍后重试';
-
-/**
- * Pays the order's completed payment back through its provider, and answers
- * the step that records the refund, to run in the transaction that cancels the
- * order. Rejects with a plain refusal when there is no paid payment or the
- * provider does not refund.
- */
-export async function refundOrderPayment(
-  db: Db,
-  provider: PaymentProvider,
-  orderId: number,
-  amountFen: number,
-  now: Date,
-): Promise<(trx: Db) => Promise<void>> {
-  // One refund per payment: its number is the payment's, so a retried request refunds once.
-  return (await refundPayment(db, provider, orderId, amountFen, '', now)).record;
-}
-
-/**
- * Pays part of the order's payment back under a refund number of its own
- * (the payment's number and `key`): asking again with the same key refunds
- * once at the provider, and the refunds table takes the number once.
- */
-export async function refundPayment(
-  db: Db,
-  provider: PaymentProvider,
-  orderId: number,
-  amountFen: number,
-  key: string,
-  now: Date,
-): Promise<{ refundNo: string; record: (trx: Db) => Promise<void> }> {
-  const paid = await orderPayment(db, orderId);
-  if (!paid) throw new ShopError(REFUND_FAILED);
-  const refundNo = `R${paid.trade_no}${key}`;
-  try {
-    await provider.refund({ provider: paid.provider as PayProvider, tradeNo: paid.trade_no, refundNo, amountFen, totalFen: paid.amount_fen, now });
-  } catch (err) {
-    throw err instanceof ShopError ? err : new ShopError(REFUND_FAILED);
-  }
-  const record = async (trx: Db) => {
-    await trx
-      .insertInto('refunds')
-      .values({ payment_id: paid.id, order_id: orderId, refund_no: refundNo, amount_fen: amountFen, created_at: now.toISOString() })
-      .execute();
+/** A late payment's refund: the payment stays unpaid until it is recorded, then counts as paid and returned. */
+export function latePayment(paymentId: number): RefundSteps {
+  return {
+    claim: async (trx) => {
+      const p = await trx.selectFrom('payments').select('paid_at').where('id', '=', paymentId).executeTakeFirst();
+      return p !== undefined && p.paid_at === null;
+    },
+    record: async (trx, _claim, now) => {
+      await markPaymentPaid(trx, paymentId, now);
+    },
   };
-  return { refundNo, record };
-}
-
-/** All that was paid back of the order's payment so far (a late payment's own refund is not part of it). */
-export async function refundedFen(db: Db, orderId: number): Promise<number> {
-  const row = await db
-    .selectFrom('refunds')
-    .select((eb) => eb.fn.sum<number>('amount_fen').as('n'))
-    .where('order_id', '=', orderId)
-    .where('refund_no', 'not like', `${lateRefundNo('')}%`)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
 }
 
 export function refundsOf(db: Db, orderId: number) {

@@ -1,18 +1,22 @@
 // Alipay's open platform in public-key mode: the App payment's signed order
-// string, the asynchronous notification, and refunds (alipay.trade.refund).
+// string, the asynchronous notification, and refunds (alipay.trade.refund,
+// asked about by alipay.trade.fastpay.refund.query).
 // Everything is signed RSA2 (SHA256withRSA) over the parameters sorted by name
 // as k=v joined by "&", empty values and the signature itself left out.
 import { createSign, createVerify, type KeyObject } from 'node:crypto';
 import { formatShopTime } from '../../common/time.js';
 import type { HttpClient } from '../http.js';
 import { amountText, fenOf } from './amounts.js';
+import { RefundRefused } from './refusal.js';
 import type {
   NotificationInput,
   PaymentNotice,
   PaymentParams,
   PaymentProvider,
   PaymentRequest,
+  RefundQuery,
   RefundRequest,
+  RefundState,
   VerifiedTrade,
 } from './index.js';
 
@@ -149,7 +153,24 @@ export class AlipayPayment implements PaymentProvider {
     };
     if (req.reason) biz.refund_reason = req.reason;
     const answer = await this.call('alipay.trade.refund', req.now, biz);
-    if (answer.code !== '10000') throw new Error(`Alipay refused the refund: ${answer.code} ${answer.sub_code ?? ''}`);
+    if (answer.code === '10000') return;
+    // A system error or an unavailable service may still have paid: the refund is asked about later.
+    if (answer.code === '20000' || answer.sub_code === 'ACQ.SYSTEM_ERROR') throw new Error(`Alipay could not tell about the refund: ${answer.code} ${answer.sub_code ?? ''}`);
+    throw new RefundRefused(`Alipay refused the refund: ${answer.code} ${answer.sub_code ?? ''}`);
+  }
+
+  /**
+   * Alipay answers a refund it took with its data (refund_status empty or
+   * REFUND_SUCCESS), and without data one it never took: that number may be asked again.
+   */
+  async queryRefund(req: RefundQuery): Promise<RefundState> {
+    const answer = await this.call('alipay.trade.fastpay.refund.query', req.now, { out_trade_no: req.tradeNo, out_request_no: req.refundNo });
+    if (answer.code === '40004' && answer.sub_code === 'ACQ.TRADE_NOT_EXIST') return 'absent';
+    if (answer.code !== '10000') throw new Error(`Alipay did not answer about the refund: ${answer.code} ${answer.sub_code ?? ''}`);
+    if (!answer.refund_amount && !answer.out_request_no) return 'absent';
+    if (answer.out_request_no && answer.out_request_no !== req.refundNo) throw new Error('Alipay answered about another refund');
+    if (!answer.refund_status || answer.refund_status === 'REFUND_SUCCESS') return 'refunded';
+    throw new Error(`Alipay holds the refund as ${answer.refund_status}`);
   }
 
   /** One gateway call; answers the response node after checking Alipay's signature over it. */

@@ -14,6 +14,8 @@ import { AlipayPayment } from './alipay.js';
 import { amountText, fenOf } from './amounts.js';
 import { WxpayPayment } from './wxpay.js';
 
+export { RefundRefused } from './refusal.js';
+
 export type PayProvider = 'alipay' | 'wxpay';
 
 export interface PaymentRequest {
@@ -59,6 +61,17 @@ export interface RefundRequest {
   reason?: string;
 }
 
+/** A refund asked about by its number. */
+export interface RefundQuery {
+  provider: PayProvider;
+  tradeNo: string;
+  refundNo: string;
+  now: Date;
+}
+
+/** What the provider holds of a refund number: taken (paid out, or paying out), or nothing it will pay. */
+export type RefundState = 'refunded' | 'absent';
+
 /** A provider's asynchronous notification as it arrived: header names in lower case, the body unparsed. */
 export interface NotificationInput {
   headers: Record<string, string | undefined>;
@@ -75,8 +88,13 @@ export interface PaymentProvider {
   prepare(req: PaymentRequest): Promise<PaymentParams>;
   /** The trade a returned order text vouches for, or null when it is not signed by this provider. */
   verify(provider: PayProvider, orderInfo: unknown): VerifiedTrade | null;
-  /** Pays money of a completed payment back; rejects when the provider refuses or cannot be reached. */
+  /**
+   * Pays money of a completed payment back; rejects with RefundRefused (or a ShopError) when the
+   * provider said no, with any other error when the outcome is unknown.
+   */
   refund(req: RefundRequest): Promise<void>;
+  /** Whether a refund of that number was taken; rejects when the provider cannot tell now. */
+  queryRefund(req: RefundQuery): Promise<RefundState>;
   /** Reads a notification of `provider`; null when it is not authentic or not meant for this shop. */
   readNotification(provider: PayProvider, input: NotificationInput): Promise<PaymentNotice | null>;
   /** True when the sandbox serves a method, whose confirmation endpoints exist only then. */
@@ -140,9 +158,19 @@ export class SandboxPayment implements PaymentProvider {
     };
   }
 
-  /** The sandbox holds no money: a refund always goes through, and the shop records it. */
+  /** The refunds it took, by number, so it can answer about them as a real provider does. */
+  private readonly refunded = new Map<string, { tradeNo: string; amountFen: number }>();
+
+  /** The sandbox holds no money: a refund always goes through, once per number, and the shop records it. */
   async refund(req: RefundRequest): Promise<void> {
     if (req.amountFen <= 0) throw new ShopError('退款金额错误');
+    const taken = this.refunded.get(req.refundNo);
+    if (taken && (taken.tradeNo !== req.tradeNo || taken.amountFen !== req.amountFen)) throw new Error(`refund ${req.refundNo} was taken for another amount`);
+    this.refunded.set(req.refundNo, { tradeNo: req.tradeNo, amountFen: req.amountFen });
+  }
+
+  async queryRefund(req: RefundQuery): Promise<RefundState> {
+    return this.refunded.get(req.refundNo)?.tradeNo === req.tradeNo ? 'refunded' : 'absent';
   }
 
   /** The sandbox is never notified: its confirmations come through its own endpoints. */
@@ -220,6 +248,10 @@ class NoPayment implements PaymentProvider {
   async refund(): Promise<never> {
     throw new ShopError('退款暂不可用');
   }
+  /** Nothing was ever refunded here, so a claim of this method is released. */
+  async queryRefund(): Promise<RefundState> {
+    return 'absent';
+  }
   async readNotification(): Promise<null> {
     return null;
   }
@@ -257,6 +289,14 @@ class PaymentMethods implements PaymentProvider {
       await this.methods[req.provider].refund(req);
     } catch (err) {
       if (!(err instanceof ShopError)) this.log?.error({ err, provider: req.provider, refundNo: req.refundNo }, 'the payment provider did not refund');
+      throw err;
+    }
+  }
+  async queryRefund(req: RefundQuery): Promise<RefundState> {
+    try {
+      return await this.methods[req.provider].queryRefund(req);
+    } catch (err) {
+      if (!(err instanceof ShopError)) this.log?.error({ err, provider: req.provider, refundNo: req.refundNo }, 'the payment provider did not answer about a refund');
       throw err;
     }
   }

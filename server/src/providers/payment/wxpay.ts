@@ -8,13 +8,16 @@ import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc.js';
 import timezone from 'dayjs/plugin/timezone.js';
 import type { HttpClient } from '../http.js';
+import { RefundRefused } from './refusal.js';
 import type {
   NotificationInput,
   PaymentNotice,
   PaymentParams,
   PaymentProvider,
   PaymentRequest,
+  RefundQuery,
   RefundRequest,
+  RefundState,
   VerifiedTrade,
 } from './index.js';
 
@@ -38,6 +41,16 @@ export interface WxpayKeys {
 export const SIGNATURE_WINDOW_S = 300;
 const MAX_NOTIFY_BYTES = 64 * 1024;
 const REFUND_TAKEN = new Set(['SUCCESS', 'PROCESSING']);
+
+/** A signed answer of WeChat Pay outside 2xx. */
+export class WxpayAnswerError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(`WeChat Pay answered HTTP ${status} ${code}`.trim());
+  }
+}
 
 export function wxSign(message: string, key: KeyObject): string {
   return createSign('RSA-SHA256').update(message, 'utf8').sign(key, 'base64');
@@ -112,6 +125,7 @@ export class WxpayPayment implements PaymentProvider {
       },
       ...(body ? { body } : {}),
     });
+    const signed = this.platformSigned(res.headers, res.body, now);
     if (res.status < 200 || res.status > 299) {
       let code = '';
       try {
@@ -119,9 +133,11 @@ export class WxpayPayment implements PaymentProvider {
       } catch {
         // not JSON: the status says enough
       }
+      // Only a signed refusal is WeChat's word; anything else may come from anywhere on the way.
+      if (signed) throw new WxpayAnswerError(res.status, code);
       throw new Error(`WeChat Pay answered HTTP ${res.status} ${code}`.trim());
     }
-    if (!this.platformSigned(res.headers, res.body, now)) throw new Error('WeChat Pay answer carries no valid platform signature');
+    if (!signed) throw new Error('WeChat Pay answer carries no valid platform signature');
     const parsed: unknown = res.body === '' ? {} : JSON.parse(res.body);
     if (!isRecord(parsed)) throw new Error('WeChat Pay answered no JSON object');
     return parsed;
@@ -189,18 +205,47 @@ export class WxpayPayment implements PaymentProvider {
   /** One refund per out_refund_no; the refund's total is the payment's, asked of WeChat when not given. */
   async refund(req: RefundRequest): Promise<void> {
     const total = req.totalFen ?? (await this.paidTotal(req.tradeNo, req.now));
-    const answer = await this.call(
-      'POST',
-      '/v3/refund/domestic/refunds',
-      {
-        out_trade_no: req.tradeNo,
-        out_refund_no: req.refundNo,
-        ...(req.reason ? { reason: req.reason } : {}),
-        amount: { refund: req.amountFen, total, currency: 'CNY' },
-      },
-      req.now,
-    );
-    if (!REFUND_TAKEN.has(String(answer.status))) throw new Error(`WeChat Pay did not take the refund: ${String(answer.status)}`);
+    let answer: Record<string, unknown>;
+    try {
+      answer = await this.call(
+        'POST',
+        '/v3/refund/domestic/refunds',
+        {
+          out_trade_no: req.tradeNo,
+          out_refund_no: req.refundNo,
+          ...(req.reason ? { reason: req.reason } : {}),
+          amount: { refund: req.amountFen, total, currency: 'CNY' },
+        },
+        req.now,
+      );
+    } catch (err) {
+      // A signed 4xx (balance short, a bad request) is WeChat's refusal; a 5xx may still have paid.
+      if (err instanceof WxpayAnswerError && err.status >= 400 && err.status < 500) throw new RefundRefused(err.message);
+      throw err;
+    }
+    if (!REFUND_TAKEN.has(String(answer.status))) throw new RefundRefused(`WeChat Pay did not take the refund: ${String(answer.status)}`);
+  }
+
+  /**
+   * A number WeChat never took answers 404 RESOURCE_NOT_EXISTS; a CLOSED refund paid nothing.
+   * ABNORMAL (the payer's account would not take it) is finished by the merchant on WeChat's side,
+   * so it is neither recorded nor released here.
+   */
+  async queryRefund(req: RefundQuery): Promise<RefundState> {
+    let answer: Record<string, unknown>;
+    try {
+      answer = await this.call('GET', `/v3/refund/domestic/refunds/${encodeURIComponent(req.refundNo)}`, undefined, req.now);
+    } catch (err) {
+      if (err instanceof WxpayAnswerError && err.status === 404 && err.code === 'RESOURCE_NOT_EXISTS') return 'absent';
+      throw err;
+    }
+    if (answer.out_refund_no !== req.refundNo || (answer.out_trade_no !== undefined && answer.out_trade_no !== req.tradeNo)) {
+      throw new Error('WeChat Pay answered about another refund');
+    }
+    const status = String(answer.status);
+    if (REFUND_TAKEN.has(status)) return 'refunded';
+    if (status === 'CLOSED') return 'absent';
+    throw new Error(`WeChat Pay holds the refund as ${status}`);
   }
 
   private async paidTotal(tradeNo: string, now: Date): Promise<number> {
