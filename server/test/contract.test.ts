@@ -74,7 +74,7 @@ describe('the endpoint catalogue', () => {
 });
 
 describe('the codes shared with the client', () => {
-  const file = fs.readFileSync(new URL('../../app/src/api/codes.ts', import.meta.url), 'utf8');
+  const file = fs.readFileSync(new URL('../src/common/codes.ts', import.meta.url), 'utf8');
 
   it('imports nothing, so the server loads it as it is', () => {
     expect(file).not.toMatch(/^\s*(import|export\s+\*|export\s+\{[^}]*\}\s+from)\b/m);
