@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { randomUUID } from 'node:crypto';
 import type { Config } from './config.js';
 import { createDatabase, migrateToLatest, type Db } from './db/index.js';
+import { printableFields } from './common/printable.js';
 import { ShortCache } from './common/short-cache.js';
 import { registerAuthHook } from './http/auth.js';
 import { registerBodyParsers } from './http/body.js';
@@ -59,8 +60,11 @@ function proxyTrust(trustProxy: Config['trustProxy']): boolean | string[] | ((ad
   return typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy;
 }
 
+/** A log line may carry a client's text (a header, an address): shown escaped, like on the operator's terminal. */
+export const logFormatters = { log: (fields: Record<string, unknown>) => printableFields(fields) as Record<string, unknown> };
+
 function defaultLogger(config: Config): FastifyServerOptions['logger'] {
-  return config.nodeEnv === 'test' ? false : { level: 'info' };
+  return config.nodeEnv === 'test' ? false : { level: 'info', formatters: logFormatters };
 }
 
 /**

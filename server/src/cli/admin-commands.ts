@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import type { Config } from '../config.js';
 import { createDatabase, migrateToLatest, type Db } from '../db/index.js';
+import { terminalSafe } from './terminal.js';
 import { publishVersionCommand } from '../modules/app/admin.js';
 import { orderCommands } from '../modules/order/admin.js';
 import { invoiceCommands } from '../modules/invoice/admin.js';
@@ -77,10 +78,10 @@ export async function runAdmin(
   const db = createDatabase(config.database);
   try {
     await migrateToLatest(db);
-    await command.run(args, { db, config, out: io.out, now: io.now?.() ?? new Date() });
+    await command.run(args, { db, config, out: terminalSafe(io.out), now: io.now?.() ?? new Date() });
     return 0;
   } catch (err) {
-    io.err(`${name}: ${(err as Error).message}`);
+    terminalSafe(io.err)(`${name}: ${(err as Error).message}`);
     return 1;
   } finally {
     await db.destroy();
