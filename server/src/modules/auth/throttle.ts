@@ -6,6 +6,7 @@
 //   lock the owner out from elsewhere;
 // - the account from everywhere: growing waits once many addresses guess at it;
 // - the client address over all accounts: a lock, so one client cannot spray guesses.
+import type { Config } from '../../config.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { forgetCounter, giveBack, lockCounter, pruneCounters, saveCounter, type Counter } from '../../db/counters.js';
 import { ShopError } from '../../http/envelope.js';
@@ -19,6 +20,12 @@ export interface LoginLimits {
   accountBackoffAfter: number;
   /** The counting window and the length of a lock. */
   lockMs: number;
+}
+
+/** The limits from the LOGIN_* settings. */
+export function loginLimitsOf(settings: Config['login']): LoginLimits {
+  const { lockMinutes, ...failures } = settings;
+  return { ...failures, lockMs: lockMinutes * 60_000 };
 }
 
 /** Failures of a pair before its tries start to wait. */

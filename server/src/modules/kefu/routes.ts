@@ -5,7 +5,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, sessionLifetimes } from '../../http/auth.js';
 import { sessionIsLive } from '../auth/sessions.js';
-import { loginSucceeded, startLoginTry, type LoginLimits } from '../auth/throttle.js';
+import { loginLimitsOf, loginSucceeded, startLoginTry } from '../auth/throttle.js';
 import { ok, ShopError } from '../../http/envelope.js';
 import { bodyOf, idOf } from '../../http/fields.js';
 import { signIdentity, verifyIdentity } from './identity.js';
@@ -69,8 +69,7 @@ export default async function kefuRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const password = app.config.kefuAdminPassword;
-  const { lockMinutes, ...failures } = app.config.login;
-  const limits: LoginLimits = { ...failures, lockMs: lockMinutes * 60_000 };
+  const limits = loginLimitsOf(app.config.login);
   /**
    * The operator's routes take the password by HTTP Basic authentication and
    * JSON bodies only, so a form on another site cannot post a reply with the
