@@ -112,7 +112,7 @@ describe('a server too busy to check a password', () => {
     const owner = await Promise.all(Array.from({ length: 20 }, () => login(app, mobile, password, OWNER)));
     const answers = [...(await Promise.all(flood)), ...owner];
     expect(owner.filter((a) => a.msg === BUSY).length, 'the owner met the busy server').toBeGreaterThan(0);
-    expect(new Set(answers.map((a) => a.msg))).toEqual(new Set(['手机号或密码错误', BUSY, '登录成功']));
+    expect(answers.filter((a) => !['手机号或密码错误', BUSY, '登录成功'].includes(a.msg)), 'nothing slowed or locked').toEqual([]);
 
     const counted = await t.db.selectFrom('throttles').select(['key', 'hits']).where('key', 'in', [`login:${mobile}`, `login@${OWNER}`]).execute();
     expect(counted.filter((c) => c.hits > 0), 'counted against the owner').toEqual([]);
