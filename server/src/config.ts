@@ -317,7 +317,7 @@ function flag(name: string, raw: string | undefined, fallback: boolean): boolean
 function proxies(raw: string | undefined): Config['trustProxy'] {
   const text = (raw ?? '').trim();
   if (text === '' || text === '0' || /^(false|no)$/i.test(text)) return false;
-  if (/^\d{1,2}$/.test(text)) return Number(text);
+  if (/^\d{1,2}$/.test(text)) return Number(text) || false;
   const list = text.split(/[\s,]+/).filter(Boolean);
   const named = ['loopback', 'linklocal', 'uniquelocal'];
   const valid = (entry: string) => {
