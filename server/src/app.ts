@@ -4,10 +4,12 @@ import fastifyMultipart from '@fastify/multipart';
 import { randomUUID } from 'node:crypto';
 import type { Config } from './config.js';
 import { createDatabase, migrateToLatest, type Db } from './db/index.js';
+import { printableFields } from './common/printable.js';
 import { ShortCache } from './common/short-cache.js';
 import { registerAuthHook } from './http/auth.js';
 import { registerBodyParsers } from './http/body.js';
 import { registerClient } from './http/client.js';
+import { limitConnections } from './http/connections.js';
 import { registerSecurityHeaders } from './http/headers.js';
 import { registerRateLimit } from './http/rate-limit.js';
 import { redactedUrl } from './http/redact.js';
@@ -51,8 +53,19 @@ export interface BuildOptions {
   backgroundCheckpoints?: boolean;
 }
 
+/**
+ * Fastify would trust no hop for a bare count; a count n trusts the peer and the n - 1 entries the
+ * proxies appended after it, so the client is the address the first proxy saw.
+ */
+function proxyTrust(trustProxy: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy;
+}
+
+/** A log line may carry a client's text (a header, an address): shown escaped, like on the operator's terminal. */
+export const logFormatters = { log: (fields: Record<string, unknown>) => printableFields(fields) as Record<string, unknown> };
+
 function defaultLogger(config: Config): FastifyServerOptions['logger'] {
-  return config.nodeEnv === 'test' ? false : { level: 'info' };
+  return config.nodeEnv === 'test' ? false : { level: 'info', formatters: logFormatters };
 }
 
 /**
@@ -60,19 +73,23 @@ function defaultLogger(config: Config): FastifyServerOptions['logger'] {
  * → database (migrated) → services → routes. The database closes with the app.
  */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const requestMs = config.requestTimeoutSeconds * 1000;
+  const headersMs = Math.min(requestMs, config.connections.headersTimeoutSeconds * 1000);
   const app = Fastify({
     logger: options.logger ?? defaultLogger(config),
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
-    // A body sent byte by byte must not hold its connection: the whole request has this long to arrive.
-    // (Node reads it when the server is made, Fastify sets it after: both are needed.)
-    requestTimeout: config.requestTimeoutSeconds * 1000,
-    http: { requestTimeout: config.requestTimeoutSeconds * 1000, connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutSeconds * 250) },
+    trustProxy: proxyTrust(config.trustProxy),
+    // A body sent byte by byte must not hold its connection: the whole request has this long to arrive,
+    // its headers much less, so a client that opens connections and sends nothing is shed first.
+    // (Node reads them when the server is made, Fastify sets the request timeout after: both are needed.)
+    requestTimeout: requestMs,
+    http: { requestTimeout: requestMs, headersTimeout: headersMs, connectionsCheckingInterval: Math.min(30_000, headersMs / 4) },
     clientErrorHandler: answerClientError,
     genReqId: () => randomUUID(),
     // Fastify's own logging writes two lines per request; one is written below.
     logController: new LogController({ disableRequestLogging: true }),
   });
+  limitConnections(app.server, config);
   app.decorate('config', config);
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorate('readCache', new ShortCache(config.readCacheMs, () => app.now().getTime()));

@@ -1,5 +1,6 @@
 // Every setting of the server, read once from the environment. The defaults are
 // for development on one machine; production sets what differs.
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,8 +22,13 @@ export interface Config {
   databaseConnectSeconds: number;
   /** The shop's time zone: answered times are written in it. */
   timeZone: string;
-  /** TRUST_PROXY=1 behind a reverse proxy: the client address is read from X-Forwarded-For. */
-  trustProxy: boolean;
+  /**
+   * The proxies in front: false (none), how many hops (1 = one proxy: the client is the address it
+   * appended last to X-Forwarded-For), or the proxies' addresses and ranges. Never every hop.
+   */
+  trustProxy: false | number | string[];
+  /** Open connections: from one client address (the peer, when no proxy is trusted) and in all. */
+  connections: { perAddress: number; total: number; headersTimeoutSeconds: number };
   /** Largest JSON or form body, in bytes. */
   bodyLimit: number;
   /** How long a whole request (an upload included) may take to arrive. */
@@ -172,7 +178,12 @@ export function loadConfig(env: Env = process.env): Config {
     database: databaseFrom(env.DATABASE_URL, dataDir),
     databaseConnectSeconds: integer('DB_CONNECT_TIMEOUT_SECONDS', env.DB_CONNECT_TIMEOUT_SECONDS, 60, 0, 3600),
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
-    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
+    trustProxy: proxies(env.TRUST_PROXY),
+    connections: {
+      perAddress: integer('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 64, 1, 1_000_000),
+      total: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 2000, 1, 1_000_000),
+      headersTimeoutSeconds: integer('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10, 1, 600),
+    },
     bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, MiB, 1, Number.MAX_SAFE_INTEGER),
     requestTimeoutSeconds: integer('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 120, 1, 3600),
     shutdownTimeoutSeconds: integer('SHUTDOWN_TIMEOUT_SECONDS', env.SHUTDOWN_TIMEOUT_SECONDS, 30, 1, 3600),
@@ -346,6 +357,30 @@ function flag(name: string, raw: string | undefined, fallback: boolean): boolean
   if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
   if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
   throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+/**
+ * TRUST_PROXY: 0 / unset, a hop count, or addresses and ranges (10.0.0.1, 10.0.0.0/8, ::1, or
+ * proxy-addr's names loopback, linklocal, uniquelocal) separated by commas or blanks.
+ */
+function proxies(raw: string | undefined): Config['trustProxy'] {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === '0' || /^(false|no)$/i.test(text)) return false;
+  if (/^\d{1,2}$/.test(text)) return Number(text) || false;
+  const list = text.split(/[\s,]+/).filter(Boolean);
+  const named = ['loopback', 'linklocal', 'uniquelocal'];
+  const valid = (entry: string) => {
+    if (named.includes(entry)) return true;
+    const [address, prefix, more] = entry.split('/');
+    const kind = isIP(address);
+    if (!kind || more !== undefined) return false;
+    return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (kind === 4 ? 32 : 128));
+  };
+  const bad = list.find((entry) => !valid(entry));
+  if (bad !== undefined) {
+    throw new ConfigError(`TRUST_PROXY must be 0, the number of proxies in front (1 for one) or their addresses and ranges, got "${bad}"`);
+  }
+  return list;
 }
 
 function oneOf<T extends string>(name: string, raw: string | undefined, allowed: readonly T[], fallback: T): T {

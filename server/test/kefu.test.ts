@@ -1,14 +1,15 @@
 // The built-in customer-service chat: the signed identity is the only way into a
 // conversation, the shop answers from the command line or the operator page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IDENTITY_TTL_MS } from '../src/modules/kefu/identity.js';
-import { createAuthApp, signUp } from './auth-helpers.js';
+import { codeFor, createAuthApp, newMobile, signUp } from './auth-helpers.js';
 import { adminCommand, type Clock, post, type TestApp } from './helpers.js';
 
 const PASSWORD = 'operator-secret-1';
 let t: TestApp & { clock: Clock };
-let alice: Awaited<ReturnType<typeof signUp>>;
-let bob: Awaited<ReturnType<typeof signUp>>;
+type Shopper = Awaited<ReturnType<typeof signUp>>;
+let alice: Shopper;
+let bob: Shopper;
 
 beforeAll(async () => {
   t = await createAuthApp({ env: { KEFU_ADMIN_PASSWORD: PASSWORD } });
@@ -74,6 +75,25 @@ describe('the conversation', () => {
     expect(await post(t.app, '/api/kefu/identity', { payload: {}, token: '' })).toMatchObject({ status: 500, msg: '请登录' });
   });
 
+  it.each<[string, (s: Shopper) => Promise<{ status: number }>]>([
+    ['logout', (s) => post(t.app, '/api/auth/logout', { token: s.token })],
+    ['a new password', async (s) =>
+      post(t.app, '/api/auth/updatePassword', { token: '', payload: { mobile: s.mobile, captcha: await codeFor(t, s.mobile), password: 'another12' } })],
+    ['a new number', async (s) => {
+      const mobile = newMobile();
+      const oldCaptcha = await codeFor(t, s.mobile);
+      return post(t.app, '/api/auth/resetPhone', { token: s.token, payload: { mobile, oldCaptcha, captcha: await codeFor(t, mobile) } });
+    }],
+    ['a login elsewhere', (s) => post(t.app, '/api/auth/login', { payload: { mobile: s.mobile, password: s.password } })],
+  ])('ends an identity with the login that asked for it: %s', async (_case, end) => {
+    const shopper = await signUp(t);
+    const id = await identity(shopper.token);
+    expect((await send(id, '在吗')).status).toBe(200);
+    expect((await end(shopper)).status, _case).toBe(200);
+    expect(await messages(id)).toMatchObject({ status: 500, msg: '客服会话已失效，请重新打开客服' });
+    expect(await send(id, '还在吗')).toMatchObject({ status: 500, msg: '客服会话已失效，请重新打开客服' });
+  });
+
   it.each([
     ['an empty text', '   ', '请输入消息内容'],
     ['a number', 42, '请输入消息内容'],
@@ -120,6 +140,54 @@ describe('the operator page', () => {
     const page = await t.app.inject({ method: 'GET', url: '/kefu/admin.html' });
     expect(page.statusCode).toBe(401);
     expect(page.headers['www-authenticate']).toMatch(/^Basic /);
+  });
+});
+
+describe('guessing the operator password', () => {
+  let q: TestApp & { clock: Clock };
+  afterEach(() => q.cleanup());
+  const STRANGER = '203.0.113.7';
+  const tryPassword = async (password: string, from: string) => {
+    const res = await q.app.inject({
+      method: 'POST',
+      url: '/api/kefu/admin/conversations',
+      remoteAddress: from,
+      headers: { 'content-type': 'application/json', authorization: `Basic ${Buffer.from(`shop:${password}`).toString('base64')}` },
+      payload: '{}',
+    });
+    return { http: res.statusCode, msg: (res.json() as { msg: string }).msg };
+  };
+  const WRONG = { http: 401, msg: '请输入客服密码' };
+
+  it('slows one address, then locks it out, while the operator elsewhere gets in', async () => {
+    q = await createAuthApp({ env: { KEFU_ADMIN_PASSWORD: PASSWORD, LOGIN_MAX_FAILURES: '5' } });
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await tryPassword(`guess-${i}`, STRANGER));
+    expect(answers).toEqual([WRONG, WRONG, WRONG, { http: 500, msg: '登录尝试过于频繁，请1秒后再试' }]);
+    for (let i = 3; i < 5; i++) {
+      q.clock.advance(60_000);
+      expect(await tryPassword(`guess-${i}`, STRANGER)).toEqual(WRONG);
+    }
+    q.clock.advance(60_000);
+    expect(await tryPassword(PASSWORD, STRANGER), 'locked even with the right password').toEqual({ http: 500, msg: '登录失败次数过多，请15分钟后再试' });
+    expect((await tryPassword(PASSWORD, '198.51.100.20')).http).toBe(200);
+  });
+
+  it('compares no more than the overall limit of a burst of guesses from many addresses', async () => {
+    q = await createAuthApp({ env: { KEFU_ADMIN_PASSWORD: PASSWORD, LOGIN_ACCOUNT_BACKOFF_AFTER: '8' } });
+    const burst = await Promise.all(Array.from({ length: 1500 }, (_, i) => tryPassword(`guess-${i}`, `10.2.0.${i % 30}`)));
+    expect(burst.filter((a) => a.http === 401), 'guesses compared').toHaveLength(8);
+    expect(await tryPassword(PASSWORD, '198.51.100.20'), 'right after the burst').toMatchObject({ msg: expect.stringMatching(/^登录尝试过于频繁/) });
+    q.clock.advance(60_000);
+    expect((await tryPassword(PASSWORD, '198.51.100.20')).http).toBe(200);
+  });
+
+  it('lets the page’s parallel requests in with the right password', async () => {
+    q = await createAuthApp({ env: { KEFU_ADMIN_PASSWORD: PASSWORD } });
+    for (let round = 0; round < 5; round++) {
+      const answers = await Promise.all(Array.from({ length: 3 }, () => tryPassword(PASSWORD, STRANGER)));
+      expect(answers.map((a) => a.http)).toEqual([200, 200, 200]);
+    }
   });
 });
 

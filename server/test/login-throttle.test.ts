@@ -9,6 +9,7 @@ import { databases, type Clock, type TestApp } from './helpers.js';
 type App = TestApp & { clock: Clock };
 const STRANGER = '203.0.113.7';
 const OWNER = '198.51.100.20';
+const BUSY = '服务器繁忙，请稍后再试';
 
 async function login(app: App['app'], mobile: string, password: string, from: string) {
   const res = await app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: from, payload: { mobile, password } });
@@ -100,5 +101,37 @@ describe.each(databases())('on %s', (_name, url, available) => {
     expect((await login(t.app, mobile, password, OWNER)).msg).toBe('登录尝试过于频繁，请1秒后再试');
     t.clock.advance(1000);
     expect(await login(t.app, mobile, password, OWNER)).toMatchObject({ status: 200 });
+  });
+});
+
+describe('a server too busy to check a password', () => {
+  let t: App | undefined;
+  afterEach(async () => {
+    await t?.cleanup();
+    t = undefined;
+  });
+
+  it('counts no failure for its busy answers: the owner’s next right password gets in', { timeout: 60_000 }, async () => {
+    t = await createAuthApp({ env: { LOGIN_ACCOUNT_BACKOFF_AFTER: '3' } });
+    const { mobile, password } = await signUp(t);
+    const app = t.app;
+    let busySeen!: () => void;
+    const busy = new Promise<void>((resolve) => (busySeen = resolve));
+    // Guesses at unknown numbers from many addresses fill the hashing queue.
+    const flood = Array.from({ length: 400 }, (_, i) =>
+      login(app, newMobile(), 'whatever1', `10.1.${i >> 8}.${i & 255}`).then((a) => {
+        if (a.msg === BUSY) busySeen();
+        return a;
+      }),
+    );
+    await busy;
+    const owner = await Promise.all(Array.from({ length: 20 }, () => login(app, mobile, password, OWNER)));
+    const answers = [...(await Promise.all(flood)), ...owner];
+    expect(owner.filter((a) => a.msg === BUSY).length, 'the owner met the busy server').toBeGreaterThan(0);
+    expect(answers.filter((a) => !['手机号或密码错误', BUSY, '登录成功'].includes(a.msg)), 'nothing slowed or locked').toEqual([]);
+
+    const counted = await t.db.selectFrom('throttles').select(['key', 'hits']).where('key', 'in', [`login:${mobile}`, `login@${OWNER}`]).execute();
+    expect(counted.filter((c) => c.hits > 0), 'counted against the owner').toEqual([]);
+    expect(await login(app, mobile, password, OWNER)).toMatchObject({ status: 200 });
   });
 });

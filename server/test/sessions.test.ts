@@ -25,7 +25,7 @@ describe('sessions', () => {
     expect(first).toMatch(/^[0-9a-f]{64}$/);
 
     expect(await resolveSession(t.db, first)).toBe('replaced');
-    expect(await resolveSession(t.db, second)).toEqual({ userId });
+    expect(await resolveSession(t.db, second)).toMatchObject({ userId });
     expect(await resolveSession(t.db, 'no-such-token')).toBeNull();
     expect(await resolveSession(t.db, '')).toBeNull();
   });
@@ -35,7 +35,7 @@ describe('sessions', () => {
     const bob = await insertUser(t.db);
     const aliceToken = await createSession(t.db, alice);
     await createSession(t.db, bob);
-    expect(await resolveSession(t.db, aliceToken)).toEqual({ userId: alice });
+    expect(await resolveSession(t.db, aliceToken)).toMatchObject({ userId: alice });
   });
 
   it('reads a revoked token as no login at all', async () => {

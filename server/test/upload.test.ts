@@ -38,6 +38,22 @@ async function upload(file: Buffer, opts: { name?: string; token?: string | null
   return { http: res.statusCode, ...(res.json() as { status: number; msg: string; data: string | null }) };
 }
 
+const B = '----kestrin-test';
+const PART = `--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+/** Multipart bodies that are not: cut short, without their parts, with a broken part header, without a boundary. */
+const malformed: [string, string, string, string?][] = [
+  ['a body cut off inside the file', `multipart/form-data; boundary=${B}`, `${PART}\x89PNG\r\n\x1a\n0000`],
+  ['a body cut off inside a part header', `multipart/form-data; boundary=${B}`, `--${B}\r\nContent-Disposition: form-da`],
+  ['a body with no boundary in it', `multipart/form-data; boundary=${B}`, 'just some bytes'],
+  ['a part header without its colon', `multipart/form-data; boundary=${B}`, `--${B}\r\nContent-Disposition form-data\r\n\r\nx\r\n--${B}--\r\n`, '请选择要上传的文件'],
+  ['a multipart type without a boundary', 'multipart/form-data', `${PART}x\r\n--${B}--\r\n`],
+];
+
+async function send(type: string, body: string) {
+  const res = await t.app.inject({ method: 'POST', url: '/api/common/upload', headers: { token, 'content-type': type }, payload: Buffer.from(body, 'latin1') });
+  return res.json() as unknown;
+}
+
 const uploads = () => fs.readdirSync(path.join(t.dataDir, 'uploads'));
 
 describe('uploading', () => {
@@ -66,7 +82,7 @@ describe('uploading', () => {
     expect(uploads()).toContain(path.basename(res.data!));
   });
 
-  it.each([
+  it.each<[string, () => Promise<unknown>, string]>([
     ['no token', () => upload(PNG, { token: null }), '请登录'],
     ['a text file named .png', () => upload(Buffer.from('just some text, honestly'), { name: 'fake.png' }), '仅支持图片或视频文件'],
     ['an empty file', () => upload(Buffer.alloc(0)), '仅支持图片或视频文件'],
@@ -77,6 +93,7 @@ describe('uploading', () => {
       const res = await t.app.inject({ method: 'POST', url: '/api/common/upload', headers: { token, 'content-type': 'application/json' }, payload: '{}' });
       return res.json();
     }, '请选择要上传的文件'],
+    ...malformed.map(([what, type, body, msg]): [string, () => Promise<unknown>, string] => [what, () => send(type, body), msg ?? '请求格式错误']),
   ])('refuses %s and stores nothing', async (_case, call, msg) => {
     const before = uploads().length;
     expect(await call()).toMatchObject({ status: 500, msg, data: null });

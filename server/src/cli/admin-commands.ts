@@ -4,6 +4,7 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { appCommands } from '../modules/app/admin.js';
+import { terminalSafe } from './terminal.js';
 import { orderCommands } from '../modules/order/admin.js';
 import { invoiceCommands } from '../modules/invoice/admin.js';
 import { kefuCommands } from '../modules/kefu/admin.js';
@@ -83,10 +84,10 @@ export async function runAdmin(
   try {
     // Operator commands never migrate: `npm run migrate` does.
     db = await openForCommand(config, { schema: !command.anySchema });
-    await command.run(args, { db, config, out: io.out, now: io.now?.() ?? new Date() });
+    await command.run(args, { db, config, out: terminalSafe(io.out), now: io.now?.() ?? new Date() });
     return 0;
   } catch (err) {
-    io.err(`${name}: ${(err as Error).message}`);
+    terminalSafe(io.err)(`${name}: ${(err as Error).message}`);
     return 1;
   } finally {
     await db?.destroy();

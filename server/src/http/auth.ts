@@ -2,11 +2,13 @@
 // `config: { auth: true }`; every other route still gets `request.user` when a
 // valid token came, or null.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { resolveSession } from '../modules/auth/sessions.js';
+import { resolveSession, type SessionLifetimes } from '../modules/auth/sessions.js';
 import { MSG, ShopError } from './envelope.js';
 
 export interface SessionUser {
   id: number;
+  /** The login session the request came with. */
+  sessionId: number;
 }
 
 declare module 'fastify' {
@@ -19,15 +21,20 @@ declare module 'fastify' {
   }
 }
 
-export function registerAuthHook(app: FastifyInstance): void {
+/** How long a login lasts, from the settings. */
+export function sessionLifetimes(app: FastifyInstance): SessionLifetimes {
   const { idleDays, maxDays } = app.config.sessions;
-  const lifetimes = { idleMs: idleDays * 86_400_000, maxMs: maxDays * 86_400_000 };
+  return { idleMs: idleDays * 86_400_000, maxMs: maxDays * 86_400_000 };
+}
+
+export function registerAuthHook(app: FastifyInstance): void {
+  const lifetimes = sessionLifetimes(app);
   app.decorateRequest('user', null);
   app.addHook('onRequest', async (request) => {
     const header = request.headers.token;
     const token = typeof header === 'string' ? header : undefined;
     const session = await resolveSession(app.db, token, lifetimes, app.now());
-    request.user = session && session !== 'replaced' ? { id: session.userId } : null;
+    request.user = session && session !== 'replaced' ? { id: session.userId, sessionId: session.sessionId } : null;
     if (request.routeOptions.config.auth && !request.user) {
       throw session === 'replaced' ? new ShopError(MSG.loggedInElsewhere, 501) : new ShopError(MSG.notLoggedIn);
     }

@@ -51,6 +51,9 @@ const SOCKET_ERRORS: Record<string, [number, string, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', MSG.timeout],
 };
 
+/** How long a refused client has to read the answer before its connection is dropped. */
+const CLOSE_GRACE_MS = 2000;
+
 /**
  * Answers what Node's parser refuses before any route runs (an address or
  * headers over the size limit, a request that took too long to arrive) with the
@@ -64,4 +67,6 @@ export function answerClientError(this: FastifyInstance, err: Error & { code?: s
   socket.end(
     `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
+  // A client that never reads or closes would keep the half-closed socket, and its file, for good.
+  setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
 }

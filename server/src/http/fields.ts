@@ -105,10 +105,26 @@ export function captchaOf(value: unknown): string {
 
 // ── numbers ──
 
+/** The largest id a table holds: every id column is PostgreSQL's 32-bit `integer` (SQLite's rowid in step). */
+export const MAX_ID = 2_147_483_647;
+
+/**
+ * An id: a whole number from 1 (any number of digits). One past MAX_ID names no
+ * record and reads as MAX_ID, which no row reaches, so the route answers as it
+ * does for any missing record on both databases, where PostgreSQL would refuse
+ * the number itself.
+ */
 export function idOf(value: unknown, message: string = MSG.badParams): number {
-  const n = wholeNumber(value);
+  const n = idNumber(value);
   if (n === undefined || n < 1) throw new ShopError(message);
-  return n;
+  return Math.min(n, MAX_ID);
+}
+
+function idNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value !== 'string' || !/^\d+$/.test(value.trim())) return undefined;
+  const digits = value.trim().replace(/^0+(?=\d)/, '');
+  return digits.length > 15 ? Number.POSITIVE_INFINITY : Number(digits);
 }
 
 /** "" / null / absent mean "any" or "none"; otherwise an id. */

@@ -17,7 +17,7 @@ import {
   weixinLogin,
   type AuthContext,
 } from './service.js';
-import type { LoginLimits } from './throttle.js';
+import { loginLimitsOf } from './throttle.js';
 import { endSession } from './sessions.js';
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -33,8 +33,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     sendLimits: app.config.smsLimits,
   });
   const body = (req: FastifyRequest) => bodyOf(req.body);
-  const { lockMinutes, ...failures } = app.config.login;
-  const loginLimits: LoginLimits = { ...failures, lockMs: lockMinutes * 60_000 };
+  const loginLimits = loginLimitsOf(app.config.login);
   const auth = { config: { auth: true } };
 
   app.post('/api/auth/login', async (req) => ok(await login(ctx(req), loginLimits, body(req)), '登录成功'));

@@ -19,7 +19,7 @@ import {
   setPasswordHash,
 } from '../user/service.js';
 import { sendCode, spendCode, verifyCode, type SendLimits } from './codes.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { hashPassword, reserveHashTurn } from './passwords.js';
 import { type Body, captchaOf, mobileOf, NICKNAME, passwordOf, requiredTextOf, textOf } from '../../http/fields.js';
 import { createSession, revokeSessions } from './sessions.js';
 import { loginSucceeded, startLoginTry, type LoginLimits } from './throttle.js';
@@ -83,12 +83,18 @@ export async function login(ctx: AuthContext, limits: LoginLimits, body: Body): 
   const password = textOf(body.password, '密码');
   if (!password.trim()) throw new ShopError('密码不能为空');
   const address = ctx.clientAddress ?? '';
-  await startLoginTry(ctx.db, limits, mobile, address, ctx.now);
-  const user = await findUserByMobile(ctx.db, mobile);
-  // An unknown mobile costs the same scrypt work and gets the same words as a wrong password.
-  if (!(await verifyPassword(password, user?.password_hash)) || !user) throw new ShopError(WRONG_LOGIN);
-  await loginSucceeded(ctx.db, mobile, address);
-  return startSession(ctx.db, user.id, ctx.now);
+  // A server too busy to check refuses before the try is counted: load is no wrong password.
+  const turn = reserveHashTurn();
+  try {
+    await startLoginTry(ctx.db, limits, mobile, address, ctx.now);
+    const user = await findUserByMobile(ctx.db, mobile);
+    // An unknown mobile costs the same scrypt work and gets the same words as a wrong password.
+    if (!(await turn.verify(password, user?.password_hash)) || !user) throw new ShopError(WRONG_LOGIN);
+    await loginSucceeded(ctx.db, mobile, address);
+    return await startSession(ctx.db, user.id, ctx.now);
+  } finally {
+    turn.release();
+  }
 }
 
 /** A new password for the account of the mobile; every session of it ends. */

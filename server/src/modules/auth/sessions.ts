@@ -6,7 +6,7 @@ import { inTransaction, type Db } from '../../db/index.js';
 import { nowIso } from '../../common/time.js';
 import { prepared } from '../../db/prepared.js';
 
-export type SessionLookup = { userId: number } | 'replaced' | null;
+export type SessionLookup = { userId: number; sessionId: number } | 'replaced' | null;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -65,7 +65,23 @@ export async function resolveSession(
       await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('id', '=', row.id).execute();
     }
   }
-  return { userId: row.user_id };
+  return { userId: row.user_id, sessionId: row.id };
+}
+
+const sessionById = prepared((db, p: { id: number }) =>
+  db.selectFrom('sessions').select(['user_id', 'created_at', 'last_used_at', 'replaced_at', 'revoked_at']).where('id', '=', p.id),
+);
+
+/**
+ * Whether the session is still the user's login: not ended (logout, a password or
+ * number change), not replaced by a newer login and not expired. What a session
+ * handed out (the chat identity) lives only as long as this says yes.
+ */
+export async function sessionIsLive(db: Db, sessionId: number, userId: number, lifetimes: SessionLifetimes, now: Date): Promise<boolean> {
+  const row = await sessionById.first(db, { id: sessionId });
+  if (!row || row.user_id !== userId || row.revoked_at || row.replaced_at) return false;
+  const t = now.getTime();
+  return t - Date.parse(row.created_at) < lifetimes.maxMs && t - Date.parse(row.last_used_at ?? row.created_at) < lifetimes.idleMs;
 }
 
 /** Ends the session of this token (logout); a token that is already no login changes nothing. */

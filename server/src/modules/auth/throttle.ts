@@ -6,6 +6,7 @@
 //   lock the owner out from elsewhere;
 // - the account from everywhere: growing waits once many addresses guess at it;
 // - the client address over all accounts: a lock, so one client cannot spray guesses.
+import type { Config } from '../../config.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { forgetCounter, giveBack, lockCounter, pruneCounters, saveCounter, type Counter } from '../../db/counters.js';
 import { ShopError } from '../../http/envelope.js';
@@ -21,6 +22,12 @@ export interface LoginLimits {
   lockMs: number;
 }
 
+/** The limits from the LOGIN_* settings. */
+export function loginLimitsOf(settings: Config['login']): LoginLimits {
+  const { lockMinutes, ...failures } = settings;
+  return { ...failures, lockMs: lockMinutes * 60_000 };
+}
+
 /** Failures of a pair before its tries start to wait. */
 const FREE_FAILURES = 3;
 const MAX_WAIT_S = 60;
@@ -29,16 +36,28 @@ function waitSeconds(failures: number, free: number): number {
   return failures < free ? 0 : Math.min(2 ** (failures - free), MAX_WAIT_S);
 }
 
-const keys = (mobile: string, address: string) => ({
-  pair: `login:${mobile}@${address}`,
-  account: `login:${mobile}`,
-  address: `login@${address}`,
+/**
+ * The counters of one kind of secret: shoppers' passwords ("login", by mobile) or
+ * another secret typed in, such as the chat operator's password, counted apart.
+ */
+export type ThrottleScope = 'login' | 'kefu';
+
+const keys = (mobile: string, address: string, scope: ThrottleScope) => ({
+  pair: `${scope}:${mobile}@${address}`,
+  account: `${scope}:${mobile}`,
+  address: `${scope}@${address}`,
 });
 
-
 /** Counts a login try as failed until `loginSucceeded` says otherwise; refused while locked or too soon. */
-export async function startLoginTry(db: Db, limits: LoginLimits, mobile: string, address: string, now: Date): Promise<void> {
-  const k = keys(mobile, address);
+export async function startLoginTry(
+  db: Db,
+  limits: LoginLimits,
+  mobile: string,
+  address: string,
+  now: Date,
+  scope: ThrottleScope = 'login',
+): Promise<void> {
+  const k = keys(mobile, address, scope);
   const t = now.getTime();
   await inTransaction(db, async (trx) => {
     const pair = await lockCounter(trx, k.pair, limits.lockMs, now);
@@ -66,8 +85,8 @@ export async function startLoginTry(db: Db, limits: LoginLimits, mobile: string,
 }
 
 /** The try was right: the pair starts afresh, and the try counts as no failure anywhere. */
-export async function loginSucceeded(db: Db, mobile: string, address: string): Promise<void> {
-  const k = keys(mobile, address);
+export async function loginSucceeded(db: Db, mobile: string, address: string, scope: ThrottleScope = 'login'): Promise<void> {
+  const k = keys(mobile, address, scope);
   await forgetCounter(db, k.pair);
   await giveBack(db, k.account, 1);
   await giveBack(db, k.address, 1);

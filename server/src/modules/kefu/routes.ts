@@ -3,7 +3,9 @@
 // service contact.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { currentUser } from '../../http/auth.js';
+import { currentUser, sessionLifetimes } from '../../http/auth.js';
+import { sessionIsLive } from '../auth/sessions.js';
+import { loginLimitsOf, loginSucceeded, startLoginTry } from '../auth/throttle.js';
 import { ok, ShopError } from '../../http/envelope.js';
 import { bodyOf, idOf } from '../../http/fields.js';
 import { signIdentity, verifyIdentity } from './identity.js';
@@ -11,6 +13,8 @@ import { registerKefuPages } from './pages.js';
 import { conversation, conversations, replyAsShop, sendAsShopper } from './service.js';
 
 export const IDENTITY_EXPIRED = '客服会话已失效，请重新打开客服';
+/** The one account the operator's password is counted under. */
+const OPERATOR = 'operator';
 
 function afterOf(value: unknown): number {
   return value === undefined || value === null || value === '' || value === 0 || value === '0' ? 0 : idOf(value);
@@ -32,23 +36,28 @@ function basicPassword(req: FastifyRequest): string | undefined {
 
 export default async function kefuRoutes(app: FastifyInstance): Promise<void> {
   const tz = app.config.timeZone;
-  const shopper = (req: FastifyRequest) => {
-    const userId = verifyIdentity(app.secret, bodyOf(req.body).partnerid, app.now());
-    if (userId === null) throw new ShopError(IDENTITY_EXPIRED);
-    return userId;
+  const lifetimes = sessionLifetimes(app);
+  const shopper = async (req: FastifyRequest) => {
+    const now = app.now();
+    const who = verifyIdentity(app.secret, bodyOf(req.body).partnerid, now);
+    if (!who || !(await sessionIsLive(app.db, who.sessionId, who.userId, lifetimes, now))) throw new ShopError(IDENTITY_EXPIRED);
+    return who.userId;
   };
 
-  /** The app asks for this each time it opens the chat and sends it as `partnerid`. */
-  app.post('/api/kefu/identity', { config: { auth: true } }, async (req) => ok({ partnerid: signIdentity(app.secret, currentUser(req).id, app.now()) }));
+  /** The app asks for this each time it opens the chat and sends it as `partnerid`; it ends with the login that asked. */
+  app.post('/api/kefu/identity', { config: { auth: true } }, async (req) => {
+    const { id: userId, sessionId } = currentUser(req);
+    return ok({ partnerid: signIdentity(app.secret, { userId, sessionId }, app.now()) });
+  });
 
   app.post('/api/kefu/messages', async (req) => {
-    const userId = shopper(req);
+    const userId = await shopper(req);
     const { name, hours } = app.config.service;
     return ok({ rows: await conversation(app.db, userId, afterOf(bodyOf(req.body).after), tz), shop: { name, hours } });
   });
 
   app.post('/api/kefu/send', async (req) => {
-    const userId = shopper(req);
+    const userId = await shopper(req);
     const b = bodyOf(req.body);
     return ok(await sendAsShopper(app.db, userId, b.content, b.card, tz, app.now()), '发送成功');
   });
@@ -60,20 +69,26 @@ export default async function kefuRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const password = app.config.kefuAdminPassword;
+  const limits = loginLimitsOf(app.config.login);
   /**
    * The operator's routes take the password by HTTP Basic authentication and
    * JSON bodies only, so a form on another site cannot post a reply with the
-   * credentials the browser keeps.
+   * credentials the browser keeps. Every password sent is a try on the login
+   * throttle (per address and over all addresses, counted before it is
+   * compared), so it cannot be guessed faster than a shopper's.
    */
   const operator = async (req: FastifyRequest, reply: FastifyReply) => {
     const given = basicPassword(req);
-    if (!password || given === undefined || !sameSecret(given, password)) {
+    const refuse = () =>
       // Answered here: the error mapping would drop the header that makes the browser ask.
-      return reply
+      reply
         .code(401)
         .header('WWW-Authenticate', 'Basic realm="Kestrin-kefu", charset="UTF-8"')
         .send({ status: 401, msg: '请输入客服密码', data: null });
-    }
+    if (!password || given === undefined) return refuse();
+    await startLoginTry(app.db, limits, OPERATOR, req.ip, app.now(), 'kefu');
+    if (!sameSecret(given, password)) return refuse();
+    await loginSucceeded(app.db, OPERATOR, req.ip, 'kefu');
     if (req.method === 'POST' && !(req.headers['content-type'] ?? '').startsWith('application/json')) {
       throw new ShopError('请求格式错误');
     }

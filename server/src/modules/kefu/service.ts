@@ -5,6 +5,7 @@ import { formatShopTime } from '../../common/time.js';
 import type { Db } from '../../db/index.js';
 import type { KefuSender } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
+import { idOf } from '../../http/fields.js';
 import { findUserById, findUserByMobile, shopperContacts } from '../user/service.js';
 
 export const MAX_MESSAGE_LENGTH = 500;
@@ -129,8 +130,8 @@ export async function findShopper(db: Db, who: string): Promise<number> {
   if (/^1\d{10}$/.test(text)) {
     const user = await findUserByMobile(db, text);
     if (user) return user.id;
-  } else if (/^\d{1,15}$/.test(text)) {
-    const user = await findUserById(db, Number(text));
+  } else if (/^\d+$/.test(text)) {
+    const user = await findUserById(db, idOf(text));
     if (user) return user.id;
   }
   throw new ShopError(`没有这位顾客：${who}`);

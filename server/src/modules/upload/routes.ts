@@ -5,25 +5,38 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser } from '../../http/auth.js';
-import { ok, ShopError } from '../../http/envelope.js';
+import { MSG, ok, ShopError } from '../../http/envelope.js';
 import { notFound } from '../../http/errors.js';
 import { FILES_PREFIX, type FileStorage } from '../../providers/storage/index.js';
 import { contentTypeOf } from '../../providers/storage/names.js';
 import { receiveToDisk, storeReceived, type Received } from './service.js';
+
+/**
+ * The multipart parser rejects a body cut short or without its boundary with a
+ * plain error (no code, no status): that is the client's bad request. The
+ * disk's own errors carry a code and stay unexpected.
+ */
+function malformedBody(err: unknown): never {
+  const { code, statusCode } = err as { code?: unknown; statusCode?: unknown };
+  if (err instanceof Error && !(err instanceof ShopError) && code === undefined && statusCode === undefined) {
+    throw new ShopError(MSG.badRequest);
+  }
+  throw err;
+}
 
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   // Uploads go to disk as they arrive, never whole into memory.
   const incoming = path.join(app.config.dataDir, 'uploads-incoming');
   app.post('/api/common/upload', { config: { auth: true } }, async (req) => {
     const userId = currentUser(req).id;
-    const part = req.isMultipart() ? await req.file() : undefined;
+    const part = req.isMultipart() ? await req.file().catch(malformedBody) : undefined;
     if (!part || part.fieldname !== 'file') throw new ShopError('请选择要上传的文件');
     let received: Received;
     try {
       received = await receiveToDisk(part.file, incoming);
     } catch (err) {
       if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw new ShopError('文件过大');
-      throw err;
+      return malformedBody(err);
     }
     try {
       if (part.file.truncated) throw new ShopError('文件过大');
