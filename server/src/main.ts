@@ -12,16 +12,16 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-async function ensureClient(config: Config): Promise<void> {
-  const appDir = path.join(repoRoot, 'app');
-  // A client built elsewhere (CLIENT_DIST set) is served as it is.
-  if (config.skipClientBuild || config.clientDist !== path.join(appDir, 'dist')) return;
-  if (!clientNeedsBuild(appDir, config.clientDist)) return;
-  console.log('Building the client (app/dist is missing or older than its sources)…');
+async function ensureClient(config: Config, workspace: 'app' | 'console', dist: string): Promise<void> {
+  const dir = path.join(repoRoot, workspace);
+  // A client built elsewhere (CLIENT_DIST / CONSOLE_DIST set) is served as it is.
+  if (config.skipClientBuild || dist !== path.join(dir, 'dist') || !fs.existsSync(path.join(dir, 'package.json'))) return;
+  if (!clientNeedsBuild(dir, dist)) return;
+  console.log(`Building the ${workspace === 'app' ? 'client' : 'console'} (${workspace}/dist is missing or older than its sources)…`);
   try {
-    await buildClient(repoRoot);
+    await buildClient(repoRoot, workspace);
   } catch (err) {
-    fail(`${(err as Error).message}. Fix the client or start with SKIP_CLIENT_BUILD=1.`);
+    fail(`${(err as Error).message}. Fix it or start with SKIP_CLIENT_BUILD=1.`);
   }
 }
 
@@ -34,7 +34,8 @@ async function main(): Promise<void> {
     throw err;
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
-  await ensureClient(config);
+  await ensureClient(config, 'app', config.clientDist);
+  await ensureClient(config, 'console', config.consoleDist);
 
   const app = await buildApp(config, { backgroundCheckpoints: true });
   await app.ready();

@@ -13,12 +13,16 @@ import { feedbackCommands } from '../modules/feedback/admin.js';
 import { noticeCommands } from '../modules/notice/admin.js';
 import { afterSaleCommands } from '../modules/aftersale/admin.js';
 import { lifeCommands } from '../modules/life/admin.js';
+import { operatorCommands } from '../modules/operator/admin.js';
+import { auditCommand } from '../modules/audit/service.js';
 
 export interface AdminCommand {
   /** e.g. "ship <orderId> <courierCode> <trackingNo>" */
   usage: string;
   summary: string;
   run(args: string[], ctx: AdminContext): Promise<void>;
+  /** The command writes its own audit rows; every other one gets a row of its name and arguments. */
+  audited?: true;
 }
 
 export interface AdminContext {
@@ -39,6 +43,7 @@ export const commands: Record<string, AdminCommand> = {
   ...noticeCommands,
   ...lifeCommands,
   ...afterSaleCommands,
+  ...operatorCommands,
 };
 
 export interface AdminIo {
@@ -77,7 +82,9 @@ export async function runAdmin(
   const db = createDatabase(config.database);
   try {
     await migrateToLatest(db);
-    await command.run(args, { db, config, out: io.out, now: io.now?.() ?? new Date() });
+    const now = io.now?.() ?? new Date();
+    await command.run(args, { db, config, out: io.out, now });
+    if (!command.audited) await auditCommand(db, name, args, now);
     return 0;
   } catch (err) {
     io.err(`${name}: ${(err as Error).message}`);

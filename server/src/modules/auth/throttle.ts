@@ -6,6 +6,7 @@
 //   lock the owner out from elsewhere;
 // - the account from everywhere: growing waits once many addresses guess at it;
 // - the client address over all accounts: a lock, so one client cannot spray guesses.
+// Shoppers count under "login", the console's operators under a scope of their own.
 import { inTransaction, type Db } from '../../db/index.js';
 import { forgetCounter, giveBack, lockCounter, pruneCounters, saveCounter, type Counter } from '../../db/counters.js';
 import { ShopError } from '../../http/envelope.js';
@@ -29,16 +30,15 @@ function waitSeconds(failures: number, free: number): number {
   return failures < free ? 0 : Math.min(2 ** (failures - free), MAX_WAIT_S);
 }
 
-const keys = (mobile: string, address: string) => ({
-  pair: `login:${mobile}@${address}`,
-  account: `login:${mobile}`,
-  address: `login@${address}`,
+const keys = (mobile: string, address: string, scope: string) => ({
+  pair: `${scope}:${mobile}@${address}`,
+  account: `${scope}:${mobile}`,
+  address: `${scope}@${address}`,
 });
 
-
 /** Counts a login try as failed until `loginSucceeded` says otherwise; refused while locked or too soon. */
-export async function startLoginTry(db: Db, limits: LoginLimits, mobile: string, address: string, now: Date): Promise<void> {
-  const k = keys(mobile, address);
+export async function startLoginTry(db: Db, limits: LoginLimits, mobile: string, address: string, now: Date, scope = 'login'): Promise<void> {
+  const k = keys(mobile, address, scope);
   const t = now.getTime();
   await inTransaction(db, async (trx) => {
     const pair = await lockCounter(trx, k.pair, limits.lockMs, now);
@@ -66,9 +66,26 @@ export async function startLoginTry(db: Db, limits: LoginLimits, mobile: string,
 }
 
 /** The try was right: the pair starts afresh, and the try counts as no failure anywhere. */
-export async function loginSucceeded(db: Db, mobile: string, address: string): Promise<void> {
-  const k = keys(mobile, address);
+export async function loginSucceeded(db: Db, mobile: string, address: string, scope = 'login'): Promise<void> {
+  const k = keys(mobile, address, scope);
   await forgetCounter(db, k.pair);
   await giveBack(db, k.account, 1);
   await giveBack(db, k.address, 1);
+}
+
+/**
+ * The try was neither right nor wrong (a right password still waiting for its
+ * second factor): it counts as no failure, and a lock it set goes again, but
+ * the pair does not start afresh, so wrong second factors keep adding up.
+ */
+export async function loginTryUndecided(db: Db, limits: LoginLimits, mobile: string, address: string, now: Date, scope: string): Promise<void> {
+  const k = keys(mobile, address, scope);
+  await inTransaction(db, async (trx) => {
+    const counters: [string, number][] = [[k.pair, limits.maxFailures], [k.account, Number.POSITIVE_INFINITY], [k.address, limits.addressMaxFailures]];
+    for (const [key, limit] of counters) {
+      const c = await lockCounter(trx, key, limits.lockMs, now);
+      const hits = Math.max(0, c.hits - 1);
+      await saveCounter(trx, { ...c, hits, blockedUntil: hits >= limit ? c.blockedUntil : 0 });
+    }
+  });
 }
