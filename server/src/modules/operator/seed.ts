@@ -17,7 +17,7 @@ export const operatorSeeder: Seeder = {
   async seed(db, config) {
     // Production's first operator comes from `npm run admin -- operator-add`.
     if (config.nodeEnv === 'production') return;
-    const { password } = await addOperator(db, { actor: DEMO_SEED, address: LOCAL_ADDRESS, at: new Date() }, { account: 'admin', displayName: '店主', role: 'owner' });
+    const { password } = await addOperator(db, { actor: DEMO_SEED, address: LOCAL_ADDRESS, at: new Date() }, { account: 'admin', displayName: '管理员', role: 'owner' });
     const file = path.join(config.dataDir, ADMIN_FILE);
     fs.mkdirSync(config.dataDir, { recursive: true });
     fs.writeFileSync(file, `account: admin\npassword: ${password}\n`, { mode: 0o600 });
