@@ -24,6 +24,10 @@ const EXPECTED: Record<string, Role[] | 'self' | 'public'> = {
   'GET /api/console/audit': ['owner'],
   'GET /api/console/audit/actions': ['owner'],
   'GET /api/console/overview': ALL,
+  'GET /api/console/orders': ['owner', 'orders', 'service'],
+  'GET /api/console/orders/:id': ['owner', 'orders', 'service'],
+  'POST /api/console/orders/:id/ship': ['owner', 'orders'],
+  'GET /api/console/carriers': ['owner', 'orders', 'service'],
 };
 
 const clock = testClock();

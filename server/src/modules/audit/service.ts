@@ -42,6 +42,7 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'operator.disable': '停用操作员',
   'operator.password': '修改密码',
   'operator.totp': '绑定动态验证码',
+  'order.ship': '发货',
   command: '运行命令',
 };
 
