@@ -27,6 +27,8 @@ const TABLE_OWNERS = {
   kefu: ['kefu_messages'],
   notice: ['notices', 'notice_reads'],
   life: ['article_categories', 'articles', 'article_comments', 'article_likes', 'life_reports', 'life_notice_reads', 'life_post_locks'],
+  operator: ['operators', 'operator_sessions'],
+  audit: ['audit_log'],
   order: ['orders', 'order_goods'],
   payment: ['payments', 'refunds'],
   user: ['users', 'user_identities'],

@@ -15,6 +15,8 @@ import { registerRateLimit } from './http/rate-limit.js';
 import { redactedUrl } from './http/redact.js';
 import { answerClientError, registerErrorMapping } from './http/errors.js';
 import { areaRoutes } from './modules/index.js';
+import { consoleRoutes } from './modules/console.js';
+import { registerConsoleGuard } from './modules/operator/guard.js';
 import { serverSecret } from './modules/auth/secret.js';
 import { createLogisticsProvider, type LogisticsProvider } from './providers/express/index.js';
 import { createOAuthProvider, type OAuthProvider } from './providers/oauth/index.js';
@@ -117,7 +119,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerSecurityHeaders(app);
   const { maxImageBytes, maxVideoBytes } = config.uploads;
   await app.register(fastifyMultipart, { limits: { fileSize: Math.max(maxImageBytes, maxVideoBytes), files: 1 } });
-  await registerClient(app, config.clientDist);
+  await registerClient(app, config.clientDist, config.consoleDist);
 
   // Database.
   const db = createDatabase(
@@ -141,8 +143,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Services: the per-client limit and the login check.
   await registerRateLimit(app);
   registerAuthHook(app);
+  await registerConsoleGuard(app);
 
   // Routes.
   for (const routes of areaRoutes) await app.register(routes);
+  for (const routes of consoleRoutes) await app.register(routes);
   return app;
 }

@@ -25,10 +25,10 @@ export function clientNeedsBuild(appDir: string, distDir = path.join(appDir, 'di
   return CLIENT_INPUTS.some((input) => newestMtime(path.join(appDir, input)) > built);
 }
 
-/** Runs the client's build from the repository root; rejects when it fails. */
-export function buildClient(repoRoot: string): Promise<void> {
+/** Runs the build of a client workspace ("app", "console") from the repository root; rejects when it fails. */
+export function buildClient(repoRoot: string, workspace = 'app'): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+    const child = spawn('npm', ['run', 'build', '-w', workspace], { cwd: repoRoot, stdio: 'inherit' });
     child.on('error', (err) => reject(new Error(`could not run the client build: ${err.message}`)));
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();

@@ -111,6 +111,10 @@ export interface Config {
   sandboxPayment: boolean;
   /** The shop's customer-service contact (`findUser`). */
   service: { name: string; telephone: string; hours: string };
+  /** The console's operators enrol a second factor and replace their one-time password at first login (always in production). */
+  consoleFirstLoginSetup: boolean;
+  /** The built console served at "/console/". */
+  consoleDist: string;
   /** The built-in chat's operator page: off while no password is set. */
   kefuAdminPassword: string | undefined;
   life: {
@@ -242,6 +246,8 @@ export function loadConfig(env: Env = process.env): Config {
       telephone: env.SERVICE_PHONE?.trim() || '13800000000',
       hours: env.SERVICE_HOURS?.trim() || '每天 09:00-21:00',
     },
+    consoleFirstLoginSetup: consoleSetup(env.CONSOLE_FIRST_LOGIN_SETUP, nodeEnv),
+    consoleDist: fromRoot(env.CONSOLE_DIST || 'console/dist'),
     kefuAdminPassword: password('KEFU_ADMIN_PASSWORD', env.KEFU_ADMIN_PASSWORD),
     life: {
       postsPerHour: integer('LIFE_POSTS_PER_HOUR', env.LIFE_POSTS_PER_HOUR, 10, 1, 1000),
@@ -393,6 +399,12 @@ function secret(raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined;
   if (raw.length < 32) throw new ConfigError('SERVER_SECRET must be at least 32 characters long');
   return raw;
+}
+
+function consoleSetup(raw: string | undefined, nodeEnv: NodeEnv): boolean {
+  const on = flag('CONSOLE_FIRST_LOGIN_SETUP', raw, nodeEnv === 'production');
+  if (!on && nodeEnv === 'production') throw new ConfigError('CONSOLE_FIRST_LOGIN_SETUP cannot be turned off in production');
+  return on;
 }
 
 function password(name: string, raw: string | undefined): string | undefined {

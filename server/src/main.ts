@@ -17,25 +17,26 @@ function fail(message: string): never {
 }
 
 /** Production serves what `npm run build` made; development builds when the sources are newer. */
-async function ensureClient(config: Config): Promise<void> {
+async function ensureClient(config: Config, workspace: 'app' | 'console', dist: string): Promise<void> {
   if (config.skipClientBuild) return;
+  const dir = path.join(repoRoot, workspace);
+  const name = workspace === 'app' ? 'client' : 'console';
   if (config.nodeEnv === 'production') {
-    const index = path.join(config.clientDist, 'index.html');
+    const index = path.join(dist, 'index.html');
     if (!fs.existsSync(index)) {
-      fail(`the client is not built (${path.relative(repoRoot, index) || index} is missing): run \`npm run build\` before starting, or set SKIP_CLIENT_BUILD=1 to serve the API alone`);
+      fail(`the ${name} is not built (${path.relative(repoRoot, index) || index} is missing): run \`npm run build\` before starting, or set SKIP_CLIENT_BUILD=1 to serve the API alone`);
     }
     return;
   }
-  const appDir = path.join(repoRoot, 'app');
-  // A client built elsewhere (CLIENT_DIST set) is served as it is.
-  if (config.clientDist !== path.join(appDir, 'dist')) return;
+  // A client built elsewhere (CLIENT_DIST / CONSOLE_DIST set) is served as it is.
+  if (dist !== path.join(dir, 'dist') || !fs.existsSync(path.join(dir, 'package.json'))) return;
   try {
-    await buildClientOnce(appDir, config.clientDist, () => {
-      console.log('Building the client (app/dist is missing or older than its sources)…');
-      return buildClient(repoRoot);
-    }, { onWait: () => console.log('Waiting for the client build another start is running…') });
+    await buildClientOnce(dir, dist, () => {
+      console.log(`Building the ${name} (${workspace}/dist is missing or older than its sources)…`);
+      return buildClient(repoRoot, workspace);
+    }, { onWait: () => console.log(`Waiting for the ${name} build another start is running…`) });
   } catch (err) {
-    fail(`${(err as Error).message}. Fix the client or start with SKIP_CLIENT_BUILD=1.`);
+    fail(`${(err as Error).message}. Fix it or start with SKIP_CLIENT_BUILD=1.`);
   }
 }
 
@@ -60,7 +61,8 @@ async function main(): Promise<void> {
     throw err;
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
-  await ensureClient(config);
+  await ensureClient(config, 'app', config.clientDist);
+  await ensureClient(config, 'console', config.consoleDist);
 
   await waitForDatabase(config.database, { boundSeconds: config.databaseConnectSeconds, onRetry: (m) => console.log(m) }).catch((err: Error) => fail(err.message));
   const app = await buildApp(config, { backgroundCheckpoints: true });

@@ -216,6 +216,7 @@ describe('the built server in production', () => {
     SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
     DATA_DIR: path.join(dataDir, `data-${Math.random().toString(36).slice(2)}`),
     CLIENT_DIST: client,
+    CONSOLE_DIST: client,
   });
   const startBuilt = (env: Record<string, string>) => start(process.execPath, [path.join(outDir, 'main.js')], repoRoot, env);
 
@@ -223,11 +224,13 @@ describe('the built server in production', () => {
     ['no payment provider', {}, /no payment provider: set ALIPAY_APP_ID and\/or WXPAY_MCH_ID .*SANDBOX_PAYMENT=1/],
     ['SANDBOX=1 does not turn the sandbox payment on', { SANDBOX: '1' }, /no payment provider: .*SANDBOX_PAYMENT=1/],
     ['no built client', { SANDBOX_PAYMENT: '1', CLIENT_DIST: '<none>' }, /the client is not built \(.*index\.html is missing\): run `npm run build`/],
+    ['no built console', { SANDBOX_PAYMENT: '1', CONSOLE_DIST: '<none>' }, /the console is not built \(.*index\.html is missing\): run `npm run build`/],
     ['no server secret', { SANDBOX_PAYMENT: '1', SERVER_SECRET: '' }, /SERVER_SECRET must be set in production/],
     ['no SMS gateway', { SANDBOX_PAYMENT: '1', SMS_WEBHOOK_URL: '' }, /no SMS provider: set SMS_PROVIDER=aliyun/],
   ] as const)('refuses to start: %s', async (_case, change, message) => {
     const env: Record<string, string> = { ...production(), ...change };
     if (env.CLIENT_DIST === '<none>') env.CLIENT_DIST = noClient;
+    if (env.CONSOLE_DIST === '<none>') env.CONSOLE_DIST = noClient;
     const s = await startBuilt(env);
     onTestFinished(() => stop(s));
     expect(await s.exited).toBe(1);

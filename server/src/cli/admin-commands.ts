@@ -16,6 +16,8 @@ import { lifeCommands } from '../modules/life/admin.js';
 import { backupCommand } from './backup.js';
 import { openForCommand } from './database.js';
 import { paymentCommands } from '../modules/payment/admin.js';
+import { operatorCommands } from '../modules/operator/admin.js';
+import { auditCommand } from '../modules/audit/service.js';
 
 export interface AdminCommand {
   /** e.g. "ship <orderId> <courierCode> <trackingNo>" */
@@ -24,6 +26,8 @@ export interface AdminCommand {
   run(args: string[], ctx: AdminContext): Promise<void>;
   /** Runs on a database of any schema (a backup before the migrations); others need it current. */
   anySchema?: boolean;
+  /** The command writes its own audit rows; every other one gets a row of its name and arguments. */
+  audited?: true;
 }
 
 export interface AdminContext {
@@ -46,6 +50,7 @@ export const commands: Record<string, AdminCommand> = {
   ...lifeCommands,
   ...afterSaleCommands,
   ...paymentCommands,
+  ...operatorCommands,
 };
 
 export interface AdminIo {
@@ -84,7 +89,9 @@ export async function runAdmin(
   try {
     // Operator commands never migrate: `npm run migrate` does.
     db = await openForCommand(config, { schema: !command.anySchema });
-    await command.run(args, { db, config, out: terminalSafe(io.out), now: io.now?.() ?? new Date() });
+    const now = io.now?.() ?? new Date();
+    await command.run(args, { db, config, out: terminalSafe(io.out), now });
+    if (!command.audited) await auditCommand(db, name, args, now);
     return 0;
   } catch (err) {
     terminalSafe(io.err)(`${name}: ${(err as Error).message}`);

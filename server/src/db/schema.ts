@@ -127,6 +127,9 @@ export interface Database {
   after_sale_lines: AfterSaleLinesTable;
   after_sale_events: AfterSaleEventsTable;
   throttles: ThrottlesTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -679,4 +682,49 @@ export interface AfterSaleEventsTable {
   after_sale_id: number;
   status: number;
   created_at: string;
+}
+
+// The shop's console (migration 0015_console).
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  account: string;
+  display_name: string;
+  password_hash: string;
+  /** A role code of operator/roles.ts. */
+  role: string;
+  /** Sealed (operator/totp.ts); null while no second factor is enrolled. */
+  totp_secret: string | null;
+  /** A sealed secret shown for enrolment, until a code of it is confirmed. */
+  totp_pending: string | null;
+  totp_last_step: number | null;
+  disabled: WithDefault<number>;
+  must_change_password: WithDefault<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  /** SHA-256 of the cookie's token, hex. */
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  /** Kept to a few minutes: an idle session ends. */
+  last_used_at: string;
+  ended_at: string | null;
+}
+
+/** Written with each change, in its transaction; never updated or deleted. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  created_at: string;
+  /** The operator; null for the system (operator commands, the demo seed). */
+  actor_id: number | null;
+  actor_name: string;
+  address: string;
+  action: string;
+  target: string;
+  before_json: string | null;
+  after_json: string | null;
 }

@@ -1,5 +1,6 @@
 // Serves the built client: its files, and index.html for any other page address
-// a browser asks for. API prefixes never fall back to the page.
+// a browser asks for. API prefixes never fall back to the page. The shop's
+// console is a build of its own under /console/, served the same way.
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -10,6 +11,7 @@ const API_PREFIXES = ['/api/', '/app/', '/files/'];
 
 const NOT_BUILT =
   'Kestrin商城: the client is not built yet. Run "npm run build" in the repository, then reload this page.\n';
+const CONSOLE = '/console/';
 
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -28,7 +30,7 @@ function cacheControlOf(file: string, root: string): string {
   return rel[0] === 'assets' ? IMMUTABLE : REVALIDATE;
 }
 
-export async function registerClient(app: FastifyInstance, clientDist: string): Promise<void> {
+export async function registerClient(app: FastifyInstance, clientDist: string, consoleDist?: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: clientDist,
     suppressWarning: true,
@@ -38,10 +40,25 @@ export async function registerClient(app: FastifyInstance, clientDist: string): 
     setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlOf(file, clientDist)),
   });
 
+  if (consoleDist) {
+    await app.register(fastifyStatic, {
+      root: consoleDist,
+      prefix: CONSOLE,
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlOf(file, consoleDist)),
+    });
+    // Its pages' relative asset addresses need the slash.
+    app.get('/console', (_request, reply) => reply.redirect(CONSOLE));
+  }
+
   app.setNotFoundHandler((request, reply) => {
     if (!wantsPage(request)) return notFound(reply);
+    const inConsole = consoleDist !== undefined && request.url.startsWith(CONSOLE);
+    const root = inConsole ? consoleDist : clientDist;
     // Not returned: awaiting the reply here stacks a listener per nesting level.
-    if (fs.existsSync(path.join(clientDist, 'index.html'))) void reply.sendFile('index.html');
-    else void reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    if (fs.existsSync(path.join(root, 'index.html'))) void reply.sendFile('index.html', root);
+    else void reply.code(503).type('text/plain; charset=utf-8').send(inConsole ? NOT_BUILT.replace('the client', 'the console') : NOT_BUILT);
   });
 }

@@ -14,6 +14,7 @@ const MINUTE = 60_000;
 
 const STRICTER: Record<string, keyof Limits> = {
   '/api/auth/login': 'loginPerMinute',
+  '/api/console/auth/login': 'loginPerMinute',
   '/api/auth/captcha': 'codesPerMinute',
   '/api/common/upload': 'uploadsPerMinute',
 };

@@ -15,6 +15,8 @@ import * as searchBigrams from './0011_search_bigrams.js';
 import * as searchOnSale from './0012_search_on_sale.js';
 import * as goodsListOrders from './0013_goods_list_orders.js';
 import * as refundClaims from './0014_refund_claims.js';
+import * as consoleTables from './0015_console.js';
+import * as consoleOrders from './0015_console_orders.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -31,4 +33,6 @@ export const migrations: Record<string, Migration> = {
   '0012_search_on_sale': searchOnSale,
   '0013_goods_list_orders': goodsListOrders,
   '0014_refund_claims': refundClaims,
+  '0015_console': consoleTables,
+  '0015_console_orders': consoleOrders,
 };

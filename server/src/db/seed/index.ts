@@ -9,6 +9,7 @@ import { helpSeeder } from '../../modules/help/seed.js';
 import { feedbackSeeder } from '../../modules/feedback/seed.js';
 import { noticeSeeder } from '../../modules/notice/seed.js';
 import { lifeSeeder } from '../../modules/life/seed/index.js';
+import { operatorSeeder } from '../../modules/operator/seed.js';
 
 export interface Seeder {
   name: string;
@@ -17,7 +18,7 @@ export interface Seeder {
   seed(db: Db, config: Config): Promise<void>;
 }
 
-export const seeders: Seeder[] = [catalogSeeder, couponSeeder, helpSeeder, feedbackSeeder, noticeSeeder, lifeSeeder];
+export const seeders: Seeder[] = [catalogSeeder, couponSeeder, helpSeeder, feedbackSeeder, noticeSeeder, lifeSeeder, operatorSeeder];
 
 /** Runs the seeders whose tables are empty; returns the names of those that ran. */
 export async function seedIfEmpty(db: Db, config: Config, list: readonly Seeder[] = seeders): Promise<string[]> {

@@ -38,9 +38,10 @@ function waitSeconds(failures: number, free: number): number {
 
 /**
  * The counters of one kind of secret: shoppers' passwords ("login", by mobile) or
- * another secret typed in, such as the chat operator's password, counted apart.
+ * another secret typed in, such as the chat operator's password or an operator's
+ * console login, counted apart.
  */
-export type ThrottleScope = 'login' | 'kefu';
+export type ThrottleScope = 'login' | 'kefu' | 'console';
 
 const keys = (mobile: string, address: string, scope: ThrottleScope) => ({
   pair: `${scope}:${mobile}@${address}`,
@@ -90,4 +91,21 @@ export async function loginSucceeded(db: Db, mobile: string, address: string, sc
   await forgetCounter(db, k.pair);
   await giveBack(db, k.account, 1);
   await giveBack(db, k.address, 1);
+}
+
+/**
+ * The try was neither right nor wrong (a right password still waiting for its
+ * second factor): it counts as no failure, and a lock it set goes again, but
+ * the pair does not start afresh, so wrong second factors keep adding up.
+ */
+export async function loginTryUndecided(db: Db, limits: LoginLimits, mobile: string, address: string, now: Date, scope: ThrottleScope): Promise<void> {
+  const k = keys(mobile, address, scope);
+  await inTransaction(db, async (trx) => {
+    const counters: [string, number][] = [[k.pair, limits.maxFailures], [k.account, Number.POSITIVE_INFINITY], [k.address, limits.addressMaxFailures]];
+    for (const [key, limit] of counters) {
+      const c = await lockCounter(trx, key, limits.lockMs, now);
+      const hits = Math.max(0, c.hits - 1);
+      await saveCounter(trx, { ...c, hits, blockedUntil: hits >= limit ? c.blockedUntil : 0 });
+    }
+  });
 }

@@ -15,7 +15,7 @@ export const SHIP_MSG = {
 } as const;
 
 /** Tracking numbers: letters, digits and "-", as carriers print them. */
-const TRACKING_NO = /^[A-Za-z0-9-]{6,40}$/;
+export const TRACKING_NO = /^[A-Za-z0-9-]{6,40}$/;
 
 /** Ships a paid order (the operator's `ship`); throws a plain reason when it cannot. */
 export async function shipOrderByNo(db: Db, orderNo: string, carrierCode: string, trackingNo: string, now: Date): Promise<void> {

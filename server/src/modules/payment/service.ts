@@ -103,5 +103,17 @@ export function latePayment(paymentId: number): RefundSteps {
 }
 
 export function refundsOf(db: Db, orderId: number) {
-  return db.selectFrom('refunds').select(['refund_no', 'amount_fen', 'created_at']).where('order_id', '=', orderId).orderBy('id').execute();
+  return db.selectFrom('refunds').select(['refund_no', 'amount_fen', 'created_at', 'refunded_at']).where('order_id', '=', orderId).orderBy('id').execute();
+}
+
+/** What the provider has paid back of an order's goods: claims still open and refunds of late money not counted. */
+export async function refundedFen(db: Db, orderId: number): Promise<number> {
+  const row = await db
+    .selectFrom('refunds')
+    .select((eb) => eb.fn.sum<number>('amount_fen').as('n'))
+    .where('order_id', '=', orderId)
+    .where('refunded_at', 'is not', null)
+    .where('purpose', '!=', 'late')
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }

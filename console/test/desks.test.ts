@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { DESKS, deskAt, visibleDesks } from '@/desks';
+
+// What the server's role table answers as `permissions`, per role.
+const PERMISSIONS = {
+  店主: Object.fromEntries(DESKS.map((d) => [d.area, 'write' as const])),
+  运营: { overview: 'read', goods: 'write', storefront: 'write', coupons: 'write', reviews: 'write', community: 'write', notices: 'write', help: 'write', versions: 'write' } as const,
+  客服: { overview: 'read', chat: 'write', customers: 'read', orders: 'read', aftersales: 'read' } as const,
+};
+
+describe('the menu', () => {
+  it('lists the desks in the console’s order', () => {
+    expect(DESKS.map((d) => d.title)).toEqual([
+      '概览', '订单', '售后', '发票', '商品', '分类与品牌', '运费模板', '店铺装修', '优惠券', '评价',
+      '顾客', '社区', '客服', '消息通知', '帮助中心', '意见反馈', '版本发布', '操作日志', '操作员',
+    ]);
+  });
+
+  it.each([
+    ['店主', ['概览', '订单', '操作日志', '操作员']],
+    ['运营', ['概览']],
+    ['客服', ['概览', '订单']],
+  ] as const)('shows %s only the built desks the role may use', (role, titles) => {
+    expect(visibleDesks(PERMISSIONS[role]).map((d) => d.title)).toEqual(titles);
+  });
+
+  it('shows a desk once it has a page, and only to the roles of its area', () => {
+    const desks = DESKS.map((d) => (d.title === '客服' ? { ...d, page: async () => ({}) } : d));
+    expect(visibleDesks(PERMISSIONS.客服, desks).map((d) => d.title)).toEqual(['概览', '订单', '客服']);
+    expect(visibleDesks(PERMISSIONS.运营, desks).map((d) => d.title)).toEqual(['概览']);
+  });
+
+  it('links from the overview only to desks the operator can open', () => {
+    expect(deskAt('/audit', PERMISSIONS.店主)?.title).toBe('操作日志');
+    expect(deskAt('/audit', PERMISSIONS.客服)).toBeUndefined();
+    expect(deskAt('/aftersales', PERMISSIONS.店主), 'no page yet').toBeUndefined();
+  });
+});

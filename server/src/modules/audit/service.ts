@@ -1,0 +1,124 @@
+// The audit log: one row per change made through the console or an operator
+// command, written in the change's own transaction, so a change and its row
+// are kept or lost together. Rows are only ever added and read.
+import { inTransaction, type Db } from '../../db/index.js';
+import { ShopError } from '../../http/envelope.js';
+import { formatShopTime } from '../../common/time.js';
+import type { Paging } from '../../http/fields.js';
+
+/** Who made a change: an operator, or the system (id null) for commands and the demo seed. */
+export interface Actor {
+  id: number | null;
+  name: string;
+}
+
+export const COMMAND_LINE: Actor = { id: null, name: '命令行' };
+export const DEMO_SEED: Actor = { id: null, name: '初始数据' };
+/** The address written for changes made on the server's own machine. */
+export const LOCAL_ADDRESS = '本机';
+
+/** Who acts, from where and when: everything of a row but the change itself. */
+export interface ActedBy {
+  actor: Actor;
+  address: string;
+  at: Date;
+}
+
+export interface AuditEntry extends ActedBy {
+  /** A key of AUDIT_ACTIONS, e.g. "operator.add". */
+  action: string;
+  /** What a person would type to find it: an account, an order number. */
+  target: string;
+  before?: unknown;
+  after?: unknown;
+}
+
+/** Labels of the actions, for the log's filter; an area adds its actions here. */
+export const AUDIT_ACTIONS: Record<string, string> = {
+  'operator.login': '登录',
+  'operator.logout': '退出登录',
+  'operator.add': '添加操作员',
+  'operator.reset': '重置密码和动态验证码',
+  'operator.disable': '停用操作员',
+  'operator.password': '修改密码',
+  'operator.totp': '绑定动态验证码',
+  'order.ship': '发货',
+  command: '运行命令',
+};
+
+const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
+
+/** Writes the row of a change; `trx` must be the change's transaction. */
+export async function audit(trx: Db, entry: AuditEntry): Promise<void> {
+  if (!trx.isTransaction) throw new Error('an audit row is written in the transaction of its change');
+  await trx
+    .insertInto('audit_log')
+    .values({
+      created_at: entry.at.toISOString(),
+      actor_id: entry.actor.id,
+      actor_name: entry.actor.name,
+      address: entry.address.slice(0, 100),
+      action: entry.action,
+      target: entry.target.slice(0, 200),
+      before_json: json(entry.before),
+      after_json: json(entry.after),
+    })
+    .execute();
+}
+
+/** An operator command as a row of its own, for the commands that write none themselves. */
+export function auditCommand(db: Db, name: string, args: string[], at: Date): Promise<void> {
+  return inTransaction(db, (trx) => audit(trx, { actor: COMMAND_LINE, address: LOCAL_ADDRESS, at, action: 'command', target: name, after: { args } }));
+}
+
+export interface AuditFilters {
+  actor?: string;
+  action?: string;
+  target?: string;
+  /** ISO instants: from inclusive, to exclusive. */
+  from?: string;
+  to?: string;
+}
+
+export interface AuditRow {
+  id: number;
+  time: string;
+  actor: string;
+  address: string;
+  action: string;
+  actionLabel: string;
+  target: string;
+  before: unknown;
+  after: unknown;
+}
+
+const parsed = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown));
+
+/** A page of the log, newest first, and the number of rows the filters match. */
+export async function searchAudit(db: Db, f: AuditFilters, paging: Paging, timeZone: string): Promise<{ total: number; list: AuditRow[] }> {
+  if (f.from && f.to && f.from >= f.to) throw new ShopError('结束日期不能早于开始日期');
+  let q = db.selectFrom('audit_log');
+  if (f.actor) q = q.where('actor_name', '=', f.actor);
+  if (f.action) q = q.where('action', '=', f.action);
+  if (f.target) q = q.where('target', '=', f.target);
+  if (f.from) q = q.where('created_at', '>=', f.from);
+  if (f.to) q = q.where('created_at', '<', f.to);
+  const [count, rows] = await Promise.all([
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    q.selectAll().orderBy('id', 'desc').limit(paging.size).offset(paging.offset).execute(),
+  ]);
+  return {
+    total: Number(count.n),
+    list: rows.map((r) => ({
+      id: r.id,
+      time: formatShopTime(r.created_at, timeZone),
+      actor: r.actor_name,
+      address: r.address,
+      action: r.action,
+      actionLabel: AUDIT_ACTIONS[r.action] ?? r.action,
+      target: r.target,
+      before: parsed(r.before_json),
+      after: parsed(r.after_json),
+    })),
+  };
+}

@@ -1,0 +1,11 @@
+// The console's routes (`/api/console/…`), one file per area:
+// `modules/<area>/console.ts`, registered after the console's guard. Add an
+// area's file here with one line.
+import type { FastifyPluginAsync } from 'fastify';
+import operatorConsole from './operator/console.js';
+import auditConsole from './audit/console.js';
+import overviewConsole from './overview/console.js';
+import orderConsole from './order/console.js';
+import expressConsole from './express/console.js';
+
+export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole];
