@@ -14,6 +14,7 @@ import * as sessionUse from './0010_session_use.js';
 import * as searchBigrams from './0011_search_bigrams.js';
 import * as searchOnSale from './0012_search_on_sale.js';
 import * as goodsListOrders from './0013_goods_list_orders.js';
+import * as articleViews from './0017_article_views.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '0011_search_bigrams': searchBigrams,
   '0012_search_on_sale': searchOnSale,
   '0013_goods_list_orders': goodsListOrders,
+  '0017_article_views': articleViews,
 };
