@@ -360,6 +360,12 @@ describe.each(databases)('on %s', (_name, url) => {
       expect(await unreadLifeNotices(t.db, a.id)).toBe(0);
       await comment(t, b, id, { byReplyUserId: author.id, content: '新评论' });
       expect(await unreadLifeNotices(t.db, author.id)).toBe(1);
+      const [split, badge] = await Promise.all([
+        post(t.app, '/api/app/findCountByChannel', { token: author.token }),
+        post(t.app, '/api/app/findCountByUser', { token: author.token }),
+      ]);
+      expect(split.data, 'the message screen’s entries').toMatchObject({ life: 1 });
+      expect(badge.data, 'the badge is their sum').toBe(split.data.notice + split.data.life);
       // An undone like takes its notice with it.
       await post(t.app, '/api/giveLike/cancle', { token: b.token, payload: { type: 2, commentId: top } });
       expect((await likesOf(a)).data).toEqual({ rows: [], total: 0 });
