@@ -187,6 +187,8 @@ describe('catalogue answers on the demo shop', () => {
 
     const questions = await post(t.app, '/api/app/findCommonQuestion');
     expect(questions.data.content).toContain('<p>');
+    expect(questions.data.content, 'the after-sales days are the shop’s setting').toContain(`签收后 ${t.config.orders.afterSalesDays} 天内`);
+    expect(questions.data.content, 'the invoices the shop issues').toContain('纸质发票');
   });
 
   it('some goods have a video, some evaluations pictures and shop replies', async () => {

@@ -989,6 +989,7 @@ export const replyTexts = [
   '感谢您的反馈，您的建议我们已经记下了。',
 ];
 
+// {AFTER_SALES_DAYS} is filled from the shop's setting when the questions are served.
 export const commonQuestionsHtml = `<h3>常见问题</h3>
 <p><strong>1. 下单后多久发货？</strong></p>
 <p>现货商品付款后 48 小时内发货，预售商品以商品页面写明的时间为准。</p>
@@ -997,6 +998,6 @@ export const commonQuestionsHtml = `<h3>常见问题</h3>
 <p><strong>3. 运费怎么算？</strong></p>
 <p>每件商品的运费规则写在商品页面的“运费”一行：全国包邮、满额包邮或按订单收取运费；偏远地区可能另收运费。</p>
 <p><strong>4. 收到的商品有问题怎么办？</strong></p>
-<p>签收后 7 天内可在订单中申请售后，按商品的服务保证退货或换货。</p>
+<p>签收后 {AFTER_SALES_DAYS} 天内可在订单中申请售后，按商品的服务保证退货或换货。</p>
 <p><strong>5. 可以开发票吗？</strong></p>
-<p>可以，订单完成后在“我的发票”中申请电子发票。</p>`;
+<p>可以，在“我的 - 发票管理”中为订单申请纸质发票，开具后寄往订单的收货地址。</p>`;
