@@ -980,6 +980,35 @@ export const evaluationTexts: string[][] = [
   ],
 ];
 
+/** A review's second sentence, about this goods: its chosen specification `v`, an adjective of its product, its name. */
+export const evaluationDetails: Record<'good' | 'fair' | 'poor', ((v: string, adj: string, name: string) => string)[]> = {
+  good: [
+    (v) => `选的${v}，和描述的一样。`,
+    (_v, adj, name) => `冲着${adj}买的这款${name}，果然没让人失望。`,
+    (v, _adj, name) => `${name}收到了，${v}这款选对了。`,
+    (_v, adj) => `${adj}这一点名副其实。`,
+    (v) => `这次选了${v}，比预想的还要喜欢。`,
+    (_v, adj, name) => `${adj}的${name}，体验很好。`,
+  ],
+  fair: [
+    (v) => `${v}和图片略有差别。`,
+    (_v, adj) => `${adj}没有宣传的那么明显。`,
+    (v, _adj, name) => `${name}本身还行，${v}中规中矩。`,
+  ],
+  poor: [
+    (_v, adj) => `说是${adj}，实际感觉不出来。`,
+    (v) => `${v}和图片差得有点多。`,
+    (_v, _adj, name) => `这款${name}没有想象中好。`,
+  ],
+};
+
+/** A review's last words, by how it went; some reviews end without. */
+export const evaluationClosings: Record<'good' | 'fair' | 'poor', string[]> = {
+  good: ['会回购的。', '推荐给大家。', '很满意的一次购物。', '值得入手。', '已经推荐给同事了。', '下次还来这家。', '整体很满意。', ''],
+  fair: ['整体还行。', '再观察一段时间。', '算是对得起价格。', ''],
+  poor: ['希望商家改进。', '不会再买了。', '有点后悔。', ''],
+};
+
 export const additionalTexts = ['用了一段时间来追评，依然很好用。', '追评：质量经得起考验，没有问题。', '追加评价：回购了第二件。'];
 
 export const replyTexts = [
