@@ -26,7 +26,7 @@ const TABLE_OWNERS = {
   invoice: ['invoices', 'invoice_orders'],
   kefu: ['kefu_messages'],
   notice: ['notices', 'notice_reads'],
-  life: ['article_categories', 'articles', 'article_comments', 'article_likes', 'life_reports', 'life_notice_reads', 'life_post_locks'],
+  life: ['article_categories', 'articles', 'article_comments', 'article_likes', 'life_reports', 'life_notice_reads', 'life_post_locks', 'article_views'],
   operator: ['operators', 'operator_sessions'],
   audit: ['audit_log'],
   order: ['orders', 'order_goods'],

@@ -173,3 +173,38 @@ test('a video tile plays in the popup player over the feed, which closes with a 
   await expect(popup).toBeHidden();
   expect(await player.evaluate((v: HTMLVideoElement) => v.paused), 'closing stops the video').toBe(true);
 });
+
+test('a video played from a detail stops, sound and all, when its popup closes, and nothing plays on the feed beneath', async ({ page, request }, info) => {
+  const author = await loggedIn(page, request);
+  const [, category] = await api(request, '/api/article/findArticlesCategory', {}, author.token);
+  const uploaded = await request.post('/api/common/upload?file=clip.mp4', {
+    headers: { token: author.token },
+    multipart: { file: { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readFileSync(CLIP) } },
+  });
+  const video = (await uploaded.json()).data as string;
+  const title = `海浪声 ${Date.now() % 100000}`;
+  await api(request, '/api/article/add', { title, content: '听听海', pictureList: [video], categoryId: category.id }, author.token);
+
+  const card = (await feedOf(page, category.categoryName)).locator('[data-test="article"]').first();
+  await expect(card.locator('.title')).toHaveText(title);
+  await card.locator('.title').click();
+  const detail = await onTop(page, 'pages/life/lifeDetail');
+  await detail.locator('[data-test="video"]').first().click();
+  const popup = detail.locator('.k-subwindow');
+  await expect(popup).toBeVisible();
+  const player = popup.locator('video#myVideo');
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { message: 'the detail’s video plays' }).toBeGreaterThan(0);
+  expect(await player.evaluate((v: HTMLVideoElement) => v.muted), 'with its sound').toBe(false);
+
+  // Every player of the app: the feed's heard the same address, and only the one on top plays.
+  const playing = () => page.evaluate(() => Array.from(document.querySelectorAll('video#myVideo')).filter((v) => !(v as HTMLVideoElement).paused).length);
+  expect(await page.locator('video#myVideo').count(), 'the feed’s player heard the address too').toBeGreaterThan(1);
+  expect(await playing(), 'only the detail’s player plays').toBe(1);
+  await shot(page, info, 'detail-popup-player');
+
+  await page.mouse.click(20, 790);
+  await expect(popup).toBeHidden();
+  await page.waitForTimeout(500);
+  expect(await playing(), 'nothing plays once the popup closed, nor on the feed beneath').toBe(0);
+  await shot(page, info, 'detail-popup-closed');
+});

@@ -120,8 +120,14 @@ test('reading a notice lowers the unread count on the me tab', async ({ page, re
   const me = await openMe(page);
   await expect(me.locator('[data-test="badge"] .van-badge')).toHaveText(String(before));
   await me.locator('[data-test="messages"]').click();
-  await (await onTop(page, 'pages/index/message')).locator('[data-test="channel-通知公告"]').click();
+  const messages = await onTop(page, 'pages/index/message');
+  const { notice } = await api(request, '/api/app/findCountByChannel', {}, token);
+  await expect(messages.locator('[data-test="unread-通知公告"]'), 'the entry counts its own unread').toHaveText(String(notice));
+  await shot(page, info, 'messages-counts');
+  await messages.locator('[data-test="channel-通知公告"]').click();
   const notices = await onTop(page, 'pages/index/notice');
+  await expect(notices.locator('[data-test="notice"] [data-test="unread"]')).toHaveCount(notice);
+  await shot(page, info, 'notices-unread');
   await notices.locator('[data-test="notice"]').first().click();
   const detail = await onTop(page, 'pages/index/noticeDetail');
   await expect(detail.locator('[data-test="title"]')).not.toBeEmpty();
@@ -129,8 +135,12 @@ test('reading a notice lowers the unread count on the me tab', async ({ page, re
   await expect.poll(unread).toBe(before - 1);
 
   await page.goBack();
+  await expect(notices.locator('[data-test="notice"]').first().locator('[data-test="unread"]'), 'read once opened').toHaveCount(0);
   await page.goBack();
   await onTop(page, 'pages/index/message');
+  const left = messages.locator('[data-test="unread-通知公告"]');
+  if (notice > 1) await expect(left, 'one read fewer').toHaveText(String(notice - 1));
+  else await expect(left).toHaveCount(0);
   await page.goBack();
   const after = await onTop(page, 'pages/my/index');
   await expect(after.locator('[data-test="badge"] .van-badge')).toHaveText(before - 1 > 0 ? String(before - 1) : '');

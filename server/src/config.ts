@@ -120,6 +120,8 @@ export interface Config {
   life: {
     /** Articles one shopper may post in any hour. */
     postsPerHour: number;
+    /** A shopper's views of one article within this many minutes count once. */
+    viewWindowMinutes: number;
   };
   /** The shop's address as the payment providers reach it (their notifications are POSTed under it). */
   publicUrl: string | undefined;
@@ -251,6 +253,7 @@ export function loadConfig(env: Env = process.env): Config {
     kefuAdminPassword: password('KEFU_ADMIN_PASSWORD', env.KEFU_ADMIN_PASSWORD),
     life: {
       postsPerHour: integer('LIFE_POSTS_PER_HOUR', env.LIFE_POSTS_PER_HOUR, 10, 1, 1000),
+      viewWindowMinutes: integer('LIFE_VIEW_WINDOW_MINUTES', env.LIFE_VIEW_WINDOW_MINUTES, 60, 1, 10080),
     },
     ...paymentFrom(env),
   };

@@ -2,7 +2,7 @@
 // phone number or a new password), on SQLite and PostgreSQL alike; a new number
 // must be free, and the account keeps everything it had.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codeFor, createAuthApp, newMobile, signUp } from './auth-helpers.js';
+import { codeFor, createAuthApp, newMobile, outbox, signUp } from './auth-helpers.js';
 import { giveCoupon } from '../src/modules/coupon/service.js';
 import { databases, get, post, type Clock, type TestApp } from './helpers.js';
 
@@ -87,6 +87,24 @@ describe.each(databases())('on %s', (_name, pgUrl, available) => {
     expect(await resetPhone(user.token, { mobile, oldCaptcha: captcha, captcha })).toMatchObject({ status: 500, msg: '原手机号验证码错误' });
     expect((await me(user.token)).data.telephone).toBe(user.mobile);
     expect((await login(holder.mobile, holder.password)).status, 'the holder keeps the number').toBe(200);
+  });
+
+  it.skipIf(!create)('a code to bind is refused at sending for a number an account holds, with no wait started', async () => {
+    const [user, holder] = [await signUp(t), await signUp(t)];
+    const free = newMobile();
+    const ask = (mobile: string, use?: unknown) => post(t.app, '/api/auth/captcha', { payload: { mobile, type: 1, ...(use === undefined ? {} : { use }) } });
+    t.clock.advance(60_000);
+    const sentBefore = outbox(t).length;
+    for (const [mobile, use, msg] of [
+      [holder.mobile, 'bind', '该手机号已注册'],
+      [user.mobile, 'bind', '该手机号已注册'],
+      [free, 'other', '验证码类型错误'],
+    ] as const) {
+      expect(await ask(mobile, use), `${mobile} ${use}`).toMatchObject({ status: 500, msg });
+    }
+    expect(outbox(t).length, 'no code went out').toBe(sentBefore);
+    expect(await ask(free, 'bind'), 'a free number, at once').toMatchObject({ status: 200 });
+    expect(await ask(holder.mobile), 'the holder’s own codes are untouched').toMatchObject({ status: 200 });
   });
 
   it.skipIf(!create)('keeps the account’s addresses and coupons under the new number', async () => {

@@ -64,6 +64,23 @@ describe('the demo shop', () => {
     expect(food.filter((e) => /做工|用起来|好用/.test(e.content))).toEqual([]);
   });
 
+  it('gives each seeded evaluation its own words, about its own goods', async () => {
+    const reviews = await t.db
+      .selectFrom('evaluations')
+      .innerJoin('goods', 'goods.id', 'evaluations.goods_id')
+      .select(['evaluations.goods_id', 'evaluations.content', 'evaluations.is_additional_comments', 'goods.goods_name', 'goods.category_id'])
+      .execute();
+    const texts = reviews.map((r) => r.content);
+    expect(new Set(texts).size, 'no two evaluations share a text').toBe(texts.length);
+    const firstLevel = await t.db.selectFrom('goods_specs').select(['goods_id', 'spec_value']).where('parent_id', 'is', null).execute();
+    for (const r of reviews.filter((x) => x.is_additional_comments === 0)) {
+      const product = categories[r.category_id - 1].products.find((p) => r.goods_name.endsWith(p.name))!;
+      const adjective = r.goods_name.split(' ')[1].slice(0, -product.name.length);
+      const own = [product.name, adjective, ...firstLevel.filter((f) => f.goods_id === r.goods_id).map((f) => f.spec_value)];
+      expect(own.some((w) => r.content.includes(w)), `${r.goods_name}: ${r.content}`).toBe(true);
+    }
+  });
+
   it('draws each goods as its own kind, never twice the same in a category, with photos of it and no text', async () => {
     const dir = path.join(t.dataDir, 'uploads', 'seed');
     const goods = await t.db.selectFrom('goods').select(['id', 'category_id', 'goods_name', 'cover']).orderBy('id').execute();
@@ -187,6 +204,8 @@ describe('catalogue answers on the demo shop', () => {
 
     const questions = await post(t.app, '/api/app/findCommonQuestion');
     expect(questions.data.content).toContain('<p>');
+    expect(questions.data.content, 'the after-sales days are the shop’s setting').toContain(`签收后 ${t.config.orders.afterSalesDays} 天内`);
+    expect(questions.data.content, 'the invoices the shop issues').toContain('纸质发票');
   });
 
   it('some goods have a video, some evaluations pictures and shop replies', async () => {

@@ -131,20 +131,26 @@ describe.each(backends())('on %s', (_backend, create) => {
       await recordSales(t.db, g.E, 1, t.config.timeZone, now);
       await recordSales(t.db, g.OFF, 99, t.config.timeZone, now);
       const evaluate = (goodsId: number, stars: number[]) => stars.map((starLevel) => ({ goodsId, userId, starLevel }));
-      await addEvaluations(t.db, [...evaluate(g.A, [5, 5]), ...evaluate(g.B, [5, 4, 5, 1]), ...evaluate(g.C, [4])]);
+      // C's one good evaluation is too few to rank it.
+      await addEvaluations(t.db, [...evaluate(g.A, [5, 5, 5, 5, 5]), ...evaluate(g.B, [5, 4, 5, 1, 5, 5]), ...evaluate(g.C, [4, 4, 4, 4])]);
     });
 
     const rank = (rankType: number) => post(t.app, '/api/goods/findRankingTypeList', { payload: { page: 1, size: 10, rankType } });
 
     it.each([
       [1, 'newest first', 'BDCEA'],
-      [2, 'best rated: the good share, then how many evaluations', 'ACB'],
+      [2, 'best rated, of goods with 5 evaluations or more: the good share, then how many evaluations', 'AB'],
       [3, "this season's sales", 'DE'],
     ])('rankType %s: %s', async (rankType, _case, expected) => {
       const res = await rank(rankType);
       expect(letters(res.data.rows).join('')).toBe(expected);
       const [n, s] = [expect.any(Number), expect.any(String)];
       expect(res.data.rows[0]).toMatchObject({ id: n, cover: s, goodsName: s, subTitle: s, salesNum: n, goodsPrice: n });
+    });
+
+    it('says what the newest and the best-rated rankings go by, as their rows show sales', async () => {
+      expect((await rank(1)).data.rows.map((r: { subTitle: string }) => r.subTitle)).toEqual(Array(5).fill(expect.stringMatching(/^\d{4}年\d{1,2}月\d{1,2}日上新$/)));
+      expect((await rank(2)).data.rows.map((r: { subTitle: string }) => r.subTitle)).toEqual(['好评率100%（5条评价）', '好评率83%（6条评价）']);
     });
 
     it("tells the season's pieces in the season ranking and counts them in the total", async () => {

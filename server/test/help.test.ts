@@ -30,6 +30,13 @@ it('answers the seeded entries in the shop’s order', async () => {
   expect((await admin('help-list')).out.split('\n')[0]).toBe(`1. [${list[0].id}] ${list[0].title}`);
 });
 
+it('writes the shop’s own settings into the entries that name them', async () => {
+  const text = (await entries()).map((e) => e.content).join('');
+  expect(text).toContain(`客服时间：${t.config.service.hours}`);
+  expect(text).toContain(`确认收货后<b>${t.config.orders.afterSalesDays}天内</b>`);
+  expect(text, 'no placeholder left').not.toMatch(/\{[A-Z_]+\}/);
+});
+
 it('adds at the end, changes and removes entries, cleaning their HTML', async () => {
   const file = htmlFile('a.html', '<p>先<b>登录</b></p><script>alert(1)</script><iframe src="https://x"></iframe>');
   expect(await admin('help-set', 'new', '如何参加活动？', file)).toMatchObject({ code: 0 });

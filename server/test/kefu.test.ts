@@ -38,7 +38,7 @@ function operator(url: string, payload: unknown, opts: { password?: string; cont
 }
 
 describe('the conversation', () => {
-  it('keeps each shopper’s messages with the card they came with, and shows the shop’s reply', async () => {
+  it('keeps each shopper’s messages, and shows the shop’s reply', async () => {
     const id = await identity(alice.token);
     expect(id, 'the identity names the shopper, not an avatar').toMatch(new RegExp(`^${alice.id}\\.`));
     expect((await messages(id)).data.rows).toEqual([]);
@@ -46,7 +46,7 @@ describe('the conversation', () => {
     const card = { kind: 'goods', title: '真丝围巾', price: '199', picture: '/files/x.png', script: '<b>dropped</b>' };
     const sent = await send(id, '  <img src=x onerror=alert(1)> 有现货吗？ ', card);
     expect(sent).toMatchObject({ status: 200, data: { sender: 'shopper', content: '<img src=x onerror=alert(1)> 有现货吗？' } });
-    expect(sent.data.card).toEqual({ kind: 'goods', title: '真丝围巾', price: '199', picture: '/files/x.png' });
+    expect(sent.data.card, 'a card the page writes itself is no card: it is named by id and read from the shop').toBeNull();
 
     expect(await admin('kefu-reply', alice.mobile, '有的，', '今天发货')).toMatchObject({ code: 0 });
     const after = await messages(id, sent.data.id);

@@ -40,6 +40,16 @@ describe.each(databases())('on %s', (_name, url, available) => {
     expect(list.data[0]).toMatchObject({ giveLikeNum: 2, isGiveLike: 1 });
   });
 
+  it.skipIf(!available)('counts one view per shopper for parallel opens of an article', async () => {
+    const author = await member(t);
+    const fans = await taps(2, () => member(t));
+    const id = await postArticle(t, author);
+    const opens = await taps(16, (i) => post(t.app, `/api/article/findDetail/${id}`, { token: fans[i % 2].token }));
+    expect(opens.every((r) => r.status === 200)).toBe(true);
+    const row = await t.db.selectFrom('articles').select('browse_num').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.browse_num).toBe(2);
+  });
+
   it.skipIf(!available)('keeps one collection per shopper and a true collectionNum under parallel taps', async () => {
     const author = await member(t);
     const fans = await taps(3, () => member(t));

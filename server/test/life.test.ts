@@ -66,7 +66,20 @@ describe.each(databases)('on %s', (_name, url) => {
       expect(featured.data.total).toBe(1);
     });
 
-    it('counts every view, answers the caller’s like and collection, the likers and the media text the phone splits', async () => {
+    it('counts a shopper’s views once per window: reloads within it do not count, one after it does', async () => {
+      const author = await member(t);
+      const [a, b] = [await member(t), await member(t)];
+      const id = await postArticle(t, author);
+      const views = async (s: Shopper) => (await detail(s, id)).data.browseNum;
+      expect([await views(a), await views(a), await views(a)], 'reloads by one shopper').toEqual([1, 1, 1]);
+      expect(await views(b), 'another shopper').toBe(2);
+      t.clock.advance(60 * 60_000 - 1);
+      expect(await views(a), 'just inside the window').toBe(2);
+      t.clock.advance(1);
+      expect([await views(a), await views(a)], 'once the window has passed').toEqual([3, 3]);
+    });
+
+    it('counts the views, answers the caller’s like and collection, the likers and the media text the phone splits', async () => {
       const author = await member(t);
       const [a, b] = [await member(t), await member(t)];
       const video = await stored.video(t);
@@ -347,6 +360,12 @@ describe.each(databases)('on %s', (_name, url) => {
       expect(await unreadLifeNotices(t.db, a.id)).toBe(0);
       await comment(t, b, id, { byReplyUserId: author.id, content: '新评论' });
       expect(await unreadLifeNotices(t.db, author.id)).toBe(1);
+      const [split, badge] = await Promise.all([
+        post(t.app, '/api/app/findCountByChannel', { token: author.token }),
+        post(t.app, '/api/app/findCountByUser', { token: author.token }),
+      ]);
+      expect(split.data, 'the message screen’s entries').toMatchObject({ life: 1 });
+      expect(badge.data, 'the badge is their sum').toBe(split.data.notice + split.data.life);
       // An undone like takes its notice with it.
       await post(t.app, '/api/giveLike/cancle', { token: b.token, payload: { type: 2, commentId: top } });
       expect((await likesOf(a)).data).toEqual({ rows: [], total: 0 });

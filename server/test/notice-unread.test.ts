@@ -34,6 +34,12 @@ describe.each(backends())('on %s', (_backend, create) => {
       expect((await count(alice.token)).data).toBe(1);
       expect((await count(bob.token)).data).toBe(2);
       expect((await count('')).msg).toBe('请登录');
+      const byChannel = (token: string) => post(t.app, '/api/app/findCountByChannel', { token, payload: {} });
+      expect([(await byChannel(alice.token)).data, (await byChannel(bob.token)).data], 'the message screen’s entries').toEqual([
+        { notice: 1, life: 0 },
+        { notice: 2, life: 0 },
+      ]);
+      expect((await byChannel('')).msg).toBe('请登录');
     });
   });
 });

@@ -347,6 +347,8 @@ export interface Notice {
   title?: string;
   content?: string;
   createTime?: string;
+  /** 1 once the shopper opened it. */
+  isRead?: number;
 }
 
 // ---- After-sales ----
@@ -456,6 +458,7 @@ export interface Answers {
   kindsShop: Page<GoodsSummary>;
   palteShop: { plateCover?: string; goodsList?: Page<PlateGoods> };
   noReadnum: number;
+  noReadByChannel: { notice: number; life: number };
   shopComment: GoodsEvaluations;
   findKeyWord: HotKeyword[];
   findSortListALL: Page<RankingRow>;

@@ -89,6 +89,8 @@ export const catalogue = [
   { name: 'findSystemInfo', url: '/api/app/systemMessage/{page}/{size}', method: 'POST' },
   { name: 'sysTemInfoDetail', url: '/api/app/findSystemMessage/{id}', method: 'POST' },
   { name: 'noReadnum', url: '/api/app/findCountByUser', method: 'POST' },
+  // The message screen's count per entry: `noReadnum` split into system and community notices.
+  { name: 'noReadByChannel', url: '/api/app/findCountByChannel', method: 'POST' },
   { name: 'findUser', url: '/api/app/findManage', method: 'POST' },
   { name: 'findArticle', url: '/api/article/findArticlesList/{page}/{size}', method: 'POST' },
   { name: 'findArticleClassify', url: '/api/article/findArticlesCategory', method: 'POST' },

@@ -5,7 +5,7 @@ import { installApi, $http } from '@/api';
 import { globalFun } from '@/common/globalFun';
 import { commonUrl } from '@/common/settings';
 import App from './App.vue';
-import { LAUNCH_FLAG } from '@/common/storageKeys';
+import { IS_UPLOADING, LAUNCH_FLAG } from '@/common/storageKeys';
 import { screens, ENTRY_PATH, HOME_PATH } from './screens';
 import { askHomeAhead } from './homeAhead';
 import { nameKitControls } from '@/common/kitNames';
@@ -18,6 +18,8 @@ export function startApp(el: string) {
   const platform = createWebPlatform({ screens, commonUrl });
   installPlatform(platform);
   installApi(platform, commonUrl);
+  // No upload outlives the page that ran it: a flag left by a reload mid-upload would refuse every post.
+  platform.store.remove(IS_UPLOADING);
 
   const app = createApp(App);
   Object.assign(app.config.globalProperties, { $http, globalFun, commonUrl });

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import type { Store } from '@/platform/types';
+import type { ChosenFile, Store } from '@/platform/types';
 import { isOk, uploadFile, UPLOAD_FAILED, type Envelope } from '@/api';
 import { IMAGE_LIST, IS_UPLOADING } from '@/common/storageKeys';
 import { toast, toastMsg } from '@/common/toast';
@@ -15,6 +15,33 @@ export const LIMITS: Record<MediaKind, number> = { image: 9, video: 1 };
 /** Both sources offered, both sizes allowed. */
 export const SOURCES: ('camera' | 'album')[] = ['camera', 'album'];
 export const SIZES: ('compressed' | 'original')[] = ['compressed', 'original'];
+
+/**
+ * The pictures the community takes: the kinds its media rule shows as
+ * pictures (anything else it would offer as a video). The type the phone
+ * tells decides; without one, the name's extension.
+ */
+const COMMUNITY_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif']);
+const COMMUNITY_EXTS = new Set(['jpg', 'jpeg', 'png', 'gif']);
+export const COMMUNITY_KINDS_MSG = '图片仅支持jpg、png、gif格式';
+
+export function isCommunityPicture(file: ChosenFile): boolean {
+  if (file.type) return COMMUNITY_TYPES.has(file.type.toLowerCase());
+  const dot = file.name.lastIndexOf('.');
+  return dot >= 0 && COMMUNITY_EXTS.has(file.name.slice(dot + 1).toLowerCase());
+}
+
+/**
+ * Splits a chosen set into the pictures to upload and, when any were refused,
+ * the message naming them (shown at once, before anything is uploaded).
+ */
+export function communityPictures(files: readonly ChosenFile[]): { paths: string[]; refusal: string | null } {
+  const bad = files.filter((f) => !isCommunityPicture(f));
+  return {
+    paths: files.filter((f) => isCommunityPicture(f)).map((f) => f.path),
+    refusal: bad.length ? `${COMMUNITY_KINDS_MSG}，${bad.map((f) => `“${f.name}”`).join('、')}未添加` : null,
+  };
+}
 
 // Uploads running, per store: the flag is true while any picker on any
 // screen still uploads, so one picker finishing cannot clear it for another.

@@ -18,6 +18,8 @@ const COUNTDOWN_S = 60;
 export interface GetCodeOptions {
   /** Also toast the message of a rejected request (which the request client showed already). */
   toastRejected?: boolean;
+  /** "bind": the code is for a number to bind, which the server refuses at once when an account holds it. */
+  use?: 'bind';
 }
 
 export function useGetCode(state: CodeControl, mobile: () => string, opts: GetCodeOptions = {}) {
@@ -41,7 +43,7 @@ export function useGetCode(state: CodeControl, mobile: () => string, opts: GetCo
     if (failure) return toast(failure);
     if (state.disableds || asking) return;
     asking = true;
-    $http.sendCode({ mobile: number, type: 1 }).then(
+    $http.sendCode({ mobile: number, type: 1, ...(opts.use ? { use: opts.use } : {}) }).then(
       (res) => {
         asking = false;
         toast(res.msg);

@@ -197,12 +197,19 @@ export interface Media {
    * The picture chooser. Resolves with local handles that `http.upload` accepts
    * (and that serve as image sources); rejects with `{ errMsg }` when nothing was chosen.
    */
-  chooseImage(opts: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>;
+  chooseImage(opts: ChooseImageOptions): Promise<{ tempFilePaths: string[]; tempFiles: ChosenFile[] }>;
   /**
    * The video chooser: one video. Resolves with a local handle that `http.upload`
    * accepts (and that a video element plays); rejects with `{ errMsg }` when nothing was chosen.
    */
   chooseVideo(opts: ChooseVideoOptions): Promise<{ tempFilePath: string }>;
+}
+
+/** One chosen file as the phone names it: the handle, the file's own name and its type where told ("" otherwise). */
+export interface ChosenFile {
+  path: string;
+  name: string;
+  type: string;
 }
 
 export interface ChooseVideoOptions {

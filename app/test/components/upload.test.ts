@@ -223,9 +223,39 @@ describe('VideoUpload', () => {
     expect(s.platform.store.get('isUploading')).toBe(false);
   });
 
+  it('a picker whose screen goes mid-upload ends its mark; a picker still uploading elsewhere keeps the flag', async () => {
+    const s = uploadsOnHold();
+    const leaving = await mounted(VideoUpload, { type: 'image', feedFile: [] });
+    const staying = await mounted(VideoUpload, { type: 'video', feedFile: [] });
+    s.pick('blob:local/1');
+    await tapAdd(leaving);
+    s.platform.media.videoChooser = () => 'blob:local/2';
+    await tapAdd(staying);
+    leaving.unmount();
+    expect(s.platform.store.get('isUploading'), 'the video still uploads').toBe(true);
+    staying.unmount();
+    expect(s.platform.store.get('isUploading'), 'nothing left uploading').toBe(false);
+    await s.answer('blob:local/1', stored('/files/a.jpg'));
+    expect(s.platform.store.get('isUploading'), 'a late answer changes nothing').toBe(false);
+  });
+
   it('shows the files handed in as stored, without reporting them', async () => {
     uploadsOnHold();
     const w = await mounted(VideoUpload, { type: 'image', feedFile: ['/files/old.jpg'] });
     expect([count(w), pictureTiles(w)[0].find('img').attributes('src'), w.emitted('change')]).toEqual(['1/9', '/files/old.jpg', undefined]);
+  });
+});
+
+describe('picture kinds', () => {
+  it.each([
+    ['UploadImg for the community', UploadImg, { communityKinds: true }, ['blob:local/a.gif'], ['图片仅支持jpg、png、gif格式，“b.webp”未添加']],
+    ['VideoUpload for the community', VideoUpload, { type: 'image', communityKinds: true }, ['blob:local/a.gif'], ['图片仅支持jpg、png、gif格式，“b.webp”未添加']],
+    ['UploadImg elsewhere takes any picture', UploadImg, {}, ['blob:local/a.gif', 'blob:local/b.webp'], []],
+  ] as const)('%s', async (_case, component, props, uploaded, toasts) => {
+    const s = uploadsOnHold();
+    const w = await mounted(component, { ...props });
+    s.pick('blob:local/a.gif', 'blob:local/b.webp');
+    await tapAdd(w);
+    expect([s.platform.http.uploads.map((u) => u.filePath), s.toasts()], _case).toEqual([uploaded, toasts]);
   });
 });

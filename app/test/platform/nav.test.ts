@@ -243,6 +243,18 @@ describe('web screen stack', () => {
     expect(log.slice(-4)).toEqual(['video:hide', 'video:unload', 'owner:unload', 'one:show']);
   });
 
+  it('covering a screen covers its open sub-window too, and nothing starts again on the way back', async () => {
+    await run(['reLaunch', 'one']);
+    await run(['navigateTo', 'owner']);
+    p.nav.subWindow('popup')!.show();
+    log = [];
+    await run(['navigateTo', 'two']);
+    expect(log).toEqual(['owner:hide', 'video:hide', 'two:load {}', 'two:show']);
+    log = [];
+    await run(['navigateBack', 1]);
+    expect(log, 'no player starts by itself on the way back').toEqual(['two:unload', 'owner:show']);
+  });
+
   it('pull-down keeps spinning until the screen stops it', async () => {
     await run(['reLaunch', 'pull']);
     const pull = wrapper.findComponent(PullRefresh);

@@ -6,7 +6,6 @@
   var POLL_MS = 2000;
   // The app writes a placeholder for a card value it did not have.
   var PLACEHOLDERS = ['', '-', 'undefined', 'null'];
-  var ORDER_STATUS = { 1: '待付款', 2: '待发货', 3: '待收货', 5: '已完成', 7: '已关闭' };
 
   function param(name) {
     var v = (query.get(name) || '').trim();
@@ -16,7 +15,6 @@
   function show(el, text) { el.textContent = text; el.hidden = !text; }
   /** Pictures only from the web or this site: never script or data addresses. */
   function pictureAddress(v) { return /^https?:\/\//i.test(v) || /^\/(?!\/)/.test(v) ? v : ''; }
-  function pad(n) { return (n < 10 ? '0' : '') + n; }
 
   var partnerid = query.get('partnerid') || '';
   var color = param('color');
@@ -34,34 +32,26 @@
     });
   }
 
-  var card = null;
-  if (param('card_title')) {
-    card = { kind: 'goods', title: param('card_title'), desc: param('card_desc'), price: param('card_note'), picture: pictureAddress(param('card_picture')) };
-    show($('card-title'), card.title);
-    show($('card-desc'), card.desc);
-    show($('card-note'), card.price ? '￥' + card.price : '');
-  } else if (param('order_code')) {
-    var goods = [];
-    try { goods = JSON.parse(query.get('goods') || '[]'); } catch { goods = []; }
-    var first = Array.isArray(goods) && goods[0] && typeof goods[0] === 'object' ? goods[0] : {};
-    var when = Number(param('create_time'));
-    var time = when > 0 ? new Date(when) : null;
-    card = {
-      kind: 'order',
-      orderCode: param('order_code'),
-      status: ORDER_STATUS[param('order_status')] || '',
-      count: param('goods_count'),
-      total: param('total_fee'),
-      title: typeof first.name === 'string' ? first.name : '',
-      picture: pictureAddress(typeof first.pictureUrl === 'string' ? first.pictureUrl : ''),
-    };
-    show($('card-title'), '订单号：' + card.orderCode);
-    show($('card-desc'), [card.title, card.status, time ? time.getFullYear() + '-' + pad(time.getMonth() + 1) + '-' + pad(time.getDate()) + ' ' + pad(time.getHours()) + ':' + pad(time.getMinutes()) : ''].filter(Boolean).join('  '));
-    show($('card-note'), (card.count ? '共' + card.count + '件  ' : '') + (card.total ? '实付 ￥' + card.total : ''));
-  }
-  if (card) {
+  // The card names what the shopper came from by id only; what it shows is read
+  // from the shop (a goods, or one of this shopper's own orders), never from the address.
+  var cardRef = null;
+  if (/^\d+$/.test(param('goods_id'))) cardRef = { kind: 'goods', goodsId: param('goods_id') };
+  else if (param('order_code')) cardRef = { kind: 'order', orderCode: param('order_code') };
+
+  function showCard(card) {
+    if (!card) { cardRef = null; return; }
+    if (card.kind === 'order') {
+      show($('card-title'), '订单号：' + (card.orderCode || ''));
+      show($('card-desc'), [card.title, card.status, card.time].filter(Boolean).join('  '));
+      show($('card-note'), (card.count ? '共' + card.count + '件  ' : '') + (card.total ? '实付 ￥' + card.total : ''));
+    } else {
+      show($('card-title'), card.title || '');
+      show($('card-desc'), card.desc || '');
+      show($('card-note'), card.price ? '￥' + card.price : '');
+    }
+    var picture = pictureAddress(card.picture || '');
+    if (picture) { $('card-picture').src = picture; $('card-picture').hidden = false; }
     $('card').hidden = false;
-    if (card.picture) { $('card-picture').src = card.picture; $('card-picture').hidden = false; }
   }
 
   var list = $('messages');
@@ -87,6 +77,23 @@
     }
     row.appendChild(bubble);
     list.appendChild(row);
+  }
+
+  /** The shop's greeting: its first message, drawn as one, before any of the conversation. */
+  function greet(hours) {
+    if ($('greeting')) return;
+    var row = document.createElement('div');
+    row.className = 'message from-shop';
+    row.id = 'greeting';
+    var who = document.createElement('span');
+    who.className = 'who';
+    who.textContent = '客服';
+    var bubble = document.createElement('p');
+    bubble.className = 'bubble';
+    bubble.textContent = '您好，请问有什么可以帮您？' + (hours ? '客服时间：' + hours : '');
+    row.appendChild(who);
+    row.appendChild(bubble);
+    list.insertBefore(row, list.firstChild);
   }
 
   function status(text) { show($('status'), text); }
@@ -116,8 +123,8 @@
         var before = lastId;
         data.rows.forEach(add);
         if (lastId !== before) list.scrollTop = list.scrollHeight;
-        if (lastId === 0) status('您好，请问有什么可以帮您？客服时间：' + data.shop.hours);
-        else if ($('status').dataset.kind !== 'send') status('');
+        greet(data.shop.hours);
+        if ($('status').dataset.kind !== 'send') status('');
         timer = setTimeout(poll, again ? 0 : POLL_MS);
       })
       .catch(function (err) {
@@ -136,7 +143,7 @@
     if (!text || sending) return;
     sending = true;
     $('send').disabled = true;
-    call('/api/kefu/send', { content: text, card: cardSent ? null : card })
+    call('/api/kefu/send', { content: text, card: cardSent ? null : cardRef })
       .then(function () {
         cardSent = true;
         $('text').value = '';
@@ -155,6 +162,7 @@
     status('请从 Kestrin商城 App 打开在线客服');
     $('send').disabled = true;
   } else {
+    if (cardRef) call('/api/kefu/card', { card: cardRef }).then(showCard, function () { showCard(null); });
     poll();
   }
   window.addEventListener('pagehide', function () { clearTimeout(timer); });

@@ -122,6 +122,7 @@ export interface Database {
   article_likes: ArticleLikesTable;
   life_reports: LifeReportsTable;
   life_notice_reads: LifeNoticeReadsTable;
+  article_views: ArticleViewsTable;
   refund_reasons: RefundReasonsTable;
   after_sales: AfterSalesTable;
   after_sale_lines: AfterSaleLinesTable;
@@ -616,6 +617,13 @@ export interface LifeReportsTable {
   pictures: WithDefault<string>;
   handled_at: string | null;
   created_at: string;
+}
+
+/** The last counted view of an article by a shopper (migration 0017_article_views). */
+export interface ArticleViewsTable {
+  article_id: number;
+  user_id: number;
+  viewed_at: string;
 }
 
 export interface LifeNoticeReadsTable {

@@ -37,6 +37,8 @@ export function chatParams({ userInfo, partnerid }: ChatIdentity, query: Query, 
       ['card_desc', text(query.goodIn)],
       ['card_note', text(query.price)],
       ['card_picture', text(query.pictureUrl)],
+      // The chat shows and sends the goods as the shop has it, read by this id.
+      ['goods_id', text(query.goodsId)],
     );
   } else if (query.locationDD === 'order') {
     for (const key of ['order_status', 'create_time', 'order_code', 'order_url', 'goods_count', 'total_fee', 'goods']) {

@@ -5,6 +5,8 @@ import { phone } from '@/common/validation';
 // bodies they send.
 
 export const CONTENT_MAX = 500;
+/** The server keeps titles to this length. */
+export const TITLE_MAX = 30;
 /** The text counter turns red above this length. */
 export const CONTENT_WARN = 300;
 export const REPORT_MAX = 45;
@@ -28,6 +30,19 @@ export function postProblem(form: PostForm, uploading: boolean): string | null {
   if (!form.content && !form.pictureList.some((url) => mediaType(url) === 'image')) return '发布内容不能为空';
   if (uploading) return '正在上传中，请稍等';
   return null;
+}
+
+/**
+ * What the post sends after a picker reported `list`: that list, pictures or
+ * the video, not both; a picker emptied hands back to what the other still
+ * shows, so the post never loses media the editor shows.
+ */
+export const mediaAfterReport = (list: readonly string[], other: readonly string[]): string[] => [...(list.length ? list : other)];
+
+/** Said under the pickers while both hold something: which of the two the post carries. */
+export function mediaNote(pictures: readonly string[], videos: readonly string[], sent: readonly string[]): string {
+  if (!pictures.length || !videos.length) return '';
+  return `图片和视频只能发布一种，本帖将发布${sent.join() === videos.join() ? '视频' : '图片'}`;
 }
 
 export const postBody = (form: PostForm) => ({

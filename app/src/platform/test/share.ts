@@ -47,7 +47,8 @@ export function createTestMedia(): TestMedia {
       m.choices.push(opts);
       const picked = m.chooser(opts).slice(0, opts.count);
       if (picked.length === 0) throw { ...CANCELLED };
-      return { tempFilePaths: picked };
+      // A picked path names its file by its last part; the type is not told, as some phones do not.
+      return { tempFilePaths: picked, tempFiles: picked.map((path) => ({ path, name: path.slice(path.lastIndexOf('/') + 1), type: '' })) };
     },
     async chooseVideo(opts) {
       m.videoChoices.push(opts);

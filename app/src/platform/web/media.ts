@@ -1,6 +1,6 @@
 import { h, render } from 'vue';
 import { ActionSheet, showImagePreview, type ImagePreviewOptions } from 'vant';
-import type { ChooseImageOptions, ChooseVideoOptions, Media } from '../types';
+import type { ChooseImageOptions, ChooseVideoOptions, ChosenFile, Media } from '../types';
 import { registerFile } from './upload';
 
 // The long-press menu of the preview; no entry does anything but close it.
@@ -29,7 +29,7 @@ function openMenu(): void {
 // A file input stands in for the phone's choosers: "capture" asks for the
 // camera when only the camera is offered. Browsers cannot compress at this
 // point, so every size type is served with the original file.
-function pickFiles(op: string, accept: string, count: number, sourceType: ('camera' | 'album')[]): Promise<string[]> {
+function pickFiles(op: string, accept: string, count: number, sourceType: ('camera' | 'album')[]): Promise<ChosenFile[]> {
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = accept;
@@ -38,22 +38,24 @@ function pickFiles(op: string, accept: string, count: number, sourceType: ('came
   input.style.display = 'none';
   document.body.appendChild(input);
   const cancelled = { errMsg: `${op}:fail cancel` };
-  return new Promise<string[]>((resolve, reject) => {
+  return new Promise<ChosenFile[]>((resolve, reject) => {
     input.addEventListener('change', () => {
       const files = [...(input.files ?? [])].slice(0, Math.max(count, 1));
       if (files.length === 0) reject({ ...cancelled });
-      else resolve(files.map(registerFile));
+      else resolve(files.map((f) => ({ path: registerFile(f), name: f.name, type: f.type })));
     }, { once: true });
     input.addEventListener('cancel', () => reject({ ...cancelled }), { once: true });
     input.click();
   }).finally(() => input.remove());
 }
 
-const chooseImage = async ({ count, sourceType }: ChooseImageOptions) =>
-  ({ tempFilePaths: await pickFiles('chooseImage', 'image/*', count, sourceType) });
+async function chooseImage({ count, sourceType }: ChooseImageOptions) {
+  const tempFiles = await pickFiles('chooseImage', 'image/*', count, sourceType);
+  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
+}
 
 const chooseVideo = async ({ sourceType }: ChooseVideoOptions) =>
-  ({ tempFilePath: (await pickFiles('chooseVideo', 'video/*', 1, sourceType))[0] });
+  ({ tempFilePath: (await pickFiles('chooseVideo', 'video/*', 1, sourceType))[0].path });
 
 export function createWebMedia(): Media {
   return {

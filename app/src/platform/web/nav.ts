@@ -107,7 +107,11 @@ export class WebNav implements Navigation {
           s.view.shown = true;
           fire(s.page.hooks.show);
         },
-        hide: (s) => fire(s.page.hooks.hide),
+        hide: (s) => {
+          fire(s.page.hooks.hide);
+          // A covered screen's open sub-window is covered with it (its player stops); it is still open on return.
+          for (const sub of s.subs) if (sub.view.visible) fire(sub.screen.page.hooks.hide);
+        },
         unload: (s) => this.unload(s),
         changed: () => this.mirror(),
       },

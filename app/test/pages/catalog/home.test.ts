@@ -15,7 +15,7 @@ vi.mock('@/composables/useUpdateCheck', () => ({
 
 import home from '@/pages/index/index.vue';
 
-const discount = { id: 7, plateName: '折扣商品', cover: '/d.svg', goodsList: goods(5).map((g) => ({ ...g, goodsRepertory: 3, originalPrice: 99 })) };
+const discount = { id: 7, plateName: '折扣商品', cover: '/d.svg', goodsList: goods(5).map((g, i) => ({ ...g, goodsRepertory: i === 1 ? 0 : 3, originalPrice: 99 })) };
 const ranking = { id: 8, plateName: '销售排行', cover: '/r.svg', goodsList: goods(5, 20) };
 const themed = { id: 9, plateName: '居家好物', cover: '/t.svg', goodsList: goods(2, 30) };
 
@@ -53,7 +53,8 @@ describe('the plates', () => {
     const { w, after } = openHome();
     await after(0);
     expect(w.findAll('[data-test="discount-page"]').map((p) => p.findAll('[data-test="discount-goods"]').length)).toEqual([2, 2, 1]);
-    expect(w.find('[data-test="discount-goods"]').text()).toContain('仅剩3件');
+    const labels = w.findAll('[data-test="discount-goods"]').slice(0, 2).map((g) => g.find('.dis-left').text());
+    expect(labels, 'a goods with nothing left is sold out').toEqual(['仅剩3件', '已抢光']);
     const blocks = w.findAll('[data-test="themed-plate"]');
     expect(blocks.map((b) => b.text()).join(), 'named plates are no themed blocks').not.toMatch(/折扣商品|销售排行/);
     expect(blocks).toHaveLength(1);

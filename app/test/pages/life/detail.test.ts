@@ -46,6 +46,20 @@ async function send(s: Opened) {
 const commentAt = (s: Opened, i: number) => s.wrapper.findAll('[data-test="comment"]')[i];
 
 describe('the article detail', () => {
+  it.each([
+    ['a hidden article', '内容已删除', true],
+    ['an article that is no more', '文章不存在', true],
+    ['a busy server', '系统繁忙', false],
+  ])('%s', async (_case, msg, gone) => {
+    const s = await openDetail({ [DETAIL]: refuse(msg), [COMMENTS]: refuse(msg) });
+    const state = s.wrapper.find('[data-test="gone"]');
+    expect([state.exists(), bar(s).exists(), s.wrapper.find('[data-test="share"]').exists()], _case).toEqual([gone, !gone, !gone]);
+    if (!gone) return;
+    expect(state.text()).toBe(`${msg}返回`);
+    await s.click('[data-test="gone-back"]');
+    expect(s.navs()).toEqual(['navigateBack 1']);
+  });
+
   it('loads the article and its comments, and shows every text as written', async () => {
     const s = await openDetail();
     expect([s.bodies(DETAIL), s.paths(COMMENTS)]).toEqual([[{ id: '9' }], [COMMENTS]]);

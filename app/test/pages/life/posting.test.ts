@@ -75,17 +75,38 @@ describe('the post editor', () => {
     expect(s.paths(POST)).toEqual([POST]);
   });
 
+  // What the editor shows is what goes: the last list reported, or the other picker's once one is emptied.
   it.each([
-    ['pictures then a video send the video', [['image', ['/files/a.jpg', '/files/b.png']], ['video', ['/files/v.mp4']]], ['/files/v.mp4']],
-    ['a video then pictures send the pictures', [['video', ['/files/v.mp4']], ['image', ['/files/a.jpg', '/files/b.png']]], ['/files/a.jpg', '/files/b.png']],
-    ['nothing chosen sends an empty list', [], []],
-  ] as const)('%s', async (_case, reports, sent) => {
+    ['pictures then a video send the video', [['image', ['/files/a.jpg', '/files/b.png']], ['video', ['/files/v.mp4']]], ['/files/v.mp4'],
+      '图片和视频只能发布一种，本帖将发布视频'],
+    ['a video then pictures send the pictures', [['video', ['/files/v.mp4']], ['image', ['/files/a.jpg', '/files/b.png']]], ['/files/a.jpg', '/files/b.png'],
+      '图片和视频只能发布一种，本帖将发布图片'],
+    ['a video, pictures, the pictures removed send the video', [['video', ['/files/v.mp4']], ['image', ['/files/a.jpg']], ['image', []]], ['/files/v.mp4'], ''],
+    ['pictures, a video, the video removed send the pictures', [['image', ['/files/a.jpg']], ['video', ['/files/v.mp4']], ['video', []]], ['/files/a.jpg'], ''],
+    ['nothing chosen sends an empty list', [], [], ''],
+  ] as const)('%s', async (_case, reports, sent, note) => {
     const s = await editor();
     await fillPost(s, { title: '  ' });
     for (const [kind, list] of reports) await report(s, kind, [...list]);
+    const shown = s.wrapper.find('[data-test="media-note"]');
+    expect(shown.exists() ? shown.text() : '', _case).toBe(note);
     await publish(s);
     expect(s.bodies(POST), _case).toEqual([{ title: '  ', content: '好吃', pictureList: sent, categoryId: 4 }]);
     expect(s.navs().at(-1)).toBe('navigateTo /pages/life/PostResult?type=1');
+  });
+
+  it('refuses a picture of another kind as it is chosen, naming it, and uploads the rest; the title counts to 30', async () => {
+    const s = await editor();
+    s.platform.http.handleUpload((req) => ({ statusCode: 200, data: JSON.stringify({ status: 200, msg: '', data: `/files/${req.filePath.split('/').pop()}` }) }));
+    s.platform.media.chooser = () => ['/tmp/a.jpg', '/tmp/cat.webp', '/tmp/b.PNG', '/tmp/scan.bmp'];
+    await picker(s, 'image').find('.van-uploader__upload').trigger('click');
+    await s.after();
+    expect(s.toasts()).toEqual(['图片仅支持jpg、png、gif格式，“cat.webp”、“scan.bmp”未添加']);
+    expect(s.platform.http.uploads.map((u) => u.filePath)).toEqual(['/tmp/a.jpg', '/tmp/b.PNG']);
+    const limit = () => s.wrapper.find('[data-test="title"] .van-field__word-limit').text();
+    expect(limit()).toBe('0/30');
+    await s.fill('写个标题吧...', '周末探店');
+    expect(limit()).toBe('4/30');
   });
 
   it('posts pictures without a text', async () => {

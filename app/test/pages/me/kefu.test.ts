@@ -11,7 +11,7 @@ const SIGNED = '7.1767000000.c2lnbmVk';
 const callers = {
   me: '/pages/discount/kefu',
   product:
-    '/pages/discount/kefu?name=香奈儿 5号&pictureUrl=/files/g1.png&price=1299.00&goodIn=经典 花香&locationDD=detail',
+    '/pages/discount/kefu?name=香奈儿 5号&pictureUrl=/files/g1.png&price=1299.00&goodIn=经典 花香&locationDD=detail&goodsId=31',
   order:
     '/pages/discount/kefu?locationDD=order&order_status=2&create_time=1764554400000&order_code=KS2026120100001&goods_count=2&total_fee=2598.00' +
     '&goods=[{"name":"香水","pictureUrl":"/files/g1.png"}]',
@@ -44,6 +44,7 @@ describe('the chat address', () => {
         'card_desc=' + enc('经典 花香'),
         'card_note=1299.00',
         'card_picture=' + enc('/files/g1.png'),
+        'goods_id=31',
       ],
     ],
     [

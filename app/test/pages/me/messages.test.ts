@@ -7,6 +7,7 @@ import { ok, open, refuse, type Opened } from '../my/fixture';
 const LIST = '/api/app/systemMessage';
 const DETAIL = '/api/app/findSystemMessage';
 const STACK = ['pages/my/index', 'pages/index/message'];
+const COUNTS = '/api/app/findCountByChannel';
 
 const notices = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `公告${from + i}`, content: `<p>第<b>${from + i}</b>条</p>`, createTime: '2026-12-01 10:00:00' }));
@@ -23,13 +24,27 @@ describe('the message screen', () => {
     ['通知公告', '即日起平台将组织讲座活动', '/pages/index/notice'],
     ['在线客服', '查看与客服的沟通记录', '/pages/discount/kefu'],
     ['生活通知', '点赞评论回复', '/pages/life/lifeNotice'],
-  ])('"%s" ("%s") opens %s and nothing is asked', async (title, subtitle, url) => {
-    const s = await open(Message, { stack: STACK });
+  ])('"%s" ("%s") opens %s', async (title, subtitle, url) => {
+    const s = await open(Message, { stack: STACK, answers: { [COUNTS]: ok({ notice: 0, life: 0 }) } });
     const row = s.wrapper.find(`[data-test="channel-${title}"]`);
     expect(row.text()).toBe(title + subtitle);
     await row.trigger('click');
     expect(s.navs()).toEqual([`navigateTo ${url}`]);
-    expect(s.paths()).toEqual([]);
+    expect(s.paths()).toEqual([COUNTS]);
+  });
+
+  it.each([
+    ['unread of both', { notice: 3, life: 120 }, { 通知公告: '3', 在线客服: '', 生活通知: '99+' }],
+    ['nothing unread', { notice: 0, life: 0 }, { 通知公告: '', 在线客服: '', 生活通知: '' }],
+  ])('counts %s per entry, and asks again on every show', async (_case, counts, shown) => {
+    let answer = counts;
+    const s = await open(Message, { stack: STACK, answers: { [COUNTS]: () => ok(answer) } });
+    const badges = () => Object.fromEntries(['通知公告', '在线客服', '生活通知'].map((t) => [t, s.wrapper.find(`[data-test="unread-${t}"]`).exists() ? s.wrapper.find(`[data-test="unread-${t}"]`).text() : '']));
+    expect(badges(), _case).toEqual(shown);
+    answer = { notice: 0, life: 0 };
+    await s.show();
+    expect(badges(), 'read since').toEqual({ 通知公告: '', 在线客服: '', 生活通知: '' });
+    expect(s.paths(COUNTS)).toHaveLength(2);
   });
 });
 
@@ -44,6 +59,17 @@ describe('the notice list', () => {
     expect(s.text()).not.toContain('没有更多了'); // the end line waits for five notices
     await shown(s)[1].trigger('click');
     expect(s.navs()).toEqual(['navigateTo /pages/index/noticeDetail?id=2']);
+  });
+
+  it('marks the notices not opened yet, and one as read once it was opened', async () => {
+    const rows = notices(3).map((n, i) => ({ ...n, isRead: i === 1 ? 1 : 0 }));
+    const s = await open(Notice, { stack: STACK, answers: { [LIST]: ok({ rows }) } });
+    await s.after(800);
+    const marked = () => shown(s).map((n) => n.find('[data-test="unread"]').exists());
+    expect(marked()).toEqual([true, false, true]);
+    expect(shown(s)[0].find('.title').text()).toBe('未读公告1');
+    await shown(s)[0].trigger('click');
+    expect(marked()).toEqual([false, false, true]);
   });
 
   it('with exactly 10 asks for page 2 at the end; an empty page 2 ends the list', async () => {

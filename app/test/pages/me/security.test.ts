@@ -185,13 +185,20 @@ describe('the new-phone screen', () => {
     expect(s.navs()).toEqual([]);
   });
 
-  it('asks for a code for the new number as typed', async () => {
+  it('asks for a code to bind the new number as typed', async () => {
     const s = await open(BindPhone, { query: { oldCode: '111111' }, answers: { [SEND]: ok(null, '发送成功') } });
     await s.click('[data-test="get-code"]');
     expect(s.toasts()).toEqual(['手机号不能为空']);
     await s.fill('请输入手机号', NEW_PHONE);
     await s.click('[data-test="get-code"]');
-    expect(s.sent(SEND).map((r) => r.params)).toEqual([{ mobile: NEW_PHONE, type: 1 }]);
+    expect(s.sent(SEND).map((r) => r.params)).toEqual([{ mobile: NEW_PHONE, type: 1, use: 'bind' }]);
+  });
+
+  it('a number another account holds is refused at sending: its message, and no countdown', async () => {
+    const s = await open(BindPhone, { query: { oldCode: '111111' }, answers: { [SEND]: refuse('该手机号已注册') } });
+    await s.fill('请输入手机号', NEW_PHONE);
+    await s.click('[data-test="get-code"]');
+    expect([s.toasts().at(-1), s.wrapper.find('[data-test="get-code"]').text()]).toEqual(['该手机号已注册', '获取验证码']);
   });
 
   it('sends one change at a time', async () => {

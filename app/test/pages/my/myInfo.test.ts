@@ -27,10 +27,12 @@ describe('the profile', () => {
       .toEqual(['/files/head.png', '小红帽001', 'ks100007', '女', '1990-05-20']);
   });
 
-  it('shows the default avatar and the first picker day for a user without avatar and birthday', async () => {
+  it('shows the default avatar and an unset birthday for a user without them; the picker opens at its first day', async () => {
     const { brithDay: _none, ...record } = user({ headImg: '' });
     const s = await openProfile(record);
-    expect([avatarSrc(s), rowValue(s, 'birthday')]).toEqual(['/static/my/avatar.svg', '1900-01-01']);
+    expect([avatarSrc(s), rowValue(s, 'birthday')]).toEqual(['/static/my/avatar.svg', '未设置']);
+    await s.click('[data-test="row-birthday"]');
+    expect(s.wrapper.findComponent(DatePicker).props('modelValue')).toEqual(['1900', '01', '01']);
   });
 
   it('refuses to change the username and opens the nickname editor', async () => {

@@ -267,7 +267,7 @@ describe('sharing and the other actions', () => {
     await icons[1].trigger('click');
     await s.after();
     expect(s.navs()).toEqual([
-      'navigateTo /pages/discount/kefu?name=羊毛围巾&pictureUrl=/c.jpg&price=99&goodIn=柔软保暖&locationDD=detail',
+      'navigateTo /pages/discount/kefu?name=羊毛围巾&pictureUrl=/c.jpg&price=99&goodIn=柔软保暖&locationDD=detail&goodsId=7',
       'switchTab /pages/cart/index',
     ]);
   });

@@ -9,5 +9,5 @@ export default async function appRoutes(app: FastifyInstance): Promise<void> {
     ok(await latestVersion(app.db, choiceOf(req.params.type, APP_TYPES, '版本类型错误'))),
   );
 
-  app.post('/api/app/findCommonQuestion', async () => ok(await commonQuestions(app.db)));
+  app.post('/api/app/findCommonQuestion', async () => ok(await commonQuestions(app.db, { afterSalesDays: app.config.orders.afterSalesDays })));
 }

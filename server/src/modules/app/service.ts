@@ -88,8 +88,14 @@ export async function unpublishVersion(db: Db, type: AppType, appVersion: string
   return (await latestVersion(db, type)).appVersion;
 }
 
-/** The shop's common questions, one HTML text (the newest written). */
-export async function commonQuestions(db: Db) {
+/** What the questions may name that the shop's settings decide, written `{NAME}` in the text. */
+export interface QuestionFacts {
+  afterSalesDays: number;
+}
+
+/** The shop's common questions, one HTML text (the newest written), with the settings' figures filled in. */
+export async function commonQuestions(db: Db, facts: QuestionFacts) {
   const row = await db.selectFrom('common_questions').select(['id', 'content']).orderBy('id', 'desc').executeTakeFirst();
-  return row ?? { id: null, content: '' };
+  if (!row) return { id: null, content: '' };
+  return { ...row, content: row.content.replaceAll('{AFTER_SALES_DAYS}', String(facts.afterSalesDays)) };
 }

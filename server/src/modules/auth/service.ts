@@ -54,9 +54,17 @@ async function startSession(db: Db, userId: number, now: Date): Promise<LoginAns
   return { id: user.id, headImg: user.head_img, token: await createSession(db, user.id, now) };
 }
 
+/**
+ * Sends a code. `use` "bind" asks for the number to bind in place of the
+ * account's own: a number another account holds could never be bound, so it is
+ * refused before a code (and its wait) is spent on it.
+ */
 export async function requestCode(ctx: AuthContext, body: Body): Promise<void> {
   if (body.type !== undefined && body.type !== 1 && body.type !== '1') throw new ShopError('验证码类型错误');
-  await sendCode(ctx, mobileOf(body.mobile));
+  if (body.use !== undefined && body.use !== 'bind') throw new ShopError('验证码类型错误');
+  const mobile = mobileOf(body.mobile);
+  if (body.use === 'bind' && (await findUserByMobile(ctx.db, mobile))) throw new ShopError('该手机号已注册');
+  await sendCode(ctx, mobile);
 }
 
 /** Checks a code and leaves it for the call that follows (`setNewPass`, `resetPhone`). */

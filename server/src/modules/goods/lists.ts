@@ -178,6 +178,24 @@ export function seasonStart(now: Date, timeZone: string): string {
   return dayjs(now).tz(timeZone).subtract(SEASON_MONTHS - 1, 'month').format('YYYY-MM');
 }
 
+/** A good rate ranks a goods only once this many evaluations back it: one 5-star review is no 100 %. */
+export const MIN_RATED_EVALUATIONS = 5;
+
+/**
+ * The row shows its sales (`salesNum`), which the newest and the best-rated
+ * rankings are not ordered by: their `subTitle` says what they are ranked by.
+ */
+async function rankedBy(db: Db, list: Page<GoodsSummary>, say: (g: { created_at: string; good_rate_permille: number; eval_count: number }) => string) {
+  if (list.rows.length === 0) return list;
+  const facts = await db
+    .selectFrom('goods')
+    .select(['id', 'created_at', 'good_rate_permille', 'eval_count'])
+    .where('id', 'in', list.rows.map((r) => r.id))
+    .execute();
+  const byId = new Map(facts.map((f) => [f.id, f]));
+  return { ...list, rows: list.rows.map((r) => (byId.has(r.id) ? { ...r, subTitle: say(byId.get(r.id)!) } : r)) };
+}
+
 export async function rankedGoods(
   db: Db,
   rankType: number,
@@ -187,19 +205,21 @@ export async function rankedGoods(
   totals: Totals = countEveryTime,
 ): Promise<Page<GoodsSummary>> {
   if (rankType === RANK_NEWEST) {
-    return page(db, onSale(db), (q) => applySort(q, { field: 2, direction: 'desc' }), paging, totals, 'on-sale');
+    const newest = await page(db, onSale(db), (q) => applySort(q, { field: 2, direction: 'desc' }), paging, totals, 'on-sale');
+    return rankedBy(db, newest, (g) => `${dayjs(g.created_at).tz(timeZone).format('YYYY年M月D日')}上新`);
   }
   if (rankType === RANK_BEST_RATED) {
-    // Only rated goods: the share of good evaluations first, then how many back it.
-    return page(
+    // Goods with enough evaluations: the share of good evaluations first, then how many back it.
+    const rated = await page(
       db,
-      onSale(db).where('goods.eval_count', '>', 0),
+      onSale(db).where('goods.eval_count', '>=', MIN_RATED_EVALUATIONS),
       (q) =>
         q.orderBy('goods.good_rate_permille', 'desc').orderBy('goods.eval_count', 'desc').orderBy('goods.id', 'desc'),
       paging,
       totals,
       'rated',
     );
+    return rankedBy(db, rated, (g) => `好评率${Math.round(g.good_rate_permille / 10)}%（${g.eval_count}条评价）`);
   }
   // The season's sales; `salesNum` then tells the season's pieces, the figure the order follows.
   const since = seasonStart(now, timeZone);

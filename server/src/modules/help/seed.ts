@@ -4,6 +4,7 @@ import { nowIso } from '../../common/time.js';
 import type { Seeder } from '../../db/seed/index.js';
 import { sanitizeRichText } from '../../common/rich-text.js';
 
+// `{NAME}` in a text is the shop's setting of that name, written in when seeding.
 export const helpSeed: { title: string; content: string }[] = [
   {
     title: '如何下单购买商品？',
@@ -37,7 +38,7 @@ export const helpSeed: { title: string; content: string }[] = [
   {
     title: '如何申请退货退款或换货？',
     content:
-      '<p>确认收货后，可在“我的 - 售后服务”或订单详情中选择商品申请<b>退货退款</b>或<b>换货</b>，填写原因并上传凭证图片。</p>' +
+      '<p>确认收货后<b>{AFTER_SALES_DAYS}天内</b>，可在“我的 - 售后服务”或订单详情中选择商品申请<b>退货退款</b>或<b>换货</b>，填写原因并上传凭证图片。</p>' +
       '<p>审核通过后，请按页面提示寄回商品并填写退货物流单号。仓库收到并检查无误后：退款原路退回您的支付账户，换货商品会重新发出。每一步进度都可以在售后记录中查看。</p>' +
       '<p>商品页注明“仅退货”或“仅换货”的商品，只能申请对应的售后类型。</p>',
   },
@@ -57,18 +58,20 @@ export const helpSeed: { title: string; content: string }[] = [
   },
   {
     title: '如何联系客服？',
-    content: '<p>在“我的 - 在线客服”、商品详情页或订单详情页点击“客服”即可与我们在线沟通，也可以拨打订单详情中的客服电话。客服时间：每天 09:00-21:00。</p>',
+    content: '<p>在“我的 - 在线客服”、商品详情页或订单详情页点击“客服”即可与我们在线沟通，也可以拨打订单详情中的客服电话。客服时间：{SERVICE_HOURS}。</p>',
   },
 ];
 
 export const helpSeeder: Seeder = {
   name: 'help entries',
   isEmpty: async (db) => !(await db.selectFrom('help_entries').select('id').executeTakeFirst()),
-  async seed(db) {
+  async seed(db, config) {
     const now = nowIso();
+    const settings: Record<string, string> = { AFTER_SALES_DAYS: String(config.orders.afterSalesDays), SERVICE_HOURS: config.service.hours };
+    const filled = (text: string) => text.replace(/\{([A-Z_]+)\}/g, (all, name: string) => settings[name] ?? all);
     await db
       .insertInto('help_entries')
-      .values(helpSeed.map((e, i) => ({ title: e.title, content: sanitizeRichText(e.content), sort_order: i + 1, created_at: now, updated_at: now })))
+      .values(helpSeed.map((e, i) => ({ title: e.title, content: sanitizeRichText(filled(e.content)), sort_order: i + 1, created_at: now, updated_at: now })))
       .execute();
   },
 };

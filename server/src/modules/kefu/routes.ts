@@ -10,7 +10,7 @@ import { ok, ShopError } from '../../http/envelope.js';
 import { bodyOf, idOf } from '../../http/fields.js';
 import { signIdentity, verifyIdentity } from './identity.js';
 import { registerKefuPages } from './pages.js';
-import { conversation, conversations, replyAsShop, sendAsShopper } from './service.js';
+import { cardFor, conversation, conversations, replyAsShop, sendAsShopper } from './service.js';
 
 export const IDENTITY_EXPIRED = '客服会话已失效，请重新打开客服';
 /** The one account the operator's password is counted under. */
@@ -54,6 +54,12 @@ export default async function kefuRoutes(app: FastifyInstance): Promise<void> {
     const userId = await shopper(req);
     const { name, hours } = app.config.service;
     return ok({ rows: await conversation(app.db, userId, afterOf(bodyOf(req.body).after), tz), shop: { name, hours } });
+  });
+
+  /** The card the chat page shows: `{kind: "goods", goodsId}` or `{kind: "order", orderCode}`; null when there is none for this shopper. */
+  app.post('/api/kefu/card', async (req) => {
+    const userId = await shopper(req);
+    return ok(await cardFor(app.db, userId, bodyOf(req.body).card, tz));
   });
 
   app.post('/api/kefu/send', async (req) => {

@@ -7,6 +7,9 @@ import type { KefuSender } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
 import { idOf } from '../../http/fields.js';
 import { findUserById, findUserByMobile, shopperContacts } from '../user/service.js';
+import { summariesOf } from '../goods/lookups.js';
+import { findOwnOrderByNo, orderLines } from '../order/records.js';
+import { yuan } from '../../common/money.js';
 
 export const MAX_MESSAGE_LENGTH = 500;
 /** The first load shows this many of the newest messages; polling then brings the rest. */
@@ -23,9 +26,48 @@ export interface ChatCard {
   status?: string;
   count?: string;
   total?: string;
+  /** The order's creation, in the shop's time zone as every time of the chat. */
+  time?: string;
 }
 
-const CARD_FIELDS = ['title', 'desc', 'price', 'picture', 'orderCode', 'status', 'count', 'total'] as const;
+const CARD_FIELDS = ['title', 'desc', 'price', 'picture', 'orderCode', 'status', 'count', 'total', 'time'] as const;
+
+const ORDER_STATUS: Record<number, string> = { 101: '待付款', 102: '待发货', 103: '待收货', 104: '已完成', 105: '已关闭', 106: '已取消', 107: '已退款' };
+
+/**
+ * The card of what the shopper names by id, read from the shop: a goods by its
+ * id, or one of the shopper's own orders by its number. Nothing of it comes
+ * from the chat's address, so no title or price can be put in front of the
+ * operator; an unknown goods, or an order that is not theirs, is no card.
+ */
+export async function cardFor(db: Db, userId: number, ref: unknown, timeZone: string): Promise<ChatCard | null> {
+  if (typeof ref !== 'object' || ref === null) return null;
+  const r = ref as Record<string, unknown>;
+  if (r.kind === 'goods') {
+    const id = typeof r.goodsId === 'number' || typeof r.goodsId === 'string' ? Number(r.goodsId) : NaN;
+    if (!Number.isSafeInteger(id) || id <= 0) return null;
+    const g = (await summariesOf(db, [id])).get(id);
+    if (!g) return null;
+    return cardOf({ kind: 'goods', title: g.goodsName, desc: g.goodsIntroduce, price: String(g.goodsPrice), picture: g.cover });
+  }
+  if (r.kind === 'order') {
+    if (typeof r.orderCode !== 'string' || !r.orderCode.trim()) return null;
+    const order = await findOwnOrderByNo(db, userId, r.orderCode.trim());
+    if (!order) return null;
+    const lines = await orderLines(db, order.id);
+    return cardOf({
+      kind: 'order',
+      orderCode: order.order_no,
+      status: ORDER_STATUS[order.status] ?? '',
+      title: lines[0]?.goods_name ?? '',
+      picture: lines[0]?.pic_url ?? '',
+      count: String(lines.reduce((n, l) => n + l.buy_number, 0)),
+      total: String(yuan(order.actual_pay_fen)),
+      time: formatShopTime(order.created_at, timeZone).slice(0, 16),
+    });
+  }
+  return null;
+}
 
 export interface ChatMessage {
   id: number;
@@ -75,8 +117,10 @@ async function addMessage(db: Db, userId: number, sender: KefuSender, content: u
   return { id: row.id, sender, content: text, card, createTime: formatShopTime(createdAt, timeZone) } satisfies ChatMessage;
 }
 
-export function sendAsShopper(db: Db, userId: number, content: unknown, card: unknown, timeZone: string, now: Date) {
-  return addMessage(db, userId, 'shopper', content, cardOf(card), timeZone, now);
+/** `card` names the goods or order by id (`cardFor`); the card stored with the message is the shop's own. */
+export async function sendAsShopper(db: Db, userId: number, content: unknown, card: unknown, timeZone: string, now: Date) {
+  messageText(content);
+  return addMessage(db, userId, 'shopper', content, await cardFor(db, userId, card, timeZone), timeZone, now);
 }
 
 export async function replyAsShop(db: Db, userId: number, content: unknown, timeZone: string, now: Date) {

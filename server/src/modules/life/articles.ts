@@ -111,14 +111,39 @@ export async function feed(db: Db, filter: FeedFilter, paging: Paging, timeZone:
   return { rows: await cards(db, rows, timeZone), total: Number(total.n) };
 }
 
-/** The article in full for one shopper; each call is one view. */
-export async function articleDetail(db: Db, viewerId: number, articleId: number, timeZone: string) {
+/**
+ * Counts a shopper's view of an article, once per window: the upsert takes the
+ * view only when none of theirs was counted within it, so reloads (a like
+ * reloads the detail) and parallel opens count once on both databases.
+ */
+export async function countView(db: Db, viewerId: number, articleId: number, now: Date, windowMinutes: number): Promise<boolean> {
+  const at = now.toISOString();
+  const since = new Date(now.getTime() - windowMinutes * 60_000).toISOString();
+  return db.transaction().execute(async (trx) => {
+    const taken = await trx
+      .insertInto('article_views')
+      .values({ article_id: articleId, user_id: viewerId, viewed_at: at })
+      .onConflict((oc) => oc.columns(['article_id', 'user_id']).doUpdateSet({ viewed_at: at }).where('article_views.viewed_at', '<=', since))
+      .executeTakeFirst();
+    if (Number(taken.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
+    await trx
+      .updateTable('articles')
+      .set((eb) => ({ browse_num: eb('browse_num', '+', 1) }))
+      .where('id', '=', articleId)
+      .execute();
+    return true;
+  });
+}
+
+export interface ViewWindow {
+  now: Date;
+  windowMinutes: number;
+}
+
+/** The article in full for one shopper; their view counts once per window. */
+export async function articleDetail(db: Db, viewerId: number, articleId: number, timeZone: string, view: ViewWindow) {
   await visibleArticle(db, articleId);
-  await db
-    .updateTable('articles')
-    .set((eb) => ({ browse_num: eb('browse_num', '+', 1) }))
-    .where('id', '=', articleId)
-    .execute();
+  await countView(db, viewerId, articleId, view.now, view.windowMinutes);
   const row = await cardQuery(db).where('a.id', '=', articleId).executeTakeFirstOrThrow();
   const [[card], collected, liked, likerIds] = await Promise.all([
     cards(db, [row], timeZone),

@@ -29,7 +29,7 @@ export default async function lifeRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Params: { id: string } }>('/api/article/findDetail/:id', auth, async (req) =>
-    ok(await articleDetail(app.db, currentUser(req).id, idOf(req.params.id), tz)),
+    ok(await articleDetail(app.db, currentUser(req).id, idOf(req.params.id), tz, { now: app.now(), windowMinutes: app.config.life.viewWindowMinutes })),
   );
 
   app.post('/api/article/add', auth, async (req) => {

@@ -25,6 +25,11 @@ export function findOrderByNo(db: Db, orderNo: string): Promise<OrderRow | undef
   return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
 }
 
+/** The caller's order by its number; another shopper's, or none, reads as undefined. */
+export function findOwnOrderByNo(db: Db, userId: number, orderNo: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).where('user_id', '=', userId).executeTakeFirst();
+}
+
 /** The caller's order; another shopper's reads as missing. */
 export async function findOwnOrder(db: Db, userId: number, orderId: number): Promise<OrderRow> {
   const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();

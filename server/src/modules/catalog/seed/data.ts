@@ -980,6 +980,35 @@ export const evaluationTexts: string[][] = [
   ],
 ];
 
+/** A review's second sentence, about this goods: its chosen specification `v`, an adjective of its product, its name. */
+export const evaluationDetails: Record<'good' | 'fair' | 'poor', ((v: string, adj: string, name: string) => string)[]> = {
+  good: [
+    (v) => `选的${v}，和描述的一样。`,
+    (_v, adj, name) => `冲着${adj}买的这款${name}，果然没让人失望。`,
+    (v, _adj, name) => `${name}收到了，${v}这款选对了。`,
+    (_v, adj) => `${adj}这一点名副其实。`,
+    (v) => `这次选了${v}，比预想的还要喜欢。`,
+    (_v, adj, name) => `${adj}的${name}，体验很好。`,
+  ],
+  fair: [
+    (v) => `${v}和图片略有差别。`,
+    (_v, adj) => `${adj}没有宣传的那么明显。`,
+    (v, _adj, name) => `${name}本身还行，${v}中规中矩。`,
+  ],
+  poor: [
+    (_v, adj) => `说是${adj}，实际感觉不出来。`,
+    (v) => `${v}和图片差得有点多。`,
+    (_v, _adj, name) => `这款${name}没有想象中好。`,
+  ],
+};
+
+/** A review's last words, by how it went; some reviews end without. */
+export const evaluationClosings: Record<'good' | 'fair' | 'poor', string[]> = {
+  good: ['会回购的。', '推荐给大家。', '很满意的一次购物。', '值得入手。', '已经推荐给同事了。', '下次还来这家。', '整体很满意。', ''],
+  fair: ['整体还行。', '再观察一段时间。', '算是对得起价格。', ''],
+  poor: ['希望商家改进。', '不会再买了。', '有点后悔。', ''],
+};
+
 export const additionalTexts = ['用了一段时间来追评，依然很好用。', '追评：质量经得起考验，没有问题。', '追加评价：回购了第二件。'];
 
 export const replyTexts = [
@@ -989,6 +1018,7 @@ export const replyTexts = [
   '感谢您的反馈，您的建议我们已经记下了。',
 ];
 
+// {AFTER_SALES_DAYS} is filled from the shop's setting when the questions are served.
 export const commonQuestionsHtml = `<h3>常见问题</h3>
 <p><strong>1. 下单后多久发货？</strong></p>
 <p>现货商品付款后 48 小时内发货，预售商品以商品页面写明的时间为准。</p>
@@ -997,6 +1027,6 @@ export const commonQuestionsHtml = `<h3>常见问题</h3>
 <p><strong>3. 运费怎么算？</strong></p>
 <p>每件商品的运费规则写在商品页面的“运费”一行：全国包邮、满额包邮或按订单收取运费；偏远地区可能另收运费。</p>
 <p><strong>4. 收到的商品有问题怎么办？</strong></p>
-<p>签收后 7 天内可在订单中申请售后，按商品的服务保证退货或换货。</p>
+<p>签收后 {AFTER_SALES_DAYS} 天内可在订单中申请售后，按商品的服务保证退货或换货。</p>
 <p><strong>5. 可以开发票吗？</strong></p>
-<p>可以，订单完成后在“我的发票”中申请电子发票。</p>`;
+<p>可以，在“我的 - 发票管理”中为订单申请纸质发票，开具后寄往订单的收货地址。</p>`;

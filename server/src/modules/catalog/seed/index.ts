@@ -19,6 +19,8 @@ import {
   additionalTexts,
   categories,
   commonQuestionsHtml,
+  evaluationClosings,
+  evaluationDetails,
   evaluationTexts,
   hotKeywords,
   replyTexts,
@@ -94,6 +96,9 @@ interface SeededGoods {
   kind: Silhouette;
   /** The first-level choices, in their order, each with its place in the product's list. */
   firsts: (SpecChoice & { fi: number })[];
+  /** The product it is and the adjective of its name: what its reviews speak of. */
+  productName: string;
+  adjective: string;
   onSale: boolean;
   createdAt: number;
   stock: number;
@@ -166,7 +171,8 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
         const { kind, firsts: ownFirsts, seconds: ownSeconds, step } = specLevels(c, product);
         // No word twice in a name ("无线无线鼠标").
         const adjectives = product.adjectives.filter((a) => !product.name.includes(a));
-        const name = `${brand} ${rnd.pick(adjectives)}${product.name}`;
+        const adjective = rnd.pick(adjectives);
+        const name = `${brand} ${adjective}${product.name}`;
         const introduce = rnd.pick(product.introductions);
         const firsts = rnd.sample(
           ownFirsts.map((f, fi) => ({ ...f, fi })),
@@ -264,6 +270,8 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
           categoryIndex: ci,
           kind,
           firsts,
+          productName: product.name,
+          adjective,
           onSale: !offSale.has(id),
           createdAt,
           stock: inventories.reduce((a, b) => a + b, 0),
@@ -364,6 +372,29 @@ async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: 
 
   // A honey jar's shopper speaks of its taste, not of its size or its workmanship.
   const said = (g: SeededGoods, text: string) => g.category.evaluationWords?.[text] ?? text;
+  // Each review its own words: a sentence of the stars, one about this goods and
+  // its chosen specification, and some last words, none written twice. Drawn from
+  // a generator of their own, so the rest of the demo comes out as before.
+  const words = seededRandom(SEED + 1);
+  const written = new Set<string>();
+  const ownWords = (compose: () => string) => {
+    let text = compose();
+    for (let tries = 0; written.has(text) && tries < 200; tries++) text = compose();
+    written.add(text);
+    return text;
+  };
+  const mood = (star: number) => (star >= 4 ? 'good' : star === 3 ? 'fair' : 'poor');
+  const review = (g: SeededGoods, star: number) =>
+    ownWords(() => {
+      const detail = words.pick(evaluationDetails[mood(star)]);
+      return (
+        said(g, words.pick(evaluationTexts[star - 1])) +
+        detail(words.pick(g.firsts).value, g.adjective, g.productName) +
+        words.pick(evaluationClosings[mood(star)])
+      );
+    });
+  const followUp = (g: SeededGoods) =>
+    ownWords(() => said(g, words.pick(additionalTexts)) + words.pick([`这次的${words.pick(g.firsts).value}也一样好。`, `${g.productName}会一直买。`, '和第一次收到时一样。', '']));
 
   const evaluations: Insertable<Database['evaluations']>[] = [];
   const replies: Insertable<Database['evaluation_replies']>[] = [];
@@ -384,7 +415,7 @@ async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: 
         goods_id: g.id,
         user_id: userId,
         star_level: star,
-        content: said(g, rnd.pick(evaluationTexts[star - 1])),
+        content: review(g, star),
         pictures,
         video,
         is_additional_comments: 0,
@@ -407,7 +438,7 @@ async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: 
           goods_id: g.id,
           user_id: userId,
           star_level: star,
-          content: said(g, rnd.pick(additionalTexts)),
+          content: followUp(g),
           pictures: '',
           video: '',
           is_additional_comments: 1,

@@ -1,6 +1,7 @@
-// The demo community: 7 categories, 80 articles from 20 demo authors (no
-// password, they cannot sign in) with comments and replies, likes and
-// collections. Deterministic (a fixed seed); the pictures are PNG drawn here
+// The demo community: 7 categories, each of their posts once (42), from 20
+// demo authors (no password, they cannot sign in), with the comments written
+// for them and replies, likes and collections. Deterministic (a fixed seed);
+// each post's pictures are PNG drawn here for it (what its title speaks of)
 // into $DATA_DIR/uploads/seed/, the videos copies of assets/demo/*.mp4.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,12 +14,12 @@ import { seededRandom, type Random } from '../../../db/seed/random.js';
 import { COLLECT_ARTICLE } from '../../collection/service.js';
 import { LIKE_ARTICLE, LIKE_COMMENT } from '../likes.js';
 import { joinMedia } from '../media.js';
-import { authors, AVATAR_COLORS, categories, commentTexts, replyTexts } from './data.js';
-import { avatarPicture, scenePicture } from './pictures.js';
+import { authors, AVATAR_COLORS, categories, replyTexts, type StorySeed } from './data.js';
+import { avatarPicture, storyPicture } from './pictures.js';
 
 const SEED = 20240923;
-export const SEED_ARTICLES = 80;
-const PICTURES_PER_CATEGORY = 9;
+/** Every post once. */
+export const SEED_ARTICLES = categories.reduce((n, c) => n + c.stories.length, 0);
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const demoVideos = new URL('../../../../assets/demo/', import.meta.url);
@@ -32,15 +33,12 @@ export const lifeSeeder: Seeder = {
 /** What each article carries, in turn, so every kind shows up in the first page already. */
 const MEDIA_PATTERN = ['many', 'one', 'none', 'video', 'nine', 'many', 'none', 'one', 'many', 'many'] as const;
 
-function writeFiles(dir: string, rnd: Random) {
+function writeFiles(dir: string) {
   fs.mkdirSync(dir, { recursive: true });
   const write = (name: string, data: Buffer) => {
     fs.writeFileSync(path.join(dir, name), data);
     return `/files/seed/${name}`;
   };
-  const pictures = categories.map((c) =>
-    Array.from({ length: PICTURES_PER_CATEGORY }, (_, n) => write(`life-${c.scene}-${n + 1}.png`, scenePicture(c.scene, rnd, n === 0))),
-  );
   const avatars = authors.map((_, i) => write(`life-avatar-${i + 1}.png`, avatarPicture(AVATAR_COLORS[i % AVATAR_COLORS.length])));
   const videos = fs.existsSync(demoVideos)
     ? fs
@@ -52,27 +50,17 @@ function writeFiles(dir: string, rnd: Random) {
           return `/files/seed/${f}`;
         })
     : [];
-  return { pictures, avatars, videos };
+  return { write, avatars, videos };
 }
 
-function mediaFor(kind: (typeof MEDIA_PATTERN)[number], pool: string[], videos: string[], rnd: Random): string[] {
-  switch (kind) {
-    case 'none':
-      return [];
-    case 'one':
-      return [rnd.pick(pool)];
-    case 'nine':
-      return rnd.sample(pool, 9);
-    case 'video':
-      return videos.length ? [rnd.pick(videos)] : [];
-    case 'many':
-      return rnd.sample(pool, rnd.int(2, 6));
-  }
+/** How many pictures a post of this kind carries (a video post none). */
+function pictureCount(kind: (typeof MEDIA_PATTERN)[number], rnd: Random): number {
+  return { none: 0, one: 1, nine: 9, video: 0, many: rnd.int(2, 6) }[kind];
 }
 
 export async function seedCommunity(db: Db, config: Config): Promise<void> {
   const rnd = seededRandom(SEED);
-  const files = writeFiles(path.join(config.dataDir, 'uploads', 'seed'), rnd);
+  const files = writeFiles(path.join(config.dataDir, 'uploads', 'seed'));
   const now = Date.now();
   const iso = (t: number) => new Date(Math.min(t, now)).toISOString();
 
@@ -100,13 +88,22 @@ export async function seedCommunity(db: Db, config: Config): Promise<void> {
 
   const likes: Insertable<Database['article_likes']>[] = [];
   const collections: Insertable<Database['collections']>[] = [];
-  for (let i = 0; i < SEED_ARTICLES; i++) {
-    const ci = rnd.int(0, categories.length - 1);
+  // Every post once, in an order of the seed's own.
+  const posts = rnd.sample(
+    categories.flatMap((c, ci) => c.stories.map((story) => ({ ci, story }))),
+    SEED_ARTICLES,
+  );
+  for (const [i, { ci, story }] of posts.entries()) {
     const c = categories[ci];
     const author = rnd.pick(people);
-    const story = rnd.int(0, c.titles.length - 1);
     const createdAt = now - rnd.int(0, 60) * DAY - rnd.int(600, 80_000) * 1000;
-    const media = mediaFor(MEDIA_PATTERN[i % MEDIA_PATTERN.length], files.pictures[ci], files.videos, rnd);
+    const kind = MEDIA_PATTERN[i % MEDIA_PATTERN.length];
+    const media: string[] =
+      kind === 'video'
+        ? files.videos.length ? [rnd.pick(files.videos)] : []
+        : Array.from({ length: pictureCount(kind, rnd) }, (_, n) =>
+            files.write(`life-${story.motif}-${n + 1}.png`, storyPicture(story.motif, c.scene, rnd, n)),
+          );
     const likers = others(author, rnd.weighted([15, 30, 30, 15, 10]) * 3);
     const collectors = others(author, rnd.int(0, 6));
     const { id } = await db
@@ -114,8 +111,8 @@ export async function seedCommunity(db: Db, config: Config): Promise<void> {
       .values({
         user_id: author,
         category_id: categoryIds[ci],
-        title: c.titles[story],
-        content: c.texts[story],
+        title: story.title,
+        content: story.text,
         media: joinMedia(media),
         is_selected: i < 3 || rnd.chance(0.15) ? 1 : 0,
         browse_num: likers.length * 4 + collectors.length * 3 + rnd.int(5, 400),
@@ -128,13 +125,14 @@ export async function seedCommunity(db: Db, config: Config): Promise<void> {
     );
     collectors.forEach((user, n) => collections.push({ user_id: user, type: COLLECT_ARTICLE, target_id: id, created_at: iso(createdAt + (n + 2) * HOUR) }));
 
-    const commentCount = [0, rnd.int(1, 3), rnd.int(4, 8)][rnd.weighted([20, 55, 25])];
-    for (let n = 0; n < commentCount; n++) {
+    // The comments written for this post, each once.
+    const said: StorySeed['comments'] = rnd.sample(story.comments, [0, rnd.int(1, 2), rnd.int(3, story.comments.length)][rnd.weighted([20, 55, 25])]);
+    for (const text of said) {
       const writer = rnd.pick(others(author, 3));
       const at = createdAt + rnd.int(1, 72) * HOUR;
       const top = await db
         .insertInto('article_comments')
-        .values({ article_id: id, user_id: writer, owner_comment_id: null, reply_to_user_id: author, content: rnd.pick(commentTexts), created_at: iso(at) })
+        .values({ article_id: id, user_id: writer, owner_comment_id: null, reply_to_user_id: author, content: text, created_at: iso(at) })
         .returning('id')
         .executeTakeFirstOrThrow();
       others(writer, rnd.weighted([50, 30, 15, 5])).forEach((user, k) =>
