@@ -43,7 +43,7 @@ export function createWebPlatform({ screens, commonUrl = location.origin }: WebP
     events: createEvents(),
     nav: new WebNav(
       screens,
-      feedback.blocking,
+      feedback.takeBack,
       async () => (await feedback.modal({ content: '网络异常，请稍后重试', confirmText: '重试', cancelText: '取消' })).confirm,
       cancelPaySheet,
     ),
