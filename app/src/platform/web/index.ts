@@ -50,7 +50,7 @@ export function createWebPlatform({ screens, commonUrl = location.origin }: WebP
     clock: createWebClock(),
     runtime: createWebRuntime(feedback),
     share: createWebShare(feedback),
-    media: createWebMedia(),
+    media: createWebMedia(feedback),
     oauth: createWebOAuth({ baseUrl: commonUrl, http, appleSignIn }),
     payment: createWebPayment({ baseUrl: commonUrl, http, feedback }),
     dialer: createWebDialer(),
