@@ -38,6 +38,7 @@ export function createWebPlatform({ screens, commonUrl = location.origin }: WebP
   const http = { request, upload, download };
   return {
     store: createWebStore(),
+    session: createWebStore(window.sessionStorage),
     http,
     feedback,
     events: createEvents(),
