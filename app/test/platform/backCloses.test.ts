@@ -47,8 +47,7 @@ describe("the browser's back with a dialog open", () => {
     await browserBack();
     expect(shown.value, 'closed').toBe(false);
     expect(platform.nav.stack()).toEqual(['pages/t/list', 'pages/t/detail']);
-    await new Promise((r) => setTimeout(r, 400)); // the popup's leave transition
-    await browserBack();
+    await browserBack(); // at once: a popup on its way out is closed already
     expect(platform.nav.stack()).toEqual(['pages/t/list']);
   });
 
