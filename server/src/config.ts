@@ -19,6 +19,8 @@ export interface Config {
   database: DatabaseConfig;
   /** The shop's time zone: answered times are written in it. */
   timeZone: string;
+  /** SHIP_FROM_CITY: the city the shop sends its parcels from (where the sandbox's parcels start). */
+  shipFromCity: string;
   /** TRUST_PROXY=1 behind a reverse proxy: the client address is read from X-Forwarded-For. */
   trustProxy: boolean;
   /** Largest JSON or form body, in bytes. */
@@ -162,6 +164,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     database: databaseFrom(env.DATABASE_URL, dataDir),
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
+    shipFromCity: env.SHIP_FROM_CITY?.trim() || '杭州市',
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
     bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, MiB, 1, Number.MAX_SAFE_INTEGER),
     requestTimeoutSeconds: integer('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 120, 1, 3600),
