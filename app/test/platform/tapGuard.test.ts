@@ -98,3 +98,18 @@ describe('a screen takes no tap that began before it had opened', () => {
     expect(platform.nav.stack()).toEqual(['pages/t/detail', 'pages/t/rate']);
   });
 });
+
+describe('a tab switched to from the tab bar', () => {
+  it('takes a tap at once: the second tap of a double tap lands on the bar again, not on the tab', async () => {
+    const tabDef: ScreenDef = { ...screen('home'), tab: true, root: true };
+    installPlatform(createWebPlatform({ screens: [screen('detail', 'rate'), tabDef] }));
+    const host = mount(StackHost, { attachTo: document.body });
+    await platform.nav.reLaunch('/pages/t/detail');
+    await platform.nav.switchTab('/pages/t/home');
+    await flushPromises();
+    const button = host.find('.k-screen.k-active button').element as HTMLButtonElement;
+    tap(button);
+    expect(taps).toEqual(['home']);
+    host.unmount();
+  });
+});

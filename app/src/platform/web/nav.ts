@@ -88,6 +88,8 @@ export class WebNav implements Navigation {
   private lastShown: WebScreen | undefined;
   private readonly popupChecks = new WeakMap<WebScreen, () => boolean>();
   private readonly ahead = new WeakSet<WebScreen>();
+  /** Tabs being switched to: the tap came from the tab bar, where a second tap lands on the bar again. */
+  private readonly switching = new Set<string>();
   private historyBound = false;
   /** Screens to reopen once the start-up has entered a tab. */
   private resuming: string[] = [];
@@ -139,7 +141,12 @@ export class WebNav implements Navigation {
     return change.finally(() => (from.view.leaving = false));
   }
   switchTab(url: string) {
-    return this.model.switchTab(url).then(() => void this.resume());
+    const path = parseAddress(url).path;
+    this.switching.add(path);
+    return this.model
+      .switchTab(url)
+      .finally(() => this.switching.delete(path))
+      .then(() => void this.resume());
   }
 
   /** Mounts a tab screen before its first use, beneath the top screen: switching to it then only reveals it. */
@@ -154,13 +161,14 @@ export class WebNav implements Navigation {
   /**
    * A screen that comes to the top while another was there slides in, and takes no
    * tap until it has opened (ScreenFrame), so the second tap of a double tap never
-   * acts on it. The first screen, and a tab made ahead revealed for the first time,
-   * come without it: nothing was tapped on the splash before them.
+   * acts on it. The first screen, a tab made ahead revealed for the first time
+   * (nothing was tapped on the splash before them) and a tab switched to from the
+   * tab bar come without it.
    */
   private opening(s: WebScreen) {
     const before = this.lastShown;
     this.lastShown = s;
-    if (this.ahead.delete(s) || !before || before === s) return;
+    if (this.ahead.delete(s) || !before || before === s || this.switching.has(s.path)) return;
     s.view.opening = s.view.shown ? 'back' : 'in';
     s.view.opened++;
   }
