@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { api, loggedIn, onTop, topScreen } from '../support/shop';
-import { findPurchase } from '../support/buyer';
+import { findPurchase, openGoodsFromHome } from '../support/buyer';
 import { unpaidOrder } from '../support/paidOrders';
 import { receivedOrder } from '../support/afterSales';
 
@@ -76,4 +76,43 @@ test('an order cancelled over the list reads "已取消" on return, and a rated 
   await expect(card(received.orderNo).locator('[data-test="order-evaluate"]')).toHaveCount(0);
   await shot(page, info, 'list-after-changes');
   void api;
+});
+
+test('the size-and-colour popup fits the screen at 320, 375 and 414 px, its picture whole above the sheet', async ({ page, request }, info) => {
+  const { token } = await loggedIn(page, request);
+  const goods = await findPurchase(request, token);
+  await openGoodsFromHome(page, goods);
+  const detail = await onTop(page, 'pages/discount/disDetail');
+  await detail.getByRole('button', { name: '加入购物车' }).click();
+  const popup = detail.locator('.spec-popup');
+  await expect(popup.locator('[data-test="cart-mode"]')).toBeVisible();
+  for (const width of [320, 375, 414]) {
+    await page.setViewportSize({ width, height: 812 });
+    await page.waitForTimeout(400);
+    const m = await page.evaluate(() => {
+      const sheet = document.querySelector('.k-screen.k-active .spec-popup') as HTMLElement;
+      const pic = sheet.querySelector('.pic') as HTMLElement;
+      const p = pic.getBoundingClientRect();
+      const s = sheet.getBoundingClientRect();
+      const top = document.elementFromPoint(p.x + p.width / 2, p.y + 2);
+      return {
+        // The stepper's buttons take their tap area as a transparent border (clipped at the edge): what they draw lies inside it.
+        plusDrawnRight: (() => {
+          const plus = sheet.querySelector('.van-stepper__plus') as HTMLElement;
+          return plus.getBoundingClientRect().right - parseFloat(getComputedStyle(plus).borderRightWidth);
+        })(),
+        scroll: [sheet.scrollWidth, sheet.clientWidth, document.documentElement.scrollWidth, window.innerWidth],
+        picAbove: p.top < s.top && p.top >= 0,
+        picTopShown: top === pic,
+      };
+    });
+    expect(m.scroll[0], `${width}: the sheet scrolls no wider than it is`).toBeLessThanOrEqual(m.scroll[1]);
+    expect(m.scroll[2], `${width}: the page is no wider than the screen`).toBeLessThanOrEqual(m.scroll[3]);
+    expect(m.plusDrawnRight, `${width}: "+" drawn inside the screen`).toBeLessThanOrEqual(width + 0.5);
+    expect([m.picAbove, m.picTopShown], `${width}: the picture floats whole above the sheet`).toEqual([true, true]);
+    const plus = popup.locator('.van-stepper__plus');
+    await plus.click();
+    expect(await popup.evaluate((el) => el.scrollLeft), `${width}: "+" shifts nothing sideways`).toBe(0);
+    await page.screenshot({ path: info.outputPath(`spec-popup-${width}.png`) });
+  }
 });
