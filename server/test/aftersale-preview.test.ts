@@ -87,6 +87,9 @@ describe('the after-sales window', () => {
     await receiveAfterSale(t.db, applied.data.id, t.clock.now());
     await refundAfterSale(t.db, t.app.payment, applied.data.id, t.clock.now());
     expect((await windowOf(s, o)).data, 'pieces are left: the entry stays').toMatchObject({ open: true, lines: [{ left: 1 }, { left: 1 }] });
+    const listed = async () => ((await post(t.app, '/api/orderGoods/findList', { token: s.token, payload: { page: 1, size: 10 } })).data.rows as { id: number; refundStatus: number; applyAgain: boolean }[])
+      .find((r) => r.id === o.orderId);
+    expect(await listed(), 'the after-sales list offers it again').toMatchObject({ refundStatus: 4, applyAgain: true });
 
     t.clock.advance(15 * DAY + 1000);
     try {
@@ -96,6 +99,7 @@ describe('the after-sales window', () => {
     }
     await refundPaid(s, o, [[0, 1], [1, 1]]);
     expect((await windowOf(s, o)).data).toMatchObject({ open: false, reason: '订单商品已全部退货', lines: [{ left: 0 }, { left: 0 }] });
+    expect(await listed(), 'nothing left to apply for').toMatchObject({ refundStatus: 4, applyAgain: false });
     expect(await windowOf(await buyer(t), o)).toMatchObject({ status: 500, msg: '订单不存在' });
   });
 });
