@@ -61,6 +61,12 @@ test('an order cancelled over the list reads "已取消" on return, and a rated 
 
   await card(unpaid.orderNo).locator('[data-test="order-cancel"]').click();
   const cancel = await onTop(page, 'pages/order/cancelOrder');
+  // The browser's back with the reason picker open closes the picker, as a phone's back key does, and only it.
+  await cancel.locator('[data-test="reason"]').click();
+  await expect(page.locator('.van-picker')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.van-picker')).toBeHidden();
+  await onTop(page, 'pages/order/cancelOrder');
   await cancel.locator('[data-test="reason"]').click();
   await page.locator('.van-picker').getByRole('button', { name: '确定' }).click();
   await cancel.locator('[data-test="submit"]').click();

@@ -7,11 +7,12 @@ import { createWebPlatform, StackHost } from '@/platform/web';
 
 /* eslint-disable vue/one-component-per-file */
 // The browser's back while a dialog is open closes the dialog, as a phone's back key does, and nothing else.
-const open = { dialog: ref(false), sheet: ref(false) };
+const open = { dialog: ref(false), sheet: ref(false), plain: ref(false) };
 const ownDialogs = defineComponent({
   setup: () => () => h('div', [
     h(Dialog, { show: open.dialog.value, 'onUpdate:show': (v: boolean) => (open.dialog.value = v), title: '确认已收到商品', showCancelButton: true }),
     h(Popup, { show: open.sheet.value, 'onUpdate:show': (v: boolean) => (open.sheet.value = v), closeOnPopstate: true, position: 'bottom' }, () => 'sheet'),
+    h(Popup, { show: open.plain.value, 'onUpdate:show': (v: boolean) => (open.plain.value = v), position: 'bottom' }, () => 'stays'),
   ]),
 });
 const plain = (name: string) => defineComponent({ setup: () => () => h('div', name) });
@@ -24,6 +25,7 @@ let wrapper: VueWrapper;
 beforeEach(async () => {
   open.dialog.value = false;
   open.sheet.value = false;
+  open.plain.value = false;
   installPlatform(createWebPlatform({ screens: [def('list'), def('detail', ownDialogs)] }));
   wrapper = mount(StackHost, { attachTo: document.body });
   await platform.nav.reLaunch('/pages/t/list');
@@ -48,6 +50,15 @@ describe("the browser's back with a dialog open", () => {
     expect(shown.value, 'closed').toBe(false);
     expect(platform.nav.stack()).toEqual(['pages/t/list', 'pages/t/detail']);
     await browserBack(); // at once: a popup on its way out is closed already
+    expect(platform.nav.stack()).toEqual(['pages/t/list']);
+  });
+
+  it('a popup that does not close on the back does not hold it: the screen goes back', async () => {
+    open.plain.value = true;
+    await flushPromises();
+    await browserBack();
+    await new Promise((r) => setTimeout(r, 10));
+    await flushPromises();
     expect(platform.nav.stack()).toEqual(['pages/t/list']);
   });
 

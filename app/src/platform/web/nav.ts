@@ -246,8 +246,6 @@ export class WebNav implements Navigation {
     if (this.overlayBack() || this.dialogBack()) return;
     const top = this.top();
     if (!top) return;
-    // A screen's own popup closes itself on the browser's back (Vant's closeOnPopstate).
-    if (this.popupChecks.get(top)?.()) return;
     const open = top.subs.find((s) => s.view.visible);
     if (open) return this.setSub(open, false);
     if (runBackSafely(top.page.hooks)) return;
@@ -278,6 +276,16 @@ export class WebNav implements Navigation {
         return history.back();
       }
       history.pushState({ kestrin: HISTORY_MARK }, '', this.hash());
+      if (this.overlayBack() || this.dialogBack()) return;
+      // A screen's own dialog or sheet closes itself on this back (the kit's closeOnPopstate, heard after
+      // this listener). One that stays open takes no back: the back then goes on as if it were not there.
+      const top = this.top();
+      if (top && this.popupChecks.get(top)?.()) {
+        setTimeout(() => {
+          if (this.top() === top && this.popupChecks.get(top)?.()) this.systemBack();
+        }, 0);
+        return;
+      }
       this.systemBack();
     };
     // Capture: before the popups' own listeners close them, so the back still sees them open.
