@@ -91,5 +91,14 @@ export function vantIconFont(cacheDir: string): Plugin {
       const file = id.split('?')[0];
       return ICON_CSS.test(file) ? rewriteIconFont(readFileSync(file, 'utf8'), file, cacheDir) : null;
     },
+    // The buttons' icons are drawn with the font, which a browser fetches only once a rule uses it:
+    // asked for with the page, the icons come with their labels instead of a moment after.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.keys(ctx.bundle ?? {}).find((name) => /vant-icon[^/]*\.woff2$/.test(name));
+        return font ? [{ tag: 'link', attrs: { rel: 'preload', href: `/${font}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }] : [];
+      },
+    },
   };
 }

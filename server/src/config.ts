@@ -22,6 +22,8 @@ export interface Config {
   databaseConnectSeconds: number;
   /** The shop's time zone: answered times are written in it. */
   timeZone: string;
+  /** SHIP_FROM_CITY: the city the shop sends its parcels from (where the sandbox's parcels start). */
+  shipFromCity: string;
   /**
    * The proxies in front: false (none), how many hops (1 = one proxy: the client is the address it
    * appended last to X-Forwarded-For), or the proxies' addresses and ranges. Never every hop.
@@ -184,6 +186,7 @@ export function loadConfig(env: Env = process.env): Config {
     database: databaseFrom(env.DATABASE_URL, dataDir),
     databaseConnectSeconds: integer('DB_CONNECT_TIMEOUT_SECONDS', env.DB_CONNECT_TIMEOUT_SECONDS, 60, 0, 3600),
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
+    shipFromCity: env.SHIP_FROM_CITY?.trim() || '杭州市',
     trustProxy: proxies(env.TRUST_PROXY),
     connections: {
       perAddress: integer('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 64, 1, 1_000_000),

@@ -373,6 +373,8 @@ export interface AfterSalesOrder {
   /** The order's latest application and its kind, when it has one: what the detail is opened with. */
   afterId?: number | string | null;
   afterType?: number | string | null;
+  /** A finished application left pieces that may still be applied for, inside the window. */
+  applyAgain?: boolean;
 }
 
 export interface RefundReason {

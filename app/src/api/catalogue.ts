@@ -114,6 +114,8 @@ export const catalogue = [
   { name: 'afterSalesListOut', url: '/api/orderGoods/findList', method: 'POST' },
   { name: 'findSortListALL', url: '/api/goods/findRankingTypeList', method: 'POST' },
   { name: 'orderAfterReturns', url: '/api/orderAfter/returns', method: 'POST' },
+  { name: 'afterSalesWindow', url: '/api/orderAfter/window/{orderId}', method: 'POST' },
+  { name: 'afterSalesPreview', url: '/api/orderAfter/preview', method: 'POST' },
   { name: 'writeExpressNumbers', url: '/api/orderAfter/logistics', method: 'POST' },
   { name: 'cancelAfterOrder', url: '/api/orderAfter/cancel/{returnAfterId}', method: 'POST' },
   { name: 'reasonAfter', url: '/api/app/findRefundReason', method: 'POST' },

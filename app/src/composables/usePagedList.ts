@@ -35,8 +35,11 @@ export interface PagedList<T> {
   readonly size: number;
   /** The next page, when the list may ask for one. */
   load(): void;
-  /** Page 1 again, whatever the list was doing; settles when its answer is handled. */
-  reload(): Promise<void>;
+  /**
+   * Page 1 again, whatever the list was doing; settles when its answer is handled.
+   * `fresh`: the rows shown go at once (the list now stands for something else, a new filter).
+   */
+  reload(opts?: { fresh?: boolean }): Promise<void>;
   /** Clears a failure so the list may ask for the failed page again. */
   retry(): void;
 }
@@ -94,7 +97,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     load() {
       if (state.value === 'idle') void fetchPage(next);
     },
-    reload: () => fetchPage(1),
+    reload(opts) {
+      if (opts?.fresh) items.value = [];
+      return fetchPage(1);
+    },
     retry() {
       if (state.value === 'failed') state.value = 'idle';
     },

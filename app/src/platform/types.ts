@@ -244,6 +244,8 @@ export interface Dialer {
 
 export interface Platform {
   store: Store;
+  /** This browser tab's own store: kept across a reload, gone with the tab (drafts of forms). */
+  session: Store;
   http: Http;
   feedback: Feedback;
   events: Events;

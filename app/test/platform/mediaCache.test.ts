@@ -3,6 +3,12 @@ import { createWebMedia } from '@/platform/web/media';
 import { lookupFile } from '@/platform/web/upload';
 import { cacheSize, clearCache } from '@/platform/web/cache';
 import type { ChooseImageOptions } from '@/platform/types';
+import { mount, flushPromises } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createTestPlatform } from '@/platform/test';
+import VideoUpload from '@/components/VideoUpload.vue';
+
+const feedback = () => createTestPlatform().feedback;
 
 afterEach(() => {
   document.querySelectorAll('input[type="file"]').forEach((el) => el.remove());
@@ -14,7 +20,7 @@ describe('web picture chooser', () => {
   /** Opens the chooser and hands back the file input it put up. */
   function choose(opts: ChooseImageOptions) {
     const opened = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
-    const result = createWebMedia().chooseImage(opts);
+    const result = createWebMedia(feedback()).chooseImage(opts);
     expect(opened).toHaveBeenCalledOnce();
     return { result, input: opened.mock.contexts[0] as HTMLInputElement };
   }
@@ -57,7 +63,7 @@ describe('web picture chooser', () => {
 describe('web video chooser', () => {
   it('asks the browser for one video, hands out a handle the upload finds, and rejects when cancelled', async () => {
     const opened = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
-    const result = createWebMedia().chooseVideo({ sourceType: ['camera', 'album'] });
+    const result = createWebMedia(feedback()).chooseVideo({ sourceType: ['camera', 'album'] });
     const input = opened.mock.contexts[0] as HTMLInputElement;
     expect([input.accept, input.multiple, input.getAttribute('capture')]).toEqual(['video/*', false, null]);
     const clip = new File(['x'], 'clip.mp4', { type: 'video/mp4' });
@@ -65,9 +71,31 @@ describe('web video chooser', () => {
     input.dispatchEvent(new Event('change'));
     expect(lookupFile((await result).tempFilePath)).toBe(clip);
 
-    const cancelled = createWebMedia().chooseVideo({ sourceType: ['album'] });
+    const cancelled = createWebMedia(feedback()).chooseVideo({ sourceType: ['album'] });
     (opened.mock.contexts[1] as HTMLInputElement).dispatchEvent(new Event('cancel'));
     await expect(cancelled).rejects.toEqual({ errMsg: 'chooseVideo:fail cancel' });
+  });
+});
+
+describe('a chooser given a file of another kind', () => {
+  it.each([
+    ['a picture in the video picker', 'video', new File(['x'], 'a.png', { type: 'image/png' }), '所选文件不是视频，请重新选择'],
+    ['a video in the picture picker', 'image', new File(['x'], 'a.mp4', { type: 'video/mp4' }), '所选文件不是图片，请重新选择'],
+  ] as const)('refuses %s at once: a plain message, no tile, nothing uploaded', async (_case, type, file, message) => {
+    const p = createTestPlatform();
+    installPlatform({ ...p, media: createWebMedia(p.feedback) });
+    const opened = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const w = mount(VideoUpload, { props: { type } });
+    await w.find('.van-uploader__upload').trigger('click');
+    await flushPromises();
+    const input = opened.mock.contexts[0] as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [file] });
+    input.dispatchEvent(new Event('change'));
+    await flushPromises();
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual([message]);
+    expect(w.findAll('.van-uploader__preview')).toHaveLength(0);
+    expect(p.http.uploads).toHaveLength(0);
+    expect(w.emitted('change')).toBeUndefined();
   });
 });
 

@@ -128,3 +128,16 @@ export function changeNumber(s: AfterSelection, index: number, value: number): v
 /** The body lines of the ticked goods, in list order. */
 export const returnLines = (s: AfterSelection): ReturnLine[] =>
   s.selectedShop.map((g) => ({ orderGoodsId: g.id, number: g.buyNumber, acticalAmount: g.actualPrice }));
+
+/**
+ * The counts the server leaves open (returned and returning pieces taken off):
+ * a goods with none left goes, the others' boxes go no higher than what is left.
+ */
+export function capToLeft(s: AfterSelection, leftOf: (goods: AfterGoods) => number): void {
+  s.afterList = s.afterList.flatMap((g) => {
+    const left = leftOf(g);
+    if (left <= 0) return [];
+    return [{ ...g, numberNow: Math.min(g.numberNow, left), buyNumber: Math.min(g.buyNumber, left) }];
+  });
+  rebuild(s);
+}

@@ -39,3 +39,21 @@ export const textLength = (text: string): number => [...text].length;
 
 /** The records of all lines, in line order. */
 export const evaluationList = (lines: EvaluatedLine[]): Evaluation[] => lines.map((l) => ({ ...l.evaluation }));
+
+/** What a reload keeps of each line, by line id. */
+export type EvaluationDraft = Record<string, Pick<Evaluation, 'starLevel' | 'content' | 'pictures' | 'video'>>;
+
+export const draftOf = (lines: EvaluatedLine[]): EvaluationDraft =>
+  Object.fromEntries(lines.map(({ id, evaluation: { starLevel, content, pictures, video } }) => [String(id), { starLevel, content, pictures, video }]));
+
+/** The lines with what a kept draft holds for them; lines it does not know start fresh. */
+export function restoreDraft(lines: EvaluatedLine[], saved: EvaluationDraft | null): EvaluatedLine[] {
+  if (!saved) return lines;
+  return lines.map((line) => {
+    const kept = saved[String(line.id)];
+    if (!kept) return line;
+    const { starLevel, content, pictures, video } = kept;
+    const evaluation = { ...line.evaluation, starLevel: Number(starLevel) || 5, content: String(content ?? ''), pictures: String(pictures ?? ''), video: String(video ?? '') };
+    return { ...line, evaluation, overCount: textLength(evaluation.content) };
+  });
+}

@@ -11,6 +11,8 @@ export interface InvoiceableOrder {
   orderDetails?: Partial<OrderLine>[];
   /** The screen's own mark, never sent. */
   checked?: boolean;
+  /** Asked for in an invoice request sent from this list: shown as such, no longer markable. */
+  applied?: boolean;
 }
 
 export interface InvoiceSelection {
@@ -22,9 +24,11 @@ export interface InvoiceSelection {
 
 const checkboxTextOf = (allChecked: boolean): string => (allChecked ? '取消' : '全选');
 
+const markable = (s: InvoiceSelection) => s.myOrderList.filter((o) => !o.applied);
+
 function rebuild(s: InvoiceSelection) {
   s.selectedShop = s.myOrderList.filter((o) => o.checked);
-  s.allChecked = s.myOrderList.length > 0 && s.selectedShop.length === s.myOrderList.length;
+  s.allChecked = markable(s).length > 0 && s.selectedShop.length === markable(s).length;
   s.checkboxText = checkboxTextOf(s.allChecked);
 }
 
@@ -40,14 +44,14 @@ export const unmarked = (rows: InvoiceableOrder[] | undefined): InvoiceableOrder
 /** Flips the order at `index`, then rebuilds the selection from the marks. */
 export function toggleOrder(s: InvoiceSelection, index: number): void {
   const order = s.myOrderList[index];
-  if (order) order.checked = !order.checked;
+  if (order && !order.applied) order.checked = !order.checked;
   rebuild(s);
 }
 
 /** Select-all flips; every listed order follows it. */
 export function toggleAllOrders(s: InvoiceSelection): void {
   const all = !s.allChecked;
-  for (const o of s.myOrderList) o.checked = all;
+  for (const o of markable(s)) o.checked = all;
   rebuild(s);
   s.allChecked = all;
   s.checkboxText = checkboxTextOf(all);
@@ -61,6 +65,20 @@ export function applyAddress(s: InvoiceSelection, own?: InvoiceableOrder): strin
   if (own) s.selectedShop = [...s.selectedShop, own];
   if (s.selectedShop.length === 0) return null;
   return '/pages/order/ApplyInvoice?orderIdList=' + s.selectedShop.map((o) => o.id).join(',');
+}
+
+/**
+ * An invoice request for `ids` was sent: those orders lose their marks and read
+ * "已申请", and the selection (with what the cards' own buttons added) starts over
+ * from the marks left, so nothing asked for is sent again.
+ */
+export function appliedFor(s: InvoiceSelection, ids: string[]): void {
+  for (const o of s.myOrderList) {
+    if (!ids.includes(String(o.id))) continue;
+    o.applied = true;
+    o.checked = false;
+  }
+  rebuild(s);
 }
 
 export interface InvoiceForm {

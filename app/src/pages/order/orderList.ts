@@ -63,3 +63,22 @@ export function totalLine(card: OrderCard): string {
     ? `共${card.totalNumber}件商品   合计：￥${shown(card.goodsTotalPrice)}`
     : `共${card.totalNumber}件商品   实付款：￥${shown(card.actualPay)}`;
 }
+
+/** Whether an order belongs on a tab: the tab's status, and its rating where the tab names one. */
+export function fitsTab(order: OrderCodes, tab: OrderTab): boolean {
+  if (tab.status !== '' && Number(order.status) !== tab.status) return false;
+  return tab.isEvaluation === '' || Number(order.isEvaluation) === tab.isEvaluation;
+}
+
+/**
+ * The cards after the order `id` was read again (the detail's `orderInfo`): its
+ * card takes the new stage and amounts, or leaves a tab it no longer belongs to.
+ */
+export function cardsAfterChange(cards: OrderCard[], id: string, info: OrderRecord, tab: OrderTab, now: number): OrderCard[] {
+  return cards.flatMap((card) => {
+    if (String(card.id) !== id) return [card];
+    const { status, refundStatus, isEvaluation, createTime, actualPay, goodsTotalPrice } = info;
+    const fresh = cardOf({ ...card, status, refundStatus, isEvaluation, createTime, actualPay, goodsTotalPrice }, now);
+    return fitsTab(fresh, tab) ? [fresh] : [];
+  });
+}

@@ -227,6 +227,7 @@ function createTestRuntime(): TestRuntime {
 
 export interface TestPlatform extends Platform {
   store: TestStore;
+  session: TestStore;
   http: TestHttp;
   feedback: TestFeedback;
   nav: TestNav;
@@ -249,6 +250,7 @@ export interface TestPlatformOptions {
 export function createTestPlatform({ tabs = [], stack = [] }: TestPlatformOptions = {}): TestPlatform {
   return {
     store: createTestStore(),
+    session: createTestStore(),
     http: createTestHttp(),
     feedback: createTestFeedback(),
     events: createEvents(),

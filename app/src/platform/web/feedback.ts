@@ -1,5 +1,5 @@
 import { h, render } from 'vue';
-import { Toast, closeNotify, closeToast, showConfirmDialog, showDialog, showLoadingToast, showNotify, showToast } from 'vant';
+import { Toast, closeDialog, closeNotify, closeToast, showConfirmDialog, showDialog, showLoadingToast, showNotify, showToast } from 'vant';
 import type { ToastType } from 'vant';
 import type { Feedback, ToastOptions } from '../types';
 
@@ -25,22 +25,34 @@ function layer() {
 }
 
 export interface WebFeedback extends Feedback {
-  /** A dialog or the waiting dialog is up; the system back action waits for it. */
-  blocking(): boolean;
+  /**
+   * The system back action, first: an open dialog closes as "取消" (as the phone's back key
+   * closes one) and a waiting dialog holds the back; true when the back was taken so.
+   */
+  takeBack(): boolean;
 }
 
 export function createWebFeedback(): WebFeedback {
   // Vant keeps one toast: a toast shown while loading takes its place, which is
   // the wanted behaviour. hideLoading must then not close that toast.
   let loading = false;
-  let dialogs = 0;
+  /** Closes the open dialog as its cancel; Vant shows one at a time. */
+  let dismiss: (() => void) | undefined;
   let waits = 0;
   const bottom = layer();
   let bottomTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const dialog = <T>(p: Promise<T>) => {
-    dialogs++;
-    return p.finally(() => dialogs--);
+  const dialog = <T>(p: Promise<T>, cancelled: T) => {
+    const closed = new Promise<T>((resolve) => {
+      dismiss = () => {
+        closeDialog();
+        resolve(cancelled);
+      };
+    });
+    const own = dismiss;
+    return Promise.race([p, closed]).finally(() => {
+      if (dismiss === own) dismiss = undefined;
+    });
   };
 
   return {
@@ -75,10 +87,11 @@ export function createWebFeedback(): WebFeedback {
           () => ({ confirm: true, cancel: false }),
           () => ({ confirm: false, cancel: true }),
         ),
+        { confirm: false, cancel: true },
       );
     },
     alert(text) {
-      return dialog(showDialog({ message: text, closeOnPopstate: false }).then(() => undefined));
+      return dialog(showDialog({ message: text, closeOnPopstate: false }).then(() => undefined), undefined);
     },
     waiting(text) {
       const overlay = layer();
@@ -96,6 +109,11 @@ export function createWebFeedback(): WebFeedback {
         },
       };
     },
-    blocking: () => dialogs > 0 || waits > 0,
+    takeBack() {
+      if (waits > 0) return true;
+      if (!dismiss) return false;
+      dismiss();
+      return true;
+    },
   };
 }

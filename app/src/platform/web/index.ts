@@ -38,19 +38,20 @@ export function createWebPlatform({ screens, commonUrl = location.origin }: WebP
   const http = { request, upload, download };
   return {
     store: createWebStore(),
+    session: createWebStore(window.sessionStorage),
     http,
     feedback,
     events: createEvents(),
     nav: new WebNav(
       screens,
-      feedback.blocking,
+      feedback.takeBack,
       async () => (await feedback.modal({ content: '网络异常，请稍后重试', confirmText: '重试', cancelText: '取消' })).confirm,
       cancelPaySheet,
     ),
     clock: createWebClock(),
     runtime: createWebRuntime(feedback),
     share: createWebShare(feedback),
-    media: createWebMedia(),
+    media: createWebMedia(feedback),
     oauth: createWebOAuth({ baseUrl: commonUrl, http, appleSignIn }),
     payment: createWebPayment({ baseUrl: commonUrl, http, feedback }),
     dialer: createWebDialer(),

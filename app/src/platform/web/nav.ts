@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue';
 import { emptyHooks, runBack, type PageContext } from '../lifecycle';
-import { ScreenStack, type Address, type StackEntry } from '../stack';
+import { ScreenStack, parseAddress, type Address, type StackEntry } from '../stack';
 import type { Navigation, PageHooks, Query, ScreenDef, SubWindow } from '../types';
 
 // The screen stack of the browser. Screens are Vue components that stay mounted
@@ -14,8 +14,12 @@ export interface WebScreen extends StackEntry {
   readonly page: PageContext;
   /** The address text after "?", mirrored in the address bar. */
   readonly search: string;
-  /** `shown`: the screen has been on top at least once; before that it is drawn beneath the top one. */
-  readonly view: { refreshing: boolean; shown: boolean };
+  /**
+   * `shown`: the screen has been on top at least once; before that it is drawn beneath the top one.
+   * `opening`: it is sliding in ("in" opened, "back" uncovered) and takes no tap yet; `opened` counts its openings;
+   * `leaving`: it is opening another screen over itself.
+   */
+  readonly view: { refreshing: boolean; shown: boolean; opening: '' | 'in' | 'back'; opened: number; leaving: boolean };
   readonly subs: WebSubWindow[];
   /** Settles once the host has mounted the screen. */
   readonly mounted: Promise<void>;
@@ -81,6 +85,11 @@ export class WebNav implements Navigation {
   private readonly defs: Map<string, ScreenDef>;
   private readonly model: ScreenStack<WebScreen>;
   private seq = 0;
+  private lastShown: WebScreen | undefined;
+  private readonly popupChecks = new WeakMap<WebScreen, () => boolean>();
+  private readonly ahead = new WeakSet<WebScreen>();
+  /** Tabs being switched to: the tap came from the tab bar, where a second tap lands on the bar again. */
+  private readonly switching = new Set<string>();
   private historyBound = false;
   /** Screens to reopen once the start-up has entered a tab. */
   private resuming: string[] = [];
@@ -91,7 +100,8 @@ export class WebNav implements Navigation {
    */
   constructor(
     screens: ScreenDef[],
-    private readonly blocking: () => boolean = () => false,
+    /** The platform's dialogs take the back first (feedback's takeBack). */
+    private readonly dialogBack: () => boolean = () => false,
     private readonly askRetry: (path: string) => Promise<boolean> = async () => false,
     /** An overlay of the platform's own (the payment sandbox) that the back action closes first. */
     private readonly overlayBack: () => boolean = () => false,
@@ -104,6 +114,7 @@ export class WebNav implements Navigation {
         create: (addr) => this.create(addr),
         load: (s, query) => fire(s.page.hooks.load, query),
         show: (s) => {
+          this.opening(s);
           s.view.shown = true;
           fire(s.page.hooks.show);
         },
@@ -120,18 +131,50 @@ export class WebNav implements Navigation {
   }
 
   navigateTo(url: string) {
-    return this.model.navigateTo(url);
+    return this.leaving(this.model.navigateTo(url));
   }
   redirectTo(url: string) {
-    return this.model.redirectTo(url);
+    return this.leaving(this.model.redirectTo(url));
+  }
+
+  /** While the top screen opens another, it takes no more taps: a double tap opens one screen, not two. */
+  private leaving(change: Promise<void>) {
+    const from = this.top();
+    if (!from) return change;
+    from.view.leaving = true;
+    return change.finally(() => (from.view.leaving = false));
   }
   switchTab(url: string) {
-    return this.model.switchTab(url).then(() => void this.resume());
+    const path = parseAddress(url).path;
+    this.switching.add(path);
+    return this.model
+      .switchTab(url)
+      .finally(() => this.switching.delete(path))
+      .then(() => void this.resume());
   }
 
   /** Mounts a tab screen before its first use, beneath the top screen: switching to it then only reveals it. */
   prepareTab(url: string) {
-    return this.model.prepareTab(url);
+    return this.model.prepareTab(url).then(() => {
+      const path = parseAddress(url).path;
+      const made = this.live.find((s) => s.path === path && !s.view.shown);
+      if (made) this.ahead.add(made);
+    });
+  }
+
+  /**
+   * A screen that comes to the top while another was there slides in, and takes no
+   * tap until it has opened (ScreenFrame), so the second tap of a double tap never
+   * acts on it. The first screen, a tab made ahead revealed for the first time
+   * (nothing was tapped on the splash before them) and a tab switched to from the
+   * tab bar come without it.
+   */
+  private opening(s: WebScreen) {
+    const before = this.lastShown;
+    this.lastShown = s;
+    if (this.ahead.delete(s) || !before || before === s || this.switching.has(s.path)) return;
+    s.view.opening = s.view.shown ? 'back' : 'in';
+    s.view.opened++;
   }
 
   /**
@@ -184,15 +227,27 @@ export class WebNav implements Navigation {
     return { show: () => this.setSub(sub, true), hide: () => this.setSub(sub, false) };
   }
 
+  /** The host tells how to see that a dialog or sheet of the screen's own is open. */
+  popupsOf(screen: WebScreen, open: () => boolean) {
+    this.popupChecks.set(screen, open);
+  }
+
   setSub(sub: WebSubWindow, visible: boolean) {
     if (sub.view.visible === visible) return;
     sub.view.visible = visible;
+    if (visible) {
+      sub.screen.view.opening = 'in';
+      sub.screen.view.opened++;
+    }
     fire(visible ? sub.screen.page.hooks.show : sub.screen.page.hooks.hide);
   }
 
-  /** The phone's back key: an open dialog or sub-window first, then the screen's own say, then one screen back. */
+  /**
+   * The phone's back key: an open dialog, sheet or sub-window first (the back closes
+   * it and nothing else), then the screen's own say, then one screen back.
+   */
   systemBack() {
-    if (this.overlayBack() || this.blocking()) return;
+    if (this.overlayBack() || this.dialogBack()) return;
     const top = this.top();
     if (!top) return;
     const open = top.subs.find((s) => s.view.visible);
@@ -225,12 +280,23 @@ export class WebNav implements Navigation {
         return history.back();
       }
       history.pushState({ kestrin: HISTORY_MARK }, '', this.hash());
+      if (this.overlayBack() || this.dialogBack()) return;
+      // A screen's own dialog or sheet closes itself on this back (the kit's closeOnPopstate, heard after
+      // this listener). One that stays open takes no back: the back then goes on as if it were not there.
+      const top = this.top();
+      if (top && this.popupChecks.get(top)?.()) {
+        setTimeout(() => {
+          if (this.top() === top && this.popupChecks.get(top)?.()) this.systemBack();
+        }, 0);
+        return;
+      }
       this.systemBack();
     };
-    window.addEventListener('popstate', onPop);
+    // Capture: before the popups' own listeners close them, so the back still sees them open.
+    window.addEventListener('popstate', onPop, true);
     this.historyBound = true;
     return () => {
-      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('popstate', onPop, true);
       this.historyBound = false;
     };
   }
@@ -274,7 +340,7 @@ export class WebNav implements Navigation {
     const component = markRaw(((mod as { default?: Component }).default ?? mod) as Component);
     let ready = () => {};
     const mounted = new Promise<void>((resolve) => (ready = resolve));
-    const view = reactive({ refreshing: false, shown: false });
+    const view = reactive({ refreshing: false, shown: false, opening: '' as '' | 'in' | 'back', opened: 0, leaving: false });
     const screen: WebScreen = {
       key: ++this.seq,
       path: def.path,

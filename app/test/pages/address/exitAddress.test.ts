@@ -152,11 +152,14 @@ describe('the region sheet', () => {
     await openSheet(wrapper);
     const levels: [string[], boolean][] = [];
     const look = () => levels.push([shown(wrapper, 'region-node'), wrapper.find('[data-test="region-other"]').exists()]);
+    const red: string[] = [];
     look();
     for (const name of ['广东省', '广州市', '天河区', '石牌街道']) {
       await tap(wrapper, name);
       look();
+      red.push(wrapper.findAll('[data-test="region-names"] .current').map((n) => n.text()).join());
     }
+    expect(red, 'the red name follows the latest choice').toEqual(['广东省', '广州市', '天河区', '石牌街道']);
     expect(levels).toEqual([
       [['广东省', '北京市'], false],
       [['广州市'], false],

@@ -69,6 +69,14 @@ describe('the orders with their after-sales state', () => {
     expect(s.navs()).toEqual([nav, 'navigateTo /pages/order/orderDetail?id=5']);
   });
 
+  it('a finished application with pieces left offers "申请售后" beside "已完成"', async () => {
+    const s = openList([order(5, { refundStatus: 4, afterId: 90, afterType: 1, applyAgain: true }), order(6, { refundStatus: 4, afterId: 91, afterType: 1, applyAgain: false })]);
+    await s.after(300);
+    expect(s.cards().map((c) => c.findAll('button').map((b) => b.text()))).toEqual([['已完成', '申请售后'], ['已完成']]);
+    await s.cards()[0].find('[data-test="apply-again"]').trigger('click');
+    expect(s.navs()).toEqual(['navigateTo /pages/order/afterKinds?id=5']);
+  });
+
   it('an empty list reads "暂无相关数据"; a refused page shows its message', async () => {
     const empty = openList([]);
     await empty.after(300);

@@ -37,7 +37,10 @@ export function openOrders(component: Component, { path, query = {}, routes = {}
   platform.clock.advance(NOW);
   installApi(platform, BASE);
   platform.store.set('token', 'tok-7');
-  const backend = scripted(platform, routes);
+  // The after-sales window and refund preview go unanswered (a quiet non-200) unless a test scripts them:
+  // the screens then offer what their tables say (afterWindow.test.ts drives both).
+  const unknown = { status: 300, msg: '', data: null };
+  const backend = scripted(platform, { '/api/orderAfter/window': unknown, '/api/orderAfter/preview': unknown, ...routes });
   const screen = mountScreen(component, { platform, path, query });
   const w = screen.wrapper;
   return {

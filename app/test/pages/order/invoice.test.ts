@@ -88,6 +88,30 @@ describe('the invoice list', () => {
     expect([s.navs(), t.navs()]).toEqual([[`navigateTo ${FORM}11,13`], [`navigateTo ${FORM}12`]]);
   });
 
+  it('after a request is sent, its orders read "已申请" without a mark or a button, and nothing asked for is sent again', async () => {
+    const b = openBackend({ [LIST]: orders(11, 12, 13) }, ['pages/my/index', 'pages/order/invoice']);
+    const screen = mountScreen(Invoice, { platform: b.platform });
+    await b.after(300);
+    const w = screen.wrapper;
+    const cards = () => w.findAll('[data-test="order"]');
+    await cards()[0].find('[data-test="mark"]').trigger('click');
+    await cards()[2].find('[data-test="apply-one"]').trigger('click'); // 11 marked, 13 added by its own button
+    b.platform.events.emit('invoice-applied', { ids: ['11', '13'] });
+    screen.hide();
+    screen.show();
+    await flushPromises();
+    expect(cards().map((c) => c.find('[data-test="applied"]').exists() ? '已申请' : c.find('[data-test="mark"]').attributes('data-checked')))
+      .toEqual(['已申请', 'no', '已申请']);
+    expect(cards().map((c) => c.find('[data-test="apply-one"]').exists())).toEqual([false, true, false]);
+    await w.find('[data-test="apply"]').trigger('click');
+    expect(b.toasts(), 'the selection starts over').toEqual(['请先选择订单']);
+    await w.find('[data-test="all"]').trigger('click');
+    expect(w.find('[data-test="all"]').text(), 'select-all counts the markable orders').toBe('取消');
+    await w.find('[data-test="apply"]').trigger('click');
+    expect(b.navs().at(-1)).toBe(`navigateTo ${FORM}12`);
+    expect(b.requests(LIST), 'no reload').toHaveLength(1);
+  });
+
   it('opens the order detail from its lines and the rules from the bar', async () => {
     const s = await openList();
     await s.cards()[1].find('[data-test="lines"]').trigger('click');

@@ -241,3 +241,55 @@ describe('paying from the list', () => {
     expect(s.queries(PAY)).toEqual(['orderId=5&paymentType=2']);
   });
 });
+
+describe('after a screen over the list changed an order', () => {
+  const DETAIL = '/api/order/findDetail';
+  const unpaid = { status: 101, createTime: ago(HOUR) };
+  it.each<[string, Record<string, string>, Record<string, unknown>, Record<string, unknown>, string[]]>([
+    ['cancelled, on "全部": its row reads "已取消" without buttons', {}, unpaid, { status: 106 }, ['已取消|', '待付款|取消订单,付款22:59:59']],
+    ['cancelled, on "待付款": its row leaves the tab', { status: '1' }, unpaid, { status: 106 }, ['待付款|取消订单,付款22:59:59']],
+    ['rated, on "全部": no more "立即评价"', {}, { status: 104 }, { status: 104, isEvaluation: 1 }, ['交易完成|查看物流', '待付款|取消订单,付款22:59:59']],
+  ])('%s', async (_case, query, before, after, rows) => {
+    const s = openList(query, {
+      [LIST]: ok({ rows: [order(1, before), order(2, unpaid)] }),
+      [DETAIL]: ok({ orderInfo: { ...order(1, before), ...after }, orderGoodsList: [] }),
+    });
+    await s.after(300);
+    s.platform.events.emit('order-changed', { id: '1' });
+    s.screen.hide();
+    s.screen.show();
+    await s.after();
+    expect(s.shown().map((c) => `${c.label}|${c.buttons.join(',')}`)).toEqual(rows);
+    expect(s.paths(DETAIL), 'only the changed row is read').toEqual(['/api/order/findDetail/1']);
+    expect(s.requests(LIST), 'no reload').toHaveLength(1);
+    s.screen.show();
+    await s.after();
+    expect(s.requests(DETAIL), 'read once').toHaveLength(1);
+  });
+
+  it('showing again without a change reads nothing', async () => {
+    const s = openList();
+    await s.after(300);
+    s.screen.hide();
+    s.screen.show();
+    await s.after(300);
+    expect(s.requests().map((r) => r.url.split('?')[0].replace(/^[a-z]+:\/\/[^/]+/, ''))).toEqual([LIST]);
+  });
+});
+
+describe("a tab's list holds only that tab's orders", () => {
+  it('switching tabs offline shows the new tab empty with its failed state, not the orders of the tab left', async () => {
+    let online = true;
+    const s = openList({}, { [LIST]: (_req: unknown, { params }: Call) => (online ? ok({ rows: [order(params.status === '' ? 1 : 5)] }) : undefined) });
+    await s.after(300);
+    expect(s.shown().map((c) => c.no)).toEqual(['订单编号：KS1']);
+    online = false;
+    await s.tap('待收货');
+    expect(s.cards(), 'the rows of "全部" go at once').toHaveLength(0);
+    await s.after(300);
+    expect(s.cards()).toHaveLength(0);
+    expect(s.w.text()).toContain('加载失败，点击重新加载');
+    expect(s.w.text()).not.toContain('暂无订单！');
+    expect(s.bodies(LIST).map((b) => b?.status), 'the failed page is the new tab\'s').toEqual(['', 103]);
+  });
+});

@@ -8,7 +8,7 @@ import { choiceOf, contactPhoneOf, idOf, type Body } from '../../http/fields.js'
 import type { FileStorage } from '../../providers/storage/index.js';
 import { yuan } from '../../common/money.js';
 import { claimOrderForAfterSales, ORDER_RECEIVED, REFUND_HANDLING, REFUND_REQUESTED } from '../order/lifecycle.js';
-import { findOwnOrder, orderLines, ORDER_MSG, type OrderRow } from '../order/records.js';
+import { findOwnOrder, orderLines, ORDER_MSG, type OrderLineRow, type OrderRow } from '../order/records.js';
 import { refundRoom, REFUND_MSG } from '../payment/refunds.js';
 import { isStoredImage } from '../upload/service.js';
 import { addEvent } from './lifecycle.js';
@@ -34,6 +34,7 @@ export const APPLY_MSG = {
   manyPictures: `最多上传${MAX_PICTURES}张图片`,
   badPicture: '图片地址无效，请重新上传',
   notReceived: '订单未确认收货，无法申请售后',
+  allTaken: '订单商品已全部退货',
   expired: '订单已超过售后期限',
   open: '该订单已有售后申请在处理中',
   done: '申请已提交',
@@ -49,7 +50,7 @@ export interface Application {
   phone: string;
 }
 
-function takenOf(value: unknown): Taken[] {
+export function takenOf(value: unknown): Taken[] {
   if (!Array.isArray(value) || value.length === 0) throw new ShopError(APPLY_MSG.noGoods);
   if (value.length > 100) throw new ShopError(MSG.badParams);
   const taken = value.map((item: unknown) => {
@@ -122,6 +123,26 @@ export async function takenBack(db: Db, orderId: number): Promise<{ pieces: Map<
   return { pieces, refundFen: counted.reduce((sum, s) => sum + s.refund_fen, 0) };
 }
 
+/**
+ * What taking `taken` back of the order pays, after checking that each line is
+ * the order's, takes the kind and has that many pieces left: the one planner of
+ * the application (whose refund is what the payout pays) and of its preview.
+ */
+export function planTaking(order: OrderRow, lines: OrderLineRow[], earlier: { pieces: Map<number, number>; refundFen: number }, kind: number, taken: Taken[]) {
+  for (const t of taken) {
+    const line = lines.find((l) => l.id === t.lineId);
+    if (!line) throw new ShopError(APPLY_MSG.notLines);
+    if (!eligible(line.goods_server, kind)) throw new ShopError(kind === KIND_RETURN ? APPLY_MSG.noReturn : APPLY_MSG.noExchange);
+    if (t.number > line.buy_number - (earlier.pieces.get(line.id) ?? 0)) throw new ShopError(APPLY_MSG.number);
+  }
+  const priced = lines.map((l) => ({ id: l.id, priceFen: l.price_fen, buyNumber: l.buy_number }));
+  const plan =
+    kind === KIND_EXCHANGE
+      ? { lines: new Map<number, number>(), freightFen: 0, totalFen: 0 }
+      : refundPlan(priced, { discountFen: order.discount_fen, freightFen: order.freight_fen, actualPayFen: order.actual_pay_fen }, earlier.pieces, taken);
+  return plan;
+}
+
 export interface ApplyContext {
   db: Db;
   files: FileStorage;
@@ -139,19 +160,8 @@ export async function applyForAfterSales(ctx: ApplyContext, userId: number, a: A
 
   return inTransaction(ctx.db, async (trx) => {
     if (!(await claimOrderForAfterSales(trx, order.id, since, ctx.now))) throw new ShopError(refusal(await findOwnOrder(trx, userId, order.id), since));
-    const lines = await orderLines(trx, order.id);
     const earlier = await takenBack(trx, order.id);
-    for (const t of a.taken) {
-      const line = lines.find((l) => l.id === t.lineId);
-      if (!line) throw new ShopError(APPLY_MSG.notLines);
-      if (!eligible(line.goods_server, a.kind)) throw new ShopError(a.kind === KIND_RETURN ? APPLY_MSG.noReturn : APPLY_MSG.noExchange);
-      if (t.number > line.buy_number - (earlier.pieces.get(line.id) ?? 0)) throw new ShopError(APPLY_MSG.number);
-    }
-    const priced = lines.map((l) => ({ id: l.id, priceFen: l.price_fen, buyNumber: l.buy_number }));
-    const plan =
-      a.kind === KIND_EXCHANGE
-        ? { lines: new Map<number, number>(), freightFen: 0, totalFen: 0 }
-        : refundPlan(priced, { discountFen: order.discount_fen, freightFen: order.freight_fen, actualPayFen: order.actual_pay_fen }, earlier.pieces, a.taken);
+    const plan = planTaking(order, await orderLines(trx, order.id), earlier, a.kind, a.taken);
     // What earlier applications pay back and what the payment paid back already both count.
     if (plan.totalFen > 0) {
       const room = await refundRoom(trx, order.id);

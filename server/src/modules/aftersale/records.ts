@@ -9,8 +9,9 @@ import type { Paging } from '../../http/fields.js';
 import { formatShopTime } from '../../common/time.js';
 import { yuan } from '../../common/money.js';
 import { afterSalesOrders, linesByOrder } from '../order/listing.js';
-import { findOrder, type OrderLineRow } from '../order/records.js';
-import { afterSalesSince } from './apply.js';
+import { findOrder, orderLines, type OrderLineRow } from '../order/records.js';
+import { ORDER_RECEIVED, REFUND_DONE } from '../order/lifecycle.js';
+import { afterSalesSince, takenBack } from './apply.js';
 import { AFTER_EXCHANGE_SENT, AFTER_DONE, KIND_EXCHANGE } from './rules.js';
 
 export type AfterSaleRow = Selectable<AfterSalesTable>;
@@ -145,11 +146,22 @@ export async function afterSalesOrderList(db: Db, userId: number, paging: Paging
     const sales = await db.selectFrom('after_sales').selectAll().where('order_id', 'in', ids).orderBy('id').execute();
     for (const s of sales) latest.set(s.order_id, s);
   }
+  // A finished application leaves the entry open while pieces are left and the window lasts.
+  const since = afterSalesSince(now, afterSalesDays);
+  const again = new Set<number>();
+  for (const r of page.rows) {
+    if (Number(r.refundStatus) !== REFUND_DONE) continue;
+    const order = await findOrder(db, r.id);
+    if (!order || order.status !== ORDER_RECEIVED || !order.received_at || Date.parse(order.received_at) < since.getTime()) continue;
+    const { pieces } = await takenBack(db, r.id);
+    const lines = await orderLines(db, r.id);
+    if (lines.some((l) => l.buy_number > (pieces.get(l.id) ?? 0))) again.add(r.id);
+  }
   return {
     total: page.total,
     rows: page.rows.map((r) => {
       const s = latest.get(r.id);
-      return { ...r, afterId: s?.id ?? null, afterType: s?.type ?? null, afterStatus: s?.status ?? null };
+      return { ...r, afterId: s?.id ?? null, afterType: s?.type ?? null, afterStatus: s?.status ?? null, applyAgain: again.has(r.id) };
     }),
   };
 }

@@ -3,9 +3,11 @@
 // moves (withdraw, return parcel, receipt of an exchange).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../../http/auth.js';
+import { ORDER_MSG } from '../order/records.js';
 import { ok } from '../../http/envelope.js';
 import { bodyOf, idOf, pagingOf } from '../../http/fields.js';
 import { applicationOf, applyForAfterSales, APPLY_MSG } from './apply.js';
+import { afterSalesWindow, refundPreview } from './preview.js';
 import { refundReasons } from './reasons.js';
 import { afterSaleDetail, afterSaleProcess, afterSaleRecords, afterSalesOrderList, RECORD_MSG } from './records.js';
 import { confirmExchange, shipBack, SHOPPER_MSG, withdrawAfterSale } from './service.js';
@@ -27,6 +29,12 @@ export default async function afterSaleRoutes(app: FastifyInstance): Promise<voi
     const ctx = { db: app.db, files: app.files, now: app.now(), afterSalesDays: app.config.orders.afterSalesDays };
     return ok(await applyForAfterSales(ctx, userOf(req), applicationOf(bodyOf(req.body))), APPLY_MSG.done);
   });
+
+  app.post<{ Params: { orderId: string } }>('/api/orderAfter/window/:orderId', auth, async (req) =>
+    ok(await afterSalesWindow(app.db, userOf(req), idOf(req.params.orderId, ORDER_MSG.notFound), app.now(), app.config.orders.afterSalesDays, tz())),
+  );
+
+  app.post('/api/orderAfter/preview', auth, async (req) => ok(await refundPreview(app.db, userOf(req), bodyOf(req.body))));
 
   app.post<{ Params: { page: string; size: string } }>('/api/orderAfter/list/:page/:size', auth, async (req) =>
     ok(await afterSaleRecords(app.db, userOf(req), pagingOf(req.params.page, req.params.size), tz())),
