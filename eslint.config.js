@@ -31,6 +31,7 @@ const TABLE_OWNERS = {
   audit: ['audit_log'],
   order: ['orders', 'order_goods'],
   payment: ['payments', 'refunds'],
+  settings: ['shop_settings'],
   user: ['users', 'user_identities'],
 };
 const ownerOf = new Map(Object.entries(TABLE_OWNERS).flatMap(([module, tables]) => tables.map((t) => [t, module])));

@@ -56,7 +56,7 @@ describe('invoices', () => {
     const before = (await requests()).length;
     expect(await apply(s, [third.orderId, first.orderId])).toMatchObject({ status: 500, msg: '订单已申请过发票' });
     expect(await apply(s, [unpaid.orderId])).toMatchObject({ status: 500, msg: '订单不可开票' });
-    expect(await apply(s, [cancelled.orderId])).toMatchObject({ status: 500, msg: '订单不可开票' });
+    expect(await apply(s, [cancelled.orderId])).toMatchObject({ status: 500, msg: '已取消或已退款的订单不能开票' });
     expect((await requests()).length, 'a refused request stores nothing').toBe(before);
     expect((await invoiceable(s)).total).toBe(1);
   });

@@ -105,9 +105,9 @@ export async function shipExchange(db: Db, id: number, carrierCode: string, trac
  * process finds it taken and pays nothing; the refund's number is the
  * application's, so the provider and the refunds table take it once. A failed
  * refund releases the claim and leaves the application as it was. Answers the
- * fen paid back.
+ * fen paid back. `also` runs in the move's transaction (the console's audit row).
  */
-export async function refundAfterSale(db: Db, payment: PaymentProvider, id: number, now: Date): Promise<number> {
+export async function refundAfterSale(db: Db, payment: PaymentProvider, id: number, now: Date, also?: (trx: Db) => Promise<void>): Promise<number> {
   const s = await saleOrThrow(db, id);
   if (s.status === AFTER_DONE && s.refunded_at) throw new Error(`application ${id} was refunded already`);
   if (s.status !== AFTER_REFUND_DUE) throw wrongStatus(s, AFTER_REFUND_DUE);
@@ -138,7 +138,11 @@ export async function refundAfterSale(db: Db, payment: PaymentProvider, id: numb
     throw err;
   }
   const set = { refunding: 0, refunded_at: now.toISOString(), refund_no: paid.refundNo };
-  const moved = await moveAfterSale(db, { id, orderId: s.order_id, from: AFTER_REFUND_DUE, to: AFTER_DONE, set, then: paid.record }, now);
+  const then = async (trx: Db) => {
+    await paid.record?.(trx);
+    await also?.(trx);
+  };
+  const moved = await moveAfterSale(db, { id, orderId: s.order_id, from: AFTER_REFUND_DUE, to: AFTER_DONE, set, then }, now);
   if (!moved) throw new Error(`application ${id} left its refund claim while being refunded`);
   return s.refund_fen;
 }

@@ -11,6 +11,7 @@ import { yuan } from '../../common/money.js';
 import { afterSalesOrders, linesByOrder } from '../order/listing.js';
 import { findOrder, type OrderLineRow } from '../order/records.js';
 import { afterSalesSince } from './apply.js';
+import { readReturnAddress, showsReturnAddress } from './return-address.js';
 import { AFTER_EXCHANGE_SENT, AFTER_DONE, KIND_EXCHANGE } from './rules.js';
 
 export type AfterSaleRow = Selectable<AfterSalesTable>;
@@ -121,6 +122,8 @@ export async function afterSaleDetail(db: Db, userId: number, id: number, timeZo
     refuseReason: s.refuse_reason,
     refundFreight: yuan(s.refund_freight_fen),
     refundTime: s.refunded_at ? formatShopTime(s.refunded_at, timeZone) : '',
+    // Where the goods go back to, once the shop agreed they should.
+    returnAddress: showsReturnAddress(s) ? await readReturnAddress(db) : null,
   };
 }
 

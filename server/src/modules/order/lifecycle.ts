@@ -136,7 +136,8 @@ export async function markOrderPaid(db: Db, orderId: number, paymentType: Paymen
 }
 
 /**
- * 102 → 107 for a paid order the shopper cancels before it ships: the order is
+ * 102 → 107 for a paid order cancelled before it ships (by the shopper, or
+ * by the shop with its own reason when `byShop`): the order is
  * first claimed (`refunding`), so no shipment can start while the money goes
  * back; `refund` asks the provider and answers the step that records it. A
  * failed refund releases the claim and leaves the order as it was. Answers
@@ -148,6 +149,7 @@ export async function cancelPaidOrder(
   reason: string,
   now: Date,
   refund: () => Promise<(trx: Db) => Promise<void>>,
+  byShop = false,
 ): Promise<boolean> {
   const claimed = await db
     .updateTable('orders')
@@ -170,7 +172,7 @@ export async function cancelPaidOrder(
     const at = now.toISOString();
     const res = await trx
       .updateTable('orders')
-      .set({ status: ORDER_REFUNDED, refunding: 0, cancel_reason: reason, closed_at: at, updated_at: at })
+      .set({ status: ORDER_REFUNDED, refunding: 0, cancel_reason: reason, cancelled_by_shop: byShop ? 1 : 0, closed_at: at, updated_at: at })
       .where('id', '=', orderId)
       .where('status', '=', ORDER_PAID)
       .where('refunding', '=', 1)
@@ -199,6 +201,32 @@ export async function markOrderShipped(db: Db, orderId: number, s: Shipment, now
     .where('refunding', '=', 0)
     .executeTakeFirst();
   return res.numUpdatedRows === 1n;
+}
+
+/**
+ * A shipped order's carrier or tracking number put right (no status move):
+ * one update conditional on 103 that answers what was there before, or
+ * undefined when the order is not shipped and waiting for receipt.
+ */
+export async function correctShipment(trx: Db, orderId: number, s: Shipment, now: Date): Promise<Shipment | undefined> {
+  const before = await trx
+    .selectFrom('orders')
+    .select(['express_code', 'express_company', 'express_sn'])
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_SHIPPED)
+    .executeTakeFirst();
+  if (!before) return undefined;
+  // Conditional on what was read too: a correction made meanwhile is never reported wrong.
+  const res = await trx
+    .updateTable('orders')
+    .set({ express_code: s.carrierCode, express_company: s.carrierName, express_sn: s.trackingNo, updated_at: now.toISOString() })
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_SHIPPED)
+    .where('express_sn', '=', before.express_sn)
+    .where('express_code', '=', before.express_code)
+    .executeTakeFirst();
+  if (res.numUpdatedRows !== 1n) return undefined;
+  return { carrierCode: before.express_code ?? '', carrierName: before.express_company ?? '', trackingNo: before.express_sn ?? '' };
 }
 
 /** 103 → 104; false when the order is not waiting for receipt. */

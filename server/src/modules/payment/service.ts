@@ -152,3 +152,28 @@ export async function refundedFen(db: Db, orderId: number): Promise<number> {
 export function refundsOf(db: Db, orderId: number) {
   return db.selectFrom('refunds').select(['refund_no', 'amount_fen', 'created_at']).where('order_id', '=', orderId).orderBy('id').execute();
 }
+
+/** What came back of each order's payment (as `refundedFen`), for a page of orders at once. */
+export async function refundedFenByOrder(db: Db, orderIds: readonly number[]): Promise<Map<number, number>> {
+  const byOrder = new Map<number, number>(orderIds.map((id) => [id, 0]));
+  if (orderIds.length === 0) return byOrder;
+  const rows = await db
+    .selectFrom('refunds')
+    .select(['order_id', (eb) => eb.fn.sum<number>('amount_fen').as('n')])
+    .where('order_id', 'in', [...orderIds])
+    .where('refund_no', 'not like', `${lateRefundNo('')}%`)
+    .groupBy('order_id')
+    .execute();
+  for (const r of rows) byOrder.set(r.order_id, Number(r.n));
+  return byOrder;
+}
+
+/** Every payment asked for the order, oldest first (the order desk shows them all). */
+export function paymentsOf(db: Db, orderId: number) {
+  return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+}
+
+/** The ids of the orders with a completed payment through `provider`, as a subquery. */
+export function ordersPaidThrough(db: Db, provider: PayProvider) {
+  return db.selectFrom('payments').select('order_id').where('provider', '=', provider).where('paid_at', 'is not', null);
+}
