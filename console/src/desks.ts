@@ -13,7 +13,7 @@ export interface Desk {
 
 export const DESKS: Desk[] = [
   { title: '概览', path: '/', area: 'overview', page: () => import('@/pages/OverviewPage.vue') },
-  { title: '订单', path: '/orders', area: 'orders' },
+  { title: '订单', path: '/orders', area: 'orders', page: () => import('@/pages/OrdersPage.vue') },
   { title: '售后', path: '/aftersales', area: 'aftersales' },
   { title: '发票', path: '/invoices', area: 'invoices' },
   { title: '商品', path: '/goods', area: 'goods' },

@@ -52,3 +52,40 @@ export interface Page<T> {
   total: number;
   list: T[];
 }
+
+export interface OrderSummary {
+  id: number;
+  orderNo: string;
+  status: number;
+  statusName: string;
+  createTime: string;
+  paidTime: string;
+  consignee: string;
+  receiverMobile: string;
+  actualPay: number;
+  paymentType: number;
+  paymentName: string;
+  goods: string[];
+}
+
+export interface OrderRecord extends Omit<OrderSummary, 'goods'> {
+  goodsTotal: number;
+  freight: number;
+  discount: number;
+  refunded: number;
+  receiverAddress: string;
+  remark: string;
+  cancelReason: string;
+  shippedTime: string;
+  receivedTime: string;
+  closedTime: string;
+  express: { code: string; company: string; trackingNo: string } | null;
+  lines: { goodsId: number; goodsName: string; picUrl: string; spec: string; price: number; buyNumber: number }[];
+  payments: { provider: string; providerName: string; tradeNo: string; amount: number; createTime: string; paidTime: string; sandbox: boolean }[];
+  refunds: { refundNo: string; amount: number; time: string }[];
+}
+
+export interface Carrier {
+  shipCode: string;
+  shipName: string;
+}

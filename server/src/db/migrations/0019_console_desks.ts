@@ -1,12 +1,9 @@
-// The console's money desks: the order desk's search and date order on
-// indexes, who cancelled an order, the invoice's number and date and its
-// withdrawal, and the shop's settings (the return address).
+// The console's money desks: who cancelled an order, the invoice's number
+// and date and its withdrawal, and the shop's settings (the return address).
+// The order desk's own indexes are 0015_console_orders'.
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.createIndex('orders_created').on('orders').columns(['created_at', 'id']).execute();
-  await db.schema.createIndex('orders_mobile').on('orders').columns(['receiver_mobile', 'created_at']).execute();
-  await db.schema.createIndex('orders_consignee').on('orders').columns(['consignee', 'created_at']).execute();
   // 1 when the shop cancelled a paid order (its reason is the shop's, shown to the shopper as such).
   await db.schema.alterTable('orders').addColumn('cancelled_by_shop', 'integer', (c) => c.notNull().defaultTo(0)).execute();
 
@@ -31,5 +28,4 @@ export async function down(db: Kysely<any>): Promise<void> {
   for (const name of ['invoices_head', 'invoices_duty', 'invoices_no']) await db.schema.dropIndex(name).execute();
   for (const column of ['withdrawn_at', 'invoice_date', 'invoice_no']) await db.schema.alterTable('invoices').dropColumn(column).execute();
   await db.schema.alterTable('orders').dropColumn('cancelled_by_shop').execute();
-  for (const name of ['orders_consignee', 'orders_mobile', 'orders_created']) await db.schema.dropIndex(name).execute();
 }

@@ -15,6 +15,7 @@ import * as searchBigrams from './0011_search_bigrams.js';
 import * as searchOnSale from './0012_search_on_sale.js';
 import * as goodsListOrders from './0013_goods_list_orders.js';
 import * as consoleTables from './0015_console.js';
+import * as consoleOrders from './0015_console_orders.js';
 import * as consoleDesks from './0019_console_desks.js';
 
 export const migrations: Record<string, Migration> = {
@@ -32,5 +33,6 @@ export const migrations: Record<string, Migration> = {
   '0012_search_on_sale': searchOnSale,
   '0013_goods_list_orders': goodsListOrders,
   '0015_console': consoleTables,
+  '0015_console_orders': consoleOrders,
   '0019_console_desks': consoleDesks,
 };

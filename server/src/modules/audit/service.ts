@@ -43,7 +43,7 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'operator.password': '修改密码',
   'operator.totp': '绑定动态验证码',
   command: '运行命令',
-  'order.ship': '订单发货',
+  'order.ship': '发货',
   'order.shipment': '修改物流信息',
   'order.cancel': '商家取消订单',
   'aftersale.approve': '同意售后',

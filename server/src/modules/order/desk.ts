@@ -12,14 +12,16 @@ import type { Paging } from '../../http/fields.js';
 import type { PaymentProvider, PayProvider } from '../../providers/payment/index.js';
 import type { LogisticsProvider } from '../../providers/express/index.js';
 import { audit, auditOfTarget, type ActedBy } from '../audit/service.js';
-import { ordersPaidThrough, paymentsOf, refundedFenByOrder, refundsOf } from '../payment/service.js';
+import { paymentsOfOrder } from '../payment/desk.js';
+import { ordersPaidThrough, refundedFen, refundsOf } from '../payment/service.js';
+import { findUserByMobile } from '../user/service.js';
 import { cancelOrderByShop } from './cancellation.js';
-import { ORDER_PAID, ORDER_RECEIVED, ORDER_SHIPPED, type Shipment } from './lifecycle.js';
+import { ORDER_CLOSED, ORDER_PAID, ORDER_RECEIVED, ORDER_REFUNDED, ORDER_SHIPPED, ORDER_STATUSES, REFUND_NONE, type Shipment } from './lifecycle.js';
 import { linesByOrder } from './listing.js';
-import { findOrderByNo, orderLines, type OrderRow } from './records.js';
+import { findOrder, orderLines, type OrderRow } from './records.js';
 import { correctShipmentByNo, shipOrderByNo } from './shipping.js';
 
-export const STATUS_LABELS: Record<number, string> = {
+export const STATUS_NAMES: Record<number, string> = {
   101: '待付款',
   102: '待发货',
   103: '待收货',
@@ -28,7 +30,7 @@ export const STATUS_LABELS: Record<number, string> = {
   106: '已取消',
   107: '已退款',
 };
-const PAY_NAMES: Record<number, string> = { 1: '支付宝', 2: '微信支付' };
+export const PAYMENT_NAMES: Record<number, string> = { 1: '支付宝', 2: '微信支付' };
 const PROVIDER_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' };
 
 export interface OrderSearch {
@@ -36,24 +38,32 @@ export interface OrderSearch {
   /** ISO instants: from inclusive, to exclusive. */
   from?: string;
   to?: string;
-  paymentType?: 1 | 2;
+  /** Paid by this method (1 Alipay, 2 WeChat Pay). */
+  paymentType?: number;
   /** Orders with a completed payment through this provider. */
   provider?: PayProvider;
-  /** An order number, a mobile or a consignee's name, exactly. */
-  q?: string;
+  /** An exact order number, a mobile (the consignee's or the buyer's account), a consignee's name. */
+  keyword?: string;
   oldestFirst?: boolean;
 }
 
-function searched(db: Db, f: OrderSearch) {
+const MOBILE = /^1\d{10}$/;
+
+async function searched(db: Db, f: OrderSearch) {
   let q = db.selectFrom('orders');
   if (f.status !== undefined) q = q.where('status', '=', f.status);
   if (f.from) q = q.where('created_at', '>=', f.from);
   if (f.to) q = q.where('created_at', '<', f.to);
   if (f.paymentType !== undefined) q = q.where('payment_type', '=', f.paymentType).where('paid_at', 'is not', null);
   if (f.provider) q = q.where('id', 'in', ordersPaidThrough(db, f.provider));
-  const text = f.q?.trim();
-  // Each of the three is an index of its own (0019_console_desks, the order number's unique key).
-  if (text) q = q.where((eb) => eb.or([eb('order_no', '=', text), eb('receiver_mobile', '=', text), eb('consignee', '=', text)]));
+  const keyword = f.keyword?.trim();
+  // Each is an index of its own (0015_console_orders, orders_user, the order number's unique key).
+  if (keyword && MOBILE.test(keyword)) {
+    const buyer = await findUserByMobile(db, keyword);
+    q = q.where((eb) => eb.or([eb('receiver_mobile', '=', keyword), ...(buyer ? [eb('user_id', '=', buyer.id)] : [])]));
+  } else if (keyword) {
+    q = q.where((eb) => eb.or([eb('order_no', '=', keyword), eb('consignee', '=', keyword)]));
+  }
   return q;
 }
 
@@ -63,35 +73,37 @@ function ordered<Q extends { orderBy: (...a: any[]) => Q }>(q: Q, oldestFirst?: 
 }
 
 const goodsText = (l: { goods_name: string; parent_spec_value: string; specification: string; buy_number: number }) =>
-  `${l.goods_name} ${[l.parent_spec_value, l.specification].filter(Boolean).join(' ')} ×${l.buy_number}`;
+  `${l.goods_name} ${[l.parent_spec_value, l.specification].filter(Boolean).join(' ')} ×${l.buy_number}`.replace(/\s+/g, ' ');
 
-function rowOf(o: OrderRow, lines: { goods_name: string; parent_spec_value: string; specification: string; buy_number: number; pic_url: string }[], tz: string) {
+const specOf = (l: { parent_spec_value: string; specification: string }) => [l.parent_spec_value, l.specification].filter(Boolean).join(' ');
+
+function summaryOf(o: OrderRow, tz: string) {
+  const time = (iso: string | null) => (iso ? formatShopTime(iso, tz) : '');
   return {
     id: o.id,
     orderNo: o.order_no,
-    createTime: formatShopTime(o.created_at, tz),
     status: o.status,
-    statusLabel: STATUS_LABELS[o.status] ?? String(o.status),
-    refunding: o.refunding === 1,
-    afterSales: o.refund_status,
+    statusName: o.status === ORDER_PAID && o.refunding ? '取消退款中' : (STATUS_NAMES[o.status] ?? String(o.status)),
+    createTime: time(o.created_at),
+    paidTime: time(o.paid_at),
     consignee: o.consignee,
-    mobile: o.receiver_mobile,
+    receiverMobile: o.receiver_mobile,
     actualPay: yuan(o.actual_pay_fen),
-    paymentType: o.paid_at ? (PAY_NAMES[o.payment_type] ?? '') : '',
-    goods: lines.map((l) => ({ name: l.goods_name, spec: [l.parent_spec_value, l.specification].filter(Boolean).join(' '), number: l.buy_number, picUrl: l.pic_url })),
+    paymentType: o.payment_type,
+    paymentName: o.paid_at ? (PAYMENT_NAMES[o.payment_type] ?? '') : '',
   };
 }
 
 /** One page of the orders the search finds, and how many it finds in all. */
-export async function searchOrders(db: Db, f: OrderSearch, paging: Paging, tz: string) {
+export async function deskOrders(db: Db, f: OrderSearch, paging: Paging, tz: string) {
   if (f.from && f.to && f.from >= f.to) throw new ShopError('结束日期不能早于开始日期');
-  const q = searched(db, f);
+  const q = await searched(db, f);
   const [count, orders] = await Promise.all([
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     ordered(q.selectAll(), f.oldestFirst).limit(paging.size).offset(paging.offset).execute(),
   ]);
   const lines = await linesByOrder(db, orders.map((o) => o.id));
-  return { total: Number(count.n), list: orders.map((o) => rowOf(o, lines.get(o.id) ?? [], tz)) };
+  return { total: Number(count.n), list: orders.map((o) => ({ ...summaryOf(o, tz), goods: (lines.get(o.id) ?? []).map(goodsText) })) };
 }
 
 /** Columns of the export, for labels: the address and the shopper's remark with every order. */
@@ -110,7 +122,7 @@ export async function* exportOrders(db: Db, f: OrderSearch, tz: string, batch = 
   let after: { created_at: string; id: number } | undefined;
   const d = f.oldestFirst ? '>' : '<';
   for (;;) {
-    let q = searched(db, f);
+    let q = await searched(db, f);
     if (after) {
       const a = after;
       q = q.where((eb) => eb.or([eb('created_at', d, a.created_at), eb.and([eb('created_at', '=', a.created_at), eb('id', d, a.id)])]));
@@ -123,13 +135,13 @@ export async function* exportOrders(db: Db, f: OrderSearch, tz: string, batch = 
       const cells = [
         o.order_no,
         formatShopTime(o.created_at, tz),
-        STATUS_LABELS[o.status] ?? String(o.status),
+        STATUS_NAMES[o.status] ?? String(o.status),
         o.consignee,
         o.receiver_mobile,
         o.receiver_address,
         (lines.get(o.id) ?? []).map(goodsText).join('；'),
         yuan(o.actual_pay_fen).toFixed(2),
-        o.paid_at ? (PAY_NAMES[o.payment_type] ?? '') : '',
+        o.paid_at ? (PAYMENT_NAMES[o.payment_type] ?? '') : '',
         o.express_company ?? '',
         o.express_sn ?? '',
         o.remark,
@@ -156,88 +168,94 @@ export interface DeskContext {
   now: Date;
 }
 
-async function orderOrThrow(db: Db, orderNo: string): Promise<OrderRow> {
-  const order = await findOrderByNo(db, orderNo.trim());
+async function orderOrThrow(db: Db, orderId: number): Promise<OrderRow> {
+  const order = await findOrder(db, orderId);
   if (!order) throw new ShopError('订单不存在');
   return order;
 }
 
 /** Everything the desk shows of one order. */
-export async function deskOrderDetail(ctx: DeskContext, orderNo: string) {
+export async function deskOrder(ctx: DeskContext, orderId: number) {
   const { db, config } = ctx;
   const tz = config.timeZone;
-  const order = await orderOrThrow(db, orderNo);
-  const at = (iso: string | null) => (iso ? formatShopTime(iso, tz) : '');
+  const o = await orderOrThrow(db, orderId);
+  const time = (iso: string | null) => (iso ? formatShopTime(iso, tz) : '');
   const [lines, payments, refunds, refunded, moves] = await Promise.all([
-    orderLines(db, order.id),
-    paymentsOf(db, order.id),
-    refundsOf(db, order.id),
-    refundedFenByOrder(db, [order.id]),
-    auditOfTarget(db, order.order_no, 'order.'),
+    orderLines(db, o.id),
+    paymentsOfOrder(db, o.id),
+    refundsOf(db, o.id),
+    refundedFen(db, o.id),
+    auditOfTarget(db, o.order_no, 'order.'),
   ]);
   const by = (action: string) => moves.find((m) => m.action === action)?.actor_name;
   const timeline = [
-    { label: '下单', time: at(order.created_at), by: '顾客' },
-    order.paid_at && { label: '付款', time: at(order.paid_at), by: '顾客' },
-    order.shipped_at && { label: '发货', time: at(order.shipped_at), by: by('order.ship') ?? '命令行' },
-    ...moves.filter((m) => m.action === 'order.shipment').map((m) => ({ label: '修改物流信息', time: at(m.created_at), by: m.actor_name })),
-    order.received_at && { label: '确认收货', time: at(order.received_at), by: '顾客或自动' },
-    order.closed_at && {
-      label: order.status === 105 ? '超时关闭' : order.cancelled_by_shop ? '商家取消' : '顾客取消',
-      time: at(order.closed_at),
-      by: order.status === 105 ? '系统' : order.cancelled_by_shop ? (by('order.cancel') ?? '商家') : '顾客',
+    { label: '下单', time: time(o.created_at), by: '顾客' },
+    o.paid_at && { label: '付款', time: time(o.paid_at), by: '顾客' },
+    o.shipped_at && { label: '发货', time: time(o.shipped_at), by: by('order.ship') ?? '命令行' },
+    ...moves.filter((m) => m.action === 'order.shipment').map((m) => ({ label: '修改物流信息', time: time(m.created_at), by: m.actor_name })),
+    o.received_at && { label: '确认收货', time: time(o.received_at), by: '顾客或自动确认' },
+    o.closed_at && {
+      label: o.status === ORDER_CLOSED ? '超时关闭' : o.cancelled_by_shop ? '商家取消' : '顾客取消',
+      time: time(o.closed_at),
+      by: o.status === ORDER_CLOSED ? '系统' : o.cancelled_by_shop ? (by('order.cancel') ?? '商家') : '顾客',
     },
-  ].filter(Boolean);
+  ].filter((e) => !!e);
   let tracking: { context: string; ftime: string }[] = [];
-  const sent = order.status === ORDER_SHIPPED || order.status === ORDER_RECEIVED;
-  if (sent && order.express_code && order.express_sn && order.shipped_at) {
-    const parcel = { carrierCode: order.express_code, carrierName: order.express_company ?? '', trackingNo: order.express_sn, shippedAt: order.shipped_at, receivedAt: order.received_at, destination: order.receiver_address };
+  const sent = o.status === ORDER_SHIPPED || o.status === ORDER_RECEIVED;
+  if (sent && o.express_code && o.express_sn && o.shipped_at) {
+    const parcel = { carrierCode: o.express_code, carrierName: o.express_company ?? '', trackingNo: o.express_sn, shippedAt: o.shipped_at, receivedAt: o.received_at, destination: o.receiver_address };
     tracking = await ctx.logistics.track(parcel, ctx.now, tz).catch(() => []);
   }
+  const waiting = o.status === ORDER_PAID && !o.refunding && o.refund_status === REFUND_NONE;
   return {
-    ...rowOf(order, lines, tz),
-    lines: lines.map((l) => ({ goodsName: l.goods_name, spec: [l.parent_spec_value, l.specification].filter(Boolean).join(' '), price: yuan(l.price_fen), number: l.buy_number, picUrl: l.pic_url })),
-    amounts: {
-      goods: yuan(order.goods_total_fen),
-      freight: yuan(order.freight_fen),
-      coupon: yuan(order.discount_fen),
-      paid: order.paid_at ? yuan(order.actual_pay_fen) : 0,
-      refunded: yuan(refunded.get(order.id) ?? 0),
-    },
-    address: order.receiver_address,
-    remark: order.remark,
-    cancelReason: order.cancel_reason,
-    cancelledByShop: order.cancelled_by_shop === 1,
+    ...summaryOf(o, tz),
+    goodsTotal: yuan(o.goods_total_fen),
+    freight: yuan(o.freight_fen),
+    discount: yuan(o.discount_fen),
+    refunded: yuan(refunded),
+    receiverAddress: o.receiver_address,
+    remark: o.remark,
+    cancelReason: o.cancel_reason,
+    cancelledByShop: o.cancelled_by_shop === 1,
+    shippedTime: time(o.shipped_at),
+    receivedTime: time(o.received_at),
+    closedTime: time(o.closed_at),
+    express: o.express_sn ? { code: o.express_code, company: o.express_company, trackingNo: o.express_sn, tracking } : null,
+    lines: lines.map((l) => ({ goodsId: l.goods_id, goodsName: l.goods_name, picUrl: l.pic_url, spec: specOf(l), price: yuan(l.price_fen), buyNumber: l.buy_number })),
     payments: payments.map((p) => ({
-      provider: PROVIDER_NAMES[p.provider] ?? p.provider,
+      provider: p.provider,
+      providerName: PROVIDER_NAMES[p.provider] ?? p.provider,
       tradeNo: p.trade_no,
       amount: yuan(p.amount_fen),
-      createTime: at(p.created_at),
-      paidTime: at(p.paid_at),
+      createTime: time(p.created_at),
+      paidTime: time(p.paid_at),
       sandbox: sandboxServes(config, p.provider),
     })),
-    refunds: refunds.map((r) => ({ refundNo: r.refund_no, amount: yuan(r.amount_fen), time: at(r.created_at) })),
+    refunds: refunds.map((r) => ({ refundNo: r.refund_no, amount: yuan(r.amount_fen), time: time(r.created_at) })),
     timeline,
-    logistics: order.express_sn ? { carrierCode: order.express_code, carrier: order.express_company, trackingNo: order.express_sn, shipTime: at(order.shipped_at), tracking } : null,
-    canShip: order.status === ORDER_PAID && !order.refunding && order.refund_status === 1,
-    canCancel: order.status === ORDER_PAID && !order.refunding && order.refund_status === 1,
-    canCorrect: order.status === ORDER_SHIPPED,
+    canShip: waiting,
+    canCancel: waiting,
+    canCorrect: o.status === ORDER_SHIPPED,
   };
 }
 
-const shipmentView = (s: Shipment | null) => s && { carrier: s.carrierCode, carrierName: s.carrierName, trackingNo: s.trackingNo };
-
-/** 发货 from the desk. */
+/** 发货 from the desk (by the order's number: a file of shipments names orders so). */
 export function deskShip(db: Db, by: ActedBy, orderNo: string, carrierCode: string, trackingNo: string): Promise<Shipment> {
-  return shipOrderByNo(db, orderNo, carrierCode, trackingNo, by.at, (trx, before, after) =>
-    audit(trx, { ...by, action: 'order.ship', target: orderNo.trim(), before: { status: ORDER_PAID, shipment: shipmentView(before) }, after: { status: ORDER_SHIPPED, shipment: shipmentView(after) } }),
+  return shipOrderByNo(db, orderNo, carrierCode, trackingNo, by.at, (trx, _before, after) =>
+    audit(trx, { ...by, action: 'order.ship', target: orderNo.trim(), before: { status: ORDER_PAID }, after: { status: ORDER_SHIPPED, carrier: after.carrierName, trackingNo: after.trackingNo } }),
   );
+}
+
+/** The order number of an order the desk names by id. */
+export async function orderNoOf(db: Db, orderId: number): Promise<string> {
+  return (await orderOrThrow(db, orderId)).order_no;
 }
 
 /** The carrier or number of a shipped order put right from the desk. */
 export async function deskCorrectShipment(db: Db, by: ActedBy, orderNo: string, carrierCode: string, trackingNo: string): Promise<void> {
+  const view = (s: Shipment | null) => s && { carrier: s.carrierName, trackingNo: s.trackingNo };
   await correctShipmentByNo(db, orderNo, carrierCode, trackingNo, by.at, (trx, before, after) =>
-    audit(trx, { ...by, action: 'order.shipment', target: orderNo.trim(), before: shipmentView(before), after: shipmentView(after) }),
+    audit(trx, { ...by, action: 'order.shipment', target: orderNo, before: view(before), after: view(after) }),
   );
 }
 
@@ -250,7 +268,7 @@ export async function deskCancel(ctx: DeskContext, by: ActedBy, orderNo: string,
       action: 'order.cancel',
       target: before.order_no,
       before: { status: before.status },
-      after: { status: 107, reason, refunded: yuan(before.actual_pay_fen) },
+      after: { status: ORDER_REFUNDED, reason, refunded: yuan(before.actual_pay_fen) },
     }),
   );
 }
@@ -326,11 +344,18 @@ export async function deskBulkShip(db: Db, by: ActedBy, text: string): Promise<B
     }
     try {
       await deskShip(db, by, orderNo, carrier, trackingNo);
-      results.push({ line: r.line, orderNo, ok: true, msg: '发货成功' });
+      results.push({ line: r.line, orderNo, ok: true, msg: '已发货' });
     } catch (err) {
       if (!(err instanceof ShopError)) throw err;
       results.push({ line: r.line, orderNo, ok: false, msg: err.message });
     }
   }
   return results;
+}
+
+export function statusOf(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const n = Number(value);
+  if (!(ORDER_STATUSES as readonly number[]).includes(n)) throw new ShopError('订单状态参数错误');
+  return n;
 }

@@ -15,15 +15,15 @@ export const SHIP_MSG = {
 } as const;
 
 /** Tracking numbers: letters, digits and "-", as carriers print them. */
-const TRACKING_NO = /^[A-Za-z0-9-]{6,40}$/;
+export const TRACKING_NO = /^[A-Za-z0-9-]{6,40}$/;
 
 export const SHIPPING_MSG = {
   notFound: '订单不存在',
-  carrier: '快递公司不存在',
-  trackingNo: '快递单号应为6到40位字母、数字或"-"',
-  refunding: '订单正在取消退款，无法发货',
-  notPaid: '订单不是待发货状态，无法发货',
-  notShipped: '订单不是已发货状态，无法修改物流',
+  carrier: '请选择快递公司',
+  trackingNo: '运单号为6到40位字母、数字或“-”',
+  refunding: '订单正在取消退款，不能发货',
+  notPaid: '只有待发货的订单可以发货',
+  notShipped: '只有待收货的订单可以修改物流',
   unchanged: '快递公司和单号没有变化',
 } as const;
 

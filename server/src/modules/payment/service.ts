@@ -168,11 +168,6 @@ export async function refundedFenByOrder(db: Db, orderIds: readonly number[]): P
   return byOrder;
 }
 
-/** Every payment asked for the order, oldest first (the order desk shows them all). */
-export function paymentsOf(db: Db, orderId: number) {
-  return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
-}
-
 /** The ids of the orders with a completed payment through `provider`, as a subquery. */
 export function ordersPaidThrough(db: Db, provider: PayProvider) {
   return db.selectFrom('payments').select('order_id').where('provider', '=', provider).where('paid_at', 'is not', null);
