@@ -100,27 +100,19 @@ export function requestInvoice(db: Db, userId: number, r: InvoiceRequest, now: D
   });
 }
 
-/** The operator's view of the requests, oldest waiting first; `all` adds the issued ones. */
+/** The operator command's view of the requests, oldest waiting first; `all` adds the issued ones. Amounts as the desk counts them. */
 export async function listInvoiceRequests(db: Db, all: boolean, timeZone: string): Promise<string[]> {
-  let q = db.selectFrom('invoices').selectAll();
-  if (!all) q = q.where('issued_at', 'is', null).where('withdrawn_at', 'is', null);
-  const invoices = await q.orderBy('id').limit(200).execute();
-  const links = invoices.length
-    ? await db
-        .selectFrom('invoice_orders')
-        .selectAll()
-        .where('invoice_id', 'in', invoices.map((i) => i.id))
-        .orderBy('order_id')
-        .execute()
-    : [];
-  const orders = await ordersByIds(db, links.map((l) => l.order_id));
-  return invoices.map((i) => {
-    const mine = links.filter((l) => l.invoice_id === i.id).flatMap((l) => orders.filter((o) => o.id === l.order_id));
-    const total = yuan(mine.reduce((sum, o) => sum + o.actual_pay_fen, 0));
-    const head = i.head_type === HEAD_COMPANY ? `企业 ${i.invoice_head} / ${i.company_name} / ${i.duty_paragraph}` : `个人 ${i.invoice_head}`;
-    const state = i.issued_at ? `issued ${formatShopTime(i.issued_at, timeZone)}` : 'waiting';
-    return `#${i.id}  ${state}  ${formatShopTime(i.created_at, timeZone)}  ${head}  ${i.phone}  ￥${total}  orders ${mine.map((o) => o.order_no).join(', ')}`;
-  });
+  const paging = { page: 1, size: 200, offset: 0 };
+  const states: InvoiceState[] = all ? ['waiting', 'issued'] : ['waiting'];
+  const lines: string[] = [];
+  for (const state of states) {
+    for (const i of (await deskInvoices(db, { state }, paging, timeZone)).list) {
+      const head = i.headType === HEAD_COMPANY ? `企业 ${i.title} / ${i.companyName} / ${i.dutyParagraph}` : `个人 ${i.title}`;
+      const shown = i.state === 'issued' ? `issued ${i.issueTime}${i.invoiceNo ? ` no. ${i.invoiceNo}` : ''}` : 'waiting';
+      lines.push(`#${i.id}  ${shown}  ${i.createTime}  ${head}  ${i.phone}  ￥${i.amount}  orders ${i.orders.map((o) => o.orderNo).join(', ')}`);
+    }
+  }
+  return lines;
 }
 
 /** The paper invoice an operator records: its number and its date ("YYYY-MM-DD"). */
