@@ -205,8 +205,9 @@ export async function markOrderShipped(db: Db, orderId: number, s: Shipment, now
 
 /**
  * A shipped order's carrier or tracking number put right (no status move):
- * one update conditional on 103 that answers what was there before, or
- * undefined when the order is not shipped and waiting for receipt.
+ * read, then one update conditional on 103 and on what was read; answers
+ * what was there before, or undefined when the order is not (or no longer)
+ * shipped and waiting for receipt as read.
  */
 export async function correctShipment(trx: Db, orderId: number, s: Shipment, now: Date): Promise<Shipment | undefined> {
   const before = await trx
