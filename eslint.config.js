@@ -31,6 +31,7 @@ const TABLE_OWNERS = {
   audit: ['audit_log'],
   order: ['orders', 'order_goods'],
   payment: ['payments', 'refunds'],
+  settings: ['shop_settings'],
   user: ['users', 'user_identities'],
 };
 // The status tables change only by their lifecycle's moves: no other file, even of their module, updates or deletes their rows.

@@ -14,8 +14,8 @@ export interface Desk {
 export const DESKS: Desk[] = [
   { title: '概览', path: '/', area: 'overview', page: () => import('@/pages/OverviewPage.vue') },
   { title: '订单', path: '/orders', area: 'orders', page: () => import('@/pages/OrdersPage.vue') },
-  { title: '售后', path: '/aftersales', area: 'aftersales' },
-  { title: '发票', path: '/invoices', area: 'invoices' },
+  { title: '售后', path: '/aftersales', area: 'aftersales', page: () => import('@/pages/AfterSalesPage.vue') },
+  { title: '发票', path: '/invoices', area: 'invoices', page: () => import('@/pages/InvoicesPage.vue') },
   { title: '商品', path: '/goods', area: 'goods' },
   { title: '分类与品牌', path: '/categories', area: 'goods' },
   { title: '运费模板', path: '/freight', area: 'goods' },

@@ -5,6 +5,7 @@ import { DESKS, deskAt, visibleDesks } from '@/desks';
 const PERMISSIONS = {
   店主: Object.fromEntries(DESKS.map((d) => [d.area, 'write' as const])),
   运营: { overview: 'read', goods: 'write', storefront: 'write', coupons: 'write', reviews: 'write', community: 'write', notices: 'write', help: 'write', versions: 'write' } as const,
+  订单: { overview: 'read', orders: 'write', aftersales: 'write', invoices: 'write', customers: 'read' } as const,
   客服: { overview: 'read', chat: 'write', customers: 'read', orders: 'read', aftersales: 'read' } as const,
 };
 
@@ -17,22 +18,23 @@ describe('the menu', () => {
   });
 
   it.each([
-    ['店主', ['概览', '订单', '操作日志', '操作员']],
+    ['店主', ['概览', '订单', '售后', '发票', '操作日志', '操作员']],
     ['运营', ['概览']],
-    ['客服', ['概览', '订单']],
+    ['订单', ['概览', '订单', '售后', '发票']],
+    ['客服', ['概览', '订单', '售后']],
   ] as const)('shows %s only the built desks the role may use', (role, titles) => {
     expect(visibleDesks(PERMISSIONS[role]).map((d) => d.title)).toEqual(titles);
   });
 
   it('shows a desk once it has a page, and only to the roles of its area', () => {
     const desks = DESKS.map((d) => (d.title === '客服' ? { ...d, page: async () => ({}) } : d));
-    expect(visibleDesks(PERMISSIONS.客服, desks).map((d) => d.title)).toEqual(['概览', '订单', '客服']);
+    expect(visibleDesks(PERMISSIONS.客服, desks).map((d) => d.title)).toEqual(['概览', '订单', '售后', '客服']);
     expect(visibleDesks(PERMISSIONS.运营, desks).map((d) => d.title)).toEqual(['概览']);
   });
 
   it('links from the overview only to desks the operator can open', () => {
     expect(deskAt('/audit', PERMISSIONS.店主)?.title).toBe('操作日志');
     expect(deskAt('/audit', PERMISSIONS.客服)).toBeUndefined();
-    expect(deskAt('/aftersales', PERMISSIONS.店主), 'no page yet').toBeUndefined();
+    expect(deskAt('/goods', PERMISSIONS.店主), 'no page yet').toBeUndefined();
   });
 });

@@ -25,9 +25,25 @@ const EXPECTED: Record<string, Role[] | 'self' | 'public'> = {
   'GET /api/console/audit/actions': ['owner'],
   'GET /api/console/overview': ALL,
   'GET /api/console/orders': ['owner', 'orders', 'service'],
+  'GET /api/console/orders/options': ['owner', 'orders', 'service'],
+  'GET /api/console/orders/export': ['owner', 'orders', 'service'],
   'GET /api/console/orders/:id': ['owner', 'orders', 'service'],
   'POST /api/console/orders/:id/ship': ['owner', 'orders'],
+  'POST /api/console/orders/:id/shipment': ['owner', 'orders'],
+  'POST /api/console/orders/:id/cancel': ['owner', 'orders'],
+  'POST /api/console/orders/ship-file': ['owner', 'orders'],
   'GET /api/console/carriers': ['owner', 'orders', 'service'],
+  'GET /api/console/aftersales': ['owner', 'orders', 'service'],
+  'GET /api/console/aftersales/options': ['owner', 'orders', 'service'],
+  'GET /api/console/aftersales/:id': ['owner', 'orders', 'service'],
+  'POST /api/console/aftersales/return-address': ['owner', 'orders'],
+  'POST /api/console/aftersales/:id/approve': ['owner', 'orders'],
+  'POST /api/console/aftersales/:id/refuse': ['owner', 'orders'],
+  'POST /api/console/aftersales/:id/receive': ['owner', 'orders'],
+  'POST /api/console/aftersales/:id/refund': ['owner', 'orders'],
+  'POST /api/console/aftersales/:id/ship': ['owner', 'orders'],
+  'GET /api/console/invoices': ['owner', 'orders'],
+  'POST /api/console/invoices/:id/issue': ['owner', 'orders'],
 };
 
 const clock = testClock();
@@ -40,7 +56,7 @@ beforeAll(async () => {
 afterAll(() => t.cleanup());
 
 const routes = () => t.app.consoleRoutes.map((r) => `${r.method} ${r.url}`);
-const urlOf = (route: string) => route.split(' ')[1].replace(':id', '999999');
+const urlOf = (route: string) => route.split(' ')[1].replace(':id', '999999').replace(':orderNo', 'NO999999');
 const methodOf = (route: string) => route.split(' ')[0];
 
 describe('the role table', () => {

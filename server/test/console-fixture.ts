@@ -58,8 +58,11 @@ export async function consoleCall(app: FastifyInstance, method: string, url: str
     remoteAddress: c.from ?? '192.0.2.10',
     ...(method === 'GET' ? {} : { payload: c.payload ?? {} }),
   });
+  const cookies = res.cookies as { name: string; value: string }[];
+  // A download (an export) answers its file, not the envelope.
+  if (!String(res.headers['content-type']).startsWith('application/json')) return { http: res.statusCode, status: res.statusCode, msg: '', data: res.body, cookies };
   const body = res.json() as { status: number; msg: string; data: any };
-  return { http: res.statusCode, ...body, cookies: res.cookies as { name: string; value: string }[] };
+  return { http: res.statusCode, ...body, cookies };
 }
 
 /** Signs in through the API; answers the session, or the refusal's message. */

@@ -56,7 +56,7 @@ describe('invoices', () => {
     const before = (await requests()).length;
     expect(await apply(s, [third.orderId, first.orderId])).toMatchObject({ status: 500, msg: '订单已申请过发票' });
     expect(await apply(s, [unpaid.orderId])).toMatchObject({ status: 500, msg: '订单不可开票' });
-    expect(await apply(s, [cancelled.orderId])).toMatchObject({ status: 500, msg: '订单不可开票' });
+    expect(await apply(s, [cancelled.orderId])).toMatchObject({ status: 500, msg: '已取消或已退款的订单不能开票' });
     expect((await requests()).length, 'a refused request stores nothing').toBe(before);
     expect((await invoiceable(s)).total).toBe(1);
   });
@@ -108,7 +108,10 @@ describe('invoices', () => {
     const io = { out: (l: string) => out.push(l), err: (l: string) => err.push(l) };
     expect(await runAdmin(['invoices'], t.config, io)).toBe(0);
     expect(out.find((l) => l.startsWith(`#${id} `))).toContain(`orders ${a.orderNo}, ${b.orderNo}`);
-    expect(await runAdmin(['issue-invoice', String(id)], t.config, io)).toBe(0);
+    expect(out.find((l) => l.startsWith(`#${id} `))).toContain('￥76');
+    expect(await runAdmin(['issue-invoice', String(id), '12', '2024-05-10'], t.config, io), 'a bad invoice number').toBe(1);
+    expect(await runAdmin(['issue-invoice', String(id), '04400000001', '2024-05-10'], t.config, io)).toBe(0);
+    expect((await requests()).find((r) => r.id === id)).toMatchObject({ invoice_no: '04400000001', invoice_date: '2024-05-10' });
     expect(await runAdmin(['issue-invoice', String(id)], t.config, io)).toBe(1);
     expect(err.at(-1)).toContain(`no waiting invoice request #${id}`);
     out.length = 0;

@@ -374,11 +374,11 @@ describe('shipping and tracking', () => {
     const err: string[] = [];
     const io = { out: (l: string) => out.push(l), err: (l: string) => err.push(l) };
     expect(await runAdmin(['ship', o.orderNo, 'XX', 'SF1234567890'], t.config, io)).toBe(1);
-    expect(err.join()).toContain('unknown carrier code "XX"');
+    expect(err.join()).toContain('请选择快递公司');
     expect(await runAdmin(['ship', o.orderNo, 'sf', 'SF1234567890'], t.config, io)).toBe(0);
     expect(await orderRow(t.db, o.orderId)).toMatchObject({ status: 103, express_code: 'SF', express_company: '顺丰速运', express_sn: 'SF1234567890' });
     expect(await runAdmin(['ship', o.orderNo, 'SF', 'SF1234567890'], t.config, io)).toBe(1);
-    expect(err.at(-1)).toContain('has status 103');
+    expect(err.at(-1)).toContain('只有待发货的订单可以发货');
     expect(await runAdmin(['orders', '103'], t.config, io)).toBe(0);
     expect(out.join('\n')).toContain(`${o.orderNo}  103`);
   });

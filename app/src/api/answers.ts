@@ -398,6 +398,10 @@ export interface AfterDetail {
   status?: number | string;
   /** The tracking number of the exchange's new goods. */
   shipSn?: string;
+  /** Why the shop refused (status 308). */
+  refuseReason?: string;
+  /** Where the goods go back to, once the shop approved. */
+  returnAddress?: { consignee?: string; phone?: string; address?: string } | null;
   [field: string]: unknown;
 }
 

@@ -188,6 +188,8 @@ export interface ShareOptions {
  */
 export interface Share {
   share(opts: ShareOptions): Promise<{ via: 'app' | 'system' | 'clipboard' }>;
+  /** Puts the text on the clipboard for the user to paste; false when the browser would not. */
+  copyText(text: string): Promise<boolean>;
 }
 
 export interface Media {

@@ -131,6 +131,7 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  shop_settings: ShopSettingsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -434,6 +435,8 @@ export interface OrdersTable {
   express_sn: string | null;
   shipped_at: string | null;
   received_at: string | null;
+  /** 1 when the shop cancelled the paid order (migration 0019_console_desks). */
+  cancelled_by_shop: WithDefault<number>;
 }
 
 /** An order line: what was bought, at the price and with the goods specification texts of that moment. */
@@ -502,6 +505,11 @@ export interface InvoicesTable {
   phone: string;
   created_at: string;
   issued_at: string | null;
+  /** The paper invoice's number and date, recorded when issued (migration 0019_console_desks). */
+  invoice_no: string | null;
+  invoice_date: string | null;
+  /** Set when every order of the request was cancelled before it was issued. */
+  withdrawn_at: string | null;
 }
 
 export interface InvoiceOrdersTable {
@@ -735,4 +743,11 @@ export interface AuditLogTable {
   target: string;
   before_json: string | null;
   after_json: string | null;
+}
+
+/** The shop's own settings edited in the console, by key (migration 0019_console_desks). */
+export interface ShopSettingsTable {
+  key: string;
+  value: string;
+  updated_at: string;
 }

@@ -19,6 +19,9 @@ export interface DetailOrder extends OrderCodes {
   consignee?: string;
   receiverMobile?: string;
   receiverAddress?: string;
+  cancelReason?: string;
+  /** 1 when the shop cancelled the paid order. */
+  cancelledByShop?: number | string;
 }
 
 export interface ServiceGoods {
@@ -55,3 +58,11 @@ export function kefuOrderAddress(order: DetailOrder, goods: ServiceGoods[], good
 }
 
 export const paymentName = (paymentType: unknown): string => (Number(paymentType) === 1 ? '支付宝' : '微信');
+
+/** Why a cancelled order was cancelled, saying so when the shop did it; "" for any other order. */
+export function cancelNoteOf(order: DetailOrder): string {
+  const status = Number(order.status);
+  const reason = shown(order.cancelReason);
+  if ((status !== 106 && status !== 107) || !reason) return '';
+  return Number(order.cancelledByShop) === 1 ? `商家取消：${reason}` : reason;
+}

@@ -5,16 +5,23 @@ export interface TestShare extends Share {
   readonly shares: ShareOptions[];
   /** Decides each hand-over; throw from it to make the share fail. */
   sharer: (opts: ShareOptions) => void;
+  /** Every text put on the clipboard, in order. */
+  readonly copies: string[];
 }
 
 export function createTestShare(): TestShare {
   const s: TestShare = {
     shares: [],
     sharer: () => {},
+    copies: [],
     async share(opts) {
       s.shares.push(opts);
       s.sharer(opts);
       return { via: 'app' };
+    },
+    async copyText(text) {
+      s.copies.push(text);
+      return true;
     },
   };
   return s;

@@ -55,5 +55,6 @@ export function createWebShare(feedback: Feedback): Share {
       await feedback.modal({ title: '请复制链接分享', content: text, showCancel: false, confirmText: '知道了' });
       throw { errMsg: 'share:fail no share service' };
     },
+    copyText: copy,
   };
 }

@@ -169,3 +169,24 @@ describe('the receipt of exchanged goods (306)', () => {
     expect([s.toasts(), s.current(), s.requests(DETAIL).length]).toEqual([['该申请状态已变更'], ['官方收货'], 1]);
   });
 });
+
+describe("the shop's answer", () => {
+  const ADDRESS = { consignee: '王仓管', phone: '0571-88886666', address: '浙江省杭州市余杭区1号仓库' };
+  it.each([
+    ['approved: the return address, copied whole', 303, { returnAddress: ADDRESS }, true, false],
+    ['refused: the reason, no address', 308, { refuseReason: '商品已影响二次销售', returnAddress: null }, false, true],
+    ['pending: neither', 301, { returnAddress: null }, false, false],
+  ] as const)('%s', async (_case, status, fields, address, reason) => {
+    const s = openDetail(status, { [DETAIL]: () => ok({ id: 88, status, shipSn: '', ...fields }) });
+    await s.after();
+    expect(s.w.find('[data-test="return-address"]').exists(), 'address').toBe(address);
+    expect(s.w.find('[data-test="refuse-reason"]').exists(), 'reason').toBe(reason);
+    if (reason) expect(s.w.find('[data-test="refuse-reason"]').text()).toContain('商品已影响二次销售');
+    if (!address) return;
+    expect(s.w.find('[data-test="return-address"]').text()).toContain('浙江省杭州市余杭区1号仓库');
+    await s.click('[data-test="copy-address"]');
+    await s.after();
+    expect(s.screen.platform.share.copies).toEqual(['王仓管 0571-88886666 浙江省杭州市余杭区1号仓库']);
+    expect(s.toasts()).toEqual(['已复制退货地址']);
+  });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import OrderDetail from '@/pages/order/orderDetail.vue';
 import { HOUR, MINUTE, ago, ok, openOrders, refuse, type Route } from './fixture';
+import { cancelNoteOf } from '@/pages/order/orderDetail';
 
 const DETAIL = '/api/order/findDetail';
 const EXPRESS = '/api/express/query';
@@ -212,5 +213,16 @@ describe('the detail’s actions', () => {
     expect(s.queries('/api/order/pay')).toEqual(['orderId=9&paymentType=1']);
     expect(s.platform.payment.requests).toEqual([{ provider: 'alipay', orderInfo: 'ali-9' }]);
     expect(s.navs()).toEqual(['navigateTo /pages/discount/paySuccess?type=1&orderId=9']);
+  });
+});
+
+describe('the reason of a cancelled order', () => {
+  it.each([
+    ['the shopper’s', { status: 107, cancelReason: '地址写错了', cancelledByShop: 0 }, '地址写错了'],
+    ['the shop’s, said to be the shop’s', { status: 107, cancelReason: '缺货', cancelledByShop: 1 }, '商家取消：缺货'],
+    ['an unpaid one cancelled', { status: 106, cancelReason: '其他' }, '其他'],
+    ['none for an order that is not cancelled', { status: 102, cancelReason: '' }, ''],
+  ])('%s', (_case, order, note) => {
+    expect(cancelNoteOf(order)).toBe(note);
   });
 });

@@ -106,8 +106,9 @@ export async function shipExchange(db: Db, id: number, carrierCode: string, trac
  * second process finds it taken and pays nothing; the payment module refuses
  * a payout that would pass what the payment captured, whatever the
  * application says. Answers the fen paid back.
+ * `also` runs in the move's transaction (the console's audit row).
  */
-export async function refundAfterSale(db: Db, payment: PaymentProvider, id: number, now: Date): Promise<number> {
+export async function refundAfterSale(db: Db, payment: PaymentProvider, id: number, now: Date, also?: (trx: Db) => Promise<void>): Promise<number> {
   const s = await saleOrThrow(db, id);
   if (s.status === AFTER_DONE && s.refunded_at) throw new Error(`application ${id} was refunded already`);
   if (s.status !== AFTER_REFUND_DUE) throw wrongStatus(s, AFTER_REFUND_DUE);
@@ -115,8 +116,8 @@ export async function refundAfterSale(db: Db, payment: PaymentProvider, id: numb
   // Nothing to pay (a coupon covered it all): the application is done without the provider.
   const paid =
     s.refund_fen > 0
-      ? await refundOrderPayment(db, payment, { orderId: s.order_id, amountFen: s.refund_fen, purpose: 'aftersale', subjectId: id, key: `A${id}` }, afterSaleRefund(id), now)
-      : await markRefundedWithoutPayment(db, id, s.order_id, 'shop', now);
+      ? await refundOrderPayment(db, payment, { orderId: s.order_id, amountFen: s.refund_fen, purpose: 'aftersale', subjectId: id, key: `A${id}` }, afterSaleRefund(id, 'shop', also), now)
+      : await markRefundedWithoutPayment(db, id, s.order_id, 'shop', now, also);
   if (!paid) {
     const current = await saleOrThrow(db, id);
     throw current.status === AFTER_DONE ? new Error(`application ${id} was refunded already`) : new Error(`application ${id} is being refunded right now`);

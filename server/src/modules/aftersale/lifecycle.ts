@@ -85,16 +85,17 @@ export function moveAfterSale(db: Db, m: Move, now: Date): Promise<boolean> {
 }
 
 /** 302 → 309 with nothing to pay (a coupon covered it all): no provider is asked. */
-export function markRefundedWithoutPayment(db: Db, id: number, orderId: number, by: Actor, now: Date): Promise<boolean> {
-  return moveAfterSale(db, { id, orderId, from: AFTER_REFUND_DUE, to: AFTER_DONE, by, set: { refunded_at: now.toISOString(), refund_no: null } }, now);
+export function markRefundedWithoutPayment(db: Db, id: number, orderId: number, by: Actor, now: Date, then?: (trx: Db) => Promise<void>): Promise<boolean> {
+  return moveAfterSale(db, { id, orderId, from: AFTER_REFUND_DUE, to: AFTER_DONE, by, set: { refunded_at: now.toISOString(), refund_no: null }, then }, now);
 }
 
 /**
  * The payout of an application due for its refund: the claim marks it
  * `refunding` (while 302 and not being refunded), the record makes 302 → 309
- * with the refund's number, a release clears the mark.
+ * with the refund's number (and runs `then`, the console's audit row, with it;
+ * not on a resumed refund), a release clears the mark.
  */
-export function afterSaleRefund(id: number, by: Actor = 'shop'): RefundSteps {
+export function afterSaleRefund(id: number, by: Actor = 'shop', then?: (trx: Db) => Promise<void>): RefundSteps {
   return {
     claim: async (trx, now) => {
       const res = await trx
@@ -108,7 +109,7 @@ export function afterSaleRefund(id: number, by: Actor = 'shop'): RefundSteps {
     },
     record: async (trx, claim, now) => {
       const set = { refunding: 0, refunded_at: now.toISOString(), refund_no: claim.refund_no };
-      if (!(await moveAfterSale(trx, { id, orderId: claim.order_id, from: AFTER_REFUND_DUE, to: AFTER_DONE, by, set }, now))) {
+      if (!(await moveAfterSale(trx, { id, orderId: claim.order_id, from: AFTER_REFUND_DUE, to: AFTER_DONE, by, set, then }, now))) {
         throw new Error(`application ${id} left its refund claim while being refunded`);
       }
     },

@@ -12,6 +12,7 @@ import { afterSalesOrders, linesByOrder } from '../order/listing.js';
 import { findOrder, orderLines, type OrderLineRow } from '../order/records.js';
 import { ORDER_RECEIVED, REFUND_DONE } from '../order/lifecycle.js';
 import { afterSalesSince, takenBack } from './apply.js';
+import { readReturnAddress, showsReturnAddress } from './return-address.js';
 import { AFTER_EXCHANGE_SENT, AFTER_DONE, KIND_EXCHANGE } from './rules.js';
 
 export type AfterSaleRow = Selectable<AfterSalesTable>;
@@ -122,6 +123,8 @@ export async function afterSaleDetail(db: Db, userId: number, id: number, timeZo
     refuseReason: s.refuse_reason,
     refundFreight: yuan(s.refund_freight_fen),
     refundTime: s.refunded_at ? formatShopTime(s.refunded_at, timeZone) : '',
+    // Where the goods go back to, once the shop agreed they should.
+    returnAddress: showsReturnAddress(s) ? await readReturnAddress(db) : null,
   };
 }
 

@@ -42,8 +42,17 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'operator.disable': '停用操作员',
   'operator.password': '修改密码',
   'operator.totp': '绑定动态验证码',
-  'order.ship': '发货',
   command: '运行命令',
+  'order.ship': '发货',
+  'order.shipment': '修改物流信息',
+  'order.cancel': '商家取消订单',
+  'aftersale.approve': '同意售后',
+  'aftersale.refuse': '拒绝售后',
+  'aftersale.receive': '售后收货',
+  'aftersale.refund': '售后退款',
+  'aftersale.ship': '换货发出',
+  'settings.returnAddress': '修改退货地址',
+  'invoice.issue': '开票',
 };
 
 const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
@@ -121,4 +130,15 @@ export async function searchAudit(db: Db, f: AuditFilters, paging: Paging, timeZ
       after: parsed(r.after_json),
     })),
   };
+}
+
+/** The rows of one target's actions of an area ("order."), oldest first: who moved an order, and when. */
+export function auditOfTarget(db: Db, target: string, actionPrefix: string) {
+  return db
+    .selectFrom('audit_log')
+    .select(['action', 'actor_name', 'created_at'])
+    .where('target', '=', target)
+    .where('action', 'like', `${actionPrefix}%`)
+    .orderBy('id')
+    .execute();
 }

@@ -1,6 +1,6 @@
 // Operator commands for invoices: the requests waiting, and marking one issued.
 import type { AdminCommand } from '../../cli/admin-commands.js';
-import { issueInvoice, listInvoiceRequests } from './service.js';
+import { issueInvoice, listInvoiceRequests, paperInvoiceOf } from './service.js';
 
 export const invoiceCommands: Record<string, AdminCommand> = {
   invoices: {
@@ -13,11 +13,12 @@ export const invoiceCommands: Record<string, AdminCommand> = {
     },
   },
   'issue-invoice': {
-    usage: 'issue-invoice <invoiceId>',
-    summary: 'mark an invoice request issued (once the paper invoice is sent)',
-    run: async ([id], { db, out, now }) => {
+    usage: 'issue-invoice <invoiceId> [invoiceNo invoiceDate]',
+    summary: 'mark an invoice request issued (once the paper invoice is sent), with its number and date (YYYY-MM-DD) when given',
+    run: async ([id, invoiceNo, invoiceDate], { db, out, now }) => {
       if (!id || !/^\d+$/.test(id)) throw new Error('issue-invoice needs the request number shown by "invoices"');
-      if (!(await issueInvoice(db, Number(id), now))) throw new Error(`no waiting invoice request #${id}`);
+      const paper = invoiceNo === undefined ? undefined : paperInvoiceOf({ invoiceNo, invoiceDate });
+      if (!(await issueInvoice(db, Number(id), now, paper))) throw new Error(`no waiting invoice request #${id}`);
       out(`invoice request #${id} issued`);
     },
   },

@@ -26,6 +26,7 @@ export function orderInfoOf(order: OrderRow, timeZone: string) {
     receiverAddress: order.receiver_address,
     remark: order.remark,
     cancelReason: order.cancel_reason,
+    cancelledByShop: order.cancelled_by_shop,
   };
 }
 

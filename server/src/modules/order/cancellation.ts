@@ -1,6 +1,8 @@
-// The shopper's cancellation: an unpaid order with time left, or a paid one
-// not yet shipped (its money goes back through the payment provider first).
+// Cancellations: the shopper's (an unpaid order with time left, or a paid one
+// not yet shipped) and the shop's (a paid one it cannot send); a paid order's
+// money goes back through the payment provider first.
 // Stock and coupon come back with the move, once.
+import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { OrderContext } from './checkout.js';
 import {
@@ -13,7 +15,7 @@ import {
   ORDER_UNPAID,
   REFUND_NONE,
 } from './lifecycle.js';
-import { findOwnOrder, type OrderRow } from './records.js';
+import { findOrderByNo, findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
 
 /** The reasons the cancellation screen offers, in its order; the text picked is what is sent. */
 export const CANCEL_REASONS = ['发现同款更低价', '商品买错了（颜色、尺寸选错了）', '忘记使用优惠券', '发货时间太长', '地址写错了', '其他'] as const;
@@ -45,6 +47,40 @@ function refusal(order: OrderRow): string {
   if (order.status === ORDER_PAID && order.refund_status !== REFUND_NONE) return CANCEL_MSG.afterSales;
   if (order.status <= ORDER_PAID) return CANCEL_MSG.changed;
   return CANCEL_MSG.shipped;
+}
+
+
+/** The reasons the order desk offers for cancelling a paid order the shop cannot send. */
+export const SHOP_CANCEL_REASONS = ['缺货', '商品信息有误', '无法配送到收货地址', '顾客联系要求取消', '其他'] as const;
+
+export const SHOP_CANCEL_MSG = {
+  noReason: '请选择取消原因',
+  badReason: '请选择列表中的取消原因',
+  notPaid: '只有已付款、未发货的订单可以由商家取消',
+  done: '订单已取消，款项已原路退回',
+} as const;
+
+export function shopCancelReasonOf(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') throw new ShopError(SHOP_CANCEL_MSG.noReason);
+  if (!(SHOP_CANCEL_REASONS as readonly string[]).includes(value)) throw new ShopError(SHOP_CANCEL_MSG.badReason);
+  return value;
+}
+
+/**
+ * The shop cancels a paid order it will not ship (102 → 107) and pays it back,
+ * like the shopper's own cancellation; `also` runs in the move's transaction.
+ */
+export async function cancelOrderByShop(ctx: OrderContext, orderNo: string, reason: string, also?: (trx: Db, before: OrderRow) => Promise<void>): Promise<void> {
+  const order = await findOrderByNo(ctx.db, orderNo.trim());
+  if (!order) throw new ShopError(ORDER_MSG.notFound);
+  const refuse = (o: OrderRow) => {
+    if (o.status === ORDER_PAID && o.refunding) return CANCEL_MSG.refunding;
+    if (o.status === ORDER_PAID && o.refund_status !== REFUND_NONE) return CANCEL_MSG.afterSales;
+    return SHOP_CANCEL_MSG.notPaid;
+  };
+  if (order.status !== ORDER_PAID || order.refunding || order.refund_status !== REFUND_NONE) throw new ShopError(refuse(order));
+  if (await cancelPaidOrder(ctx.db, ctx.payment, order.id, reason, ctx.now, { byShop: true, also: also && ((trx) => also(trx, order)) })) return;
+  throw new ShopError(refuse((await findOrderByNo(ctx.db, order.order_no))!));
 }
 
 /** Cancels the caller's order; answers the message the screen shows. */

@@ -7,7 +7,8 @@ import type { Database } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Paging } from '../../http/fields.js';
 import { orderLineOf } from './answers.js';
-import { ORDER_PAID, ORDER_RECEIVED, ORDER_SHIPPED } from './lifecycle.js';
+import { refundedFenByOrder } from '../payment/service.js';
+import { lockOwnOrders, ORDER_CANCELLED, ORDER_PAID, ORDER_RECEIVED, ORDER_REFUNDED, ORDER_SHIPPED } from './lifecycle.js';
 import { linesByOrder } from './listing.js';
 import { ORDER_MSG } from './records.js';
 
@@ -28,14 +29,34 @@ export async function invoiceableOrdersOf(db: Db, userId: number, paging: Paging
   };
 }
 
-/** Refuses unless every id is an invoiceable order of the caller. */
-export async function checkInvoiceable(db: Db, userId: number, orderIds: readonly number[]): Promise<void> {
-  const orders = await db.selectFrom('orders').select(['id', 'status']).where('user_id', '=', userId).where('id', 'in', [...orderIds]).execute();
+export const CANCELLED_OR_REFUNDED = '已取消或已退款的订单不能开票';
+
+/**
+ * Refuses unless every id is an invoiceable order of the caller: paid, not
+ * cancelled, not refunded in full. The orders stay locked to the end of the
+ * caller's transaction, so a cancellation racing the request waits for it and
+ * then withdraws it, or wins and is seen here.
+ */
+export async function checkInvoiceable(trx: Db, userId: number, orderIds: readonly number[]): Promise<void> {
+  const orders = await lockOwnOrders(trx, userId, orderIds);
   if (orders.length !== orderIds.length) throw new ShopError(ORDER_MSG.notFound);
+  if (orders.some((o) => o.status === ORDER_REFUNDED || o.status === ORDER_CANCELLED)) throw new ShopError(CANCELLED_OR_REFUNDED);
   if (orders.some((o) => !INVOICEABLE.includes(o.status))) throw new ShopError(NOT_INVOICEABLE);
+  const refunded = await refundedFenByOrder(trx, orders.map((o) => o.id));
+  if (orders.some((o) => refunded.get(o.id)! >= o.actual_pay_fen)) throw new ShopError(CANCELLED_OR_REFUNDED);
+}
+
+/** The orders of invoice requests that still count: every order but the cancelled and refunded ones. */
+export function cancelledOrderIds(db: Db) {
+  return db.selectFrom('orders').select('id').where('status', '=', ORDER_REFUNDED);
 }
 
 export async function ordersByIds(db: Db, ids: readonly number[]) {
   if (ids.length === 0) return [];
-  return db.selectFrom('orders').select(['id', 'order_no', 'actual_pay_fen']).where('id', 'in', [...ids]).orderBy('id').execute();
+  return db.selectFrom('orders').select(['id', 'order_no', 'status', 'actual_pay_fen']).where('id', 'in', [...ids]).orderBy('id').execute();
+}
+
+/** The id of the order of that number (none or one), as a subquery. */
+export function orderIdsNumbered(db: Db, orderNo: string) {
+  return db.selectFrom('orders').select('id').where('order_no', '=', orderNo);
 }

@@ -19,6 +19,7 @@ import { ShopError } from '../../http/envelope.js';
 import type { PaymentProvider } from '../../providers/payment/index.js';
 import { refundOrderPayment, type RefundSteps } from '../payment/refunds.js';
 import { returnCouponOf } from '../coupon/service.js';
+import { withdrawInvoicesOf } from '../invoice/service.js';
 import { recordSales, returnStock } from '../goods/stock.js';
 import type { PaymentType } from './params.js';
 import { findOrder, ORDER_MSG, type OrderRow } from './records.js';
@@ -142,16 +143,19 @@ export async function markOrderPaid(db: Db, orderId: number, paymentType: Paymen
 /**
  * 102 → 107 with its refund: the refund's claim marks the order `refunding`
  * (only while paid, without after-sales and not being refunded), so no
- * shipment starts while the money goes back; the record makes the move and
- * gives stock and coupon back; a release clears the mark and leaves the order
- * as it was. The cancellation's reason is kept with the claim.
+ * shipment starts while the money goes back, and notes whether the shop
+ * cancelled; the record makes the move, gives stock and coupon back and
+ * withdraws the invoice requests left with nothing to invoice; a release
+ * clears the marks and leaves the order as it was. The cancellation's reason
+ * is kept with the claim, so a resumed refund records the same move.
+ * `also` (the console's audit row) runs in the record's transaction.
  */
-export function paidCancellation(orderId: number): RefundSteps {
+export function paidCancellation(orderId: number, opts: PaidCancellationOptions = {}): RefundSteps {
   return {
     claim: async (trx, now) => {
       const res = await trx
         .updateTable('orders')
-        .set({ refunding: 1, updated_at: now.toISOString() })
+        .set({ refunding: 1, cancelled_by_shop: opts.byShop ? 1 : 0, updated_at: now.toISOString() })
         .where('id', '=', orderId)
         .where('status', '=', ORDER_PAID)
         .where('refund_status', '=', REFUND_NONE)
@@ -170,11 +174,20 @@ export function paidCancellation(orderId: number): RefundSteps {
         .executeTakeFirst();
       if (res.numUpdatedRows !== 1n) throw new Error(`order ${orderId} left its refund claim while being refunded`);
       await giveBack(trx, orderId);
+      await withdrawInvoicesOf(trx, orderId, now);
+      if (opts.also) await opts.also(trx);
     },
     release: async (trx) => {
-      await trx.updateTable('orders').set({ refunding: 0 }).where('id', '=', orderId).where('refunding', '=', 1).execute();
+      await trx.updateTable('orders').set({ refunding: 0, cancelled_by_shop: 0 }).where('id', '=', orderId).where('refunding', '=', 1).execute();
     },
   };
+}
+
+export interface PaidCancellationOptions {
+  /** The shop cancelled (the shopper's order detail says so). */
+  byShop?: boolean;
+  /** Runs in the record's transaction (the console's audit row); not on a resumed refund. */
+  also?: (trx: Db) => Promise<void>;
 }
 
 /**
@@ -183,11 +196,18 @@ export function paidCancellation(orderId: number): RefundSteps {
  * when the order could not be claimed (it moved, or is being refunded);
  * rejects with a plain refusal when the provider paid nothing.
  */
-export async function cancelPaidOrder(db: Db, provider: PaymentProvider, orderId: number, reason: string, now: Date): Promise<boolean> {
+export async function cancelPaidOrder(
+  db: Db,
+  provider: PaymentProvider,
+  orderId: number,
+  reason: string,
+  now: Date,
+  opts: PaidCancellationOptions = {},
+): Promise<boolean> {
   const order = await findOrder(db, orderId);
   if (!order || order.status !== ORDER_PAID) return false;
   const refund = { orderId, amountFen: order.actual_pay_fen, purpose: 'cancel' as const, subjectId: orderId, key: '', note: reason };
-  return refundOrderPayment(db, provider, refund, paidCancellation(orderId), now);
+  return refundOrderPayment(db, provider, refund, paidCancellation(orderId, opts), now);
 }
 
 export interface Shipment {
@@ -207,6 +227,33 @@ export async function markOrderShipped(db: Db, orderId: number, s: Shipment, now
     .where('refunding', '=', 0)
     .executeTakeFirst();
   return res.numUpdatedRows === 1n;
+}
+
+/**
+ * A shipped order's carrier or tracking number put right (no status move):
+ * read, then one update conditional on 103 and on what was read; answers
+ * what was there before, or undefined when the order is not (or no longer)
+ * shipped and waiting for receipt as read.
+ */
+export async function correctShipment(trx: Db, orderId: number, s: Shipment, now: Date): Promise<Shipment | undefined> {
+  const before = await trx
+    .selectFrom('orders')
+    .select(['express_code', 'express_company', 'express_sn'])
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_SHIPPED)
+    .executeTakeFirst();
+  if (!before) return undefined;
+  // Conditional on what was read too: a correction made meanwhile is never reported wrong.
+  const res = await trx
+    .updateTable('orders')
+    .set({ express_code: s.carrierCode, express_company: s.carrierName, express_sn: s.trackingNo, updated_at: now.toISOString() })
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_SHIPPED)
+    .where('express_sn', '=', before.express_sn)
+    .where('express_code', '=', before.express_code)
+    .executeTakeFirst();
+  if (res.numUpdatedRows !== 1n) return undefined;
+  return { carrierCode: before.express_code ?? '', carrierName: before.express_company ?? '', trackingNo: before.express_sn ?? '' };
 }
 
 /** 103 → 104; false when the order is not waiting for receipt. */
@@ -278,4 +325,19 @@ export async function moveOrderRefundStatus(db: Db, orderId: number, from: numbe
     .where('refund_status', '=', from)
     .executeTakeFirst();
   return res.numUpdatedRows === 1n;
+}
+
+/**
+ * Locks the caller's orders of these ids to the end of the transaction (a
+ * write that changes nothing: SQLite and PostgreSQL both hold it) and answers
+ * what the lock saw, so a check made under it holds against a racing move.
+ */
+export function lockOwnOrders(trx: Db, userId: number, orderIds: readonly number[]) {
+  return trx
+    .updateTable('orders')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('user_id', '=', userId)
+    .where('id', 'in', [...orderIds])
+    .returning(['id', 'status', 'actual_pay_fen'])
+    .execute();
 }

@@ -117,3 +117,24 @@ export async function refundedFen(db: Db, orderId: number): Promise<number> {
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
+
+/** What came back of each order's payment (as `refundedFen`), for a page of orders at once. */
+export async function refundedFenByOrder(db: Db, orderIds: readonly number[]): Promise<Map<number, number>> {
+  const byOrder = new Map<number, number>(orderIds.map((id) => [id, 0]));
+  if (orderIds.length === 0) return byOrder;
+  const rows = await db
+    .selectFrom('refunds')
+    .select(['order_id', (eb) => eb.fn.sum<number>('amount_fen').as('n')])
+    .where('order_id', 'in', [...orderIds])
+    .where('refunded_at', 'is not', null)
+    .where('purpose', '!=', 'late')
+    .groupBy('order_id')
+    .execute();
+  for (const r of rows) byOrder.set(r.order_id, Number(r.n));
+  return byOrder;
+}
+
+/** The ids of the orders with a completed payment through `provider`, as a subquery. */
+export function ordersPaidThrough(db: Db, provider: PayProvider) {
+  return db.selectFrom('payments').select('order_id').where('provider', '=', provider).where('paid_at', 'is not', null);
+}
