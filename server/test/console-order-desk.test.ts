@@ -2,6 +2,7 @@
 // provider filter, the export, the record's timeline, a corrected shipment,
 // a file of shipments, and the shop's cancellation that refunds once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RefundRefused } from '../src/providers/payment/index.js';
 import { databases, post } from './helpers.js';
 import { buyer, confirmAlipay, createBuyingApp, orderRow, placeOrder, type BuyingApp, type PlacedOrder } from './order-fixture.js';
 import { auditRows, consoleCall, newOperator, sessionOf, type Session } from './console-fixture.js';
@@ -185,8 +186,9 @@ describe.each(databases())('the shop cancels a paid order on %s', (_name, url, a
     const o = await paid(t, await buyer(t));
     expect(await cancel(o, '不想卖了')).toMatchObject({ status: 500, msg: '请选择列表中的取消原因' });
     const real = t.app.payment.refund;
+    // The provider's own refusal: only that releases a claim (no answer keeps it for the sweep).
     t.app.payment.refund = async () => {
-      throw new Error('provider down');
+      throw new RefundRefused('insufficient merchant balance');
     };
     try {
       expect((await cancel(o)).status).toBe(500);

@@ -203,7 +203,7 @@ describe('cancelling', () => {
     }
     expect(await orderRow(t.db, o.orderId)).toMatchObject({ status: 102, refunding: 1 });
     expect(await cancel(s, o.orderId)).toMatchObject({ status: 500, msg: '订单正在退款，请稍候' });
-    await expect(ship(o)).rejects.toThrow('is being cancelled and refunded');
+    await expect(ship(o)).rejects.toThrow('订单正在取消退款，不能发货');
   });
 
   it.each([

@@ -4,6 +4,7 @@
 // Stock and coupon come back with the move, once.
 import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
+import { withdrawInvoicesOf } from '../invoice/service.js';
 import type { OrderContext } from './checkout.js';
 import {
   cancelPaidOrder,
@@ -79,7 +80,11 @@ export async function cancelOrderByShop(ctx: OrderContext, orderNo: string, reas
     return SHOP_CANCEL_MSG.notPaid;
   };
   if (order.status !== ORDER_PAID || order.refunding || order.refund_status !== REFUND_NONE) throw new ShopError(refuse(order));
-  if (await cancelPaidOrder(ctx.db, ctx.payment, order.id, reason, ctx.now, { byShop: true, also: also && ((trx) => also(trx, order)) })) return;
+  const after = async (trx: Db, now: Date) => {
+    await withdrawInvoicesOf(trx, order.id, now);
+    if (also) await also(trx, order);
+  };
+  if (await cancelPaidOrder(ctx.db, ctx.payment, order.id, reason, ctx.now, { byShop: true, also: after })) return;
   throw new ShopError(refuse((await findOrderByNo(ctx.db, order.order_no))!));
 }
 
@@ -89,7 +94,7 @@ export async function cancelOrder(ctx: OrderContext, userId: number, orderId: nu
   if (order.status === ORDER_UNPAID) {
     if (await endUnpaidOrder(ctx.db, order.id, ORDER_CANCELLED, ctx.now, reason)) return CANCEL_MSG.unpaidDone;
   } else if (order.status === ORDER_PAID && order.refund_status === REFUND_NONE && !order.refunding) {
-    if (await cancelPaidOrder(ctx.db, ctx.payment, order.id, reason, ctx.now)) return CANCEL_MSG.paidDone;
+    if (await cancelPaidOrder(ctx.db, ctx.payment, order.id, reason, ctx.now, { also: (trx, now) => withdrawInvoicesOf(trx, order.id, now) })) return CANCEL_MSG.paidDone;
   } else {
     throw new ShopError(refusal(order));
   }

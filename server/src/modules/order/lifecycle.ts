@@ -19,7 +19,6 @@ import { ShopError } from '../../http/envelope.js';
 import type { PaymentProvider } from '../../providers/payment/index.js';
 import { refundOrderPayment, type RefundSteps } from '../payment/refunds.js';
 import { returnCouponOf } from '../coupon/service.js';
-import { withdrawInvoicesOf } from '../invoice/service.js';
 import { recordSales, returnStock } from '../goods/stock.js';
 import type { PaymentType } from './params.js';
 import { findOrder, ORDER_MSG, type OrderRow } from './records.js';
@@ -144,11 +143,11 @@ export async function markOrderPaid(db: Db, orderId: number, paymentType: Paymen
  * 102 → 107 with its refund: the refund's claim marks the order `refunding`
  * (only while paid, without after-sales and not being refunded), so no
  * shipment starts while the money goes back, and notes whether the shop
- * cancelled; the record makes the move, gives stock and coupon back and
- * withdraws the invoice requests left with nothing to invoice; a release
- * clears the marks and leaves the order as it was. The cancellation's reason
- * is kept with the claim, so a resumed refund records the same move.
- * `also` (the console's audit row) runs in the record's transaction.
+ * cancelled; the record makes the move, gives stock and coupon back and runs
+ * `also` (what the cancellation brings about elsewhere: the invoice requests
+ * it withdraws, the console's audit row); a release clears the marks and
+ * leaves the order as it was. The cancellation's reason is kept with the
+ * claim, so a resumed refund records the same move.
  */
 export function paidCancellation(orderId: number, opts: PaidCancellationOptions = {}): RefundSteps {
   return {
@@ -174,8 +173,7 @@ export function paidCancellation(orderId: number, opts: PaidCancellationOptions 
         .executeTakeFirst();
       if (res.numUpdatedRows !== 1n) throw new Error(`order ${orderId} left its refund claim while being refunded`);
       await giveBack(trx, orderId);
-      await withdrawInvoicesOf(trx, orderId, now);
-      if (opts.also) await opts.also(trx);
+      if (opts.also) await opts.also(trx, now);
     },
     release: async (trx) => {
       await trx.updateTable('orders').set({ refunding: 0, cancelled_by_shop: 0 }).where('id', '=', orderId).where('refunding', '=', 1).execute();
@@ -186,8 +184,8 @@ export function paidCancellation(orderId: number, opts: PaidCancellationOptions 
 export interface PaidCancellationOptions {
   /** The shop cancelled (the shopper's order detail says so). */
   byShop?: boolean;
-  /** Runs in the record's transaction (the console's audit row); not on a resumed refund. */
-  also?: (trx: Db) => Promise<void>;
+  /** Runs in the record's transaction. */
+  also?: (trx: Db, now: Date) => Promise<void>;
 }
 
 /**

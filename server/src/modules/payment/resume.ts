@@ -5,6 +5,7 @@
 import type { Db } from '../../db/index.js';
 import type { PaymentProvider } from '../../providers/payment/index.js';
 import { afterSaleRefund } from '../aftersale/lifecycle.js';
+import { withdrawInvoicesOf } from '../invoice/service.js';
 import { paidCancellation } from '../order/lifecycle.js';
 import { openClaims, settleClaim, type RefundClaim, type RefundPurpose, type RefundSteps, type Settled } from './refunds.js';
 import { latePayment } from './service.js';
@@ -13,7 +14,8 @@ import { latePayment } from './service.js';
 export const RESUME_AFTER_MS = 5 * 60_000;
 
 const STEPS: Record<RefundPurpose, (c: RefundClaim) => RefundSteps> = {
-  cancel: (c) => paidCancellation(c.subject_id),
+  // A resumed cancellation withdraws the invoice requests it leaves empty, as the live one does.
+  cancel: (c) => paidCancellation(c.subject_id, { also: (trx, now) => withdrawInvoicesOf(trx, c.subject_id, now) }),
   aftersale: (c) => afterSaleRefund(c.subject_id, 'system'),
   late: (c) => latePayment(c.subject_id),
 };
