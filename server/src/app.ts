@@ -104,8 +104,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = createDatabase(
     config.database,
     options.backgroundCheckpoints
-      ? { onBackgroundCheckpointFailure: (err) => app.log.error({ err }, 'background checkpoints stopped; SQLite checkpoints in its commits again') }
-      : {},
+      ? {
+          onBackgroundCheckpointFailure: (err) => app.log.error({ err }, 'background checkpoints stopped; SQLite checkpoints in its commits again'),
+          walLimitBytes: config.sqliteWalLimitBytes,
+        }
+      : { walLimitBytes: config.sqliteWalLimitBytes },
   );
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());

@@ -17,6 +17,8 @@ export interface Config {
   host: string;
   dataDir: string;
   database: DatabaseConfig;
+  /** SQLite: the write-ahead log's bound (SQLITE_WAL_LIMIT_MB), in bytes. */
+  sqliteWalLimitBytes: number;
   /** The shop's time zone: answered times are written in it. */
   timeZone: string;
   /** TRUST_PROXY=1 behind a reverse proxy: the client address is read from X-Forwarded-For. */
@@ -161,6 +163,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST || 'localhost',
     dataDir,
     database: databaseFrom(env.DATABASE_URL, dataDir),
+    sqliteWalLimitBytes: integer('SQLITE_WAL_LIMIT_MB', env.SQLITE_WAL_LIMIT_MB, 64, 1, 65_536) * MiB,
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
     bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, MiB, 1, Number.MAX_SAFE_INTEGER),

@@ -9,7 +9,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationResultS
 import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
-import { checkpointInBackground } from './checkpoints.js';
+import { checkpointInBackground, ownCheckpointPages } from './checkpoints.js';
 import { withStatementCache } from './statements.js';
 
 export type Db = Kysely<Database>;
@@ -19,7 +19,12 @@ const PG_INT8 = 20;
 export interface DatabaseOptions {
   /** SQLite: checkpoint in a worker thread (the server); told when that stopped working. */
   onBackgroundCheckpointFailure?: (err: unknown) => void;
+  /** SQLite: the write-ahead log's bound in bytes (SQLITE_WAL_LIMIT_MB). */
+  walLimitBytes?: number;
 }
+
+/** 64 MiB: the write-ahead log's bound unless the settings give one. */
+export const DEFAULT_WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 
 export function createDatabase(config: DatabaseConfig, options: DatabaseOptions = {}): Db {
   if (config.kind === 'postgres') {
@@ -35,10 +40,11 @@ export function createDatabase(config: DatabaseConfig, options: DatabaseOptions 
   }
   fs.mkdirSync(path.dirname(config.file), { recursive: true });
   const database = new SQLite(config.file);
-  setUpSqlite(database);
+  const walLimitBytes = options.walLimitBytes ?? DEFAULT_WAL_LIMIT_BYTES;
+  setUpSqlite(database, walLimitBytes);
   const kept = withStatementCache(database);
   if (options.onBackgroundCheckpointFailure) {
-    const checkpoints = checkpointInBackground(database, options.onBackgroundCheckpointFailure);
+    const checkpoints = checkpointInBackground(database, options.onBackgroundCheckpointFailure, { walLimitBytes });
     const close = kept.close;
     kept.close = () => {
       void checkpoints.stop();
@@ -48,7 +54,7 @@ export function createDatabase(config: DatabaseConfig, options: DatabaseOptions 
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: kept }) });
 }
 
-export function setUpSqlite(database: SQLite.Database): void {
+export function setUpSqlite(database: SQLite.Database, walLimitBytes = DEFAULT_WAL_LIMIT_BYTES): void {
   // WAL lets readers go on while a write commits; the busy timeout makes a
   // second process (seed, admin) wait for the lock instead of failing.
   database.pragma('journal_mode = WAL');
@@ -57,6 +63,10 @@ export function setUpSqlite(database: SQLite.Database): void {
   database.pragma('busy_timeout = 5000');
   // 64 MiB of pages kept (the default is 2 MiB): a large catalogue's indexes stay in memory.
   database.pragma('cache_size = -65536');
+  // The log starts over after a checkpoint that copied all of it, truncated to this size; checkpoints
+  // come before it is half full (checkpoints.ts), so only one transaction larger than that passes it.
+  database.pragma(`journal_size_limit = ${walLimitBytes}`);
+  database.pragma(`wal_autocheckpoint = ${ownCheckpointPages(walLimitBytes, Number(database.pragma('page_size', { simple: true })))}`);
 }
 
 /** Runs every migration not yet applied; running it again changes nothing. */
