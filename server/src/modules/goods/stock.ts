@@ -106,7 +106,8 @@ export function stockChangesOf(goodsId: number): number {
   return stockChanges[goodsId % STOCK_BUCKETS];
 }
 
-function noteStockChange(goodsId: number): void {
+/** For stock taken by a statement of the caller's own (a PostgreSQL checkout's). */
+export function noteStockChange(goodsId: number): void {
   stockChanges[goodsId % STOCK_BUCKETS]++;
 }
 

@@ -5,23 +5,22 @@ import { shopTimeParts } from '../../common/time.js';
 import { sql } from 'kysely';
 import { inTransaction, type Db } from '../../db/index.js';
 import { isPostgres } from '../../db/migrations/helpers.js';
-import { prepared } from '../../db/prepared.js';
 import { ShopError } from '../../http/envelope.js';
 import type { PaymentParams, PaymentProvider } from '../../providers/payment/index.js';
 import { addressText, defaultAddressOf, findAddress, type AddressRecord } from '../address/service.js';
 import { CART_MSG, linesOf, removeCartLines, type StoredLine } from '../cart/lines.js';
 import { spendCoupon, usableCoupons } from '../coupon/service.js';
 import type { Basket } from '../coupon/rules.js';
-import { findFreightTemplate, type FreightTemplate } from '../goods/freight.js';
+import { findFreightTemplates } from '../goods/freight.js';
 import { yuan } from '../../common/money.js';
 import { GOODS_NOT_FOUND } from '../goods/lookups.js';
 import { findPurchasableSpec, takeStock, type PurchasableSpec } from '../goods/stock.js';
 import { preparePayment, PROVIDER_OF_TYPE, recordPayment, startPayment } from '../payment/service.js';
-import { lockUser } from '../user/service.js';
 import type { PaymentType } from './params.js';
 import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, REFUND_NONE, withdrawUnpaidOrder } from './lifecycle.js';
 import { freightOfItems, goodsAmountFen } from './pricing.js';
 import { findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
+import { pgLockedAddress, pgOrderWritten, pgStockAndCart, type NewOrder } from './pg-submission.js';
 
 export interface OrderContext {
   db: Db;
@@ -42,35 +41,17 @@ export interface OrderHolds {
 export const DEFAULT_HOLDS: OrderHolds = { maxUnpaid: 5, maxPieces: 99 };
 
 /**
- * Unpaid orders keep their stock for the pay window, so one shopper may hold
- * only so many. The shopper's row is locked first, so parallel submissions of
- * one shopper count one after the other on PostgreSQL too.
+ * Unpaid orders keep their stock for the pay window, so one shopper may hold only
+ * so many (counted where the order is written, see `orderWritten`), and only so
+ * many pieces of one specification in one order.
  */
-/**
- * The shopper's newest unpaid orders, no more than the cap: the order list's index
- * reads just those. (Asked for the pay window in SQL, SQLite chose the index of
- * every shopper's unpaid orders instead, so each submission read the whole shop's.)
- */
-const newestUnpaid = prepared((db, p: { userId: number; max: number }) =>
-  db
-    .selectFrom('orders')
-    .select('created_at')
-    .where('user_id', '=', p.userId)
-    .where('status', '=', ORDER_UNPAID)
-    .orderBy('id', 'desc')
-    .limit(p.max),
-);
-
-async function checkHolds(trx: Db, userId: number, items: readonly Item[], holds: OrderHolds, now: Date): Promise<void> {
+function checkPieces(items: readonly Item[], holds: OrderHolds): void {
   const pieces = new Map<number, number>();
   for (const i of items) pieces.set(i.spec.specId, (pieces.get(i.spec.specId) ?? 0) + i.num);
   if ([...pieces.values()].some((n) => n > holds.maxPieces)) throw new ShopError(`每种商品每单最多购买${holds.maxPieces}件`);
-  await lockUser(trx, userId);
-  // Orders past the pay window wait for the sweep to close them; they hold nothing.
-  const since = now.getTime() - PAY_WINDOW_MS;
-  const newest = await newestUnpaid.rows(trx, { userId, max: holds.maxUnpaid });
-  if (newest.filter((o) => Date.parse(o.created_at) > since).length >= holds.maxUnpaid) throw new ShopError(`未支付的订单已有${holds.maxUnpaid}个，请先支付或取消后再下单`);
 }
+
+const unpaidCapMsg = (holds: OrderHolds) => `未支付的订单已有${holds.maxUnpaid}个，请先支付或取消后再下单`;
 
 /** One thing being bought: the goods specification as it is now and the pieces. */
 interface Item {
@@ -115,11 +96,7 @@ async function quote(db: Db, userId: number, purchase: Purchase, address: Addres
     priceFen: i.spec.priceFen,
     num: i.num,
   }));
-  const templates = new Map<number, FreightTemplate>();
-  for (const id of new Set(priced.map((p) => p.freightTemplateId))) {
-    const t = await findFreightTemplate(db, id);
-    if (t) templates.set(id, t);
-  }
+  const templates = await findFreightTemplates(db, [...new Set(priced.map((p) => p.freightTemplateId))]);
   const goodsIds = [...new Set(priced.map((p) => p.goodsId))];
   const goodsFen = goodsAmountFen(priced);
   return {
@@ -188,55 +165,79 @@ export interface Submission {
  * a second; a random tail collided under load.
  */
 export function orderNoOf(now: Date, timeZone: string, orderId: number): string {
+  return orderNoPrefix(now, timeZone) + String(orderId).padStart(6, '0');
+}
+
+function orderNoPrefix(now: Date, timeZone: string): string {
   const p = shopTimeParts(now, timeZone);
-  return `${p.year}${p.month}${p.day}${p.hour}${p.minute}${p.second}` + String(orderId).padStart(6, '0');
+  return `${p.year}${p.month}${p.day}${p.hour}${p.minute}${p.second}`;
 }
-
-interface NewOrder {
-  id: number;
-  orderNo: string;
-  userId: number;
-  paymentType: PaymentType;
-  goodsFen: number;
-  freightFen: number;
-  discountFen: number;
-  payFen: number;
-  consignee: string;
-  mobile: string;
-  address: string;
-  remark: string;
-  at: string;
-}
-
-const orderInserted = prepared((db, p: NewOrder) =>
-  db
-    .insertInto('orders')
-    .values({
-      id: p.id,
-      order_no: p.orderNo,
-      user_id: p.userId,
-      status: ORDER_UNPAID,
-      refund_status: REFUND_NONE,
-      is_evaluation: 0,
-      payment_type: p.paymentType,
-      goods_total_fen: p.goodsFen,
-      freight_fen: p.freightFen,
-      discount_fen: p.discountFen,
-      actual_pay_fen: p.payFen,
-      consignee: p.consignee,
-      receiver_mobile: p.mobile,
-      receiver_address: p.address,
-      remark: p.remark,
-      created_at: p.at,
-      updated_at: p.at,
-    })
-    .returningAll(),
-);
 
 /**
- * The id the new order will have, taken before it is written since its number carries
- * it: PostgreSQL's sequence, or SQLite's, which no one else can move meanwhile (the
- * shopper's row is locked by then, so this transaction holds SQLite's write lock).
+ * SQLite: the order (pg-submission.ts for PostgreSQL), written only while the
+ * shopper has fewer unpaid orders in the pay window than the cap (their newest
+ * by the order list's index: asked for the window in SQL, SQLite chose the
+ * index of every shopper's unpaid orders); none when the cap is reached. Its id
+ * is the next of the table's sequence, which nobody moves meanwhile: SQLite has
+ * one writer at a time, and this statement is this transaction's first write or
+ * follows the coupon's.
+ */
+async function sqliteOrderWritten(trx: Db, p: NewOrder): Promise<OrderRow | undefined> {
+  const { rows } = await sql<OrderRow>`
+    insert into orders (id, order_no, user_id, status, refund_status, is_evaluation, payment_type, goods_total_fen, freight_fen,
+      discount_fen, actual_pay_fen, consignee, receiver_mobile, receiver_address, remark, created_at, updated_at)
+    select n.id, ${p.noPrefix} || printf('%06d', n.id), ${p.userId}, ${ORDER_UNPAID}, ${REFUND_NONE}, 0, ${p.paymentType},
+      ${p.goodsFen}, ${p.freightFen}, ${p.discountFen}, ${p.payFen}, ${p.consignee}, ${p.mobile}, ${p.address}, ${p.remark}, ${p.at}, ${p.at}
+    from (select coalesce(${p.id}, (select seq from sqlite_sequence where name = 'orders'), 0) + ${p.id === null ? 1 : 0} as id) n
+    where (
+      select count(*) from (
+        select created_at from orders where user_id = ${p.userId} and status = ${ORDER_UNPAID} order by id desc limit ${p.maxUnpaid}
+      ) o where o.created_at > ${p.since}
+    ) < ${p.maxUnpaid}
+    returning *`.execute(trx);
+  return rows[0];
+}
+
+async function writeOrder(trx: Db, p: NewOrder, items: readonly Item[], holds: OrderHolds): Promise<OrderRow> {
+  const order = isPostgres(trx) ? await pgOrderWritten(trx, p, items) : await sqliteOrderWritten(trx, p);
+  if (!order) throw new ShopError(unpaidCapMsg(holds));
+  if (!isPostgres(trx)) {
+    await trx
+      .insertInto('order_goods')
+      .values(
+        items.map((i) => ({
+          order_id: order.id,
+          goods_id: i.spec.goodsId,
+          spec_id: i.spec.specId,
+          goods_name: i.spec.goodsName,
+          pic_url: i.spec.picUrl,
+          specification: i.spec.specValue,
+          parent_spec_value: i.spec.parentSpecValue,
+          price_fen: i.spec.priceFen,
+          buy_number: i.num,
+          goods_server: i.spec.goodsServer,
+        })),
+      )
+      .execute();
+  }
+  return order;
+}
+
+/** The stock taken and the cart lines removed; a refusal rolls the whole order back. */
+async function takeItems(trx: Db, userId: number, items: readonly Item[]): Promise<void> {
+  const pieces = new Map<number, number>();
+  for (const i of items) pieces.set(i.spec.specId, (pieces.get(i.spec.specId) ?? 0) + i.num);
+  const cartIds = [...new Set(items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId])))];
+  if (isPostgres(trx)) return pgStockAndCart(trx, userId, pieces, cartIds);
+  for (const specId of [...pieces.keys()].sort((a, b) => a - b)) {
+    if (!(await takeStock(trx, specId, pieces.get(specId)!))) throw new ShopError(CART_MSG.noStock);
+  }
+  await removeCartLines(trx, userId, cartIds);
+}
+
+/**
+ * The id the new order will have, when a coupon must name it before the order is
+ * written: PostgreSQL's sequence, or SQLite's (see `sqliteOrderWritten`).
  */
 async function nextOrderId(trx: Db): Promise<number> {
   const next = isPostgres(trx)
@@ -266,53 +267,40 @@ async function placeOrder<T = undefined>(
 ): Promise<{ order: OrderRow; extra: T }> {
   if (s.addressId === undefined) throw new ShopError(ORDER_MSG.noAddress);
   const at = ctx.now.toISOString();
+  const holds = ctx.holds ?? DEFAULT_HOLDS;
   return inTransaction(ctx.db, async (trx) => {
-    const address = await findAddress(trx, userId, s.addressId!);
+    // PostgreSQL: the shopper's row is locked with the address read, so parallel submissions of one
+    // shopper count their unpaid orders one after the other. SQLite lets one transaction write at a time.
+    const address = isPostgres(trx) ? await pgLockedAddress(trx, userId, s.addressId!) : await findAddress(trx, userId, s.addressId!);
     if (!address) throw new ShopError(ORDER_MSG.addressNotFound);
     const q = await quote(trx, userId, purchase, address);
-    await checkHolds(trx, userId, q.items, ctx.holds ?? DEFAULT_HOLDS, ctx.now);
+    checkPieces(q.items, holds);
 
-    const orderId = await nextOrderId(trx);
-    const discount = s.couponId === undefined ? 0 : await spendCoupon(trx, userId, s.couponId, orderId, q.basket, ctx.now);
-    const order = (await orderInserted.first(trx, {
-      id: orderId,
-      orderNo: orderNoOf(ctx.now, ctx.timeZone, orderId),
-      userId,
-      paymentType: s.paymentType,
-      goodsFen: q.goodsFen,
-      freightFen: q.freightFen,
-      discountFen: discount,
-      payFen: q.goodsFen + q.freightFen - discount,
-      consignee: address.username,
-      mobile: address.telephone,
-      address: addressText(address),
-      remark: s.remark,
-      at,
-    }))!;
-
-    await trx
-      .insertInto('order_goods')
-      .values(
-        q.items.map((i) => ({
-          order_id: orderId,
-          goods_id: i.spec.goodsId,
-          spec_id: i.spec.specId,
-          goods_name: i.spec.goodsName,
-          pic_url: i.spec.picUrl,
-          specification: i.spec.specValue,
-          parent_spec_value: i.spec.parentSpecValue,
-          price_fen: i.spec.priceFen,
-          buy_number: i.num,
-          goods_server: i.spec.goodsServer,
-        })),
-      )
-      .execute();
-
-    for (const i of [...q.items].sort((a, b) => a.spec.specId - b.spec.specId)) {
-      if (!(await takeStock(trx, i.spec.specId, i.num))) throw new ShopError(CART_MSG.noStock);
-    }
-    const cartIds = q.items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId]));
-    await removeCartLines(trx, userId, cartIds);
+    const givenId = s.couponId === undefined ? null : await nextOrderId(trx);
+    const discount = givenId === null ? 0 : await spendCoupon(trx, userId, s.couponId!, givenId, q.basket, ctx.now);
+    const order = await writeOrder(
+      trx,
+      {
+        id: givenId,
+        noPrefix: orderNoPrefix(ctx.now, ctx.timeZone),
+        userId,
+        paymentType: s.paymentType,
+        goodsFen: q.goodsFen,
+        freightFen: q.freightFen,
+        discountFen: discount,
+        payFen: q.goodsFen + q.freightFen - discount,
+        consignee: address.username,
+        mobile: address.telephone,
+        address: addressText(address),
+        remark: s.remark,
+        at,
+        maxUnpaid: holds.maxUnpaid,
+        since: new Date(ctx.now.getTime() - PAY_WINDOW_MS).toISOString(),
+      },
+      q.items,
+      holds,
+    );
+    await takeItems(trx, userId, q.items);
     return { order, extra: (within ? await within(trx, order) : undefined) as T };
   });
 }
