@@ -32,12 +32,12 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
 }
 
 describe('checkpoints in a worker thread', () => {
-  it('copy the log into the database file while the connection itself waits for half the bound', async () => {
+  it('copy the log into the database file while the connection itself waits for a quarter of the bound', async () => {
     const { db, file } = fileDb();
     const failures: unknown[] = [];
     const checkpoints = checkpointInBackground(db, (err) => failures.push(err), { intervalMs: 50 });
-    // 32 MiB of 4 KiB pages: half the 64 MiB bound.
-    expect(autocheckpoint(db)).toBe(8192);
+    // 16 MiB of 4 KiB pages: a quarter of the 64 MiB bound.
+    expect(autocheckpoint(db)).toBe(4096);
     const before = fs.statSync(file).size;
     const insert = db.prepare('insert into t (body) values (?)');
     // About 8 MB in many commits: more than SQLite's own limit would let the log grow to.

@@ -7,10 +7,10 @@
 // The worker's checkpoints alone never bound the log, though: SQLite starts the
 // log over only when a write begins with every frame copied back, and under
 // steady writes new frames always arrive while the worker copies. So the
-// connection still checkpoints for itself once the log reaches half its limit:
-// by then the worker has copied nearly all of it, and as nothing else writes
+// connection still checkpoints for itself once the log reaches a quarter of its
+// bound (the worker leaves it alone from then on): as nothing else writes
 // meanwhile, that checkpoint finishes and the next write starts the log over
-// (truncated to the limit by `journal_size_limit`, set in setUpSqlite). Should
+// (cut back by `journal_size_limit`, set in setUpSqlite). Should
 // the worker stop, the connection checkpoints as SQLite does by default again.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
@@ -21,7 +21,12 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 5000');
-const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.intervalMs);
+const fs = require('node:fs');
+const wal = workerData.file + '-wal';
+const size = () => { try { return fs.statSync(wal).size; } catch { return 0; } };
+// A log past the connection's own point is the connection's to copy: a checkpoint here
+// meanwhile would make that one give up, and the log grow on.
+const timer = setInterval(() => { if (size() < workerData.ownBytes) db.pragma('wal_checkpoint(PASSIVE)'); }, workerData.intervalMs);
 parentPort.once('message', () => {
   clearInterval(timer);
   db.close();
@@ -32,9 +37,25 @@ parentPort.once('message', () => {
 /** SQLite's own point, in pages, at which a commit checkpoints. */
 const SQLITE_AUTOCHECKPOINT = 1000;
 
-/** Where a connection without the worker checkpoints: SQLite's own point, or sooner for a small bound. */
-export function ownCheckpointPages(limitBytes: number, pageSize: number): number {
-  return limitBytes > 0 ? Math.max(1, Math.min(SQLITE_AUTOCHECKPOINT, Math.floor(limitBytes / 2 / pageSize))) : SQLITE_AUTOCHECKPOINT;
+/** 64 MiB: the write-ahead log's bound unless the settings give one. */
+export const DEFAULT_WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Where a connection checks points for itself, in pages: a quarter of the bound with
+ * the worker (the rest is room for the log to grow while a checkpoint of the worker's
+ * ends), otherwise SQLite's own point or that quarter when smaller.
+ */
+export function ownCheckpointPages(limitBytes: number, pageSize: number, withWorker = false): number {
+  const quarter = Math.max(1, Math.floor(limitBytes / 4 / pageSize));
+  return withWorker ? quarter : Math.min(SQLITE_AUTOCHECKPOINT, quarter);
+}
+
+/**
+ * What the log is cut back to when it starts over: well below the connection's own
+ * point, so the file's size tells how much of the log is in use (the worker reads it).
+ */
+export function journalSizeLimit(limitBytes: number): number {
+  return Math.floor(limitBytes / 8);
 }
 
 export interface BackgroundCheckpoints {
@@ -44,23 +65,23 @@ export interface BackgroundCheckpoints {
 
 export interface BackgroundOptions {
   intervalMs?: number;
-  /** The log's bound in bytes (the connection's `journal_size_limit` unless given). */
+  /** The log's bound in bytes, as given to setUpSqlite. */
   walLimitBytes?: number;
 }
 
 export function checkpointInBackground(
   database: Database,
   onFailure: (err: unknown) => void,
-  { intervalMs = 1000, walLimitBytes }: BackgroundOptions = {},
+  { intervalMs = 1000, walLimitBytes = DEFAULT_WAL_LIMIT_BYTES }: BackgroundOptions = {},
 ): BackgroundCheckpoints {
+  const pageSize = Number(database.pragma('page_size', { simple: true }));
+  const own = ownCheckpointPages(walLimitBytes, pageSize);
+  const ownPages = ownCheckpointPages(walLimitBytes, pageSize, true);
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(WORKER, { eval: true, workerData: { driver, file: database.name, intervalMs } });
+  const worker = new Worker(WORKER, { eval: true, workerData: { driver, file: database.name, intervalMs, ownBytes: ownPages * pageSize } });
   // It never keeps the process alive: an exit mid-checkpoint leaves a log SQLite finishes on the next open.
   worker.unref();
-  const limit = walLimitBytes ?? Number(database.pragma('journal_size_limit', { simple: true }));
-  const pageSize = Number(database.pragma('page_size', { simple: true }));
-  const own = ownCheckpointPages(limit, pageSize);
-  database.pragma(`wal_autocheckpoint = ${limit > 0 ? Math.max(1, Math.floor(limit / 2 / pageSize)) : 0}`);
+  database.pragma(`wal_autocheckpoint = ${ownPages}`);
   let stopping = false;
   let failed = false;
   const gone = new Promise<void>((resolve) => worker.once('exit', () => resolve()));

@@ -9,7 +9,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationResultS
 import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
-import { checkpointInBackground, ownCheckpointPages } from './checkpoints.js';
+import { checkpointInBackground, DEFAULT_WAL_LIMIT_BYTES, journalSizeLimit, ownCheckpointPages } from './checkpoints.js';
 import { withStatementCache } from './statements.js';
 
 export type Db = Kysely<Database>;
@@ -23,8 +23,7 @@ export interface DatabaseOptions {
   walLimitBytes?: number;
 }
 
-/** 64 MiB: the write-ahead log's bound unless the settings give one. */
-export const DEFAULT_WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+export { DEFAULT_WAL_LIMIT_BYTES };
 
 export function createDatabase(config: DatabaseConfig, options: DatabaseOptions = {}): Db {
   if (config.kind === 'postgres') {
@@ -63,9 +62,9 @@ export function setUpSqlite(database: SQLite.Database, walLimitBytes = DEFAULT_W
   database.pragma('busy_timeout = 5000');
   // 64 MiB of pages kept (the default is 2 MiB): a large catalogue's indexes stay in memory.
   database.pragma('cache_size = -65536');
-  // The log starts over after a checkpoint that copied all of it, truncated to this size; checkpoints
-  // come before it is half full (checkpoints.ts), so only one transaction larger than that passes it.
-  database.pragma(`journal_size_limit = ${walLimitBytes}`);
+  // The write-ahead log stays under its bound: checkpoints come well before it (checkpoints.ts), so
+  // only a transaction about that large passes it; the log starts over cut back to an eighth of it.
+  database.pragma(`journal_size_limit = ${journalSizeLimit(walLimitBytes)}`);
   database.pragma(`wal_autocheckpoint = ${ownCheckpointPages(walLimitBytes, Number(database.pragma('page_size', { simple: true })))}`);
 }
 
