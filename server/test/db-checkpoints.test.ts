@@ -32,21 +32,19 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
 }
 
 describe('checkpoints in a worker thread', () => {
-  it('copy the log into the database file while the connection itself waits for a quarter of the bound', async () => {
+  it('copy the log into the database file before a commit would', async () => {
     const { db, file } = fileDb();
     const failures: unknown[] = [];
-    const checkpoints = checkpointInBackground(db, (err) => failures.push(err), { intervalMs: 50 });
-    // 16 MiB of 4 KiB pages: a quarter of the 64 MiB bound.
-    expect(autocheckpoint(db)).toBe(4096);
+    const checkpoints = checkpointInBackground(db, (err) => failures.push(err), 50);
     const before = fs.statSync(file).size;
     const insert = db.prepare('insert into t (body) values (?)');
-    // About 8 MB in many commits: more than SQLite's own limit would let the log grow to.
-    for (let i = 0; i < 2000; i++) insert.run('x'.repeat(4000));
-    await until(() => fs.statSync(file).size > before + 7_000_000);
-    await checkpoints.stop();
+    // About 1 MB in many commits: a log short of the connection's own point (1000 pages).
+    for (let i = 0; i < 250; i++) insert.run('x'.repeat(4000));
     expect(autocheckpoint(db)).toBe(1000);
+    await until(() => fs.statSync(file).size > before + 900_000);
+    await checkpoints.stop();
     expect(failures).toEqual([]);
-    expect(db.prepare('select count(*) as n from t').get()).toEqual({ n: 2000 });
+    expect(db.prepare('select count(*) as n from t').get()).toEqual({ n: 250 });
     db.close();
   });
 
@@ -57,7 +55,7 @@ describe('checkpoints in a worker thread', () => {
     const { db, file } = fileDb(limit);
     db.exec('create table stock (id integer primary key, n integer); insert into stock values (1, 0)');
     const failures: unknown[] = [];
-    const checkpoints = checkpointInBackground(db, (err) => failures.push(err), { walLimitBytes: limit });
+    const checkpoints = checkpointInBackground(db, (err) => failures.push(err));
     const take = db.prepare('update stock set n = n + 1 where id = 1');
     const insert = db.prepare('insert into t (body) values (?)');
     const read = db.prepare('select body from t where id = ?');
@@ -85,14 +83,13 @@ describe('checkpoints in a worker thread', () => {
     db.close();
   });
 
-  it('hand checkpoints back to the connection and tell when the worker cannot work', async () => {
+  it('tell when the worker cannot work', async () => {
     // The worker opens the database by its name: gone from the folder, it cannot.
     const { db, file } = fileDb();
     fs.rmSync(file);
     const failures: unknown[] = [];
-    checkpointInBackground(db, (err) => failures.push(err), { intervalMs: 50 });
+    checkpointInBackground(db, (err) => failures.push(err), 50);
     await until(() => failures.length > 0);
-    expect(autocheckpoint(db)).toBe(1000);
     db.close();
   });
 });

@@ -9,7 +9,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationResultS
 import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
-import { checkpointInBackground, DEFAULT_WAL_LIMIT_BYTES, journalSizeLimit, ownCheckpointPages } from './checkpoints.js';
+import { checkpointInBackground, DEFAULT_WAL_LIMIT_BYTES, ownCheckpointPages } from './checkpoints.js';
 import { withStatementCache } from './statements.js';
 
 export type Db = Kysely<Database>;
@@ -43,7 +43,7 @@ export function createDatabase(config: DatabaseConfig, options: DatabaseOptions 
   setUpSqlite(database, walLimitBytes);
   const kept = withStatementCache(database);
   if (options.onBackgroundCheckpointFailure) {
-    const checkpoints = checkpointInBackground(database, options.onBackgroundCheckpointFailure, { walLimitBytes });
+    const checkpoints = checkpointInBackground(database, options.onBackgroundCheckpointFailure);
     const close = kept.close;
     kept.close = () => {
       void checkpoints.stop();
@@ -62,9 +62,10 @@ export function setUpSqlite(database: SQLite.Database, walLimitBytes = DEFAULT_W
   database.pragma('busy_timeout = 5000');
   // 64 MiB of pages kept (the default is 2 MiB): a large catalogue's indexes stay in memory.
   database.pragma('cache_size = -65536');
-  // The write-ahead log stays under its bound: checkpoints come well before it (checkpoints.ts), so
-  // only a transaction about that large passes it; the log starts over cut back to an eighth of it.
-  database.pragma(`journal_size_limit = ${journalSizeLimit(walLimitBytes)}`);
+  // The write-ahead log stays under its bound: commits checkpoint well before it (checkpoints.ts), so
+  // only a transaction about that large, or a reader holding on to an old snapshot, passes it; when
+  // the log starts over, the file is cut back to the bound.
+  database.pragma(`journal_size_limit = ${walLimitBytes}`);
   database.pragma(`wal_autocheckpoint = ${ownCheckpointPages(walLimitBytes, Number(database.pragma('page_size', { simple: true })))}`);
 }
 
