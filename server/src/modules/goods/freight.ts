@@ -71,7 +71,8 @@ export async function findFreightTemplates(db: Db, ids: readonly number[]): Prom
 
 type TemplateRow = Awaited<ReturnType<typeof templateRows.rows>>[number];
 
-function templateOf(rows: TemplateRow[]): FreightTemplate {
+/** A template from its rows: one per special area (or one with none), all of one template. */
+export function templateOf(rows: readonly TemplateRow[]): FreightTemplate {
   const row = rows[0];
   return {
     id: row.id,

@@ -11,10 +11,10 @@ import { addressText, defaultAddressOf, findAddress, type AddressRecord } from '
 import { CART_MSG, linesOf, removeCartLines, type StoredLine } from '../cart/lines.js';
 import { spendCoupon, usableCoupons } from '../coupon/service.js';
 import type { Basket } from '../coupon/rules.js';
-import { findFreightTemplates } from '../goods/freight.js';
+import { findFreightTemplates, type FreightTemplate } from '../goods/freight.js';
 import { yuan } from '../../common/money.js';
 import { GOODS_NOT_FOUND } from '../goods/lookups.js';
-import { findPurchasableSpec, takeStock, type PurchasableSpec } from '../goods/stock.js';
+import { findPurchasableSpecWithFreight, takeStock, type PurchasableSpec } from '../goods/stock.js';
 import { preparePayment, PROVIDER_OF_TYPE, recordPayment, startPayment } from '../payment/service.js';
 import type { PaymentType } from './params.js';
 import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, REFUND_NONE, withdrawUnpaidOrder } from './lifecycle.js';
@@ -70,14 +70,16 @@ function checkBuyable(spec: PurchasableSpec | undefined, num: number): Purchasab
   return spec;
 }
 
-async function itemsOf(db: Db, userId: number, purchase: Purchase): Promise<Item[]> {
+/** The items, and for one specification bought at once its freight template read with it. */
+async function itemsOf(db: Db, userId: number, purchase: Purchase): Promise<{ items: Item[]; templates?: Map<number, FreightTemplate> }> {
   if ('cartIds' in purchase) {
     const lines: StoredLine[] = await linesOf(db, userId, purchase.cartIds);
-    return lines.map((l) => ({ spec: checkBuyable(l.spec, l.num), num: l.num, cartId: l.cartId }));
+    return { items: lines.map((l) => ({ spec: checkBuyable(l.spec, l.num), num: l.num, cartId: l.cartId })) };
   }
-  const spec = await findPurchasableSpec(db, purchase.specId);
-  if (spec && spec.goodsId !== purchase.goodsId) throw new ShopError(GOODS_NOT_FOUND);
-  return [{ spec: checkBuyable(spec, purchase.num), num: purchase.num }];
+  const found = await findPurchasableSpecWithFreight(db, purchase.specId);
+  if (found && found.spec.goodsId !== purchase.goodsId) throw new ShopError(GOODS_NOT_FOUND);
+  const spec = checkBuyable(found?.spec, purchase.num);
+  return { items: [{ spec, num: purchase.num }], templates: new Map(found?.freight ? [[spec.freightTemplateId, found.freight]] : []) };
 }
 
 interface Quote {
@@ -89,14 +91,14 @@ interface Quote {
 }
 
 async function quote(db: Db, userId: number, purchase: Purchase, address: AddressRecord | undefined): Promise<Quote> {
-  const items = await itemsOf(db, userId, purchase);
+  const { items, templates: read } = await itemsOf(db, userId, purchase);
   const priced = items.map((i) => ({
     goodsId: i.spec.goodsId,
     freightTemplateId: i.spec.freightTemplateId,
     priceFen: i.spec.priceFen,
     num: i.num,
   }));
-  const templates = await findFreightTemplates(db, [...new Set(priced.map((p) => p.freightTemplateId))]);
+  const templates = read ?? (await findFreightTemplates(db, [...new Set(priced.map((p) => p.freightTemplateId))]));
   const goodsIds = [...new Set(priced.map((p) => p.goodsId))];
   const goodsFen = goodsAmountFen(priced);
   return {
