@@ -5,6 +5,7 @@ import { shopTimeParts } from '../../common/time.js';
 import { sql } from 'kysely';
 import { inTransaction, type Db } from '../../db/index.js';
 import { isPostgres } from '../../db/migrations/helpers.js';
+import { prepared } from '../../db/prepared.js';
 import { ShopError } from '../../http/envelope.js';
 import type { PaymentParams, PaymentProvider } from '../../providers/payment/index.js';
 import { addressText, defaultAddressOf, findAddress, type AddressRecord } from '../address/service.js';
@@ -14,7 +15,7 @@ import type { Basket } from '../coupon/rules.js';
 import { findFreightTemplates, type FreightTemplate } from '../goods/freight.js';
 import { yuan } from '../../common/money.js';
 import { GOODS_NOT_FOUND } from '../goods/lookups.js';
-import { findPurchasableSpecWithFreight, takeStock, type PurchasableSpec } from '../goods/stock.js';
+import { findPurchasableSpec, findPurchasableSpecWithFreight, takeStock, type PurchasableSpec } from '../goods/stock.js';
 import { preparePayment, PROVIDER_OF_TYPE, recordPayment, startPayment } from '../payment/service.js';
 import type { PaymentType } from './params.js';
 import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, REFUND_NONE, withdrawUnpaidOrder } from './lifecycle.js';
@@ -76,10 +77,12 @@ async function itemsOf(db: Db, userId: number, purchase: Purchase): Promise<{ it
     const lines: StoredLine[] = await linesOf(db, userId, purchase.cartIds);
     return { items: lines.map((l) => ({ spec: checkBuyable(l.spec, l.num), num: l.num, cartId: l.cartId })) };
   }
-  const found = await findPurchasableSpecWithFreight(db, purchase.specId);
-  if (found && found.spec.goodsId !== purchase.goodsId) throw new ShopError(GOODS_NOT_FOUND);
+  // One round trip fewer to PostgreSQL; SQLite runs the two lookups faster than their join.
+  const found = isPostgres(db) ? await findPurchasableSpecWithFreight(db, purchase.specId) : { spec: await findPurchasableSpec(db, purchase.specId) };
+  if (found?.spec && found.spec.goodsId !== purchase.goodsId) throw new ShopError(GOODS_NOT_FOUND);
   const spec = checkBuyable(found?.spec, purchase.num);
-  return { items: [{ spec, num: purchase.num }], templates: new Map(found?.freight ? [[spec.freightTemplateId, found.freight]] : []) };
+  if (!found || !('freight' in found)) return { items: [{ spec, num: purchase.num }] };
+  return { items: [{ spec, num: purchase.num }], templates: new Map(found.freight ? [[spec.freightTemplateId, found.freight]] : []) };
 }
 
 interface Quote {
@@ -167,8 +170,10 @@ export interface Submission {
  * a second; a random tail collided under load.
  */
 export function orderNoOf(now: Date, timeZone: string, orderId: number): string {
-  return orderNoPrefix(now, timeZone) + String(orderId).padStart(6, '0');
+  return noPrefix(orderNoPrefix(now, timeZone), orderId);
 }
+
+const noPrefix = (prefix: string, orderId: number) => prefix + String(orderId).padStart(6, '0');
 
 function orderNoPrefix(now: Date, timeZone: string): string {
   const p = shopTimeParts(now, timeZone);
@@ -176,28 +181,62 @@ function orderNoPrefix(now: Date, timeZone: string): string {
 }
 
 /**
- * SQLite: the order (pg-submission.ts for PostgreSQL), written only while the
- * shopper has fewer unpaid orders in the pay window than the cap (their newest
- * by the order list's index: asked for the window in SQL, SQLite chose the
- * index of every shopper's unpaid orders); none when the cap is reached. Its id
- * is the next of the table's sequence, which nobody moves meanwhile: SQLite has
- * one writer at a time, and this statement is this transaction's first write or
- * follows the coupon's.
+ * SQLite: the shopper's newest unpaid orders, no more than the cap: the order list's
+ * index reads just those. (Asked for the pay window in SQL, SQLite chose the index of
+ * every shopper's unpaid orders instead, so each submission read the whole shop's.)
+ * Counted apart from the order's insert: an insert reading its own table goes
+ * through a temporary table, which took longer than both statements together.
+ */
+const newestUnpaid = prepared((db, p: { userId: number; max: number }) =>
+  db
+    .selectFrom('orders')
+    .select('created_at')
+    .where('user_id', '=', p.userId)
+    .where('status', '=', ORDER_UNPAID)
+    .orderBy('id', 'desc')
+    .limit(p.max),
+);
+
+type OrderValues = Omit<NewOrder, 'id' | 'noPrefix' | 'maxUnpaid' | 'since'> & { id: number; orderNo: string };
+
+const orderInserted = prepared((db, p: OrderValues) =>
+  db
+    .insertInto('orders')
+    .values({
+      id: p.id,
+      order_no: p.orderNo,
+      user_id: p.userId,
+      status: ORDER_UNPAID,
+      refund_status: REFUND_NONE,
+      is_evaluation: 0,
+      payment_type: p.paymentType,
+      goods_total_fen: p.goodsFen,
+      freight_fen: p.freightFen,
+      discount_fen: p.discountFen,
+      actual_pay_fen: p.payFen,
+      consignee: p.consignee,
+      receiver_mobile: p.mobile,
+      receiver_address: p.address,
+      remark: p.remark,
+      created_at: p.at,
+      updated_at: p.at,
+    })
+    .returningAll(),
+);
+
+/**
+ * SQLite (pg-submission.ts for PostgreSQL): the order, unless the shopper has the
+ * cap's number of unpaid orders in the pay window. No other writer can come between
+ * the count and the insert, nor take the id meanwhile: SQLite lets one transaction
+ * write at a time, and one that read before another's commit cannot write after it.
  */
 async function sqliteOrderWritten(trx: Db, p: NewOrder): Promise<OrderRow | undefined> {
-  const { rows } = await sql<OrderRow>`
-    insert into orders (id, order_no, user_id, status, refund_status, is_evaluation, payment_type, goods_total_fen, freight_fen,
-      discount_fen, actual_pay_fen, consignee, receiver_mobile, receiver_address, remark, created_at, updated_at)
-    select n.id, ${p.noPrefix} || printf('%06d', n.id), ${p.userId}, ${ORDER_UNPAID}, ${REFUND_NONE}, 0, ${p.paymentType},
-      ${p.goodsFen}, ${p.freightFen}, ${p.discountFen}, ${p.payFen}, ${p.consignee}, ${p.mobile}, ${p.address}, ${p.remark}, ${p.at}, ${p.at}
-    from (select coalesce(${p.id}, (select seq from sqlite_sequence where name = 'orders'), 0) + ${p.id === null ? 1 : 0} as id) n
-    where (
-      select count(*) from (
-        select created_at from orders where user_id = ${p.userId} and status = ${ORDER_UNPAID} order by id desc limit ${p.maxUnpaid}
-      ) o where o.created_at > ${p.since}
-    ) < ${p.maxUnpaid}
-    returning *`.execute(trx);
-  return rows[0];
+  const newest = await newestUnpaid.rows(trx, { userId: p.userId, max: p.maxUnpaid });
+  const since = Date.parse(p.since);
+  if (newest.filter((o) => Date.parse(o.created_at) > since).length >= p.maxUnpaid) return undefined;
+  const id = p.id ?? (await nextOrderId(trx));
+  const { noPrefix: _prefix, maxUnpaid: _max, since: _since, ...values } = p;
+  return orderInserted.first(trx, { ...values, id, orderNo: noPrefix(p.noPrefix, id) });
 }
 
 async function writeOrder(trx: Db, p: NewOrder, items: readonly Item[], holds: OrderHolds): Promise<OrderRow> {
@@ -238,8 +277,8 @@ async function takeItems(trx: Db, userId: number, items: readonly Item[]): Promi
 }
 
 /**
- * The id the new order will have, when a coupon must name it before the order is
- * written: PostgreSQL's sequence, or SQLite's (see `sqliteOrderWritten`).
+ * The id the new order will have, taken before it is written since its number (and a
+ * coupon spent on it) carries it: PostgreSQL's sequence, or SQLite's (see `sqliteOrderWritten`).
  */
 async function nextOrderId(trx: Db): Promise<number> {
   const next = isPostgres(trx)
