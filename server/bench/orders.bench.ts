@@ -85,14 +85,24 @@ async function run(label: string, databaseUrl: string | undefined, sale: boolean
     const warm = await call(shop.url, '/api/order/orderPay', JSON.parse(requests[0].body), requests[0].headers.token);
     if (warm.status !== 200) throw new Error(`orderPay: ${warm.msg}`);
 
+    // SQLite: the write-ahead log's largest size during the run, looked at every 50 ms.
+    const walFile = databaseUrl ? undefined : `${config.database.kind === 'sqlite' ? config.database.file : ''}-wal`;
+    let largestWal = 0;
+    const watch = walFile
+      ? setInterval(() => {
+          if (fs.existsSync(walFile)) largestWal = Math.max(largestWal, fs.statSync(walFile).size);
+        }, 50)
+      : undefined;
     const result = await load(`${shop.url}/api/order/orderPay`, {
       seconds: SECONDS,
       connections: CONNECTIONS,
       perConnection: (c) => requests.slice(c * share, (c + 1) * share),
     });
+    clearInterval(watch);
+    const wal = walFile ? `, log up to ${(largestWal / 1024 / 1024).toFixed(1)} MB` : '';
     console.log(
       `${label}: ${Math.round(result.rps)} orders/s, p50 ${result.p50} ms, p99 ${result.p99} ms, ` +
-        `${result.failed} of ${result.total} failed`,
+        `${result.failed} of ${result.total} failed${wal}`,
     );
     for (const [msg, n] of result.reasons) console.log(`  ${n} × ${msg}`);
   } finally {
