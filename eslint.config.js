@@ -131,6 +131,8 @@ export default tseslint.config(
   },
   // The demo seeds fill every table of the demo shop in one pass (reviewers, goods, their evaluations).
   { files: ['server/src/modules/*/seed.ts', 'server/src/modules/*/seed/**'], rules: { 'kestrin/own-tables': 'off' } },
+  // The order's submission on PostgreSQL: few round trips (server/README.md, "Module boundaries").
+  { files: ['server/src/modules/order/pg-submission.ts'], rules: { 'kestrin/own-tables': 'off' } },
   // The one place that renders server HTML.
   { files: ['app/src/components/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
 );

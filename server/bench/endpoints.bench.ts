@@ -10,7 +10,7 @@ const SECONDS = Number(process.argv[2] ?? 5);
 const ONLY = process.argv[3] ?? '';
 const dataDir = tempDir();
 const shop = await serve({ kind: 'app', dataDir, env: UNLIMITED });
-// The same shop with nothing kept, for the rows that measure a search's own work.
+// The same shop with nothing kept, for the rows that measure the detail's and a search's own work.
 const uncachedDir = tempDir();
 const uncached = await serve({ kind: 'app', dataDir: uncachedDir, env: { ...UNLIMITED, READ_CACHE_MS: '0' } });
 const me = await shopper(shop.url, dataDir, '13900000001');
@@ -36,6 +36,7 @@ if (cart.data.cartVoList.length !== 10) throw new Error(`the cart holds ${cart.d
 
 const endpoints: { name: string; url: string; body?: unknown; token?: string; uncached?: boolean }[] = [
   { name: 'product detail (findDetail)', url: `/api/goods/findDetail/1/10/${firstGoods}` },
+  { name: 'product detail, not kept', url: `/api/goods/findDetail/1/10/${firstGoods}`, uncached: true },
   { name: 'home plates (plate/findAll)', url: '/api/plate/findAll' },
   { name: 'home banners', url: '/api/banner/findByLocation/1' },
   { name: 'plate goods', url: `/api/goods/findByPlateId/1/10/${plateId}` },

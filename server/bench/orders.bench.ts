@@ -24,7 +24,8 @@ const UNPAID_CAP = 5;
 /** Room for 5 000 submissions a second without any shopper reaching the cap (at least 4 000 shoppers). */
 const SHOPPERS = Math.max(4000, Math.ceil((SECONDS * 5000) / UNPAID_CAP / CONNECTIONS) * CONNECTIONS);
 const PG_URL = process.env.BENCH_PG_URL ?? process.env.TEST_PG_URL;
-const ENV = { ...UNLIMITED };
+// SQLITE_WAL_LIMIT_MB passes on to the servers, to compare the log's bounds.
+const ENV: Record<string, string> = { ...UNLIMITED, ...(process.env.SQLITE_WAL_LIMIT_MB ? { SQLITE_WAL_LIMIT_MB: process.env.SQLITE_WAL_LIMIT_MB } : {}) };
 
 async function pgAdmin(url: string, text: string): Promise<void> {
   const c = new pg.Client({ connectionString: url });
@@ -84,14 +85,24 @@ async function run(label: string, databaseUrl: string | undefined, sale: boolean
     const warm = await call(shop.url, '/api/order/orderPay', JSON.parse(requests[0].body), requests[0].headers.token);
     if (warm.status !== 200) throw new Error(`orderPay: ${warm.msg}`);
 
+    // SQLite: the write-ahead log's largest size during the run, looked at every 50 ms.
+    const walFile = databaseUrl ? undefined : `${config.database.kind === 'sqlite' ? config.database.file : ''}-wal`;
+    let largestWal = 0;
+    const watch = walFile
+      ? setInterval(() => {
+          if (fs.existsSync(walFile)) largestWal = Math.max(largestWal, fs.statSync(walFile).size);
+        }, 50)
+      : undefined;
     const result = await load(`${shop.url}/api/order/orderPay`, {
       seconds: SECONDS,
       connections: CONNECTIONS,
       perConnection: (c) => requests.slice(c * share, (c + 1) * share),
     });
+    clearInterval(watch);
+    const wal = walFile ? `, log up to ${(largestWal / 1024 / 1024).toFixed(1)} MB` : '';
     console.log(
       `${label}: ${Math.round(result.rps)} orders/s, p50 ${result.p50} ms, p99 ${result.p99} ms, ` +
-        `${result.failed} of ${result.total} failed`,
+        `${result.failed} of ${result.total} failed${wal}`,
     );
     for (const [msg, n] of result.reasons) console.log(`  ${n} × ${msg}`);
   } finally {

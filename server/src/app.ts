@@ -126,6 +126,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     config.database,
     {
       onConnectionError: (err) => app.log.warn({ reason: err.message, code: (err as { code?: string }).code }, 'a database connection broke'),
+      walLimitBytes: config.sqliteWalLimitBytes,
       ...(options.backgroundCheckpoints
         ? { onBackgroundCheckpointFailure: (err: unknown) => app.log.error({ err }, 'background checkpoints stopped; SQLite checkpoints in its commits again') }
         : {}),

@@ -20,6 +20,8 @@ export interface Config {
   database: DatabaseConfig;
   /** How long a start keeps trying a PostgreSQL database that does not answer yet. */
   databaseConnectSeconds: number;
+  /** SQLite: the write-ahead log's bound (SQLITE_WAL_LIMIT_MB), in bytes. */
+  sqliteWalLimitBytes: number;
   /** The shop's time zone: answered times are written in it. */
   timeZone: string;
   /** SHIP_FROM_CITY: the city the shop sends its parcels from (where the sandbox's parcels start). */
@@ -185,6 +187,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     database: databaseFrom(env.DATABASE_URL, dataDir),
     databaseConnectSeconds: integer('DB_CONNECT_TIMEOUT_SECONDS', env.DB_CONNECT_TIMEOUT_SECONDS, 60, 0, 3600),
+    sqliteWalLimitBytes: integer('SQLITE_WAL_LIMIT_MB', env.SQLITE_WAL_LIMIT_MB, 64, 1, 65_536) * MiB,
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
     shipFromCity: env.SHIP_FROM_CITY?.trim() || '杭州市',
     trustProxy: proxies(env.TRUST_PROXY),

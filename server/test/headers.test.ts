@@ -17,8 +17,9 @@ afterAll(() => t.cleanup());
 const directives = (header: string) => Object.fromEntries(header.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
 
 describe('security headers', () => {
-  it.each([['the page', '/'], ['an API answer', '/api/health']])('come with %s', async (_case, url) => {
-    const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+  it('come with the page: its whole policy', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     const csp = directives(String(res.headers['content-security-policy']));
@@ -28,6 +29,24 @@ describe('security headers', () => {
     expect(csp['frame-src']).toEqual(["'self'", 'https://chat.example.com']);
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([
+    ['an answer', { method: 'GET' as const, url: '/api/health' }],
+    ['a refusal', { method: 'POST' as const, url: '/api/cart/list', payload: {} }],
+    ['an unknown address', { method: 'GET' as const, url: '/api/no-such-route' }],
+  ])('come with JSON (%s): what an API needs, not the page policy', async (_case, request) => {
+    const res = await t.app.inject({ ...request, headers: { accept: 'text/html' } });
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-site');
+    expect(res.headers['strict-transport-security']).toMatch(/max-age=\d+/);
+    expect(directives(String(res.headers['content-security-policy']))).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+    expect(res.headers).not.toHaveProperty('referrer-policy');
+    const bytes = Object.entries(res.headers).filter(([k]) => !['content-type', 'content-length', 'date', 'connection'].includes(k)).join('').length;
+    expect(bytes).toBeLessThan(300);
   });
 
   it('refuses a media origin that is not one', () => {
@@ -44,5 +63,9 @@ describe('security headers', () => {
       expect(body.trim()).toBe('');
     }
     expect(html).not.toMatch(/\son[a-z]+=/i);
+    // Search results show this line under the shop's name.
+    const description = [...html.matchAll(/<meta name="description" content="([^"]*)"/g)].map((m) => m[1]);
+    expect(description).toHaveLength(1);
+    expect(description[0]).toMatch(/^Kestrin商城：[\u4e00-\u9fff]/);
   });
 });

@@ -1,9 +1,17 @@
 // SQLite copies its write-ahead log back into the database file (a checkpoint)
-// inside whichever commit crosses the log's limit, so that request waited for
-// the copy and its fsyncs: about a fifth of an order submission's time. The
-// server's connection leaves that to a worker thread with a connection of its
-// own, which checkpoints every second without holding up writers; should the
-// worker stop, the connection checkpoints for itself again.
+// inside whichever commit brings the log to 1000 pages (4 MiB), so that request
+// waits for the copy and its fsyncs. The server's connection leaves most of
+// that to a worker thread with a connection of its own, which checkpoints every
+// second without holding up writers: while writes come slower than 4 MiB a
+// second, no request checkpoints at all.
+//
+// Under steady writes the connection still checkpoints at its own point: the
+// worker's checkpoints alone never let the log start over (SQLite does that only
+// when a write begins with every frame copied back, and new frames always arrive
+// while the worker copies), so the log grew by gigabytes during a sale. A small
+// point keeps each copy cheap: its pages are still in memory, and a rewritten
+// page is copied once per checkpoint. `journal_size_limit` (setUpSqlite) cuts
+// the file back when the log starts over.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Database } from 'better-sqlite3';
@@ -21,29 +29,31 @@ parentPort.once('message', () => {
 });
 `;
 
-/** SQLite's own limit, in pages, restored when the worker is gone. */
+/** SQLite's own point, in pages, at which a commit checkpoints. */
 const SQLITE_AUTOCHECKPOINT = 1000;
 
+/** 64 MiB: the write-ahead log's bound unless the settings give one. */
+export const DEFAULT_WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+
+/** Where a commit checkpoints, in pages: SQLite's own point, or a quarter of a bound smaller than that allows. */
+export function ownCheckpointPages(limitBytes: number, pageSize: number): number {
+  return Math.max(1, Math.min(SQLITE_AUTOCHECKPOINT, Math.floor(limitBytes / 4 / pageSize)));
+}
+
 export interface BackgroundCheckpoints {
-  /** Stops the worker; the connection checkpoints for itself from then on. Resolves once the worker is gone. */
+  /** Stops the worker; the connection's commits do all the checkpoints from then on. Resolves once the worker is gone. */
   stop(): Promise<void>;
 }
 
-export function checkpointInBackground(
-  database: Database,
-  onFailure: (err: unknown) => void,
-  intervalMs = 1000,
-): BackgroundCheckpoints {
+export function checkpointInBackground(database: Database, onFailure: (err: unknown) => void, intervalMs = 1000): BackgroundCheckpoints {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER, { eval: true, workerData: { driver, file: database.name, intervalMs } });
   // It never keeps the process alive: an exit mid-checkpoint leaves a log SQLite finishes on the next open.
   worker.unref();
-  database.pragma('wal_autocheckpoint = 0');
   let stopping = false;
   let failed = false;
   const gone = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   const fail = (err: unknown) => {
-    if (database.open) database.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT}`);
     if (stopping || failed) return;
     failed = true;
     onFailure(err);
@@ -52,7 +62,6 @@ export function checkpointInBackground(
   worker.on('exit', (code) => fail(new Error(`the checkpoint worker exited with ${code}`)));
   return {
     stop() {
-      if (!stopping && database.open) database.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT}`);
       stopping = true;
       worker.postMessage('stop');
       return gone;

@@ -19,7 +19,7 @@ import {
 import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
-import { checkpointInBackground } from './checkpoints.js';
+import { checkpointInBackground, DEFAULT_WAL_LIMIT_BYTES, ownCheckpointPages } from './checkpoints.js';
 import { withStatementCache } from './statements.js';
 
 export type Db = Kysely<Database>;
@@ -31,7 +31,11 @@ export interface DatabaseOptions {
   onBackgroundCheckpointFailure?: (err: unknown) => void;
   /** PostgreSQL: told of a connection that broke (the server logs it); the pool opens another when next asked. */
   onConnectionError?: (err: Error) => void;
+  /** SQLite: the write-ahead log's bound in bytes (SQLITE_WAL_LIMIT_MB). */
+  walLimitBytes?: number;
 }
+
+export { DEFAULT_WAL_LIMIT_BYTES };
 
 /**
  * How long a query waits for a connection, a new one or a free one of the pool, before it
@@ -61,7 +65,8 @@ export function createDatabase(config: DatabaseConfig, options: DatabaseOptions 
   }
   fs.mkdirSync(path.dirname(config.file), { recursive: true });
   const database = new SQLite(config.file);
-  setUpSqlite(database);
+  const walLimitBytes = options.walLimitBytes ?? DEFAULT_WAL_LIMIT_BYTES;
+  setUpSqlite(database, walLimitBytes);
   const kept = withStatementCache(database);
   if (options.onBackgroundCheckpointFailure) {
     const checkpoints = checkpointInBackground(database, options.onBackgroundCheckpointFailure);
@@ -97,7 +102,7 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
-export function setUpSqlite(database: SQLite.Database): void {
+export function setUpSqlite(database: SQLite.Database, walLimitBytes = DEFAULT_WAL_LIMIT_BYTES): void {
   // WAL lets readers go on while a write commits; the busy timeout makes a
   // second process (seed, admin) wait for the lock instead of failing.
   database.pragma('journal_mode = WAL');
@@ -106,6 +111,11 @@ export function setUpSqlite(database: SQLite.Database): void {
   database.pragma('busy_timeout = 5000');
   // 64 MiB of pages kept (the default is 2 MiB): a large catalogue's indexes stay in memory.
   database.pragma('cache_size = -65536');
+  // The write-ahead log stays under its bound: commits checkpoint well before it (checkpoints.ts), so
+  // only a transaction about that large, or a reader holding on to an old snapshot, passes it; when
+  // the log starts over, the file is cut back to the bound.
+  database.pragma(`journal_size_limit = ${walLimitBytes}`);
+  database.pragma(`wal_autocheckpoint = ${ownCheckpointPages(walLimitBytes, Number(database.pragma('page_size', { simple: true })))}`);
 }
 
 /** Runs every migration not yet applied; running it again changes nothing. */

@@ -1,5 +1,6 @@
 // The shop window: categories and their brands, banners, plates and hot keywords.
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Paging } from '../../http/fields.js';
 import { bestSellers, countEveryTime, onSaleSummaries, type Totals } from '../goods/lists.js';
@@ -26,8 +27,10 @@ export async function brandsOfCategory(db: Db, categoryId: number) {
 }
 
 /** The brand's name; "" for an unknown brand. */
+const brandNamed = prepared((db, p: { id: number }) => db.selectFrom('brands').select('name').where('id', '=', p.id));
+
 export async function brandName(db: Db, brandId: number): Promise<string> {
-  const row = await db.selectFrom('brands').select('name').where('id', '=', brandId).executeTakeFirst();
+  const row = await brandNamed.first(db, { id: brandId });
   return row?.name ?? '';
 }
 

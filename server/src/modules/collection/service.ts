@@ -1,6 +1,7 @@
 // Collections: goods (type 1) and community articles (type 2) a shopper keeps.
 // Adding twice or cancelling what is not there changes nothing.
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
 import { goodsExists, GOODS_NOT_FOUND } from '../goods/lookups.js';
@@ -29,14 +30,12 @@ export async function cancelCollection(db: Db, userId: number, type: CollectionT
     .execute();
 }
 
+const collectedRow = prepared((db, p: { userId: number; type: CollectionType; targetId: number }) =>
+  db.selectFrom('collections').select('id').where('user_id', '=', p.userId).where('type', '=', p.type).where('target_id', '=', p.targetId),
+);
+
 export async function isCollected(db: Db, userId: number, type: CollectionType, targetId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('collections')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('type', '=', type)
-    .where('target_id', '=', targetId)
-    .executeTakeFirst();
+  const row = await collectedRow.first(db, { userId, type, targetId });
   return !!row;
 }
 

@@ -1,6 +1,7 @@
 // Goods evaluations: the pages shoppers read, the share of good ones, and the
 // steps that write them (the order evaluation and the shop's replies use these).
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { inTransaction } from '../../db/index.js';
 import { formatShopTime, nowIso } from '../../common/time.js';
 import type { Paging } from '../../http/fields.js';
@@ -35,46 +36,56 @@ export async function goodRate(db: Db, goodsId: number): Promise<string> {
   return goodRateText(Number(row.good ?? 0), Number(row.total));
 }
 
-/** One page of a goods' evaluations, newest first, with the shoppers' names and the shop's replies. */
-export async function listEvaluations(db: Db, goodsId: number, filter: EvaluationFilter, paging: Paging, timeZone: string) {
-  let q = db.selectFrom('evaluations').where('evaluations.goods_id', '=', goodsId);
-  if (filter.withMedia) q = q.where('evaluations.has_media', '=', 1);
-  if (filter.additional !== undefined) q = q.where('evaluations.is_additional_comments', '=', filter.additional);
+// The page's statements per kind of filter, compiled once each.
+function pageStatements(filter: EvaluationFilter) {
+  const matching = (db: Db, goodsId: number) => {
+    let q = db.selectFrom('evaluations').where('evaluations.goods_id', '=', goodsId);
+    if (filter.withMedia) q = q.where('evaluations.has_media', '=', 1);
+    if (filter.additional !== undefined) q = q.where('evaluations.is_additional_comments', '=', filter.additional);
+    return q;
+  };
+  return {
+    count: prepared((db, p: { goodsId: number }) => matching(db, p.goodsId).select((eb) => eb.fn.countAll<number>().as('n'))),
+    rows: prepared((db, p: { goodsId: number; limit: number; offset: number }) =>
+      matching(db, p.goodsId)
+        .select([
+          'evaluations.id',
+          'evaluations.star_level',
+          'evaluations.content',
+          'evaluations.pictures',
+          'evaluations.video',
+          'evaluations.is_additional_comments',
+          'evaluations.created_at',
+          'evaluations.user_id',
+        ])
+        .orderBy('evaluations.created_at', 'desc')
+        .orderBy('evaluations.id', 'desc')
+        .limit(p.limit)
+        .offset(p.offset),
+    ),
+  };
+}
 
+const statementsByFilter = new Map<string, ReturnType<typeof pageStatements>>();
+
+const repliesOf = prepared((db, p: { ids: number[] }) => db.selectFrom('evaluation_replies').selectAll().where('evaluation_id', 'in', p.ids).orderBy('id'));
+
+/**
+ * One page of a goods' evaluations, newest first, with the shoppers' names and the shop's
+ * replies; `knownRate` is the share of good ones when the caller read it already.
+ */
+export async function listEvaluations(db: Db, goodsId: number, filter: EvaluationFilter, paging: Paging, timeZone: string, knownRate?: string) {
+  const kind = `${filter.withMedia ? 1 : 0}:${filter.additional ?? ''}`;
+  let statements = statementsByFilter.get(kind);
+  if (!statements) statementsByFilter.set(kind, (statements = pageStatements({ withMedia: filter.withMedia, additional: filter.additional })));
   const [count, rows, rate] = await Promise.all([
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    q
-      .select([
-        'evaluations.id',
-        'evaluations.star_level',
-        'evaluations.content',
-        'evaluations.pictures',
-        'evaluations.video',
-        'evaluations.is_additional_comments',
-        'evaluations.created_at',
-        'evaluations.user_id',
-      ])
-      .orderBy('evaluations.created_at', 'desc')
-      .orderBy('evaluations.id', 'desc')
-      .limit(paging.size)
-      .offset(paging.offset)
-      .execute(),
-    goodRate(db, goodsId),
+    statements.count.first(db, { goodsId }),
+    statements.rows.rows(db, { goodsId, limit: paging.size, offset: paging.offset }),
+    knownRate ?? goodRate(db, goodsId),
   ]);
 
   const reviewers = await publicProfiles(db, rows.map((r) => r.user_id));
-  const replies = rows.length
-    ? await db
-        .selectFrom('evaluation_replies')
-        .selectAll()
-        .where(
-          'evaluation_id',
-          'in',
-          rows.map((r) => r.id),
-        )
-        .orderBy('id')
-        .execute()
-    : [];
+  const replies = rows.length ? await repliesOf.rows(db, { ids: rows.map((r) => r.id) }) : [];
 
   const records = rows.map((r) => ({
     id: r.id,
@@ -95,7 +106,7 @@ export async function listEvaluations(db: Db, goodsId: number, filter: Evaluatio
         content: x.content,
       })),
   }));
-  return { goodRate: rate, evaluation: { total: Number(count.n), records } };
+  return { goodRate: rate, evaluation: { total: Number(count?.n ?? 0), records } };
 }
 
 export interface NewEvaluation {

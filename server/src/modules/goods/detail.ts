@@ -8,27 +8,32 @@ import { formatShopTime } from '../../common/time.js';
 import { yuan } from '../../common/money.js';
 import { brandName } from '../catalog/service.js';
 import { isCollected } from '../collection/service.js';
-import { listEvaluations } from '../evaluation/service.js';
+import { goodRateText, listEvaluations } from '../evaluation/service.js';
 import { findFreightTemplate, freightAnswer } from './freight.js';
 import { GOODS_NOT_FOUND } from './lookups.js';
 import { stockChangesOf } from './stock.js';
 import type { ShortCache } from '../../common/short-cache.js';
 
+const goodsById = prepared((db, p: { id: number }) => db.selectFrom('goods').selectAll().where('id', '=', p.id));
+
+const specsOfGoods = prepared((db, p: { goodsId: number }) =>
+  db.selectFrom('goods_specs').selectAll().where('goods_id', '=', p.goodsId).orderBy('sort_order').orderBy('id'),
+);
+
+const paramsOfGoods = prepared((db, p: { goodsId: number }) =>
+  db.selectFrom('goods_params').select(['param_name', 'param_value']).where('goods_id', '=', p.goodsId).orderBy('sort_order').orderBy('id'),
+);
+
 /** What every shopper sees of the product screen: the goods, its first evaluations and its freight terms. */
 export async function publicDetail(db: Db, goodsId: number, paging: Paging, timeZone: string) {
-  const goods = await db.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirst();
+  const goods = await goodsById.first(db, { id: goodsId });
   if (!goods) throw new ShopError(GOODS_NOT_FOUND);
   const [specs, params, freight, evaluations, brand] = await Promise.all([
-    db.selectFrom('goods_specs').selectAll().where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute(),
-    db
-      .selectFrom('goods_params')
-      .select(['param_name', 'param_value'])
-      .where('goods_id', '=', goodsId)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
+    specsOfGoods.rows(db, { goodsId }),
+    paramsOfGoods.rows(db, { goodsId }),
     findFreightTemplate(db, goods.freight_template_id),
-    listEvaluations(db, goodsId, {}, paging, timeZone),
+    // The share of good evaluations is kept on the goods with its evaluations (evaluation/service.ts).
+    listEvaluations(db, goodsId, {}, paging, timeZone, goodRateText(goods.good_eval_count, goods.eval_count)),
     brandName(db, goods.brand_id),
   ]);
 
@@ -108,12 +113,23 @@ export async function goodsDetail(
   timeZone: string,
   caches: DetailCaches,
 ) {
-  const [detail, stock, collected] = await Promise.all([
-    caches.shown.get(`detail:${goodsId}:${paging.page}:${paging.size}`, () => publicDetail(db, goodsId, paging, timeZone)),
-    caches.stock.get(`stock:${goodsId}`, () => stockBySpec.rows(db, { goodsId }), stockChangesOf(goodsId)),
+  // A public part read for this request holds the stock as it is now: read apart only when that was kept.
+  let fresh = false;
+  const shown = () => publicDetail(db, goodsId, paging, timeZone).finally(() => (fresh = true));
+  const [detail, collected] = await Promise.all([
+    caches.shown.get(`detail:${goodsId}:${paging.page}:${paging.size}`, shown),
     userId === null ? false : isCollected(db, userId, 1, goodsId),
   ]);
+  const stock = await caches.stock.get(
+    `stock:${goodsId}`,
+    async () => (fresh ? stockIn(detail) : stockBySpec.rows(db, { goodsId })),
+    stockChangesOf(goodsId),
+  );
   return { ...withStock(detail, stock), isCollection: collected };
+}
+
+function stockIn(detail: PublicDetail): Stock {
+  return detail.goodsInfo.specificationList.flatMap((f) => f.specificationList.map((s) => ({ id: s.id, inventory: s.inventory })));
 }
 
 // The last merge of each kept public part, reused while its stock is the same kept one.

@@ -42,8 +42,38 @@ const templateRows = prepared((db, p: { id: number }) =>
 export async function findFreightTemplate(db: Db, id: number): Promise<FreightTemplate | undefined> {
   // The template and its special areas in one query: one row per area, or one with no area.
   const rows = await templateRows.rows(db, { id });
+  return rows[0] && templateOf(rows);
+}
+
+const templatesRows = prepared((db, p: { ids: number[] }) =>
+  db
+    .selectFrom('freight_templates as t')
+    .leftJoin('freight_special_areas as a', 'a.template_id', 't.id')
+    .select(['t.id', 't.name', 't.template_type', 't.conditions', 't.general_freight_fen', 't.full_money_fen', 'a.province', 'a.freight_fen'])
+    .where('t.id', 'in', p.ids)
+    .orderBy('t.id')
+    .orderBy('a.id'),
+);
+
+/** Several templates in one query (an order's goods), by id; a missing one is left out. */
+export async function findFreightTemplates(db: Db, ids: readonly number[]): Promise<Map<number, FreightTemplate>> {
+  const found = new Map<number, FreightTemplate>();
+  if (ids.length === 0) return found;
+  const rows = await templatesRows.rows(db, { ids: [...ids] });
+  for (let i = 0; i < rows.length; ) {
+    let end = i + 1;
+    while (end < rows.length && rows[end].id === rows[i].id) end++;
+    found.set(rows[i].id, templateOf(rows.slice(i, end)));
+    i = end;
+  }
+  return found;
+}
+
+type TemplateRow = Awaited<ReturnType<typeof templateRows.rows>>[number];
+
+/** A template from its rows: one per special area (or one with none), all of one template. */
+export function templateOf(rows: readonly TemplateRow[]): FreightTemplate {
   const row = rows[0];
-  if (!row) return undefined;
   return {
     id: row.id,
     name: row.name,

@@ -2,14 +2,14 @@
 // the rankings. Only goods on sale are listed; ties go by id so pages never overlap.
 import dayjs from 'dayjs';
 import '../../common/time.js'; // extends dayjs with the time-zone plugins
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
 import type { Database } from '../../db/schema.js';
 import type { Paging, Sort } from '../../http/fields.js';
 import { isPostgres } from '../../db/migrations/helpers.js';
 import { indexedKeyword, keywordCondition, type IndexedKeyword } from './search.js';
-import { stockOf, summary, SUMMARY_COLUMNS, type GoodsSummary, type Page } from './summary.js';
+import { STOCK_COLUMN, stockOf, summary, SUMMARY_COLUMNS, summaryWithStock, type GoodsSummary, type Page } from './summary.js';
 
 type GoodsQuery = SelectQueryBuilder<Database, 'goods', object>;
 
@@ -51,15 +51,23 @@ async function page(
 // By id alone, the sale checked here: asked for "on sale" too, SQLite (which has no
 // statistics) walks an index of the goods on sale instead of looking up the ids.
 const summariesByIds = prepared((db, p: { ids: number[] }) =>
-  db.selectFrom('goods').where('goods.id', 'in', p.ids).select([...SUMMARY_COLUMNS, 'goods.on_sale']),
+  db.selectFrom('goods').where('goods.id', 'in', p.ids).select([...SUMMARY_COLUMNS, 'goods.on_sale', STOCK_COLUMN.as('stock')]),
 );
 
 /** The summaries of those goods that are on sale, by id (other areas list goods through this). */
 export async function onSaleSummaries(db: Db, goodsIds: readonly number[]): Promise<Map<number, GoodsSummary>> {
   if (goodsIds.length === 0) return new Map();
   const rows = (await summariesByIds.rows(db, { ids: [...new Set(goodsIds)] })).filter((r) => r.on_sale === 1);
-  const stocks = await stockOf(db, rows.map((r) => r.id));
-  return new Map(rows.map((r) => [r.id, summary(r, stocks)]));
+  return new Map(rows.map((r) => [r.id, summaryWithStock(r)]));
+}
+
+const SUMMARY_SQL = sql.join([...SUMMARY_COLUMNS.map((c) => sql.ref(c)), sql`${STOCK_COLUMN} as stock`]);
+type SummaryWithStock = Parameters<typeof summaryWithStock>[0];
+
+/** The summaries of a page of ids (a query with `id`, in `order`), read in the same statement. */
+async function pageSummaries(db: Db, ids: RawBuilder<unknown>, order: RawBuilder<unknown>): Promise<GoodsSummary[]> {
+  const { rows } = await sql<SummaryWithStock>`select ${SUMMARY_SQL} from (${ids}) p cross join goods on goods.id = p.id order by ${order}`.execute(db);
+  return rows.map(summaryWithStock);
 }
 
 /** Sort 0 is the shop's own order and ignores the direction; ties go by id so pages never overlap. */
@@ -86,12 +94,6 @@ const WALK_PER_MATCH = 10;
 
 const SORT_COLUMNS = { 0: 'sort_order', 1: 'sales_num', 2: 'created_at', 3: 'price_fen' } as const;
 
-/** The summaries of these goods in this order (one gone off sale meanwhile is left out). */
-async function summariesInOrder(db: Db, rows: readonly { id: number }[]): Promise<GoodsSummary[]> {
-  const found = await onSaleSummaries(db, rows.map((r) => r.id));
-  return rows.flatMap((r) => found.get(r.id) ?? []);
-}
-
 /**
  * SQLite, a keyword alone: the total is counted in the search index, and the page
  * is found by walking the order's index over a bounded number of goods (at most
@@ -108,6 +110,8 @@ async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: 
   if (wanted <= 0) return { rows: [], total };
   const column = sql.ref(`goods.${SORT_COLUMNS[sort.field]}`);
   const direction = sql.raw(sort.field === 0 || sort.direction === 'asc' ? 'asc' : 'desc');
+  // The page's few rows, sorted again once their summaries are read with them.
+  const order = sql`${column} ${direction}, goods.id ${direction}`;
   if (total >= searchWalk.fromMatches) {
     // The walk finds the page's end after about (offset + size) × goods / matches goods;
     // it is given a few times that, since matches may gather anywhere in the order, but
@@ -117,19 +121,20 @@ async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: 
     if (expected <= budget) {
       // Without the brand the walk reads the order's index alone.
       const brand = keyword.readsBrand ? sql`goods.brand_id as brand_id,` : sql``;
-      const walked = await sql<{ id: number }>`select w.id from (
+      const walked = sql`select w.id from (
           select goods.id as id, ${brand} ${column} as k from goods where goods.on_sale = 1
           order by ${column} ${direction}, goods.id ${direction} limit ${budget}) w
-        where ${keyword.holds(sql.ref('w.id'), sql.ref('w.brand_id'))} order by w.k ${direction}, w.id ${direction} limit ${paging.size} offset ${paging.offset}`.execute(db);
-      if (walked.rows.length === wanted) return { rows: await summariesInOrder(db, walked.rows), total };
+        where ${keyword.holds(sql.ref('w.id'), sql.ref('w.brand_id'))} order by w.k ${direction}, w.id ${direction} limit ${paging.size} offset ${paging.offset}`;
+      const rows = await pageSummaries(db, walked, order);
+      if (rows.length === wanted) return { rows, total };
     }
   }
   // Read and sorted. (Asked as a filter of the goods, SQLite walks the order's index
   // over every goods on sale and looks each one up in the matches; and whole summaries
   // sort slower than ids.)
-  const matched = await sql<{ id: number }>`select goods.id as id from (${keyword.ids}) m cross join goods on goods.id = m.id
-    where goods.on_sale = 1 order by ${column} ${direction}, goods.id ${direction} limit ${paging.size} offset ${paging.offset}`.execute(db);
-  return { rows: await summariesInOrder(db, matched.rows), total };
+  const matched = sql`select goods.id as id from (${keyword.ids}) m cross join goods on goods.id = m.id
+    where goods.on_sale = 1 order by ${column} ${direction}, goods.id ${direction} limit ${paging.size} offset ${paging.offset}`;
+  return { rows: await pageSummaries(db, matched, order), total };
 }
 
 /** Goods on sale matching the filter, one page in the chosen order. */

@@ -5,6 +5,7 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
+import { templateOf, type FreightTemplate } from './freight.js';
 
 /** A second-level specification with what buying needs of it and of its goods. */
 export interface PurchasableSpec {
@@ -94,6 +95,39 @@ export async function findPurchasableSpec(db: Db, specId: number): Promise<Purch
   return row && purchasable(row);
 }
 
+// The same with its goods' freight template and the template's special areas: one row per area.
+const specWithFreight = prepared((db, p: { id: number }) =>
+  purchasableSpecs(db)
+    .leftJoin('freight_templates as t', 't.id', 'goods.freight_template_id')
+    .leftJoin('freight_special_areas as a', 'a.template_id', 't.id')
+    .select(['t.id as t_id', 't.name as t_name', 't.template_type', 't.conditions', 't.general_freight_fen', 't.full_money_fen', 'a.province', 'a.freight_fen'])
+    .where('s.id', '=', p.id)
+    .orderBy('a.id'),
+);
+
+/** A specification for buying at once, with its freight template (undefined when the template is gone), in one query. */
+export async function findPurchasableSpecWithFreight(db: Db, specId: number): Promise<{ spec: PurchasableSpec; freight: FreightTemplate | undefined } | undefined> {
+  const rows = await specWithFreight.rows(db, { id: specId });
+  if (rows.length === 0) return undefined;
+  const first = rows[0];
+  const freight =
+    first.t_id === null
+      ? undefined
+      : templateOf(
+          rows.map((r) => ({
+            id: r.t_id!,
+            name: r.t_name!,
+            template_type: r.template_type!,
+            conditions: r.conditions!,
+            general_freight_fen: r.general_freight_fen!,
+            full_money_fen: r.full_money_fen!,
+            province: r.province,
+            freight_fen: r.freight_fen,
+          })),
+        );
+  return { spec: purchasable(first), freight };
+}
+
 // Stock taken or given back by this process, counted per goods (in buckets, so
 // the count stays small): the product screen keeps the stock it read until its
 // goods' count moves. On SQLite a reader waits for the write's commit (one
@@ -106,7 +140,8 @@ export function stockChangesOf(goodsId: number): number {
   return stockChanges[goodsId % STOCK_BUCKETS];
 }
 
-function noteStockChange(goodsId: number): void {
+/** For stock taken by a statement of the caller's own (a PostgreSQL checkout's). */
+export function noteStockChange(goodsId: number): void {
   stockChanges[goodsId % STOCK_BUCKETS]++;
 }
 

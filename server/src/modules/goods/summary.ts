@@ -1,5 +1,6 @@
 // The goods summary every list answers, and the columns any query with `goods`
 // in it selects for it (catalogue plates and collections list goods too).
+import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
 import { yuan } from '../../common/money.js';
@@ -23,6 +24,12 @@ export async function stockOf(db: Db, goodsIds: readonly number[]): Promise<Map<
   const rows = await stocks.rows(db, { ids: [...new Set(goodsIds)] });
   return new Map(rows.map((r) => [r.goods_id, Number(r.stock ?? 0)]));
 }
+
+/**
+ * A goods' stock, for a query of a few goods by id (not one that sorts many: see
+ * `stockOf`), so the summaries come with their stock in one statement.
+ */
+export const STOCK_COLUMN = sql<number | null>`(select sum(s.inventory) from goods_specs s where s.goods_id = goods.id and s.parent_id is not null)`;
 
 /** The columns of a goods summary, for any query that has `goods` in it. */
 export const SUMMARY_COLUMNS = [
@@ -64,6 +71,11 @@ export function summary(row: SummaryRow, stocks: ReadonlyMap<number, number>) {
 }
 
 export type GoodsSummary = ReturnType<typeof summary>;
+
+/** The summary of a row read with `STOCK_COLUMN` as `stock`. */
+export function summaryWithStock(row: SummaryRow & { stock: number | null }): GoodsSummary {
+  return summary(row, new Map([[row.id, Number(row.stock ?? 0)]]));
+}
 
 export interface Page<T> {
   rows: T[];

@@ -12,16 +12,16 @@ import { addressText, defaultAddressOf, findAddress, type AddressRecord } from '
 import { CART_MSG, linesOf, removeCartLines, type StoredLine } from '../cart/lines.js';
 import { spendCoupon, usableCoupons } from '../coupon/service.js';
 import type { Basket } from '../coupon/rules.js';
-import { findFreightTemplate, type FreightTemplate } from '../goods/freight.js';
+import { findFreightTemplates, type FreightTemplate } from '../goods/freight.js';
 import { yuan } from '../../common/money.js';
 import { GOODS_NOT_FOUND } from '../goods/lookups.js';
-import { findPurchasableSpec, takeStock, type PurchasableSpec } from '../goods/stock.js';
+import { findPurchasableSpec, findPurchasableSpecWithFreight, takeStock, type PurchasableSpec } from '../goods/stock.js';
 import { preparePayment, PROVIDER_OF_TYPE, recordPayment, startPayment } from '../payment/service.js';
-import { lockUser } from '../user/service.js';
 import type { PaymentType } from './params.js';
 import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, REFUND_NONE, withdrawUnpaidOrder } from './lifecycle.js';
 import { freightOfItems, goodsAmountFen } from './pricing.js';
 import { findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
+import { pgLockedAddress, pgOrderWritten, pgStockAndCart, type NewOrder } from './pg-submission.js';
 
 export interface OrderContext {
   db: Db;
@@ -42,35 +42,17 @@ export interface OrderHolds {
 export const DEFAULT_HOLDS: OrderHolds = { maxUnpaid: 5, maxPieces: 99 };
 
 /**
- * Unpaid orders keep their stock for the pay window, so one shopper may hold
- * only so many. The shopper's row is locked first, so parallel submissions of
- * one shopper count one after the other on PostgreSQL too.
+ * Unpaid orders keep their stock for the pay window, so one shopper may hold only
+ * so many (counted where the order is written, see `orderWritten`), and only so
+ * many pieces of one specification in one order.
  */
-/**
- * The shopper's newest unpaid orders, no more than the cap: the order list's index
- * reads just those. (Asked for the pay window in SQL, SQLite chose the index of
- * every shopper's unpaid orders instead, so each submission read the whole shop's.)
- */
-const newestUnpaid = prepared((db, p: { userId: number; max: number }) =>
-  db
-    .selectFrom('orders')
-    .select('created_at')
-    .where('user_id', '=', p.userId)
-    .where('status', '=', ORDER_UNPAID)
-    .orderBy('id', 'desc')
-    .limit(p.max),
-);
-
-async function checkHolds(trx: Db, userId: number, items: readonly Item[], holds: OrderHolds, now: Date): Promise<void> {
+function checkPieces(items: readonly Item[], holds: OrderHolds): void {
   const pieces = new Map<number, number>();
   for (const i of items) pieces.set(i.spec.specId, (pieces.get(i.spec.specId) ?? 0) + i.num);
   if ([...pieces.values()].some((n) => n > holds.maxPieces)) throw new ShopError(`每种商品每单最多购买${holds.maxPieces}件`);
-  await lockUser(trx, userId);
-  // Orders past the pay window wait for the sweep to close them; they hold nothing.
-  const since = now.getTime() - PAY_WINDOW_MS;
-  const newest = await newestUnpaid.rows(trx, { userId, max: holds.maxUnpaid });
-  if (newest.filter((o) => Date.parse(o.created_at) > since).length >= holds.maxUnpaid) throw new ShopError(`未支付的订单已有${holds.maxUnpaid}个，请先支付或取消后再下单`);
 }
+
+const unpaidCapMsg = (holds: OrderHolds) => `未支付的订单已有${holds.maxUnpaid}个，请先支付或取消后再下单`;
 
 /** One thing being bought: the goods specification as it is now and the pieces. */
 interface Item {
@@ -89,14 +71,18 @@ function checkBuyable(spec: PurchasableSpec | undefined, num: number): Purchasab
   return spec;
 }
 
-async function itemsOf(db: Db, userId: number, purchase: Purchase): Promise<Item[]> {
+/** The items, and for one specification bought at once its freight template read with it. */
+async function itemsOf(db: Db, userId: number, purchase: Purchase): Promise<{ items: Item[]; templates?: Map<number, FreightTemplate> }> {
   if ('cartIds' in purchase) {
     const lines: StoredLine[] = await linesOf(db, userId, purchase.cartIds);
-    return lines.map((l) => ({ spec: checkBuyable(l.spec, l.num), num: l.num, cartId: l.cartId }));
+    return { items: lines.map((l) => ({ spec: checkBuyable(l.spec, l.num), num: l.num, cartId: l.cartId })) };
   }
-  const spec = await findPurchasableSpec(db, purchase.specId);
-  if (spec && spec.goodsId !== purchase.goodsId) throw new ShopError(GOODS_NOT_FOUND);
-  return [{ spec: checkBuyable(spec, purchase.num), num: purchase.num }];
+  // One round trip fewer to PostgreSQL; SQLite runs the two lookups faster than their join.
+  const found = isPostgres(db) ? await findPurchasableSpecWithFreight(db, purchase.specId) : { spec: await findPurchasableSpec(db, purchase.specId) };
+  if (found?.spec && found.spec.goodsId !== purchase.goodsId) throw new ShopError(GOODS_NOT_FOUND);
+  const spec = checkBuyable(found?.spec, purchase.num);
+  if (!found || !('freight' in found)) return { items: [{ spec, num: purchase.num }] };
+  return { items: [{ spec, num: purchase.num }], templates: new Map(found.freight ? [[spec.freightTemplateId, found.freight]] : []) };
 }
 
 interface Quote {
@@ -108,18 +94,14 @@ interface Quote {
 }
 
 async function quote(db: Db, userId: number, purchase: Purchase, address: AddressRecord | undefined): Promise<Quote> {
-  const items = await itemsOf(db, userId, purchase);
+  const { items, templates: read } = await itemsOf(db, userId, purchase);
   const priced = items.map((i) => ({
     goodsId: i.spec.goodsId,
     freightTemplateId: i.spec.freightTemplateId,
     priceFen: i.spec.priceFen,
     num: i.num,
   }));
-  const templates = new Map<number, FreightTemplate>();
-  for (const id of new Set(priced.map((p) => p.freightTemplateId))) {
-    const t = await findFreightTemplate(db, id);
-    if (t) templates.set(id, t);
-  }
+  const templates = read ?? (await findFreightTemplates(db, [...new Set(priced.map((p) => p.freightTemplateId))]));
   const goodsIds = [...new Set(priced.map((p) => p.goodsId))];
   const goodsFen = goodsAmountFen(priced);
   return {
@@ -188,27 +170,36 @@ export interface Submission {
  * a second; a random tail collided under load.
  */
 export function orderNoOf(now: Date, timeZone: string, orderId: number): string {
+  return noPrefix(orderNoPrefix(now, timeZone), orderId);
+}
+
+const noPrefix = (prefix: string, orderId: number) => prefix + String(orderId).padStart(6, '0');
+
+function orderNoPrefix(now: Date, timeZone: string): string {
   const p = shopTimeParts(now, timeZone);
-  return `${p.year}${p.month}${p.day}${p.hour}${p.minute}${p.second}` + String(orderId).padStart(6, '0');
+  return `${p.year}${p.month}${p.day}${p.hour}${p.minute}${p.second}`;
 }
 
-interface NewOrder {
-  id: number;
-  orderNo: string;
-  userId: number;
-  paymentType: PaymentType;
-  goodsFen: number;
-  freightFen: number;
-  discountFen: number;
-  payFen: number;
-  consignee: string;
-  mobile: string;
-  address: string;
-  remark: string;
-  at: string;
-}
+/**
+ * SQLite: the shopper's newest unpaid orders, no more than the cap: the order list's
+ * index reads just those. (Asked for the pay window in SQL, SQLite chose the index of
+ * every shopper's unpaid orders instead, so each submission read the whole shop's.)
+ * Counted apart from the order's insert: an insert reading its own table goes
+ * through a temporary table, which took longer than both statements together.
+ */
+const newestUnpaid = prepared((db, p: { userId: number; max: number }) =>
+  db
+    .selectFrom('orders')
+    .select('created_at')
+    .where('user_id', '=', p.userId)
+    .where('status', '=', ORDER_UNPAID)
+    .orderBy('id', 'desc')
+    .limit(p.max),
+);
 
-const orderInserted = prepared((db, p: NewOrder) =>
+type OrderValues = Omit<NewOrder, 'id' | 'noPrefix' | 'maxUnpaid' | 'since'> & { id: number; orderNo: string };
+
+const orderInserted = prepared((db, p: OrderValues) =>
   db
     .insertInto('orders')
     .values({
@@ -234,9 +225,60 @@ const orderInserted = prepared((db, p: NewOrder) =>
 );
 
 /**
- * The id the new order will have, taken before it is written since its number carries
- * it: PostgreSQL's sequence, or SQLite's, which no one else can move meanwhile (the
- * shopper's row is locked by then, so this transaction holds SQLite's write lock).
+ * SQLite (pg-submission.ts for PostgreSQL): the order, unless the shopper has the
+ * cap's number of unpaid orders in the pay window. No other writer can come between
+ * the count and the insert, nor take the id meanwhile: SQLite lets one transaction
+ * write at a time, and one that read before another's commit cannot write after it.
+ */
+async function sqliteOrderWritten(trx: Db, p: NewOrder): Promise<OrderRow | undefined> {
+  const newest = await newestUnpaid.rows(trx, { userId: p.userId, max: p.maxUnpaid });
+  const since = Date.parse(p.since);
+  if (newest.filter((o) => Date.parse(o.created_at) > since).length >= p.maxUnpaid) return undefined;
+  const id = p.id ?? (await nextOrderId(trx));
+  const { noPrefix: _prefix, maxUnpaid: _max, since: _since, ...values } = p;
+  return orderInserted.first(trx, { ...values, id, orderNo: noPrefix(p.noPrefix, id) });
+}
+
+async function writeOrder(trx: Db, p: NewOrder, items: readonly Item[], holds: OrderHolds): Promise<OrderRow> {
+  const order = isPostgres(trx) ? await pgOrderWritten(trx, p, items) : await sqliteOrderWritten(trx, p);
+  if (!order) throw new ShopError(unpaidCapMsg(holds));
+  if (!isPostgres(trx)) {
+    await trx
+      .insertInto('order_goods')
+      .values(
+        items.map((i) => ({
+          order_id: order.id,
+          goods_id: i.spec.goodsId,
+          spec_id: i.spec.specId,
+          goods_name: i.spec.goodsName,
+          pic_url: i.spec.picUrl,
+          specification: i.spec.specValue,
+          parent_spec_value: i.spec.parentSpecValue,
+          price_fen: i.spec.priceFen,
+          buy_number: i.num,
+          goods_server: i.spec.goodsServer,
+        })),
+      )
+      .execute();
+  }
+  return order;
+}
+
+/** The stock taken and the cart lines removed; a refusal rolls the whole order back. */
+async function takeItems(trx: Db, userId: number, items: readonly Item[]): Promise<void> {
+  const pieces = new Map<number, number>();
+  for (const i of items) pieces.set(i.spec.specId, (pieces.get(i.spec.specId) ?? 0) + i.num);
+  const cartIds = [...new Set(items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId])))];
+  if (isPostgres(trx)) return pgStockAndCart(trx, userId, pieces, cartIds);
+  for (const specId of [...pieces.keys()].sort((a, b) => a - b)) {
+    if (!(await takeStock(trx, specId, pieces.get(specId)!))) throw new ShopError(CART_MSG.noStock);
+  }
+  await removeCartLines(trx, userId, cartIds);
+}
+
+/**
+ * The id the new order will have, taken before it is written since its number (and a
+ * coupon spent on it) carries it: PostgreSQL's sequence, or SQLite's (see `sqliteOrderWritten`).
  */
 async function nextOrderId(trx: Db): Promise<number> {
   const next = isPostgres(trx)
@@ -266,53 +308,40 @@ async function placeOrder<T = undefined>(
 ): Promise<{ order: OrderRow; extra: T }> {
   if (s.addressId === undefined) throw new ShopError(ORDER_MSG.noAddress);
   const at = ctx.now.toISOString();
+  const holds = ctx.holds ?? DEFAULT_HOLDS;
   return inTransaction(ctx.db, async (trx) => {
-    const address = await findAddress(trx, userId, s.addressId!);
+    // PostgreSQL: the shopper's row is locked with the address read, so parallel submissions of one
+    // shopper count their unpaid orders one after the other. SQLite lets one transaction write at a time.
+    const address = isPostgres(trx) ? await pgLockedAddress(trx, userId, s.addressId!) : await findAddress(trx, userId, s.addressId!);
     if (!address) throw new ShopError(ORDER_MSG.addressNotFound);
     const q = await quote(trx, userId, purchase, address);
-    await checkHolds(trx, userId, q.items, ctx.holds ?? DEFAULT_HOLDS, ctx.now);
+    checkPieces(q.items, holds);
 
-    const orderId = await nextOrderId(trx);
-    const discount = s.couponId === undefined ? 0 : await spendCoupon(trx, userId, s.couponId, orderId, q.basket, ctx.now);
-    const order = (await orderInserted.first(trx, {
-      id: orderId,
-      orderNo: orderNoOf(ctx.now, ctx.timeZone, orderId),
-      userId,
-      paymentType: s.paymentType,
-      goodsFen: q.goodsFen,
-      freightFen: q.freightFen,
-      discountFen: discount,
-      payFen: q.goodsFen + q.freightFen - discount,
-      consignee: address.username,
-      mobile: address.telephone,
-      address: addressText(address),
-      remark: s.remark,
-      at,
-    }))!;
-
-    await trx
-      .insertInto('order_goods')
-      .values(
-        q.items.map((i) => ({
-          order_id: orderId,
-          goods_id: i.spec.goodsId,
-          spec_id: i.spec.specId,
-          goods_name: i.spec.goodsName,
-          pic_url: i.spec.picUrl,
-          specification: i.spec.specValue,
-          parent_spec_value: i.spec.parentSpecValue,
-          price_fen: i.spec.priceFen,
-          buy_number: i.num,
-          goods_server: i.spec.goodsServer,
-        })),
-      )
-      .execute();
-
-    for (const i of [...q.items].sort((a, b) => a.spec.specId - b.spec.specId)) {
-      if (!(await takeStock(trx, i.spec.specId, i.num))) throw new ShopError(CART_MSG.noStock);
-    }
-    const cartIds = q.items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId]));
-    await removeCartLines(trx, userId, cartIds);
+    const givenId = s.couponId === undefined ? null : await nextOrderId(trx);
+    const discount = givenId === null ? 0 : await spendCoupon(trx, userId, s.couponId!, givenId, q.basket, ctx.now);
+    const order = await writeOrder(
+      trx,
+      {
+        id: givenId,
+        noPrefix: orderNoPrefix(ctx.now, ctx.timeZone),
+        userId,
+        paymentType: s.paymentType,
+        goodsFen: q.goodsFen,
+        freightFen: q.freightFen,
+        discountFen: discount,
+        payFen: q.goodsFen + q.freightFen - discount,
+        consignee: address.username,
+        mobile: address.telephone,
+        address: addressText(address),
+        remark: s.remark,
+        at,
+        maxUnpaid: holds.maxUnpaid,
+        since: new Date(ctx.now.getTime() - PAY_WINDOW_MS).toISOString(),
+      },
+      q.items,
+      holds,
+    );
+    await takeItems(trx, userId, q.items);
     return { order, extra: (within ? await within(trx, order) : undefined) as T };
   });
 }

@@ -33,13 +33,11 @@ export interface NewAccount {
 }
 
 /** What other shoppers may see of an account: its shown name (nickname, else username) and avatar. */
+const profileRows = prepared((db, p: { ids: number[] }) => db.selectFrom('users').select(['id', 'nickname', 'username', 'head_img']).where('id', 'in', p.ids));
+
 export async function publicProfiles(db: Db, userIds: readonly number[]): Promise<Map<number, { name: string; headImg: string }>> {
   if (userIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('users')
-    .select(['id', 'nickname', 'username', 'head_img'])
-    .where('id', 'in', [...new Set(userIds)])
-    .execute();
+  const rows = await profileRows.rows(db, { ids: [...new Set(userIds)] });
   return new Map(rows.map((r) => [r.id, { name: r.nickname || r.username, headImg: r.head_img }]));
 }
 

@@ -1,0 +1,118 @@
+// The order's submission on PostgreSQL in few statements, each a round trip to the
+// server (13 of them made a submission wait mostly on the network): the address
+// read with the shopper's row locked, the order written with its lines and the
+// unpaid-order cap counted, the stock taken with the bought cart lines removed.
+// They name the address, goods and cart tables, whose modules' own functions
+// would each cost a round trip: a deliberate exception to the module boundary
+// (server/README.md, "Module boundaries"). SQLite runs in this process, where a
+// statement costs microseconds: checkout.ts calls the owners' functions there.
+import { sql } from 'kysely';
+import type { Db } from '../../db/index.js';
+import { ShopError } from '../../http/envelope.js';
+import type { AddressRecord } from '../address/service.js';
+import { CART_LINE_NOT_FOUND, CART_MSG } from '../cart/lines.js';
+import { noteStockChange, type PurchasableSpec } from '../goods/stock.js';
+import type { PaymentType } from './params.js';
+import { ORDER_UNPAID, REFUND_NONE } from './lifecycle.js';
+import type { OrderRow } from './records.js';
+
+export interface NewOrder {
+  /** Taken beforehand when a coupon needs it; otherwise the statement takes it. */
+  id: number | null;
+  /** The order number without its id (`orderNoOf`). */
+  noPrefix: string;
+  userId: number;
+  paymentType: PaymentType;
+  goodsFen: number;
+  freightFen: number;
+  discountFen: number;
+  payFen: number;
+  consignee: string;
+  mobile: string;
+  address: string;
+  remark: string;
+  at: string;
+  /** The unpaid-order cap, and the start of the pay window: older unpaid orders hold nothing. */
+  maxUnpaid: number;
+  since: string;
+}
+
+/**
+ * The shopper's address, with the shopper's row locked until the transaction ends, so
+ * parallel submissions of one shopper count their unpaid orders one after the other.
+ * Another shopper's address reads as missing, and then nothing is locked.
+ */
+export async function pgLockedAddress(trx: Db, userId: number, addressId: number): Promise<AddressRecord | undefined> {
+  const { rows } = await sql<AddressRecord>`
+    select a.id, a.username, a.telephone, a.province, a.city, a.district, a.address,
+      case when a.is_default = 1 then 1 else 0 end as "isDefault"
+    from addresses a join users u on u.id = a.user_id
+    where a.id = ${addressId} and a.user_id = ${userId}
+    for update of u`.execute(trx);
+  return rows[0];
+}
+
+interface Line {
+  spec: PurchasableSpec;
+  num: number;
+}
+
+/**
+ * The order with its lines, written only while the shopper has fewer unpaid orders
+ * in the pay window than the cap (their newest, by the order list's index); none
+ * when the cap is reached. Its snapshot is taken after the shopper's row was locked,
+ * so it counts the unpaid orders of a parallel submission that held the lock first.
+ */
+export async function pgOrderWritten(trx: Db, p: NewOrder, lines: readonly Line[]): Promise<OrderRow | undefined> {
+  const col = <T>(f: (l: Line) => T) => lines.map(f);
+  const { rows } = await sql<OrderRow>`
+    with unpaid as (
+      select count(*) as n from (
+        select created_at from orders where user_id = ${p.userId} and status = ${ORDER_UNPAID} order by id desc limit ${p.maxUnpaid}
+      ) o where o.created_at > ${p.since}
+    ), made as (
+      insert into orders (id, order_no, user_id, status, refund_status, is_evaluation, payment_type, goods_total_fen, freight_fen,
+        discount_fen, actual_pay_fen, consignee, receiver_mobile, receiver_address, remark, created_at, updated_at)
+      select n.id, ${p.noPrefix} || lpad(n.id::text, greatest(6, length(n.id::text)), '0'), ${p.userId}, ${ORDER_UNPAID}, ${REFUND_NONE}, 0,
+        ${p.paymentType}, ${p.goodsFen}, ${p.freightFen}, ${p.discountFen}, ${p.payFen}, ${p.consignee}, ${p.mobile}, ${p.address},
+        ${p.remark}, ${p.at}, ${p.at}
+      from (select coalesce(${p.id}::integer, nextval(pg_get_serial_sequence('orders', 'id'))::integer) as id) n
+      where (select n from unpaid) < ${p.maxUnpaid}
+      returning *
+    ), lines as (
+      insert into order_goods (order_id, goods_id, spec_id, goods_name, pic_url, specification, parent_spec_value, price_fen, buy_number, goods_server)
+      select made.id, l.* from made, unnest(
+        ${col((l) => l.spec.goodsId)}::integer[], ${col((l) => l.spec.specId)}::integer[], ${col((l) => l.spec.goodsName)}::text[],
+        ${col((l) => l.spec.picUrl)}::text[], ${col((l) => l.spec.specValue)}::text[], ${col((l) => l.spec.parentSpecValue)}::text[],
+        ${col((l) => l.spec.priceFen)}::integer[], ${col((l) => l.num)}::integer[], ${col((l) => l.spec.goodsServer)}::integer[]
+      ) as l
+    )
+    select * from made`.execute(trx);
+  return rows[0];
+}
+
+/**
+ * The stock of every specification taken while enough is left (rows
+ * locked in specification order first, so two orders never wait on each other)
+ * and the bought cart lines removed, in one statement.
+ */
+export async function pgStockAndCart(trx: Db, userId: number, pieces: Map<number, number>, cartIds: readonly number[]): Promise<void> {
+  const specIds = [...pieces.keys()].sort((a, b) => a - b);
+  const { rows } = await sql<{ goods_id: number | null; removed: number }>`
+    with locked as (
+      select id from goods_specs where id = any(${specIds}::integer[]) and parent_id is not null order by id for update
+    ), taken as (
+      update goods_specs g set inventory = g.inventory - w.n
+      from unnest(${specIds}::integer[], ${specIds.map((id) => pieces.get(id)!)}::integer[]) as w(id, n)
+      where g.id = w.id and g.id in (select id from locked) and g.inventory >= w.n
+      returning g.goods_id
+    ), gone as (
+      delete from cart_lines where user_id = ${userId} and id = any(${[...cartIds]}::integer[]) returning id
+    )
+    select taken.goods_id, (select count(*) from gone) as removed from (select 1) one left join taken on true`.execute(trx);
+  const taken = rows.filter((r) => r.goods_id !== null);
+  if (taken.length !== specIds.length) throw new ShopError(CART_MSG.noStock);
+  for (const r of taken) noteStockChange(r.goods_id!);
+  if (Number(rows[0].removed) !== cartIds.length) throw new ShopError(CART_LINE_NOT_FOUND);
+}
+
