@@ -28,6 +28,28 @@ const EXPECTED: Record<string, Role[] | 'self' | 'public'> = {
   'GET /api/console/orders/:id': ['owner', 'orders', 'service'],
   'POST /api/console/orders/:id/ship': ['owner', 'orders'],
   'GET /api/console/carriers': ['owner', 'orders', 'service'],
+  'GET /api/console/customers': ['owner', 'orders', 'service'],
+  'GET /api/console/customers/:id': ['owner', 'orders', 'service'],
+  'POST /api/console/customers/:id/disable': ['owner'],
+  'POST /api/console/customers/:id/enable': ['owner'],
+  'GET /api/console/community/reports': ['owner', 'operations'],
+  'GET /api/console/community/articles': ['owner', 'operations'],
+  'POST /api/console/community/reports/:id/dismiss': ['owner', 'operations'],
+  'POST /api/console/community/:kind/:id/hide': ['owner', 'operations'],
+  'POST /api/console/community/:kind/:id/restore': ['owner', 'operations'],
+  'POST /api/console/community/article/:id/feature': ['owner', 'operations'],
+  'POST /api/console/community/authors/:id/ban': ['owner', 'operations'],
+  'POST /api/console/community/authors/:id/unban': ['owner', 'operations'],
+  'GET /api/console/community/categories': ['owner', 'operations'],
+  'POST /api/console/community/categories': ['owner', 'operations'],
+  'POST /api/console/community/categories/:id': ['owner', 'operations'],
+  'GET /api/console/chat/unread': ['owner', 'service'],
+  'GET /api/console/chat/conversations': ['owner', 'service'],
+  'GET /api/console/chat/conversations/:userId': ['owner', 'service'],
+  'POST /api/console/chat/conversations/:userId/reply': ['owner', 'service'],
+  'GET /api/console/chat/quick-replies': ['owner', 'service'],
+  'POST /api/console/chat/quick-replies': ['owner', 'service'],
+  'POST /api/console/chat/quick-replies/:id/remove': ['owner', 'service'],
 };
 
 const clock = testClock();
@@ -40,7 +62,7 @@ beforeAll(async () => {
 afterAll(() => t.cleanup());
 
 const routes = () => t.app.consoleRoutes.map((r) => `${r.method} ${r.url}`);
-const urlOf = (route: string) => route.split(' ')[1].replace(':id', '999999');
+const urlOf = (route: string) => route.split(' ')[1].replace(/:id|:userId/, '999999').replace(':kind', 'article');
 const methodOf = (route: string) => route.split(' ')[0];
 
 describe('the role table', () => {

@@ -7,5 +7,8 @@ import auditConsole from './audit/console.js';
 import overviewConsole from './overview/console.js';
 import orderConsole from './order/console.js';
 import expressConsole from './express/console.js';
+import customerConsole from './user/console.js';
+import lifeConsole from './life/console.js';
+import kefuConsole from './kefu/console.js';
 
-export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole];
+export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, customerConsole, lifeConsole, kefuConsole];

@@ -17,6 +17,7 @@ import * as goodsListOrders from './0013_goods_list_orders.js';
 import * as refundClaims from './0014_refund_claims.js';
 import * as consoleTables from './0015_console.js';
 import * as consoleOrders from './0015_console_orders.js';
+import * as people from './0021_people.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '0014_refund_claims': refundClaims,
   '0015_console': consoleTables,
   '0015_console_orders': consoleOrders,
+  '0021_people': people,
 };
