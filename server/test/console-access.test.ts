@@ -34,6 +34,7 @@ const EXPECTED: Record<string, Role[] | 'self' | 'public'> = {
   'POST /api/console/customers/:id/enable': ['owner'],
   'GET /api/console/community/reports': ['owner', 'operations'],
   'GET /api/console/community/articles': ['owner', 'operations'],
+  'GET /api/console/community/hidden': ['owner', 'operations'],
   'POST /api/console/community/reports/:id/dismiss': ['owner', 'operations'],
   'POST /api/console/community/:kind/:id/hide': ['owner', 'operations'],
   'POST /api/console/community/:kind/:id/restore': ['owner', 'operations'],

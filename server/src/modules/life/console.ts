@@ -10,7 +10,7 @@ import { audit } from '../audit/service.js';
 import { actedBy } from '../operator/guard.js';
 import { customer, setPostingBanned } from '../user/customers.js';
 import { addCategory, allCategories, CATEGORY_NOT_FOUND, changeCategory } from './categories.js';
-import { moderatedArticles, reportQueue, restoreTarget, targetTitle } from './moderation.js';
+import { hiddenContent, moderatedArticles, reportQueue, restoreTarget, targetTitle } from './moderation.js';
 import { dismissReport, featureArticle, hideTarget, type HideKind } from './reports.js';
 
 const read = { config: { console: { area: 'community', access: 'read' } } } as const;
@@ -27,6 +27,11 @@ export default async function lifeConsole(app: FastifyInstance): Promise<void> {
   const param = (req: FastifyRequest, name = 'id') => idOf(bodyOf(req.params)[name]);
 
   app.get('/api/console/community/reports', read, async () => ok(await reportQueue(app.db, tz)));
+
+  app.get('/api/console/community/hidden', read, async (req) => {
+    const q = bodyOf(req.query);
+    return ok(await hiddenContent(app.db, pagingOf(q.page ?? 1, q.pageSize ?? 20), tz));
+  });
 
   app.get('/api/console/community/articles', read, async (req) => {
     const q = bodyOf(req.query);

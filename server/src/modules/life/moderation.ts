@@ -143,3 +143,33 @@ export async function moderatedArticles(db: Db, keyword: string, paging: Paging,
     })),
   };
 }
+
+/** What the moderator has hidden, most recently hidden first: articles and comments, to show again. */
+export async function hiddenContent(db: Db, paging: Paging, timeZone: string) {
+  const [articles, comments] = await Promise.all([
+    db
+      .selectFrom('articles')
+      .select(['id', 'user_id', 'title', 'hidden_at'])
+      .where('hidden_at', 'is not', null)
+      .orderBy('hidden_at', 'desc')
+      .limit(paging.size)
+      .offset(paging.offset)
+      .execute(),
+    db
+      .selectFrom('article_comments')
+      .select(['id', 'user_id', 'article_id', 'content', 'hidden_at'])
+      .where('hidden_at', 'is not', null)
+      .orderBy('hidden_at', 'desc')
+      .limit(paging.size)
+      .offset(paging.offset)
+      .execute(),
+  ]);
+  const people = await shopperContacts(db, [...articles, ...comments].map((r) => r.user_id));
+  const person = (id: number) => ({ id, nickname: people.get(id)?.nickname ?? '', mobile: people.get(id)?.mobile ?? '' });
+  return [
+    ...articles.map((r) => ({ kind: 'article' as const, id: r.id, articleId: r.id, text: r.title, author: person(r.user_id), hiddenAt: r.hidden_at! })),
+    ...comments.map((r) => ({ kind: 'comment' as const, id: r.id, articleId: r.article_id, text: r.content, author: person(r.user_id), hiddenAt: r.hidden_at! })),
+  ]
+    .sort((x, y) => (x.hiddenAt < y.hiddenAt ? 1 : -1))
+    .map(({ hiddenAt, ...rest }) => ({ ...rest, hiddenTime: formatShopTime(hiddenAt, timeZone) }));
+}
