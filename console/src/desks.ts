@@ -25,7 +25,7 @@ export const DESKS: Desk[] = [
   { title: '顾客', path: '/customers', area: 'customers', page: () => import('@/pages/CustomersPage.vue') },
   { title: '社区', path: '/community', area: 'community', page: () => import('@/pages/CommunityPage.vue') },
   { title: '客服', path: '/chat', area: 'chat', page: () => import('@/pages/ChatPage.vue') },
-  { title: '消息通知', path: '/notices', area: 'notices' },
+  { title: '消息通知', path: '/notices', area: 'notices', page: () => import('@/pages/NoticesPage.vue') },
   { title: '帮助中心', path: '/help', area: 'help' },
   { title: '意见反馈', path: '/feedback', area: 'feedback' },
   { title: '版本发布', path: '/versions', area: 'versions' },

@@ -100,3 +100,54 @@ test('a reported comment is hidden from the queue and restored where it was', as
   await expect(row).toHaveCount(0);
   expect(await comments()).toContain(words);
 });
+
+test('a notice published, edited and taken back, as the shopper sees it', async ({ page, browser, request }) => {
+  const shopperPage = await phone(browser);
+  await loggedIn(shopperPage, request);
+  const title = `周末发货安排${Date.now() % 100000}`;
+  const openNotices = async () => {
+    await shopperPage.goto('/#/pages/index/notice');
+    return onTop(shopperPage, 'pages/index/notice');
+  };
+
+  const admin = developmentOperator();
+  await signInToConsole(page, admin.account, admin.password);
+  await page.getByRole('navigation', { name: '控制台菜单' }).getByRole('menuitem', { name: '消息通知' }).click();
+  await page.getByRole('button', { name: '写通知' }).click();
+  const dialog = page.getByRole('dialog', { name: '写通知' });
+  await dialog.getByLabel('标题').fill(title);
+  await dialog.getByLabel(/^内容/).fill('<p style="position:fixed;top:0;left:0;z-index:999;color:#c00">本周六、周日<b>照常发货</b></p>');
+  const preview = page.frameLocator('[data-testid="notice-preview"]');
+  await expect(preview.locator('b')).toHaveText('照常发货');
+  expect(await preview.locator('p').getAttribute('style'), 'the preview is the cleaned text').toBe('color:#c00');
+  // axe reads no sandboxed frame: the editor is checked on the list below.
+  await screenshot(page, 'notice-editor');
+  await dialog.getByRole('button', { name: '发布' }).click();
+  await expect(page.locator('.el-message', { hasText: '已发布' })).toBeVisible();
+
+  let list = await openNotices();
+  await list.locator('[data-test="notice"]', { hasText: title }).click();
+  const detail = await onTop(shopperPage, 'pages/index/noticeDetail');
+  await expect(detail.locator('[data-test="title"]')).toHaveText(title);
+  await expect(detail.getByText('照常发货')).toBeVisible();
+  await shopperPage.screenshot({ path: 'test-results/console-notice-phone.png' });
+
+  const row = page.locator('.el-table__row', { hasText: title });
+  await row.getByRole('button', { name: '编辑' }).click();
+  const edit = page.getByRole('dialog', { name: '编辑通知' });
+  await edit.getByLabel('标题').fill(`${title}（更新）`);
+  await edit.getByRole('button', { name: '保存' }).click();
+  await expect(page.locator('.el-message', { hasText: '已保存' })).toBeVisible();
+  list = await openNotices();
+  await expect(list.locator('[data-test="notice"]', { hasText: `${title}（更新）` })).toBeVisible();
+
+  await page.locator('.el-table__row', { hasText: `${title}（更新）` }).getByRole('button', { name: '撤回' }).click();
+  await page.getByRole('dialog', { name: '撤回通知' }).getByRole('button', { name: '撤回' }).click();
+  await expect(page.locator('.el-message', { hasText: '已撤回' })).toBeVisible();
+  await expectAxeClean(page, 'notices');
+  await screenshot(page, 'notices');
+  list = await openNotices();
+  await expect(list.locator('[data-test="notice"]').first()).toBeVisible();
+  await expect(list.locator('[data-test="notice"]', { hasText: title })).toHaveCount(0);
+  await shopperPage.context().close();
+});

@@ -51,6 +51,12 @@ const EXPECTED: Record<string, Role[] | 'self' | 'public'> = {
   'GET /api/console/chat/quick-replies': ['owner', 'service'],
   'POST /api/console/chat/quick-replies': ['owner', 'service'],
   'POST /api/console/chat/quick-replies/:id/remove': ['owner', 'service'],
+  'GET /api/console/notices': ['owner', 'operations'],
+  'POST /api/console/notices/preview': ['owner', 'operations'],
+  'POST /api/console/notices': ['owner', 'operations'],
+  'POST /api/console/notices/:id': ['owner', 'operations'],
+  'POST /api/console/notices/:id/publish': ['owner', 'operations'],
+  'POST /api/console/notices/:id/unpublish': ['owner', 'operations'],
 };
 
 const clock = testClock();

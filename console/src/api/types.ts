@@ -186,3 +186,12 @@ export interface Conversation {
   lastTime: string;
   unread: number;
 }
+
+export interface DeskNotice {
+  id: number;
+  title: string;
+  content: string;
+  published: boolean;
+  publishTime: string;
+  createTime: string;
+}

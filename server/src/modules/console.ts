@@ -10,5 +10,6 @@ import expressConsole from './express/console.js';
 import customerConsole from './user/console.js';
 import lifeConsole from './life/console.js';
 import kefuConsole from './kefu/console.js';
+import noticeConsole from './notice/console.js';
 
-export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, customerConsole, lifeConsole, kefuConsole];
+export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, customerConsole, lifeConsole, kefuConsole, noticeConsole];

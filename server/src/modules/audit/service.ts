@@ -56,6 +56,10 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'kefu.reply': '客服回复',
   'kefu.quick.add': '添加快捷回复',
   'kefu.quick.remove': '删除快捷回复',
+  'notice.draft': '保存通知草稿',
+  'notice.publish': '发布通知',
+  'notice.edit': '修改通知',
+  'notice.unpublish': '撤回通知',
   command: '运行命令',
 };
 
