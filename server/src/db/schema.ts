@@ -545,6 +545,9 @@ export interface FeedbacksTable {
   /** Picture addresses joined by ",". */
   pictures: WithDefault<string>;
   created_at: string;
+  /** Set when the shop marked it dealt with (migration 0021_people_feedback). */
+  handled_at: string | null;
+  handle_note: WithDefault<string>;
 }
 
 export type KefuSender = 'shopper' | 'shop';

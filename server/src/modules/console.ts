@@ -11,5 +11,8 @@ import customerConsole from './user/console.js';
 import lifeConsole from './life/console.js';
 import kefuConsole from './kefu/console.js';
 import noticeConsole from './notice/console.js';
+import helpConsole from './help/console.js';
+import feedbackConsole from './feedback/console.js';
+import appConsole from './app/console.js';
 
-export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, customerConsole, lifeConsole, kefuConsole, noticeConsole];
+export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, customerConsole, lifeConsole, kefuConsole, noticeConsole, helpConsole, feedbackConsole, appConsole];

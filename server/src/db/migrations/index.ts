@@ -18,6 +18,7 @@ import * as refundClaims from './0014_refund_claims.js';
 import * as consoleTables from './0015_console.js';
 import * as consoleOrders from './0015_console_orders.js';
 import * as people from './0021_people.js';
+import * as feedbackHandling from './0021_people_feedback.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '0015_console': consoleTables,
   '0015_console_orders': consoleOrders,
   '0021_people': people,
+  '0021_people_feedback': feedbackHandling,
 };
