@@ -26,9 +26,9 @@ export const DESKS: Desk[] = [
   { title: '社区', path: '/community', area: 'community', page: () => import('@/pages/CommunityPage.vue') },
   { title: '客服', path: '/chat', area: 'chat', page: () => import('@/pages/ChatPage.vue') },
   { title: '消息通知', path: '/notices', area: 'notices', page: () => import('@/pages/NoticesPage.vue') },
-  { title: '帮助中心', path: '/help', area: 'help' },
-  { title: '意见反馈', path: '/feedback', area: 'feedback' },
-  { title: '版本发布', path: '/versions', area: 'versions' },
+  { title: '帮助中心', path: '/help', area: 'help', page: () => import('@/pages/HelpPage.vue') },
+  { title: '意见反馈', path: '/feedback', area: 'feedback', page: () => import('@/pages/FeedbackPage.vue') },
+  { title: '版本发布', path: '/versions', area: 'versions', page: () => import('@/pages/VersionsPage.vue') },
   { title: '操作日志', path: '/audit', area: 'audit', page: () => import('@/pages/AuditPage.vue') },
   { title: '操作员', path: '/operators', area: 'operators', page: () => import('@/pages/OperatorsPage.vue') },
 ];

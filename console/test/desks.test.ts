@@ -17,16 +17,16 @@ describe('the menu', () => {
   });
 
   it.each([
-    ['店主', ['概览', '订单', '顾客', '社区', '客服', '消息通知', '操作日志', '操作员']],
-    ['运营', ['概览', '社区', '消息通知']],
+    ['店主', ['概览', '订单', '顾客', '社区', '客服', '消息通知', '帮助中心', '意见反馈', '版本发布', '操作日志', '操作员']],
+    ['运营', ['概览', '社区', '消息通知', '帮助中心', '版本发布']],
     ['客服', ['概览', '订单', '顾客', '客服']],
   ] as const)('shows %s only the built desks the role may use', (role, titles) => {
     expect(visibleDesks(PERMISSIONS[role]).map((d) => d.title)).toEqual(titles);
   });
 
   it('shows a desk once it has a page, and only to the roles of its area', () => {
-    const desks = DESKS.map((d) => (d.title === '帮助中心' ? { ...d, page: async () => ({}) } : d));
-    expect(visibleDesks(PERMISSIONS.运营, desks).map((d) => d.title)).toEqual(['概览', '社区', '消息通知', '帮助中心']);
+    const desks = DESKS.map((d) => (d.title === '评价' ? { ...d, page: async () => ({}) } : d));
+    expect(visibleDesks(PERMISSIONS.运营, desks).map((d) => d.title)).toEqual(['概览', '评价', '社区', '消息通知', '帮助中心', '版本发布']);
     expect(visibleDesks(PERMISSIONS.客服, desks).map((d) => d.title)).toEqual(['概览', '订单', '顾客', '客服']);
   });
 

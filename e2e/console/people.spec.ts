@@ -151,3 +151,28 @@ test('a notice published, edited and taken back, as the shopper sees it', async 
   await expect(list.locator('[data-test="notice"]', { hasText: title })).toHaveCount(0);
   await shopperPage.context().close();
 });
+
+test('the help, feedback and version desks: a version the app would not take is refused with the rule', async ({ page }) => {
+  const admin = developmentOperator();
+  await signInToConsole(page, admin.account, admin.password);
+  const menu = page.getByRole('navigation', { name: '控制台菜单' });
+
+  await menu.getByRole('menuitem', { name: '帮助中心' }).click();
+  await expect(page.locator('.el-table__row').first()).toBeVisible();
+  await expectAxeClean(page, 'help');
+  await screenshot(page, 'help');
+
+  await menu.getByRole('menuitem', { name: '意见反馈' }).click();
+  await page.getByRole('tab', { name: '退款原因' }).click();
+  await expect(page.getByRole('tabpanel', { name: '退款原因' }).locator('.el-table__row').first()).toBeVisible();
+  await expectAxeClean(page, 'refund reasons');
+  await screenshot(page, 'refund-reasons');
+
+  await menu.getByRole('menuitem', { name: '版本发布' }).click();
+  await page.getByLabel('版本号').fill('1.0.1');
+  await page.getByLabel('安装包地址').fill('https://dl.example.com/app.apk');
+  await page.getByRole('button', { name: '发布' }).click();
+  await expect(page.locator('p.error[role="alert"]')).toContainText('版本号须为数字');
+  await expectAxeClean(page, 'versions');
+  await screenshot(page, 'versions');
+});
