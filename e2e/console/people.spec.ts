@@ -176,3 +176,33 @@ test('the help, feedback and version desks: a version the app would not take is 
   await expectAxeClean(page, 'versions');
   await screenshot(page, 'versions');
 });
+
+test('a customer found by mobile is disabled and enabled again; the disabled account cannot sign in', async ({ page, request }) => {
+  const shopper = await registerShopper(request);
+  const { token } = await api(request, '/api/auth/login', shopper);
+  const admin = developmentOperator();
+  await signInToConsole(page, admin.account, admin.password);
+  await page.getByRole('navigation', { name: '控制台菜单' }).getByRole('menuitem', { name: '顾客' }).click();
+  await page.getByLabel('手机号 / 昵称').fill(shopper.mobile);
+  await page.getByRole('button', { name: '搜索' }).click();
+  const row = page.locator('.el-table__row', { hasText: shopper.mobile });
+  await expect(page.locator('.el-table__row')).toHaveCount(1);
+  await row.getByRole('button', { name: '查看' }).click();
+  const drawer = page.getByRole('dialog', { name: new RegExp(shopper.mobile) });
+  await expect(drawer.getByRole('tab', { name: /订单/ })).toBeVisible();
+  await expectAxeClean(page, 'customer record');
+  await screenshot(page, 'customer');
+  await drawer.getByRole('button', { name: '禁用' }).click();
+  await page.getByRole('dialog', { name: '禁用顾客' }).getByRole('button', { name: '禁用' }).click();
+  await expect(page.locator('.el-message', { hasText: '已禁用' })).toBeVisible();
+  await expect(drawer.getByText('已禁用')).toBeVisible();
+
+  const me = await (await request.post('/api/auth/findUserInfo/1', { headers: { token }, data: {} })).json();
+  expect(me.msg, 'the session ended').toBe('请登录');
+  const again = await (await request.post('/api/auth/login', { data: shopper })).json();
+  expect(again.msg).toBe('账号已被禁用，请联系客服');
+
+  await drawer.getByRole('button', { name: '启用' }).click();
+  await expect(page.locator('.el-message', { hasText: '已启用' })).toBeVisible();
+  expect((await (await request.post('/api/auth/login', { data: shopper })).json()).status).toBe(200);
+});

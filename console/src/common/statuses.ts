@@ -24,3 +24,5 @@ export const AFTER_SALE_STATUS: Record<number, string> = {
 
 export const orderStatusText = (s: number) => ORDER_STATUS[s] ?? String(s);
 export const afterSaleStatusText = (s: number) => AFTER_SALE_STATUS[s] ?? String(s);
+
+export const AFTER_SALE_TYPE: Record<number, string> = { 1: '退货退款', 2: '换货', 3: '仅退款' };
