@@ -24,7 +24,7 @@ const TABLE_OWNERS = {
   express: ['express_companies'],
   goods: ['goods', 'goods_params', 'goods_specs', 'goods_sales_monthly', 'freight_templates', 'freight_special_areas'],
   invoice: ['invoices', 'invoice_orders'],
-  kefu: ['kefu_messages'],
+  kefu: ['kefu_messages', 'kefu_reads', 'kefu_quick_replies'],
   notice: ['notices', 'notice_reads'],
   life: ['article_categories', 'articles', 'article_comments', 'article_likes', 'life_reports', 'life_notice_reads', 'life_post_locks', 'article_views'],
   operator: ['operators', 'operator_sessions'],

@@ -18,18 +18,18 @@ describe('the menu', () => {
   });
 
   it.each([
-    ['店主', ['概览', '订单', '售后', '发票', '操作日志', '操作员']],
-    ['运营', ['概览']],
-    ['订单', ['概览', '订单', '售后', '发票']],
-    ['客服', ['概览', '订单', '售后']],
+    ['店主', ['概览', '订单', '售后', '发票', '顾客', '社区', '客服', '消息通知', '帮助中心', '意见反馈', '版本发布', '操作日志', '操作员']],
+    ['运营', ['概览', '社区', '消息通知', '帮助中心', '版本发布']],
+    ['订单', ['概览', '订单', '售后', '发票', '顾客']],
+    ['客服', ['概览', '订单', '售后', '顾客', '客服']],
   ] as const)('shows %s only the built desks the role may use', (role, titles) => {
     expect(visibleDesks(PERMISSIONS[role]).map((d) => d.title)).toEqual(titles);
   });
 
   it('shows a desk once it has a page, and only to the roles of its area', () => {
-    const desks = DESKS.map((d) => (d.title === '客服' ? { ...d, page: async () => ({}) } : d));
-    expect(visibleDesks(PERMISSIONS.客服, desks).map((d) => d.title)).toEqual(['概览', '订单', '售后', '客服']);
-    expect(visibleDesks(PERMISSIONS.运营, desks).map((d) => d.title)).toEqual(['概览']);
+    const desks = DESKS.map((d) => (d.title === '评价' ? { ...d, page: async () => ({}) } : d));
+    expect(visibleDesks(PERMISSIONS.运营, desks).map((d) => d.title)).toEqual(['概览', '评价', '社区', '消息通知', '帮助中心', '版本发布']);
+    expect(visibleDesks(PERMISSIONS.客服, desks).map((d) => d.title)).toEqual(['概览', '订单', '售后', '顾客', '客服']);
   });
 
   it('links from the overview only to desks the operator can open', () => {

@@ -20,7 +20,7 @@ test('the development operator reads the overview, sees a buyer’s orders in it
   await signInToConsole(page, admin.account, admin.password);
 
   const menu = page.getByRole('navigation', { name: '控制台菜单' });
-  await expect(menu.getByRole('menuitem')).toHaveText(['概览', '订单', '售后', '发票', '操作日志', '操作员']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['概览', '订单', '售后', '发票', '顾客', '社区', /^客服\s*\d*$/, '消息通知', '帮助中心', '意见反馈', '版本发布', '操作日志', '操作员']);
   await expect(page.getByRole('heading', { name: '概览', level: 1 })).toBeVisible();
   await expect(figure(page, '今日支付订单')).toBeVisible();
   const ordersBefore = Number(await figure(page, '今日支付订单').textContent());
@@ -111,7 +111,7 @@ test('the owner adds an operator, who binds a second factor and then signs in wi
   const own = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   const desk = await own.newPage();
   await signInToConsole(desk, account, password);
-  await expect(desk.getByRole('navigation', { name: '控制台菜单' }).getByRole('menuitem')).toHaveText(['概览', '订单', '售后']);
+  await expect(desk.getByRole('navigation', { name: '控制台菜单' }).getByRole('menuitem')).toHaveText(['概览', '订单', '售后', '顾客', /^客服\s*\d*$/]);
   await desk.getByRole('link', { name: '账号安全' }).click();
   await desk.getByRole('button', { name: '获取绑定二维码' }).click();
   await expect(desk.getByRole('img', { name: '动态验证码绑定二维码' })).toBeVisible();

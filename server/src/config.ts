@@ -119,8 +119,6 @@ export interface Config {
   consoleFirstLoginSetup: boolean;
   /** The built console served at "/console/". */
   consoleDist: string;
-  /** The built-in chat's operator page: off while no password is set. */
-  kefuAdminPassword: string | undefined;
   life: {
     /** Articles one shopper may post in any hour. */
     postsPerHour: number;
@@ -256,7 +254,6 @@ export function loadConfig(env: Env = process.env): Config {
     },
     consoleFirstLoginSetup: consoleSetup(env.CONSOLE_FIRST_LOGIN_SETUP, nodeEnv),
     consoleDist: fromRoot(env.CONSOLE_DIST || 'console/dist'),
-    kefuAdminPassword: password('KEFU_ADMIN_PASSWORD', env.KEFU_ADMIN_PASSWORD),
     life: {
       postsPerHour: integer('LIFE_POSTS_PER_HOUR', env.LIFE_POSTS_PER_HOUR, 10, 1, 1000),
       viewWindowMinutes: integer('LIFE_VIEW_WINDOW_MINUTES', env.LIFE_VIEW_WINDOW_MINUTES, 60, 1, 10080),
@@ -414,12 +411,6 @@ function consoleSetup(raw: string | undefined, nodeEnv: NodeEnv): boolean {
   const on = flag('CONSOLE_FIRST_LOGIN_SETUP', raw, nodeEnv === 'production');
   if (!on && nodeEnv === 'production') throw new ConfigError('CONSOLE_FIRST_LOGIN_SETUP cannot be turned off in production');
   return on;
-}
-
-function password(name: string, raw: string | undefined): string | undefined {
-  if (raw === undefined || raw === '') return undefined;
-  if (raw.length < 12) throw new ConfigError(`${name} must be at least 12 characters long`);
-  return raw;
 }
 
 function httpUrl(name: string, raw: string | undefined): string | undefined {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { buildClient, buildClientOnce } from './client-build.js';
 import { ConfigError, loadConfig, repoRoot, type Config } from './config.js';
-import { seedIfEmpty } from './db/seed/index.js';
+import { seedIfEmpty, startSeeders } from './db/seed/index.js';
 import { waitForDatabase } from './db/wait.js';
 import { startOrderSweep } from './modules/order/closing.js';
 import { SandboxLogistics } from './providers/express/index.js';
@@ -79,10 +79,8 @@ async function main(): Promise<void> {
   app.addHook('onClose', () => sweeper.stop());
   stopOnSignals(app, config.shutdownTimeoutSeconds);
   await app.ready();
-  if (config.nodeEnv === 'development') {
-    const seeded = await seedIfEmpty(app.db, config);
-    if (seeded.length) app.log.info({ seeded }, 'demo data added');
-  }
+  const seeded = await seedIfEmpty(app.db, config, startSeeders(config.nodeEnv));
+  if (seeded.length) app.log.info({ seeded }, 'starting data added');
   sweeper.sweep().catch((err: unknown) => app.log.error({ err }, 'the order sweep failed'));
 
   await app.listen({ port: config.port, host: config.host });

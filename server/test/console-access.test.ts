@@ -44,6 +44,53 @@ const EXPECTED: Record<string, Role[] | 'self' | 'public'> = {
   'POST /api/console/aftersales/:id/ship': ['owner', 'orders'],
   'GET /api/console/invoices': ['owner', 'orders'],
   'POST /api/console/invoices/:id/issue': ['owner', 'orders'],
+  'GET /api/console/customers': ['owner', 'orders', 'service'],
+  'GET /api/console/customers/:id': ['owner', 'orders', 'service'],
+  'POST /api/console/customers/:id/disable': ['owner'],
+  'POST /api/console/customers/:id/enable': ['owner'],
+  'GET /api/console/community/reports': ['owner', 'operations'],
+  'GET /api/console/community/articles': ['owner', 'operations'],
+  'GET /api/console/community/hidden': ['owner', 'operations'],
+  'POST /api/console/community/reports/:id/dismiss': ['owner', 'operations'],
+  'POST /api/console/community/:kind/:id/hide': ['owner', 'operations'],
+  'POST /api/console/community/:kind/:id/restore': ['owner', 'operations'],
+  'POST /api/console/community/article/:id/feature': ['owner', 'operations'],
+  'POST /api/console/community/authors/:id/ban': ['owner', 'operations'],
+  'POST /api/console/community/authors/:id/unban': ['owner', 'operations'],
+  'GET /api/console/community/categories': ['owner', 'operations'],
+  'POST /api/console/community/categories': ['owner', 'operations'],
+  'POST /api/console/community/categories/:id': ['owner', 'operations'],
+  'GET /api/console/chat/unread': ['owner', 'service'],
+  'GET /api/console/chat/conversations': ['owner', 'service'],
+  'GET /api/console/chat/conversations/:userId': ['owner', 'service'],
+  'POST /api/console/chat/conversations/:userId/reply': ['owner', 'service'],
+  'GET /api/console/chat/quick-replies': ['owner', 'service'],
+  'POST /api/console/chat/quick-replies': ['owner', 'service'],
+  'POST /api/console/chat/quick-replies/:id/remove': ['owner', 'service'],
+  'GET /api/console/notices': ['owner', 'operations'],
+  'POST /api/console/notices/preview': ['owner', 'operations'],
+  'POST /api/console/notices': ['owner', 'operations'],
+  'POST /api/console/notices/:id': ['owner', 'operations'],
+  'POST /api/console/notices/:id/publish': ['owner', 'operations'],
+  'POST /api/console/notices/:id/unpublish': ['owner', 'operations'],
+  'GET /api/console/help': ['owner', 'operations'],
+  'POST /api/console/help': ['owner', 'operations'],
+  'POST /api/console/help/:id': ['owner', 'operations'],
+  'POST /api/console/help/:id/move': ['owner', 'operations'],
+  'POST /api/console/help/:id/remove': ['owner', 'operations'],
+  'GET /api/console/feedback': ['owner'],
+  'POST /api/console/feedback/:id/handle': ['owner'],
+  'GET /api/console/feedback-types': ['owner'],
+  'POST /api/console/feedback-types': ['owner'],
+  'POST /api/console/feedback-types/:id': ['owner'],
+  'POST /api/console/feedback-types/:id/retire': ['owner'],
+  'GET /api/console/refund-reasons': ['owner'],
+  'POST /api/console/refund-reasons': ['owner'],
+  'POST /api/console/refund-reasons/:id': ['owner'],
+  'POST /api/console/refund-reasons/:id/retire': ['owner'],
+  'GET /api/console/versions': ['owner', 'operations'],
+  'POST /api/console/versions': ['owner', 'operations'],
+  'POST /api/console/versions/unpublish': ['owner', 'operations'],
 };
 
 const clock = testClock();
@@ -56,7 +103,7 @@ beforeAll(async () => {
 afterAll(() => t.cleanup());
 
 const routes = () => t.app.consoleRoutes.map((r) => `${r.method} ${r.url}`);
-const urlOf = (route: string) => route.split(' ')[1].replace(':id', '999999').replace(':orderNo', 'NO999999');
+const urlOf = (route: string) => route.split(' ')[1].replace(/:id|:userId/, '999999').replace(':kind', 'article').replace(':orderNo', 'NO999999');
 const methodOf = (route: string) => route.split(' ')[0];
 
 describe('the role table', () => {

@@ -16,13 +16,10 @@ interface Row {
 const catalogueUrl = new URL('../../app/src/api/catalogue.ts', import.meta.url).href;
 const { catalogue } = (await import(catalogueUrl)) as { catalogue: readonly Row[] };
 
-const PASSWORD = 'operator-pass-1';
 /** The chat's routes, which the app reaches through the chat page rather than the catalogue. */
 const chatRows: Row[] = [
   { name: 'chat messages', url: '/api/kefu/messages', method: 'POST' },
   { name: 'chat send', url: '/api/kefu/send', method: 'POST' },
-  { name: 'operator messages', url: '/api/kefu/admin/messages', method: 'POST' },
-  { name: 'operator reply', url: '/api/kefu/admin/reply', method: 'POST' },
 ];
 
 /** Placeholders that are no ids. */
@@ -66,7 +63,6 @@ describe.each(backends())('ids out of range on %s', (_name, create) => {
   const errors: string[] = [];
   beforeAll(async () => {
     t = await create({
-      env: { KEFU_ADMIN_PASSWORD: PASSWORD },
       build: { logger: { level: 'error', stream: { write: (line: string) => void errors.push(line) } } },
     });
     token = (await signUp(t)).token;
@@ -85,7 +81,6 @@ describe.each(backends())('ids out of range on %s', (_name, create) => {
       url: inQuery ? `${path}?${flat(body)}` : path,
       headers: {
         token,
-        authorization: `Basic ${Buffer.from(`kefu:${PASSWORD}`).toString('base64')}`,
         ...(inQuery ? {} : { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' }),
       },
       ...(inQuery ? {} : { payload: form ? flat(body) : JSON.stringify(body) }),

@@ -1,18 +1,18 @@
 // The built-in customer-service chat: the signed identity is the only way into a
-// conversation, the shop answers from the command line or the operator page.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+// conversation, the shop answers from the command line or the console's chat desk.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDENTITY_TTL_MS } from '../src/modules/kefu/identity.js';
 import { codeFor, createAuthApp, newMobile, signUp } from './auth-helpers.js';
 import { adminCommand, type Clock, post, type TestApp } from './helpers.js';
+import { auditRows, consoleCall, newOperator, sessionOf, type Session } from './console-fixture.js';
 
-const PASSWORD = 'operator-secret-1';
 let t: TestApp & { clock: Clock };
 type Shopper = Awaited<ReturnType<typeof signUp>>;
 let alice: Shopper;
 let bob: Shopper;
 
 beforeAll(async () => {
-  t = await createAuthApp({ env: { KEFU_ADMIN_PASSWORD: PASSWORD } });
+  t = await createAuthApp();
   alice = await signUp(t);
   bob = await signUp(t);
 });
@@ -23,19 +23,6 @@ const messages = (partnerid: unknown, after = 0) => post(t.app, '/api/kefu/messa
 const send = (partnerid: unknown, content: unknown, card?: unknown) => post(t.app, '/api/kefu/send', { payload: { partnerid, content, card } });
 
 const admin = (...argv: string[]) => adminCommand(t, ...argv);
-
-function operator(url: string, payload: unknown, opts: { password?: string; contentType?: string } = {}) {
-  const password = opts.password ?? PASSWORD;
-  return t.app.inject({
-    method: 'POST',
-    url,
-    headers: {
-      'content-type': opts.contentType ?? 'application/json',
-      authorization: `Basic ${Buffer.from(`shop:${password}`).toString('base64')}`,
-    },
-    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
-  });
-}
 
 describe('the conversation', () => {
   it('keeps each shopper’s messages, and shows the shop’s reply', async () => {
@@ -109,96 +96,75 @@ describe('the conversation', () => {
   });
 });
 
-describe('the operator page', () => {
-  it('lists conversations and replies behind the password', async () => {
-    const id = await identity(bob.token);
-    const question = await send(id, '发票怎么开？');
-    const list = await operator('/api/kefu/admin/conversations', {});
-    expect(list.json().data[0]).toMatchObject({ userId: bob.id, lastContent: '发票怎么开？', lastSender: 'shopper' });
-    expect((await operator('/api/kefu/admin/reply', { userId: bob.id, content: '在订单详情里申请' })).json()).toMatchObject({ status: 200 });
-    expect((await messages(id, question.data.id)).data.rows.map((m: any) => m.content)).toEqual(['在订单详情里申请']);
+describe('the chat desk', () => {
+  let service: Session;
+  let orders: Session;
+  beforeAll(async () => {
+    const op = await newOperator(t.db, 'service');
+    await t.db.updateTable('operators').set({ display_name: '小林' }).where('id', '=', op.id).execute();
+    service = await sessionOf(t.app, op.id);
+    orders = await sessionOf(t.app, (await newOperator(t.db, 'orders')).id);
+  });
+  const desk = (method: string, url: string, session: Session, payload?: Record<string, unknown>) => consoleCall(t.app, method, url, { session, payload });
+
+  it('lists conversations with their unread counts, and reading one clears them', async () => {
+    const shopper = await signUp(t);
+    const id = await identity(shopper.token);
+    await send(id, '在吗');
+    await send(id, '订单什么时候发货？', { kind: 'order', orderCode: 'KS1', status: '待发货' });
+    const list = await desk('GET', '/api/console/chat/conversations', service);
+    expect(list.data.list[0]).toMatchObject({ userId: shopper.id, lastContent: '订单什么时候发货？', unread: 2 });
+    const total = (await desk('GET', '/api/console/chat/unread', service)).data.unread;
+    const opened = await desk('GET', `/api/console/chat/conversations/${shopper.id}`, service);
+    expect(opened.data.messages.map((m: any) => m.content)).toEqual(['在吗', '订单什么时候发货？']);
+    expect(opened.data.messages[1].card).toMatchObject({ kind: 'order', orderCode: 'KS1' });
+    expect(opened.data.customer).toMatchObject({ id: shopper.id, mobile: shopper.mobile });
+    expect((await desk('GET', '/api/console/chat/unread', service)).data.unread).toBe(total - 2);
+    expect((await desk('GET', '/api/console/chat/conversations', service)).data.list[0].unread).toBe(0);
   });
 
-  it.each<[string, { password?: string; contentType?: string }, number]>([
-    ['a wrong password', { password: 'not-the-password' }, 401],
-    ['a form body, as a form on another site would send', { contentType: 'application/x-www-form-urlencoded' }, 500],
-  ])('refuses %s and sends nothing', async (_case, opts, http) => {
+  it('writes a reply under its operator; the shopper sees it as the shop’s', async () => {
+    const shopper = await signUp(t);
+    const id = await identity(shopper.token);
+    const question = await send(id, '发票怎么开？');
+    const reply = await desk('POST', `/api/console/chat/conversations/${shopper.id}/reply`, service, { content: '在订单详情里申请' });
+    expect(reply).toMatchObject({ status: 200, data: { sender: 'shop', operator: '小林' } });
+    await admin('kefu-reply', shopper.mobile, '还有问题请说');
+    const seen = (await messages(id, question.data.id)).data;
+    expect(seen.rows.map((m: any) => [m.sender, m.content])).toEqual([['shop', '在订单详情里申请'], ['shop', '还有问题请说']]);
+    expect(JSON.stringify(seen.rows), 'no operator name reaches the shopper').not.toContain('小林');
+    expect(seen.shop.name).toBe('Kestrin商城客服');
+    const onDesk = (await desk('GET', `/api/console/chat/conversations/${shopper.id}?after=${question.data.id}`, service)).data.messages;
+    expect(onDesk.map((m: any) => m.operator)).toEqual(['小林', '命令行']);
+    expect((await auditRows(t.db, 'kefu.reply')).at(-1)).toMatchObject({ target: shopper.mobile, after: { content: '在订单详情里申请' } });
+  });
+
+  it.each([
+    ['an empty reply', { content: '  ' }, '请输入消息内容'],
+    ['501 characters', { content: '好'.repeat(501) }, '消息不能超过500字'],
+  ])('refuses %s and sends nothing', async (_case, payload, msg) => {
     const before = (await messages(await identity(bob.token))).data.rows.length;
-    const payload = opts.contentType ? `userId=${bob.id}&content=x` : { userId: bob.id, content: 'x' };
-    const res = await operator('/api/kefu/admin/reply', payload, opts);
-    expect(res.statusCode).toBe(http);
-    expect(res.json().status).not.toBe(200);
+    expect(await desk('POST', `/api/console/chat/conversations/${bob.id}/reply`, service, payload)).toMatchObject({ status: 500, msg });
     expect((await messages(await identity(bob.token))).data.rows).toHaveLength(before);
   });
 
-  it('serves the pages with their own scripts only; the operator page asks for the password', async () => {
+  it('keeps the shop’s quick replies; the orders role may not answer', async () => {
+    const added = await desk('POST', '/api/console/chat/quick-replies', service, { content: '您好，请问有什么可以帮您？' });
+    expect((await desk('GET', '/api/console/chat/quick-replies', service)).data.map((q: any) => q.content)).toContain('您好，请问有什么可以帮您？');
+    await desk('POST', `/api/console/chat/quick-replies/${added.data.id}/remove`, service);
+    expect((await desk('GET', '/api/console/chat/quick-replies', service)).data).toEqual([]);
+    expect(await desk('POST', `/api/console/chat/conversations/${bob.id}/reply`, orders, { content: 'x' })).toMatchObject({ http: 403 });
+  });
+
+  it('sends the old operator page to the console', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/kefu/admin.html' });
+    expect(page.statusCode).toBe(301);
+    expect(page.headers.location).toBe('/console/chat');
     const chat = await t.app.inject({ method: 'GET', url: '/kefu/chat.html?sysnum=kestrin&partnerid=x' });
     expect(chat.statusCode).toBe(200);
     expect(chat.headers['content-security-policy']).toContain("script-src 'self'");
     expect(chat.headers['referrer-policy']).toBe('no-referrer');
-    expect(chat.body).toContain('本页是 Kestrin商城 自带的在线客服');
-    const page = await t.app.inject({ method: 'GET', url: '/kefu/admin.html' });
-    expect(page.statusCode).toBe(401);
-    expect(page.headers['www-authenticate']).toMatch(/^Basic /);
   });
-});
-
-describe('guessing the operator password', () => {
-  let q: TestApp & { clock: Clock };
-  afterEach(() => q.cleanup());
-  const STRANGER = '203.0.113.7';
-  const tryPassword = async (password: string, from: string) => {
-    const res = await q.app.inject({
-      method: 'POST',
-      url: '/api/kefu/admin/conversations',
-      remoteAddress: from,
-      headers: { 'content-type': 'application/json', authorization: `Basic ${Buffer.from(`shop:${password}`).toString('base64')}` },
-      payload: '{}',
-    });
-    return { http: res.statusCode, msg: (res.json() as { msg: string }).msg };
-  };
-  const WRONG = { http: 401, msg: '请输入客服密码' };
-
-  it('slows one address, then locks it out, while the operator elsewhere gets in', async () => {
-    q = await createAuthApp({ env: { KEFU_ADMIN_PASSWORD: PASSWORD, LOGIN_MAX_FAILURES: '5' } });
-    const answers = [];
-    for (let i = 0; i < 4; i++) answers.push(await tryPassword(`guess-${i}`, STRANGER));
-    expect(answers).toEqual([WRONG, WRONG, WRONG, { http: 500, msg: '登录尝试过于频繁，请1秒后再试' }]);
-    for (let i = 3; i < 5; i++) {
-      q.clock.advance(60_000);
-      expect(await tryPassword(`guess-${i}`, STRANGER)).toEqual(WRONG);
-    }
-    q.clock.advance(60_000);
-    expect(await tryPassword(PASSWORD, STRANGER), 'locked even with the right password').toEqual({ http: 500, msg: '登录失败次数过多，请15分钟后再试' });
-    expect((await tryPassword(PASSWORD, '198.51.100.20')).http).toBe(200);
-  });
-
-  it('compares no more than the overall limit of a burst of guesses from many addresses', async () => {
-    q = await createAuthApp({ env: { KEFU_ADMIN_PASSWORD: PASSWORD, LOGIN_ACCOUNT_BACKOFF_AFTER: '8' } });
-    const burst = await Promise.all(Array.from({ length: 1500 }, (_, i) => tryPassword(`guess-${i}`, `10.2.0.${i % 30}`)));
-    expect(burst.filter((a) => a.http === 401), 'guesses compared').toHaveLength(8);
-    expect(await tryPassword(PASSWORD, '198.51.100.20'), 'right after the burst').toMatchObject({ msg: expect.stringMatching(/^登录尝试过于频繁/) });
-    q.clock.advance(60_000);
-    expect((await tryPassword(PASSWORD, '198.51.100.20')).http).toBe(200);
-  });
-
-  it('lets the page’s parallel requests in with the right password', async () => {
-    q = await createAuthApp({ env: { KEFU_ADMIN_PASSWORD: PASSWORD } });
-    for (let round = 0; round < 5; round++) {
-      const answers = await Promise.all(Array.from({ length: 3 }, () => tryPassword(PASSWORD, STRANGER)));
-      expect(answers.map((a) => a.http)).toEqual([200, 200, 200]);
-    }
-  });
-});
-
-it('has no operator routes while no password is set', async () => {
-  const plain = await createAuthApp();
-  try {
-    expect(plain.app.hasRoute({ method: 'POST', url: '/api/kefu/admin/reply' })).toBe(false);
-    expect((await plain.app.inject({ method: 'GET', url: '/kefu/admin.html' })).statusCode).toBe(404);
-  } finally {
-    await plain.cleanup();
-  }
 });
 
 it('answers the shop’s service contact from the settings', async () => {

@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { seedIfEmpty, type Seeder } from '../src/db/seed/index.js';
-import { createTestApp, insertUser, type TestApp } from './helpers.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedIfEmpty, startSeeders, type Seeder } from '../src/db/seed/index.js';
+import { createSession } from '../src/modules/auth/sessions.js';
+import { CANCEL_REASONS } from '../src/modules/order/cancellation.js';
+import { createTestApp, insertUser, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -35,4 +37,40 @@ it('leaves nothing behind when a seeder fails halfway', async () => {
   };
   await expect(seedIfEmpty(t.db, t.config, [broken])).rejects.toThrow('second table missing');
   expect(await t.db.selectFrom('users').select('id').execute()).toEqual([]);
+});
+
+describe('a production database', () => {
+  let p: TestApp;
+  let shoppers: number;
+  beforeAll(async () => {
+    p = await createTestApp();
+    await seedIfEmpty(p.db, p.config, startSeeders('production'));
+    shoppers = (await p.db.selectFrom('users').select('id').execute()).length;
+  });
+  afterAll(() => p.cleanup());
+
+  it.each([
+    ['help entries', '/api/helperCenter/findAll'],
+    ['feedback types', '/api/feedBack/findFeedBackType'],
+    ['refund reasons', '/api/app/findRefundReason'],
+    ['community categories', '/api/article/findArticlesCategory'],
+  ])('starts with the %s the app offers', async (what, url) => {
+    const token = await createSession(p.db, await insertUser(p.db));
+    const res = await post(p.app, url, { token, payload: {} });
+    expect(res.status, `${what}: ${res.msg}`).toBe(200);
+    const list = Array.isArray(res.data) ? res.data : (res.data?.rows ?? res.data?.list);
+    expect(list.length, what).toBeGreaterThan(2);
+  });
+
+  it('and with no demo goods, shoppers, articles, notices or coupons', async () => {
+    for (const table of ['goods', 'articles', 'notices', 'coupons', 'operators'] as const) {
+      expect(await p.db.selectFrom(table).select('id').execute(), table).toEqual([]);
+    }
+    expect(shoppers, 'users').toBe(0);
+  });
+
+  it('keeps the cancellation reasons the app offers in the server’s list', async () => {
+    const { CANCEL_REASONS: offered } = (await import(new URL('../../app/src/pages/order/cancelReasons.ts', import.meta.url).href)) as { CANCEL_REASONS: readonly string[] };
+    expect([...offered]).toEqual([...CANCEL_REASONS]);
+  });
 });

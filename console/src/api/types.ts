@@ -173,3 +173,109 @@ export interface InvoiceRequest {
   issueTime: string;
   withdrawTime: string;
 }
+
+export interface Customer {
+  id: number;
+  mobile: string;
+  nickname: string;
+  username: string;
+  headImg: string;
+  createTime: string;
+  disabled: boolean;
+  postingBanned: boolean;
+}
+
+export interface ShopperOrder {
+  id: number;
+  orderNo: string;
+  status: number;
+  actualPay: string;
+  createTime: string;
+  orderDetails: { id: number; goodsName: string; specification: string; buyNumber: number; picUrl: string }[];
+}
+
+export interface ChatCard {
+  kind: 'goods' | 'order';
+  title?: string;
+  desc?: string;
+  price?: string;
+  picture?: string;
+  orderCode?: string;
+  status?: string;
+  count?: string;
+  total?: string;
+}
+
+export interface DeskMessage {
+  id: number;
+  sender: 'shopper' | 'shop';
+  content: string;
+  card: ChatCard | null;
+  operator: string;
+  createTime: string;
+}
+
+export interface CustomerRecord {
+  customer: Customer;
+  orders: { total: number; rows: ShopperOrder[] };
+  afterSales: { total: number; rows: { id: number; orderSn: string; type: number; status: number; createTime: string }[] };
+  coupons: { total: number; rows: { id: number; isUse: number; isExpired: number; coupons: { name: string; denomination: string; endTime: string } }[] };
+  posts: {
+    articles: { id: number; title: string; hidden: boolean; featured: boolean; createTime: string }[];
+    comments: { id: number; articleId: number; content: string; hidden: boolean; createTime: string }[];
+  };
+  chat: DeskMessage[];
+}
+
+export interface Person {
+  id: number;
+  nickname: string;
+  mobile: string;
+}
+
+export interface QueuedReport {
+  id: number;
+  createTime: string;
+  reporter: Person;
+  content: string;
+  telephone: string;
+  pictures: string[];
+  target: { kind: 'article' | 'comment'; id: number; articleId: number; title: string; text: string; media: string[]; authorId: number; hidden: boolean } | null;
+  author: Person | null;
+}
+
+export interface ModeratedArticle {
+  id: number;
+  title: string;
+  author: Person;
+  featured: boolean;
+  hidden: boolean;
+  createTime: string;
+}
+
+export interface CommunityCategory {
+  id: number;
+  name: string;
+  sortOrder: number;
+  shown: boolean;
+}
+
+export interface Conversation {
+  userId: number;
+  nickname: string;
+  mobile: string;
+  lastId: number;
+  lastSender: 'shopper' | 'shop';
+  lastContent: string;
+  lastTime: string;
+  unread: number;
+}
+
+export interface DeskNotice {
+  id: number;
+  title: string;
+  content: string;
+  published: boolean;
+  publishTime: string;
+  createTime: string;
+}

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import type { Config } from '../config.js';
 import { createDatabase, migrateToLatest, type Db } from '../db/index.js';
-import { seedIfEmpty, seeders } from '../db/seed/index.js';
+import { seedIfEmpty, seeders, shopSeeders } from '../db/seed/index.js';
 import { openForCommand, type CliIo } from './database.js';
 
 async function open(config: Config): Promise<Db> {
@@ -26,7 +26,7 @@ export async function runSeed(config: Config, io: CliIo): Promise<number> {
   let db: Db | undefined;
   try {
     db = await open(config);
-    const ran = await seedIfEmpty(db, config);
+    const ran = await seedIfEmpty(db, config, [...seeders, ...shopSeeders]);
     if (seeders.length === 0) io.out('No demo data is defined yet.');
     else io.out(ran.length ? `Seeded: ${ran.join(', ')}` : 'Demo data already present; nothing added.');
     return 0;

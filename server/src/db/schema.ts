@@ -23,6 +23,10 @@ export interface UsersTable {
   gender: WithDefault<number>;
   brith_day: string | null;
   created_at: string;
+  /** Set by the shop: no way in, every session ended; the account's data stays. */
+  disabled_at: string | null;
+  /** Set by the shop: no posts, comments or reports. */
+  posting_banned_at: string | null;
 }
 
 /** One row per login; only the newest live row of a user is valid. */
@@ -116,6 +120,8 @@ export interface Database {
   feedback_types: FeedbackTypesTable;
   feedbacks: FeedbacksTable;
   kefu_messages: KefuMessagesTable;
+  kefu_reads: KefuReadsTable;
+  kefu_quick_replies: KefuQuickRepliesTable;
   article_categories: ArticleCategoriesTable;
   articles: ArticlesTable;
   article_comments: ArticleCommentsTable;
@@ -548,6 +554,9 @@ export interface FeedbacksTable {
   /** Picture addresses joined by ",". */
   pictures: WithDefault<string>;
   created_at: string;
+  /** Set when the shop marked it dealt with (migration 0021_people_feedback). */
+  handled_at: string | null;
+  handle_note: WithDefault<string>;
 }
 
 export type KefuSender = 'shopper' | 'shop';
@@ -559,6 +568,22 @@ export interface KefuMessagesTable {
   content: string;
   /** JSON of the product or order card shown with the message; "" for none. */
   card: WithDefault<string>;
+  created_at: string;
+  /** The operator who wrote a shop reply (null for the shopper's messages and commands). */
+  operator_id: number | null;
+  operator_name: WithDefault<string>;
+}
+
+/** How far the shop has read one shopper's conversation (migration 0021_people). */
+export interface KefuReadsTable {
+  user_id: number;
+  read_id: WithDefault<number>;
+}
+
+export interface KefuQuickRepliesTable {
+  id: Generated<number>;
+  content: string;
+  sort_order: WithDefault<number>;
   created_at: string;
 }
 

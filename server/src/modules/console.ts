@@ -9,5 +9,27 @@ import orderConsole from './order/console.js';
 import expressConsole from './express/console.js';
 import afterSaleConsole from './aftersale/console.js';
 import invoiceConsole from './invoice/console.js';
+import customerConsole from './user/console.js';
+import lifeConsole from './life/console.js';
+import kefuConsole from './kefu/console.js';
+import noticeConsole from './notice/console.js';
+import helpConsole from './help/console.js';
+import feedbackConsole from './feedback/console.js';
+import appConsole from './app/console.js';
 
-export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, afterSaleConsole, invoiceConsole];
+export const consoleRoutes: FastifyPluginAsync[] = [
+  operatorConsole,
+  auditConsole,
+  overviewConsole,
+  orderConsole,
+  expressConsole,
+  afterSaleConsole,
+  invoiceConsole,
+  customerConsole,
+  lifeConsole,
+  kefuConsole,
+  noticeConsole,
+  helpConsole,
+  feedbackConsole,
+  appConsole,
+];

@@ -19,6 +19,8 @@ import * as consoleTables from './0015_console.js';
 import * as consoleOrders from './0015_console_orders.js';
 import * as articleViews from './0017_article_views.js';
 import * as consoleDesks from './0019_console_desks.js';
+import * as people from './0021_people.js';
+import * as feedbackHandling from './0021_people_feedback.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -39,4 +41,6 @@ export const migrations: Record<string, Migration> = {
   '0015_console_orders': consoleOrders,
   '0017_article_views': articleViews,
   '0019_console_desks': consoleDesks,
+  '0021_people': people,
+  '0021_people_feedback': feedbackHandling,
 };

@@ -1,6 +1,10 @@
-// Demo data for development and `npm run seed`. Each area that brings demo data
-// adds a seeder to the list; a seeder only runs while its own tables are empty,
-// so restarting the server never duplicates or overwrites anything.
+// What a database starts with. The shop's own lists (help entries, feedback
+// types, community categories; the refund reasons come with their migration)
+// are added on every start, production too; demo data (goods, shoppers,
+// articles, notices) only in development and by `npm run seed`. A seeder only
+// runs while its own tables are empty, so restarting the server never
+// duplicates or overwrites anything; in development the demo runs first, so
+// its community (categories with their posts) is the one made.
 import type { Config } from '../../config.js';
 import { inTransaction, type Db } from '../index.js';
 import { catalogSeeder } from '../../modules/catalog/seed/index.js';
@@ -10,6 +14,7 @@ import { feedbackSeeder } from '../../modules/feedback/seed.js';
 import { noticeSeeder } from '../../modules/notice/seed.js';
 import { lifeSeeder } from '../../modules/life/seed/index.js';
 import { operatorSeeder } from '../../modules/operator/seed.js';
+import { lifeCategorySeeder } from '../../modules/life/shop-seed.js';
 
 export interface Seeder {
   name: string;
@@ -18,7 +23,16 @@ export interface Seeder {
   seed(db: Db, config: Config): Promise<void>;
 }
 
-export const seeders: Seeder[] = [catalogSeeder, couponSeeder, helpSeeder, feedbackSeeder, noticeSeeder, lifeSeeder, operatorSeeder];
+/** Demo data: development and `npm run seed` only. */
+export const seeders: Seeder[] = [catalogSeeder, couponSeeder, noticeSeeder, lifeSeeder, operatorSeeder];
+
+/** The lists the app needs in any shop: every start adds those missing. */
+export const shopSeeders: Seeder[] = [helpSeeder, feedbackSeeder, lifeCategorySeeder];
+
+/** What a start adds to an empty database in this mode. */
+export function startSeeders(nodeEnv: string): Seeder[] {
+  return nodeEnv === 'development' ? [...seeders, ...shopSeeders] : shopSeeders;
+}
 
 /** Runs the seeders whose tables are empty; returns the names of those that ran. */
 export async function seedIfEmpty(db: Db, config: Config, list: readonly Seeder[] = seeders): Promise<string[]> {

@@ -41,3 +41,9 @@ export async function retireReason(db: Db, id: number): Promise<void> {
   const res = await db.updateTable('refund_reasons').set({ is_active: 0 }).where('id', '=', id).executeTakeFirst();
   if (res.numUpdatedRows !== 1n) throw new ShopError(`no reason ${id}`);
 }
+
+/** Every reason, retired ones too, for the console's list. */
+export async function allReasons(db: Db) {
+  const rows = await db.selectFrom('refund_reasons').select(['id', 'reason', 'is_active']).orderBy('sort_order').orderBy('id').execute();
+  return rows.map((r) => ({ id: r.id, name: r.reason, active: r.is_active === 1 }));
+}

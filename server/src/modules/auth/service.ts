@@ -49,8 +49,12 @@ const WRONG_LOGIN = '手机号或密码错误';
 const REAUTHORIZE = '授权已失效，请重新授权';
 const LABEL: Record<IdentityProvider, string> = { weixin: '微信', apple: 'Apple' };
 
+export const ACCOUNT_DISABLED = '账号已被禁用，请联系客服';
+
+// Every way in ends here, so a disabled account is refused by all of them alike.
 async function startSession(db: Db, userId: number, now: Date): Promise<LoginAnswer> {
   const user = await getUser(db, userId);
+  if (user.disabled_at !== null) throw new ShopError(ACCOUNT_DISABLED);
   return { id: user.id, headImg: user.head_img, token: await createSession(db, user.id, now) };
 }
 
@@ -196,6 +200,8 @@ export async function bindAndLogin(ctx: AuthContext, req: BindRequest, body: Bod
 
   if (!(await isNewIdentity(ctx.db, provider, openId))) throw new ShopError(`该${LABEL[provider]}账号已被绑定`);
   const existing = await findUserByMobile(ctx.db, mobile);
+  // Refused before anything is bound to a disabled account.
+  if (existing?.disabled_at) throw new ShopError(ACCOUNT_DISABLED);
   if (existing && (await hasIdentity(ctx.db, existing.id, provider))) {
     throw new ShopError(`该手机号已绑定其他${LABEL[provider]}账号`);
   }

@@ -2,7 +2,7 @@
 // answers are HTML written by the shop and cleaned when stored.
 import { nowIso } from '../../common/time.js';
 import { sanitizeRichText } from '../../common/rich-text.js';
-import type { Db } from '../../db/index.js';
+import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 
 export interface HelpEntry {
@@ -52,4 +52,19 @@ export async function changeHelpEntry(db: Db, id: number, title: string, html: s
 export async function removeHelpEntry(db: Db, id: number): Promise<void> {
   const res = await db.deleteFrom('help_entries').where('id', '=', id).executeTakeFirst();
   if (res.numDeletedRows !== 1n) throw new ShopError(`没有这条帮助：${id}`);
+}
+
+/** Moves an entry one place up or down, swapping places with its neighbour. */
+export async function moveHelpEntry(db: Db, id: number, direction: 'up' | 'down'): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const rows = await trx.selectFrom('help_entries').select(['id', 'sort_order']).orderBy('sort_order').orderBy('id').execute();
+    const at = rows.findIndex((r) => r.id === id);
+    if (at < 0) throw new ShopError(`没有这条帮助：${id}`);
+    const other = rows[direction === 'up' ? at - 1 : at + 1];
+    if (!other) return;
+    // Numbered afresh in the new order, so entries that shared a number still move.
+    const order = rows.map((r) => r.id);
+    [order[at], order[rows.indexOf(other)]] = [other.id, id];
+    for (const [i, entryId] of order.entries()) await trx.updateTable('help_entries').set({ sort_order: i + 1 }).where('id', '=', entryId).execute();
+  });
 }

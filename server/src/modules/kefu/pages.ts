@@ -1,8 +1,9 @@
-// The chat page and the operator page: plain files from assets/kefu, sent with
-// headers that keep them to their own scripts (every message is put in as
-// text by those scripts) and keep the identity in the address to this site.
+// The chat page: plain files from assets/kefu, sent with headers that keep
+// them to their own scripts (every message is put in as text by those
+// scripts) and keep the identity in the address to this site. The shop
+// answers on the console, where the old operator address sends.
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 const folder = new URL('../../../assets/kefu/', import.meta.url);
 
@@ -15,7 +16,6 @@ const TYPES: Record<string, string> = {
 
 const SHARED = ['kefu.css'];
 const CHAT = ['chat.html', 'chat.js'];
-const OPERATOR = ['admin.html', 'admin.js'];
 
 function csp(framed: boolean): string {
   return [
@@ -32,31 +32,20 @@ function csp(framed: boolean): string {
   ].join('; ');
 }
 
-type Guard = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
-
-export async function registerKefuPages(app: FastifyInstance, opts: { operator?: Guard }): Promise<void> {
-  const serve = (name: string, framed: boolean, guard?: Guard) => {
+export async function registerKefuPages(app: FastifyInstance): Promise<void> {
+  const serve = (name: string) => {
     const body = fs.readFileSync(new URL(name, folder));
     const type = TYPES[name.slice(name.lastIndexOf('.') + 1)];
-    app.get(`/kefu/${name}`, guard ? { preHandler: guard } : {}, async (_req, reply) =>
+    app.get(`/kefu/${name}`, async (_req, reply) =>
       reply
         .type(type)
-        .header('Content-Security-Policy', csp(framed))
+        .header('Content-Security-Policy', csp(true))
         .header('Referrer-Policy', 'no-referrer')
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'no-cache')
         .send(body),
     );
   };
-  for (const name of [...SHARED, ...CHAT]) serve(name, true);
-  if (opts.operator) {
-    for (const name of OPERATOR) serve(name, false, opts.operator);
-  } else {
-    app.get('/kefu/admin.html', async (_req, reply) =>
-      reply
-        .code(404)
-        .type('text/plain; charset=utf-8')
-        .send('The operator page is off: set KEFU_ADMIN_PASSWORD (at least 12 characters) and restart the server.\n'),
-    );
-  }
+  for (const name of [...SHARED, ...CHAT]) serve(name);
+  app.get('/kefu/admin.html', async (_req, reply) => reply.redirect('/console/chat', 301));
 }

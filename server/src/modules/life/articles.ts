@@ -1,4 +1,5 @@
 // Articles: the feed cards, the detail, and posting with the hourly limit.
+import { assertMayPost } from '../user/customers.js';
 import type { Db } from '../../db/index.js';
 import { inTransaction } from '../../db/index.js';
 import { formatShopTime } from '../../common/time.js';
@@ -186,6 +187,7 @@ export async function postArticle(db: Db, userId: number, a: NewArticle, perHour
   await shownCategory(db, a.categoryId);
   return inTransaction(db, async (trx) => {
     await lockUser(trx, userId);
+    await assertMayPost(trx, userId);
     const recent = await trx
       .selectFrom('articles')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -34,11 +34,20 @@ function categoryName(name: string): string {
   return trimmed;
 }
 
+export const CATEGORY_TAKEN = '已有同名分类';
+
+// A unique index holds the names; this only turns the usual case into words.
+async function nameFree(db: Db, name: string, except = 0): Promise<string> {
+  const taken = await db.selectFrom('article_categories').select('id').where('category_name', '=', name).where('id', '!=', except).executeTakeFirst();
+  if (taken) throw new ShopError(CATEGORY_TAKEN);
+  return name;
+}
+
 export async function addCategory(db: Db, name: string): Promise<number> {
   const last = await db.selectFrom('article_categories').select((eb) => eb.fn.max('sort_order').as('m')).executeTakeFirst();
   const { id } = await db
     .insertInto('article_categories')
-    .values({ category_name: categoryName(name), sort_order: Number(last?.m ?? -1) + 1, created_at: nowIso() })
+    .values({ category_name: await nameFree(db, categoryName(name)), sort_order: Number(last?.m ?? -1) + 1, created_at: nowIso() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
@@ -48,7 +57,7 @@ export async function changeCategory(db: Db, id: number, change: { name?: string
   const res = await db
     .updateTable('article_categories')
     .set({
-      ...(change.name !== undefined ? { category_name: categoryName(change.name) } : {}),
+      ...(change.name !== undefined ? { category_name: await nameFree(db, categoryName(change.name), id) } : {}),
       ...(change.sortOrder !== undefined ? { sort_order: change.sortOrder } : {}),
       ...(change.shown !== undefined ? { is_shown: change.shown ? 1 : 0 } : {}),
     })

@@ -2,6 +2,7 @@
 // of the token. A reply belongs to a top-level comment of the same article and
 // answers its writer or the writer of one of its replies; a comment on the
 // article addresses the article's author. The addressed shopper gets a notice.
+import { assertMayPost } from '../user/customers.js';
 import type { Db } from '../../db/index.js';
 import { formatShopTime } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
@@ -26,6 +27,7 @@ export const REPLY_MISMATCH = '回复的评论不属于该文章';
 export const ADDRESSEE_MISMATCH = '回复对象不正确';
 
 export async function addComment(db: Db, writerId: number, c: NewComment, now: Date, timeZone: string) {
+  await assertMayPost(db, writerId);
   const article = await visibleArticle(db, c.articleId);
   let addressee = article.user_id;
   if (c.ownerCommentId !== null) {

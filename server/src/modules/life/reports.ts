@@ -2,6 +2,7 @@
 // the moderator's side: the open reports, hiding and featuring. A shopper has
 // at most one open report per target (a partial unique index decides, so two
 // taps cannot both file one); hiding a target settles its open reports.
+import { assertMayPost } from '../user/customers.js';
 import type { Db } from '../../db/index.js';
 import { inTransaction } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
@@ -23,6 +24,7 @@ export interface NewReport {
 export const ALREADY_REPORTED = '您已举报过该内容，请等待处理';
 
 export async function fileReport(db: Db, userId: number, r: NewReport, now: Date): Promise<number> {
+  await assertMayPost(db, userId);
   if (r.type === REPORT_ARTICLE) await visibleArticle(db, r.targetId);
   else await visibleComment(db, r.targetId);
   const row = await db
