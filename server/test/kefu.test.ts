@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDENTITY_TTL_MS } from '../src/modules/kefu/identity.js';
 import { codeFor, createAuthApp, newMobile, signUp } from './auth-helpers.js';
+import { addGoods, baseCatalogue } from './catalog-fixture.js';
 import { adminCommand, type Clock, post, type TestApp } from './helpers.js';
 import { auditRows, consoleCall, newOperator, sessionOf, type Session } from './console-fixture.js';
 
@@ -111,13 +112,15 @@ describe('the chat desk', () => {
     const shopper = await signUp(t);
     const id = await identity(shopper.token);
     await send(id, '在吗');
-    await send(id, '订单什么时候发货？', { kind: 'order', orderCode: 'KS1', status: '待发货' });
+    // The card is named by id and read from the shop, so it names a real goods.
+    const goods = await addGoods(t.db, await baseCatalogue(t.db), { name: '真丝围巾', priceFen: 19900 });
+    await send(id, '订单什么时候发货？', { kind: 'goods', goodsId: goods.id });
     const list = await desk('GET', '/api/console/chat/conversations', service);
     expect(list.data.list[0]).toMatchObject({ userId: shopper.id, lastContent: '订单什么时候发货？', unread: 2 });
     const total = (await desk('GET', '/api/console/chat/unread', service)).data.unread;
     const opened = await desk('GET', `/api/console/chat/conversations/${shopper.id}`, service);
     expect(opened.data.messages.map((m: any) => m.content)).toEqual(['在吗', '订单什么时候发货？']);
-    expect(opened.data.messages[1].card).toMatchObject({ kind: 'order', orderCode: 'KS1' });
+    expect(opened.data.messages[1].card).toMatchObject({ kind: 'goods', title: '真丝围巾', price: '199' });
     expect(opened.data.customer).toMatchObject({ id: shopper.id, mobile: shopper.mobile });
     expect((await desk('GET', '/api/console/chat/unread', service)).data.unread).toBe(total - 2);
     expect((await desk('GET', '/api/console/chat/conversations', service)).data.list[0].unread).toBe(0);
