@@ -80,8 +80,15 @@ export default tseslint.config(
       'no-restricted-imports': layers([
         { group: ['../*/routes.js', '../../*/routes.js', '../*/admin.js', '../../*/admin.js'], message: "another module's routes and commands are wired in modules/index.ts and cli/" },
         { group: ['../*/seed.js', '../*/seed/*', '../../*/seed.js', '../../*/seed/*', '!../../db/**'], message: "another module's seed runs from db/seed" },
+        { group: ['**/cli/admin-commands.js', '**/db/seed/index.js'], message: 'the table imports the commands and seeds: take their types from cli/command-types.js, db/seed/seeder.js' },
       ]),
     },
+  },
+  // A provider's index picks its implementations, which take their shapes from types.ts.
+  {
+    files: ['server/src/providers/*/*.ts'],
+    ignores: ['server/src/providers/*/index.ts'],
+    rules: { 'no-restricted-imports': layers([{ group: ['./index.js'], message: "the index imports its providers: take the shapes from './types.js'" }]) },
   },
   // The demo seeds fill every table of the demo shop in one pass (reviewers, goods, their evaluations).
   { files: ['server/src/modules/*/seed.ts', 'server/src/modules/*/seed/**'], rules: { 'kestrin/own-tables': 'off' } },

@@ -10,13 +10,9 @@ import { feedbackSeeder } from '../../modules/feedback/seed.js';
 import { noticeSeeder } from '../../modules/notice/seed.js';
 import { lifeSeeder } from '../../modules/life/seed/index.js';
 import { operatorSeeder } from '../../modules/operator/seed.js';
+import type { Seeder } from './seeder.js';
 
-export interface Seeder {
-  name: string;
-  /** True while the seeder's tables hold nothing, i.e. seeding is safe. */
-  isEmpty(db: Db): Promise<boolean>;
-  seed(db: Db, config: Config): Promise<void>;
-}
+export type { Seeder } from './seeder.js';
 
 export const seeders: Seeder[] = [catalogSeeder, couponSeeder, helpSeeder, feedbackSeeder, noticeSeeder, lifeSeeder, operatorSeeder];
 

@@ -1,5 +1,5 @@
 // Operator commands of the app area.
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { choiceOf } from '../../http/fields.js';
 import { APP_TYPES, publishVersion, unpublishVersion } from './service.js';
 

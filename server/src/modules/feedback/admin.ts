@@ -1,5 +1,5 @@
 // Operator commands of the feedback: reading it, and the types offered.
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { idOf } from '../../http/fields.js';
 import { feedbackTypes, recentFeedback, retireFeedbackType, setFeedbackType } from './service.js';
 

@@ -1,6 +1,6 @@
 // Operator commands of the help center. Answers come from HTML files, cleaned when stored.
 import fs from 'node:fs';
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { idOf } from '../../http/fields.js';
 import { addHelpEntry, changeHelpEntry, helpEntries, removeHelpEntry } from './service.js';
 
