@@ -12,9 +12,7 @@ import { AFTER_SALES_DONE, AFTER_SALES_HANDLING, AFTER_SALES_NONE, AFTER_SALES_R
 
 export const KIND_RETURN = AFTER_KIND.RETURN;
 export const KIND_EXCHANGE = AFTER_KIND.EXCHANGE;
-export const KIND_REFUND_ONLY = AFTER_KIND.REFUND_ONLY;
-export const KINDS = [KIND_RETURN, KIND_EXCHANGE, KIND_REFUND_ONLY] as const;
-/** The kinds a shopper applies for; refund-only records are the shop's. */
+/** The kinds a shopper applies for; refund-only (3) and agreed (307) are codes the client can show, which nothing here makes. */
 export const APPLIED_KINDS = [KIND_RETURN, KIND_EXCHANGE] as const;
 
 export const AFTER_PENDING = AFTER.PENDING;
