@@ -2,13 +2,15 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { ownTablesRule } from './eslint/own-tables.js';
 
 const layers = (patterns) => ['error', { patterns }];
 const PLATFORM_IMPLEMENTATIONS = ['**/platform/web', '**/platform/web/*', '**/platform/test', '**/platform/test/*'];
 
 // A server module owns its tables: only its own files name them in a query; other modules call
 // its functions. One module per line; a new table gets its owner here. Deliberate read models
-// are listed in server/README.md ("Module boundaries") and allowed below, file by file.
+// are declared in their module's README (modules/<module>/README.md, "Read models"); the rule
+// (eslint/own-tables.js) reads them there.
 const TABLE_OWNERS = {
   address: ['addresses'],
   aftersale: ['refund_reasons', 'after_sales', 'after_sale_lines', 'after_sale_events'],
@@ -22,11 +24,13 @@ const TABLE_OWNERS = {
   feedback: ['feedback_types', 'feedbacks'],
   help: ['help_entries'],
   express: ['express_companies'],
-  goods: ['goods', 'goods_params', 'goods_specs', 'goods_sales_monthly', 'freight_templates', 'freight_special_areas'],
+  goods: ['goods', 'goods_params', 'goods_specs', 'goods_sales_monthly', 'freight_templates', 'freight_special_areas',
+    // The search indexes (SQLite), filled by triggers from goods and brands (db/migrations 0003, 0011, 0012).
+    'goods_fts', 'goods_bigrams', 'brand_bigrams'],
   invoice: ['invoices', 'invoice_orders'],
   kefu: ['kefu_messages', 'kefu_reads', 'kefu_quick_replies'],
   notice: ['notices', 'notice_reads'],
-  life: ['article_categories', 'articles', 'article_comments', 'article_likes', 'life_reports', 'life_notice_reads', 'life_post_locks', 'article_views'],
+  life: ['article_categories', 'articles', 'article_comments', 'article_likes', 'life_reports', 'life_notice_reads', 'article_views'],
   operator: ['operators', 'operator_sessions'],
   audit: ['audit_log'],
   order: ['orders', 'order_goods'],
@@ -36,56 +40,7 @@ const TABLE_OWNERS = {
 };
 // The status tables change only by their lifecycle's moves: no other file, even of their module, updates or deletes their rows.
 const MOVED_ONLY_BY = { orders: 'order/lifecycle.ts', after_sales: 'aftersale/lifecycle.ts' };
-const WRITE_METHODS = new Set(['updateTable', 'deleteFrom']);
-const ownerOf = new Map(Object.entries(TABLE_OWNERS).flatMap(([module, tables]) => tables.map((t) => [t, module])));
-const QUERY_METHODS = new Set(['selectFrom', 'updateTable', 'insertInto', 'replaceInto', 'deleteFrom', 'mergeInto', 'innerJoin', 'leftJoin', 'rightJoin', 'fullJoin']);
-
-const ownTables = {
-  meta: {
-    type: 'problem',
-    schema: [],
-    messages: {
-      foreign: "'{{table}}' belongs to the {{owner}} module: call its functions instead of naming its table here",
-      unowned: "'{{table}}' has no owner: add it to TABLE_OWNERS in eslint.config.js",
-      moved: "'{{table}}' changes only through the moves of modules/{{file}}",
-    },
-  },
-  create(context) {
-    const file = /server\/src\/modules\/(([^/]+)\/.+)$/.exec(context.filename.replaceAll('\\', '/'));
-    if (!file) return {};
-    const [, path, module] = file;
-    const named = [];
-    const written = [];
-    const ctes = new Set();
-    const literal = (n) => (n?.type === 'Literal' && typeof n.value === 'string' ? n : undefined);
-    return {
-      CallExpression(node) {
-        const method = node.callee.type === 'MemberExpression' && node.callee.property.type === 'Identifier' ? node.callee.property.name : '';
-        const first = node.arguments[0];
-        if (method === 'with' || method === 'withRecursive') {
-          if (literal(first)) ctes.add(first.value.split('(')[0].trim());
-        } else if (QUERY_METHODS.has(method)) {
-          for (const n of first?.type === 'ArrayExpression' ? first.elements : [first]) if (literal(n)) named.push(n);
-          if (WRITE_METHODS.has(method) && literal(first)) written.push(first);
-        }
-      },
-      'Program:exit'() {
-        for (const n of named) {
-          const table = n.value.trim().split(/\s+as\s+/i)[0];
-          if (ctes.has(table)) continue;
-          const owner = ownerOf.get(table);
-          if (!owner) context.report({ node: n, messageId: 'unowned', data: { table } });
-          else if (owner !== module) context.report({ node: n, messageId: 'foreign', data: { table, owner } });
-        }
-        for (const n of written) {
-          const table = n.value.trim().split(/\s+as\s+/i)[0];
-          const mover = MOVED_ONLY_BY[table];
-          if (mover && mover !== path) context.report({ node: n, messageId: 'moved', data: { table, file: mover } });
-        }
-      },
-    };
-  },
-};
+const ownTables = ownTablesRule({ owners: TABLE_OWNERS, movedOnlyBy: MOVED_ONLY_BY });
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'server/.dist-test-*/**', 'data/**', 'e2e/test-results/**', 'e2e/playwright-report/**'] },
@@ -126,8 +81,15 @@ export default tseslint.config(
       'no-restricted-imports': layers([
         { group: ['../*/routes.js', '../../*/routes.js', '../*/admin.js', '../../*/admin.js'], message: "another module's routes and commands are wired in modules/index.ts and cli/" },
         { group: ['../*/seed.js', '../*/seed/*', '../../*/seed.js', '../../*/seed/*', '!../../db/**'], message: "another module's seed runs from db/seed" },
+        { group: ['**/cli/admin-commands.js', '**/db/seed/index.js'], message: 'the table imports the commands and seeds: take their types from cli/command-types.js, db/seed/seeder.js' },
       ]),
     },
+  },
+  // A provider's index picks its implementations, which take their shapes from types.ts.
+  {
+    files: ['server/src/providers/*/*.ts'],
+    ignores: ['server/src/providers/*/index.ts'],
+    rules: { 'no-restricted-imports': layers([{ group: ['./index.js'], message: "the index imports its providers: take the shapes from './types.js'" }]) },
   },
   // The demo seeds fill every table of the demo shop in one pass (reviewers, goods, their evaluations).
   { files: ['server/src/modules/*/seed.ts', 'server/src/modules/*/seed/**'], rules: { 'kestrin/own-tables': 'off' } },

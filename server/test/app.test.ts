@@ -18,9 +18,9 @@ describe.each(backends())('on %s', (_backend, create) => {
   it('answers empty texts before anything is published, then the newest version of each platform', async () => {
     await clear();
     expect(await version(1)).toEqual({ type: 1, appVersion: '', appLink: '' });
-    await publishVersion(t.db, 1, '1.0', link('a1.0'));
-    await publishVersion(t.db, 1, '1.1', link('a1.1'));
-    await publishVersion(t.db, 2, '1.0', link('i1.0'));
+    await publishVersion(t.db, 1, '1.0', link('a1.0'), new Date());
+    await publishVersion(t.db, 1, '1.1', link('a1.1'), new Date());
+    await publishVersion(t.db, 2, '1.0', link('i1.0'), new Date());
     expect(await version(1)).toEqual({ type: 1, appVersion: '1.1', appLink: link('a1.1') });
     expect(await version(2)).toEqual({ type: 2, appVersion: '1.0', appLink: link('i1.0') });
   });
@@ -45,8 +45,8 @@ describe.each(backends())('on %s', (_backend, create) => {
     ['a script link', 1, '2.0', 'javascript:alert(1)', '安装包地址须为完整的 http(s) 地址'],
   ] as const)('publishing %s', async (_case, type, name, href, refusal) => {
     await clear();
-    await publishVersion(t.db, 1, '1.9', link('1.9'));
-    const run = publishVersion(t.db, type, name, href);
+    await publishVersion(t.db, 1, '1.9', link('1.9'), new Date());
+    const run = publishVersion(t.db, type, name, href, new Date());
     if (refusal === null) {
       await run;
       expect(await version(type)).toEqual({ type, appVersion: name, appLink: href });
@@ -76,7 +76,7 @@ describe.each(backends())('on %s', (_backend, create) => {
     const names = ['1.1', '1.2', '1.3', '1.4', '1.5', '1.6', '1.7', '1.8'];
     // Connections opened beforehand, so the publications really run side by side on PostgreSQL.
     await Promise.all(names.map(() => t.db.selectFrom('app_versions').select('id').execute()));
-    await Promise.allSettled(names.reverse().map((v) => publishVersion(t.db, 1, v, link(v))));
+    await Promise.allSettled(names.reverse().map((v) => publishVersion(t.db, 1, v, link(v), new Date())));
     const rows = await t.db.selectFrom('app_versions').select('app_version').where('type', '=', 1).orderBy('id').execute();
     const numbers = rows.map((r) => Number(r.app_version));
     expect(numbers.length).toBeGreaterThan(0);

@@ -43,3 +43,31 @@ it.each([
 ])('%s', async (_case, file, code, expected) => {
   expect(await problems(`server/src/modules/${file}`, code)).toEqual(expected);
 });
+
+// What a query names beyond Kysely's literal arguments: raw templates, cross joins, a table
+// through a constant or a parameter; and the read models a module's README declares.
+const KINDS: [RegExp, string][] = [[/belongs to/, 'foreign'], [/has no owner/, 'unowned'], [/changes only/, 'moved'], [/cannot tell/, 'unseen'], [/no longer does/, 'stale']];
+const kinds = (messages: string[]) => messages.map((m) => KINDS.find(([re]) => re.test(m))?.[1] ?? m);
+const q = (body: string) => `import { sql } from 'kysely';\n${db}${body};`;
+
+it.each([
+  ['cart/x.ts', "db.selectFrom('cart_lines').crossJoin('goods').selectAll().execute()", ['foreign']],
+  ['cart/x.ts', 'sql`select l.id from cart_lines l join goods_specs s on s.id = l.spec_id`.execute(db)', ['foreign']],
+  ['cart/x.ts', "sql.raw('delete from goods where id = 1').execute(db)", ['foreign']],
+  ['cart/x.ts', 'sql<number>`cart_lines.num + goods.num`', ['foreign']],
+  ['cart/x.ts', "{ const t = 'goods'; return db.selectFrom(t).selectAll().execute(); }", ['foreign']],
+  ['cart/x.ts', "{ const t = db ? 'cart_lines' : 'goods as g'; return db.selectFrom(t).selectAll().execute(); }", ['foreign']],
+  ['cart/x.ts', "{ const f = (t: 'goods' | 'cart_lines') => db.selectFrom(t).selectAll().execute(); return f; }", ['foreign']],
+  ['cart/x.ts', '{ const f = (t: any) => db.selectFrom(t).selectAll().execute(); return f; }', ['unseen']],
+  ['cart/x.ts', "{ const s = db.selectFrom('cart_lines').select('id').as('s'); return db.selectFrom(s).selectAll().execute(); }", []],
+  ['cart/x.ts', 'sql`with recursive s(n) as (select 1 union all select n + 1 from s) select n from s`.execute(db)', []],
+  ['cart/x.ts', 'sql`select extract(year from created_at) from cart_lines, sqlite_sequence`.execute(db)', []],
+  ['cart/x.ts', 'sql`select 1 from wishes`.execute(db)', ['unowned']],
+  ['order/shipping.ts', 'sql`update orders set status = 103`.execute(db)', ['moved']],
+  // goods/README.md declares that search.ts reads brands: that file only, and only while it does.
+  ['goods/search.ts', 'sql`exists (select 1 from brands b where b.id = goods.brand_id)`', []],
+  ['goods/lists.ts', 'sql`exists (select 1 from brands b where b.id = goods.brand_id)`', ['foreign']],
+  ['goods/search.ts', "db.selectFrom('goods').selectAll().execute()", ['stale']],
+])('%s: %s', async (file, body, expected) => {
+  expect(kinds(await problems(`server/src/modules/${file}`, q(body)))).toEqual(expected);
+});

@@ -112,12 +112,15 @@ export function backends(): [string, (opts?: TestAppOptions) => Promise<TestApp>
 
 /**
  * For tests that build their own app: `describe.each(databases())`, with the PostgreSQL url to
- * hand on (undefined for SQLite) and whether that database is there (skip the tests when not).
+ * hand on (undefined for the default database) and whether that database is there (skip the tests when not).
  */
 export function databases(): [name: string, pgUrl: string | undefined, available: boolean][] {
   const url = process.env.TEST_PG_URL;
+  // Without a url of its own a fixture's app follows TEST_DATABASE, so under TEST_DATABASE=postgres
+  // the first half runs on PostgreSQL too: its name says so.
+  const first = process.env.TEST_DATABASE === 'postgres' ? 'PostgreSQL (TEST_DATABASE)' : 'SQLite';
   return [
-    ['SQLite', undefined, true],
+    [first, undefined, true],
     ['PostgreSQL', url, !!url],
   ];
 }

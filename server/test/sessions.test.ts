@@ -41,7 +41,7 @@ describe('sessions', () => {
   it('reads a revoked token as no login at all', async () => {
     const userId = await insertUser(t.db);
     const token = await createSession(t.db, userId);
-    await revokeSessions(t.db, userId);
+    await revokeSessions(t.db, userId, new Date());
     expect(await resolveSession(t.db, token)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue';
-import type { ScreenDef } from '@/platform/types';
+import type { ScreenDef, ScreenPath } from '@/platform/types';
 
 // Every screen of the app under its path. Screens not built yet open as an
 // empty screen with their bar and title, so every path can be navigated to.
@@ -25,7 +25,7 @@ function screen(row: Row): ScreenDef {
 const tab = { tab: true, root: true };
 const white = { bar: 'system' as const, systemBar: { background: 'white' as const } };
 
-export const screens: ScreenDef[] = [
+const rows = registry([
   { path: 'pages/index/init', title: '', root: true },
   { path: 'pages/index/guide', title: '引导页', bar: 'none' as const },
   { path: 'pages/index/index', title: '首页', pullDown: true, ...tab },
@@ -89,7 +89,20 @@ export const screens: ScreenDef[] = [
   { path: 'pages/discount/commentN', title: '评价', ...white, native: true },
   // The popup video player, hosted in the sub-windows above.
   { path: 'pages/life/bigVideo', title: '', bar: 'none' as const },
-].map(screen);
+]);
 
-export const ENTRY_PATH = 'pages/index/init';
-export const HOME_PATH = 'pages/index/index';
+/** Keeps each row's path as its literal, for the type of every address the app opens. */
+function registry<const T extends readonly Row[]>(list: T): T {
+  return list;
+}
+
+// The paths, merged into the platform's (empty) interface: only an interface can be added to.
+declare module '@/platform/types' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its members are the extended ones
+  interface RegisteredScreens extends Record<(typeof rows)[number]['path'], true> {}
+}
+
+export const screens: ScreenDef[] = rows.map(screen);
+
+export const ENTRY_PATH: ScreenPath = 'pages/index/init';
+export const HOME_PATH: ScreenPath = 'pages/index/index';

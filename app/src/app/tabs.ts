@@ -1,5 +1,7 @@
+import type { ScreenPath } from '@/platform/types';
+
 // The five tabs in bar order; icons are the app's own drawings under /static/tabbar.
-export interface Tab { text: string; path: string; icon: string; selectedIcon: string }
+export interface Tab { text: string; path: ScreenPath; icon: string; selectedIcon: string }
 
 const icon = (name: string) => `/static/tabbar/${name}.svg`;
 

@@ -99,12 +99,28 @@ export interface SubWindow {
   hide(): void;
 }
 
+/**
+ * The app's screen paths, filled in by the screen registry (app/screens.ts) through declaration
+ * merging, so the platform names no screen and a mistyped path fails the type check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the registry
+export interface RegisteredScreens {}
+/** A registered screen's path, without the leading "/" (any text until the registry registers). */
+export type ScreenPath = keyof RegisteredScreens extends never ? string : Extract<keyof RegisteredScreens, string>;
+/** What the navigation opens: "/" + a screen's path, then its query when it takes one. */
+export type ScreenAddress = `/${ScreenPath}` | `/${ScreenPath}?${string}`;
+/**
+ * An address as written: a literal (or a union of them) must be a screen's address; a text only
+ * known at run time (`string`, built from parts) is checked by the navigation when it opens.
+ */
+export type AddressOf<U extends string> = string extends U ? U : U extends ScreenAddress ? U : ScreenAddress;
+
 export interface Navigation {
   /** Each resolves once the stack has changed; rejects with `{ errMsg }` when refused. */
-  navigateTo(url: string): Promise<void>;
-  redirectTo(url: string): Promise<void>;
-  switchTab(url: string): Promise<void>;
-  reLaunch(url: string): Promise<void>;
+  navigateTo<U extends string>(url: AddressOf<U>): Promise<void>;
+  redirectTo<U extends string>(url: AddressOf<U>): Promise<void>;
+  switchTab<U extends string>(url: AddressOf<U>): Promise<void>;
+  reLaunch<U extends string>(url: AddressOf<U>): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
   /** Paths of the screens on the stack, bottom first. */
   stack(): string[];

@@ -28,8 +28,8 @@ beforeEach(async () => {
   open.plain.value = false;
   installPlatform(createWebPlatform({ screens: [def('list'), def('detail', ownDialogs)] }));
   wrapper = mount(StackHost, { attachTo: document.body });
-  await platform.nav.reLaunch('/pages/t/list');
-  await platform.nav.navigateTo('/pages/t/detail');
+  await platform.nav.reLaunch('/pages/t/list' as string);
+  await platform.nav.navigateTo('/pages/t/detail' as string);
   await flushPromises();
 });
 afterEach(() => wrapper.unmount());

@@ -16,7 +16,7 @@ function screen(name: string, opens?: string): ScreenDef {
         class: `btn-${name}`,
         onClick: () => {
           taps.push(name);
-          if (opens) void platform.nav.navigateTo(`/pages/t/${opens}`);
+          if (opens) void platform.nav.navigateTo(`/pages/t/${opens}` as string);
         },
       }, name),
   });
@@ -35,7 +35,7 @@ beforeEach(async () => {
   slow = Promise.resolve();
   installPlatform(createWebPlatform({ screens: [screen('detail', 'rate'), screen('rate')] }));
   wrapper = mount(StackHost, { attachTo: document.body });
-  await platform.nav.reLaunch('/pages/t/detail');
+  await platform.nav.reLaunch('/pages/t/detail' as string);
   await flushPromises();
 });
 afterEach(() => wrapper.unmount());
@@ -74,7 +74,7 @@ describe('a screen takes no tap that began before it had opened', () => {
   });
 
   it('the screen uncovered by going back takes no tap at once either', async () => {
-    await platform.nav.navigateTo('/pages/t/rate');
+    await platform.nav.navigateTo('/pages/t/rate' as string);
     await flushPromises();
     await sleep(300);
     await platform.nav.navigateBack();
@@ -104,8 +104,8 @@ describe('a tab switched to from the tab bar', () => {
     const tabDef: ScreenDef = { ...screen('home'), tab: true, root: true };
     installPlatform(createWebPlatform({ screens: [screen('detail', 'rate'), tabDef] }));
     const host = mount(StackHost, { attachTo: document.body });
-    await platform.nav.reLaunch('/pages/t/detail');
-    await platform.nav.switchTab('/pages/t/home');
+    await platform.nav.reLaunch('/pages/t/detail' as string);
+    await platform.nav.switchTab('/pages/t/home' as string);
     await flushPromises();
     const button = host.find('.k-screen.k-active button').element as HTMLButtonElement;
     tap(button);

@@ -27,16 +27,21 @@ describe('fake clock', () => {
 describe('test navigation', () => {
   it('records the calls and follows the stack rules', async () => {
     const { nav } = createTestPlatform({ tabs: ['pages/index/index'], stack: ['/pages/index/index'] });
-    await nav.navigateTo('/pages/a/one?id=1');
-    await nav.navigateTo('/pages/a/two');
+    await nav.navigateTo('/pages/my/set?id=1');
+    await nav.navigateTo('/pages/my/about');
+    // A path no screen has fails the type check (never called: the check is the compiler's).
+    const _mistyped = () => {
+      // @ts-expect-error no screen has this path
+      void nav.navigateTo('/pages/order/orderDetial?id=1');
+    };
     await expect(nav.switchTab('/pages/index/index?x=1')).rejects.toHaveProperty('errMsg');
     await expect(nav.navigateTo('/pages/index/index')).rejects.toHaveProperty('errMsg');
-    expect(nav.stack()).toEqual(['pages/index/index', 'pages/a/one', 'pages/a/two']);
+    expect(nav.stack()).toEqual(['pages/index/index', 'pages/my/set', 'pages/my/about']);
     await nav.navigateBack();
     await nav.switchTab('/pages/index/index');
     expect(nav.stack()).toEqual(['pages/index/index']);
     expect(nav.calls.map((c) => c.url ?? c.delta)).toEqual([
-      '/pages/a/one?id=1', '/pages/a/two', '/pages/index/index?x=1', '/pages/index/index', 1, '/pages/index/index',
+      '/pages/my/set?id=1', '/pages/my/about', '/pages/index/index?x=1', '/pages/index/index', 1, '/pages/index/index',
     ]);
   });
 });

@@ -3,6 +3,7 @@
 // commands to the table.
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
+import type { AdminCommand } from './command-types.js';
 import { appCommands } from '../modules/app/admin.js';
 import { terminalSafe } from './terminal.js';
 import { orderCommands } from '../modules/order/admin.js';
@@ -19,24 +20,7 @@ import { paymentCommands } from '../modules/payment/admin.js';
 import { operatorCommands } from '../modules/operator/admin.js';
 import { auditCommand } from '../modules/audit/service.js';
 
-export interface AdminCommand {
-  /** e.g. "ship <orderId> <courierCode> <trackingNo>" */
-  usage: string;
-  summary: string;
-  run(args: string[], ctx: AdminContext): Promise<void>;
-  /** Runs on a database of any schema (a backup before the migrations); others need it current. */
-  anySchema?: boolean;
-  /** The command writes its own audit rows; every other one gets a row of its name and arguments. */
-  audited?: true;
-}
-
-export interface AdminContext {
-  db: Db;
-  config: Config;
-  out: (line: string) => void;
-  /** The command's one clock, read once when it starts. */
-  now: Date;
-}
+export type { AdminCommand, AdminContext } from './command-types.js';
 
 export const commands: Record<string, AdminCommand> = {
   backup: backupCommand,

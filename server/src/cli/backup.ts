@@ -1,7 +1,7 @@
 // `npm run admin -- backup <file>`: a copy of the SQLite database taken while the shop runs.
 import path from 'node:path';
 import { backupSqlite } from '../db/backup.js';
-import type { AdminCommand } from './admin-commands.js';
+import type { AdminCommand } from './command-types.js';
 
 export const backupCommand: AdminCommand = {
   usage: 'backup <file>',

@@ -55,7 +55,7 @@ export async function claimWithin(
 }
 
 /** Takes back what `addWithin` counted for something that then did not happen. */
-export async function giveBack(db: Db, key: string, amount: number): Promise<void> {
+export async function uncount(db: Db, key: string, amount: number): Promise<void> {
   await db
     .updateTable('throttles')
     .set({ hits: sql<number>`case when hits > cast(${amount} as integer) then hits - cast(${amount} as integer) else 0 end` })

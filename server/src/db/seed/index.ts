@@ -15,13 +15,9 @@ import { noticeSeeder } from '../../modules/notice/seed.js';
 import { lifeSeeder } from '../../modules/life/seed/index.js';
 import { operatorSeeder } from '../../modules/operator/seed.js';
 import { lifeCategorySeeder } from '../../modules/life/shop-seed.js';
+import type { Seeder } from './seeder.js';
 
-export interface Seeder {
-  name: string;
-  /** True while the seeder's tables hold nothing, i.e. seeding is safe. */
-  isEmpty(db: Db): Promise<boolean>;
-  seed(db: Db, config: Config): Promise<void>;
-}
+export type { Seeder } from './seeder.js';
 
 /** Demo data: development and `npm run seed` only. */
 export const seeders: Seeder[] = [catalogSeeder, couponSeeder, noticeSeeder, lifeSeeder, operatorSeeder];

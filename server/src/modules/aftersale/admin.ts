@@ -1,7 +1,7 @@
 // Operator commands of after-sales: list the applications, move one through
 // the shop's stages (approve or refuse, receive, refund, ship the exchange),
 // and keep the reasons shoppers pick from.
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { formatShopTime } from '../../common/time.js';
 import { yuan } from '../../common/money.js';
 import { idOf } from '../../http/fields.js';

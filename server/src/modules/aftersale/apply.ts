@@ -7,7 +7,7 @@ import { MSG, ShopError } from '../../http/envelope.js';
 import { choiceOf, contactPhoneOf, idOf, type Body } from '../../http/fields.js';
 import type { FileStorage } from '../../providers/storage/index.js';
 import { yuan } from '../../common/money.js';
-import { claimOrderForAfterSales, ORDER_RECEIVED, REFUND_HANDLING, REFUND_REQUESTED } from '../order/lifecycle.js';
+import { claimOrderForAfterSales, ORDER_RECEIVED, AFTER_SALES_HANDLING, AFTER_SALES_REQUESTED } from '../order/lifecycle.js';
 import { findOwnOrder, orderLines, ORDER_MSG, type OrderLineRow, type OrderRow } from '../order/records.js';
 import { refundRoom, REFUND_MSG } from '../payment/refunds.js';
 import { isStoredImage } from '../upload/service.js';
@@ -98,7 +98,7 @@ export function afterSalesSince(now: Date, days: number): Date {
 /** Why the order takes no application now. */
 function refusal(order: OrderRow, since: Date): string {
   if (order.status !== ORDER_RECEIVED || !order.received_at) return APPLY_MSG.notReceived;
-  if (order.refund_status === REFUND_REQUESTED || order.refund_status === REFUND_HANDLING) return APPLY_MSG.open;
+  if (order.refund_status === AFTER_SALES_REQUESTED || order.refund_status === AFTER_SALES_HANDLING) return APPLY_MSG.open;
   if (Date.parse(order.received_at) < since.getTime()) return APPLY_MSG.expired;
   return APPLY_MSG.open;
 }

@@ -7,7 +7,7 @@ import type { Db } from '../../db/index.js';
 import { choiceOf, idOf, type Body } from '../../http/fields.js';
 import { formatShopTime } from '../../common/time.js';
 import { yuan } from '../../common/money.js';
-import { ORDER_RECEIVED, REFUND_HANDLING, REFUND_REQUESTED } from '../order/lifecycle.js';
+import { ORDER_RECEIVED, AFTER_SALES_HANDLING, AFTER_SALES_REQUESTED } from '../order/lifecycle.js';
 import { findOwnOrder, orderLines, ORDER_MSG } from '../order/records.js';
 import { APPLY_MSG, planTaking, takenBack, takenOf } from './apply.js';
 import { APPLIED_KINDS } from './rules.js';
@@ -22,7 +22,7 @@ export async function afterSalesWindow(db: Db, userId: number, orderId: number, 
   const reason =
     order.status !== ORDER_RECEIVED || !until
       ? APPLY_MSG.notReceived
-      : order.refund_status === REFUND_REQUESTED || order.refund_status === REFUND_HANDLING
+      : order.refund_status === AFTER_SALES_REQUESTED || order.refund_status === AFTER_SALES_HANDLING
         ? APPLY_MSG.open
         : until.getTime() < now.getTime()
           ? APPLY_MSG.expired

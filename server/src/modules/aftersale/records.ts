@@ -10,7 +10,7 @@ import { formatShopTime } from '../../common/time.js';
 import { yuan } from '../../common/money.js';
 import { afterSalesOrders, linesByOrder } from '../order/listing.js';
 import { findOrder, orderLines, type OrderLineRow } from '../order/records.js';
-import { ORDER_RECEIVED, REFUND_DONE } from '../order/lifecycle.js';
+import { ORDER_RECEIVED, AFTER_SALES_DONE } from '../order/lifecycle.js';
 import { afterSalesSince, takenBack } from './apply.js';
 import { readReturnAddress, showsReturnAddress } from './return-address.js';
 import { AFTER_EXCHANGE_SENT, AFTER_DONE, KIND_EXCHANGE } from './rules.js';
@@ -153,7 +153,7 @@ export async function afterSalesOrderList(db: Db, userId: number, paging: Paging
   const since = afterSalesSince(now, afterSalesDays);
   const again = new Set<number>();
   for (const r of page.rows) {
-    if (Number(r.refundStatus) !== REFUND_DONE) continue;
+    if (Number(r.refundStatus) !== AFTER_SALES_DONE) continue;
     const order = await findOrder(db, r.id);
     if (!order || order.status !== ORDER_RECEIVED || !order.received_at || Date.parse(order.received_at) < since.getTime()) continue;
     const { pieces } = await takenBack(db, r.id);

@@ -8,13 +8,12 @@
 // (the remainder on its last piece), so returning every piece, in any number of
 // applications, pays back exactly the goods part of what the order cost.
 import { AFTER, AFTER_KIND, AFTER_STATUSES, GOODS_SERVER } from '../../common/codes.js';
-import { REFUND_DONE, REFUND_HANDLING, REFUND_NONE, REFUND_REQUESTED } from '../order/lifecycle.js';
+import { AFTER_SALES_DONE, AFTER_SALES_HANDLING, AFTER_SALES_NONE, AFTER_SALES_REQUESTED } from '../order/lifecycle.js';
 
 export const KIND_RETURN = AFTER_KIND.RETURN;
 export const KIND_EXCHANGE = AFTER_KIND.EXCHANGE;
 export const KIND_REFUND_ONLY = AFTER_KIND.REFUND_ONLY;
-export const KINDS = [KIND_RETURN, KIND_EXCHANGE, KIND_REFUND_ONLY] as const;
-/** The kinds a shopper applies for; refund-only records are the shop's. */
+/** The kinds a shopper applies for; refund-only (3) and agreed (307) are codes the client can show, which nothing here makes. */
 export const APPLIED_KINDS = [KIND_RETURN, KIND_EXCHANGE] as const;
 
 export const AFTER_PENDING = AFTER.PENDING;
@@ -23,20 +22,17 @@ export const AFTER_APPROVED = AFTER.APPROVED;
 export const AFTER_RETURN_SENT = AFTER.RETURN_SENT;
 export const AFTER_EXCHANGE_DUE = AFTER.EXCHANGE_DUE;
 export const AFTER_EXCHANGE_SENT = AFTER.EXCHANGE_SENT;
-export const AFTER_AGREED = AFTER.AGREED;
 export const AFTER_REFUSED = AFTER.REFUSED;
 export const AFTER_DONE = AFTER.DONE;
 export const AFTER_WITHDRAWN = AFTER.WITHDRAWN;
 export { AFTER_STATUSES };
-/** An application in one of these is over; any other keeps the order from a new one. */
-export const CLOSED_STATUSES = [AFTER_REFUSED, AFTER_DONE, AFTER_WITHDRAWN] as const;
 
 /** The order's after-sales mark while its latest application is in `status`. */
 export function orderMarkOf(status: number): number {
-  if (status === AFTER_PENDING) return REFUND_REQUESTED;
-  if (status === AFTER_DONE) return REFUND_DONE;
-  if (status === AFTER_REFUSED || status === AFTER_WITHDRAWN) return REFUND_NONE;
-  return REFUND_HANDLING;
+  if (status === AFTER_PENDING) return AFTER_SALES_REQUESTED;
+  if (status === AFTER_DONE) return AFTER_SALES_DONE;
+  if (status === AFTER_REFUSED || status === AFTER_WITHDRAWN) return AFTER_SALES_NONE;
+  return AFTER_SALES_HANDLING;
 }
 
 /** `goodsServer` 0 both, 1 returns only, 2 exchanges only; any other value counts as both. */

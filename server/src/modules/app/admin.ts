@@ -1,5 +1,5 @@
 // Operator commands of the app area.
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { choiceOf } from '../../http/fields.js';
 import { APP_TYPES, publishVersion, unpublishVersion } from './service.js';
 
@@ -9,10 +9,10 @@ export const appCommands: Record<string, AdminCommand> = {
   'publish-version': {
     usage: 'publish-version <type> <version> <link>',
     summary: 'publish an app version greater than the newest (type 1 Android/web, 2 iOS; link: its http(s) address)',
-    async run([type, version, link], { db, out }) {
+    async run([type, version, link], { db, out, now }) {
       if (!type || !version || !link) throw new Error('usage: publish-version <type> <version> <link>');
       const appType = choiceOf(type, APP_TYPES, TYPE_MESSAGE);
-      await publishVersion(db, appType, version, link);
+      await publishVersion(db, appType, version, link, now);
       out(`published ${version.trim()} for type ${appType}: ${link.trim()}`);
     },
   },

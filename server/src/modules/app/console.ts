@@ -42,7 +42,7 @@ export default async function appConsole(app: FastifyInstance): Promise<void> {
     const link = textOf(b.appLink, '请填写安装包地址');
     const by = actedBy(app, req);
     await inTransaction(app.db, async (trx) => {
-      await publishVersion(trx, type, version, link);
+      await publishVersion(trx, type, version, link, app.now());
       await audit(trx, { ...by, action: 'version.publish', target: `${type} ${version.trim()}`, after: { appLink: link.trim() } });
     });
     return ok(null, '已发布');

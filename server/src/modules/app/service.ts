@@ -1,7 +1,6 @@
 // The app's own records: published versions per platform and the shop's
 // common questions.
 import { sql } from 'kysely';
-import { nowIso } from '../../common/time.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { isPostgres } from '../../db/migrations/helpers.js';
 import { ShopError } from '../../http/envelope.js';
@@ -59,7 +58,7 @@ function absoluteHttpLink(link: string): boolean {
  * Publishes a version of a platform. It must be greater than the newest one as the
  * app compares them, or phones on the newest would never be offered it.
  */
-export async function publishVersion(db: Db, type: AppType, appVersion: string, appLink: string): Promise<void> {
+export async function publishVersion(db: Db, type: AppType, appVersion: string, appLink: string, now: Date): Promise<void> {
   const name = appVersion.trim();
   const link = appLink.trim();
   const n = versionNumber(name);
@@ -76,7 +75,7 @@ export async function publishVersion(db: Db, type: AppType, appVersion: string, 
         `版本 ${name} 不大于已发布的 ${newest.app_version}：应用把版本号当作小数比较${read}，装着 ${newest.app_version} 的手机不会更新到它；请发布大于 ${newest.app_version} 的版本`,
       );
     }
-    await trx.insertInto('app_versions').values({ type, app_version: name, app_link: link, created_at: nowIso() }).execute();
+    await trx.insertInto('app_versions').values({ type, app_version: name, app_link: link, created_at: now.toISOString() }).execute();
   });
 }
 

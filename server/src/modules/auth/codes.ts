@@ -2,7 +2,7 @@
 // spent by the call they confirm, dead after 5 wrong tries; one per number per
 // 60 s (a setting). Only the newest code of a number counts, so asking again retires the old one.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { addWithin, forgetCounter, giveBack } from '../../db/counters.js';
+import { addWithin, forgetCounter, uncount } from '../../db/counters.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { SmsProvider } from '../../providers/sms/index.js';
@@ -46,7 +46,7 @@ async function countSend(db: Db, limits: SendLimits, mobile: string, address: st
   ];
   const counted: string[] = [];
   const giveAllBack = async () => {
-    for (const key of counted) await giveBack(db, key, 1);
+    for (const key of counted) await uncount(db, key, 1);
   };
   for (const [key, limit, windowMs, refusal] of caps) {
     if (!(await addWithin(db, key, 1, limit, windowMs, now))) {
@@ -77,7 +77,7 @@ export async function sendCode(
         throw err;
       })
     : async () => {};
-  const giveBackCounts = async () => {
+  const uncountAll = async () => {
     await countsBack();
     await forgetWait();
   };
@@ -97,7 +97,7 @@ export async function sendCode(
       .executeTakeFirstOrThrow();
     return row.id;
   }).catch(async (err: unknown) => {
-    await giveBackCounts();
+    await uncountAll();
     throw err;
   });
   try {
@@ -105,7 +105,7 @@ export async function sendCode(
   } catch {
     // Not sent: forget it, so the shopper may ask again at once.
     await ctx.db.deleteFrom('sms_codes').where('id', '=', id).execute();
-    await giveBackCounts();
+    await uncountAll();
     throw new ShopError('短信发送失败，请稍后再试');
   }
 }

@@ -121,7 +121,7 @@ export async function resetPassword(ctx: AuthContext, body: Body): Promise<void>
   await inTransaction(ctx.db, async (trx) => {
     await spendCode(trx, codeId, ctx.now);
     await setPasswordHash(trx, user.id, passwordHash);
-    await revokeSessions(trx, user.id);
+    await revokeSessions(trx, user.id, ctx.now);
   });
 }
 
@@ -145,7 +145,7 @@ export async function changeMobile(ctx: AuthContext, userId: number, body: Body)
     await spendCode(trx, oldCodeId, ctx.now);
     await spendCode(trx, newCodeId, ctx.now);
     await setMobile(trx, userId, mobile);
-    await revokeSessions(trx, userId);
+    await revokeSessions(trx, userId, ctx.now);
   });
 }
 

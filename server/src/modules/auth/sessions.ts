@@ -3,7 +3,6 @@
 // that never existed or was ended on purpose.
 import { createHash, randomBytes } from 'node:crypto';
 import { inTransaction, type Db } from '../../db/index.js';
-import { nowIso } from '../../common/time.js';
 import { prepared } from '../../db/prepared.js';
 
 export type SessionLookup = { userId: number; sessionId: number } | 'replaced' | null;
@@ -95,10 +94,10 @@ export async function endSession(db: Db, token: string, now: Date): Promise<void
 }
 
 /** Ends every live session of the user (e.g. after a password change): their tokens then read as "not logged in". */
-export async function revokeSessions(db: Db, userId: number): Promise<void> {
+export async function revokeSessions(db: Db, userId: number, now: Date): Promise<void> {
   await db
     .updateTable('sessions')
-    .set({ revoked_at: nowIso() })
+    .set({ revoked_at: now.toISOString() })
     .where('user_id', '=', userId)
     .where('replaced_at', 'is', null)
     .where('revoked_at', 'is', null)

@@ -8,7 +8,7 @@
 // - the client address over all accounts: a lock, so one client cannot spray guesses.
 import type { Config } from '../../config.js';
 import { inTransaction, type Db } from '../../db/index.js';
-import { forgetCounter, giveBack, lockCounter, pruneCounters, saveCounter, type Counter } from '../../db/counters.js';
+import { forgetCounter, uncount, lockCounter, pruneCounters, saveCounter, type Counter } from '../../db/counters.js';
 import { ShopError } from '../../http/envelope.js';
 
 export interface LoginLimits {
@@ -89,8 +89,8 @@ export async function startLoginTry(
 export async function loginSucceeded(db: Db, mobile: string, address: string, scope: ThrottleScope = 'login'): Promise<void> {
   const k = keys(mobile, address, scope);
   await forgetCounter(db, k.pair);
-  await giveBack(db, k.account, 1);
-  await giveBack(db, k.address, 1);
+  await uncount(db, k.account, 1);
+  await uncount(db, k.address, 1);
 }
 
 /**

@@ -2,13 +2,12 @@
 // specification again raises that line, never beyond the stock.
 import { sql } from 'kysely';
 import { inTransaction, type Db } from '../../db/index.js';
-import { nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
 import { goodsExists, GOODS_NOT_FOUND } from '../goods/lookups.js';
 import { findPurchasableSpec } from '../goods/stock.js';
 import { CART_MSG } from './lines.js';
 
-export async function addToCart(db: Db, userId: number, goodsId: number, specId: number, num: number): Promise<void> {
+export async function addToCart(db: Db, userId: number, goodsId: number, specId: number, num: number, at: Date): Promise<void> {
   if (num < 1) throw new ShopError(CART_MSG.tooFew);
   await inTransaction(db, async (trx) => {
     const spec = await findPurchasableSpec(trx, specId);
@@ -17,7 +16,7 @@ export async function addToCart(db: Db, userId: number, goodsId: number, specId:
     }
     if (!spec.onSale) throw new ShopError(CART_MSG.offSale);
     if (num > spec.inventory) throw new ShopError(CART_MSG.noStock);
-    const now = nowIso();
+    const now = at.toISOString();
     // One upsert that raises the line only while it stays within the stock, so two adds racing
     // for a new line end in one line, and racing adds to a line cannot pass the stock.
     const result = await trx

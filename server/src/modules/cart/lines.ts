@@ -1,7 +1,6 @@
 // The caller's cart as the cart screen and the checkout read it: lines that
 // can be bought, lines that no longer can, quantity changes and deletion.
 import type { Db } from '../../db/index.js';
-import { nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
 import { yuan } from '../../common/money.js';
 import { prepared } from '../../db/prepared.js';
@@ -103,13 +102,13 @@ export async function linesOf(db: Db, userId: number, ids: readonly number[]): P
 }
 
 /** 1 ≤ num ≤ the goods specification's stock. */
-export async function setCartNum(db: Db, userId: number, cartId: number, num: number): Promise<void> {
+export async function setCartNum(db: Db, userId: number, cartId: number, num: number, now: Date): Promise<void> {
   if (!Number.isSafeInteger(num) || num < 1) throw new ShopError(CART_MSG.tooFew);
   const [line] = await linesOf(db, userId, [cartId]);
   if (!line.spec) throw new ShopError(CART_MSG.specMissing);
   if (!line.spec.onSale) throw new ShopError(CART_MSG.offSale);
   if (num > line.spec.inventory) throw new ShopError(CART_MSG.noStock);
-  await db.updateTable('cart_lines').set({ num, updated_at: nowIso() }).where('id', '=', cartId).where('user_id', '=', userId).execute();
+  await db.updateTable('cart_lines').set({ num, updated_at: now.toISOString() }).where('id', '=', cartId).where('user_id', '=', userId).execute();
 }
 
 /** Deletes the caller's lines; refused (nothing deleted) when any id is not the caller's. */

@@ -12,7 +12,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/cart/add', auth, async (req) => {
     const b = bodyOf(req.body);
-    await addToCart(app.db, currentUser(req).id, idOf(b.goodsId), idOf(b.specId), quantityOf(b.num));
+    await addToCart(app.db, currentUser(req).id, idOf(b.goodsId), idOf(b.specId), quantityOf(b.num), app.now());
     return ok(null, '加入购物车成功');
   });
 
@@ -21,7 +21,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   // Its parameters come in the query string.
   app.post('/api/cart/update', auth, async (req) => {
     const q = bodyOf(req.query);
-    await setCartNum(app.db, currentUser(req).id, idOf(q.cartId, CART_LINE_NOT_FOUND), quantityOf(q.num));
+    await setCartNum(app.db, currentUser(req).id, idOf(q.cartId, CART_LINE_NOT_FOUND), quantityOf(q.num), app.now());
     return ok(null, '修改成功');
   });
 

@@ -17,7 +17,7 @@ function target(body: unknown) {
 export default async function collectionRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/collection/add', { config: { auth: true } }, async (req) => {
     const { type, targetId } = target(req.body);
-    await addCollection(app.db, currentUser(req).id, type, targetId);
+    await addCollection(app.db, currentUser(req).id, type, targetId, app.now());
     return ok(null, '收藏成功');
   });
 

@@ -2,7 +2,6 @@
 // Adding twice or cancelling what is not there changes nothing.
 import type { Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
-import { nowIso } from '../../common/time.js';
 import { ShopError } from '../../http/envelope.js';
 import { goodsExists, GOODS_NOT_FOUND } from '../goods/lookups.js';
 import { visibleArticle } from '../life/visible.js';
@@ -11,12 +10,12 @@ export const COLLECT_GOODS = 1;
 export const COLLECT_ARTICLE = 2;
 export type CollectionType = typeof COLLECT_GOODS | typeof COLLECT_ARTICLE;
 
-export async function addCollection(db: Db, userId: number, type: CollectionType, targetId: number): Promise<void> {
+export async function addCollection(db: Db, userId: number, type: CollectionType, targetId: number, now: Date): Promise<void> {
   if (type === COLLECT_GOODS && !(await goodsExists(db, targetId))) throw new ShopError(GOODS_NOT_FOUND);
   if (type === COLLECT_ARTICLE) await visibleArticle(db, targetId);
   await db
     .insertInto('collections')
-    .values({ user_id: userId, type, target_id: targetId, created_at: nowIso() })
+    .values({ user_id: userId, type, target_id: targetId, created_at: now.toISOString() })
     .onConflict((oc) => oc.columns(['user_id', 'type', 'target_id']).doNothing())
     .execute();
 }

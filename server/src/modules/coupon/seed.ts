@@ -1,6 +1,6 @@
 // Demo coupons: every condition kind, fixed dates and days from taking, some
 // already expired. The ones marked welcome go to every new account.
-import type { Seeder } from '../../db/seed/index.js';
+import type { Seeder } from '../../db/seed/seeder.js';
 import type { Db } from '../../db/index.js';
 import { brandsOfCategory, categories } from '../catalog/service.js';
 import { recommendedGoods } from '../goods/lists.js';

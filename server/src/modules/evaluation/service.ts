@@ -1,5 +1,5 @@
 // Goods evaluations: the pages shoppers read, the share of good ones, and the
-// steps that write them (the order evaluation and the shop's replies use these).
+// step that writes them (the order evaluation uses it).
 import type { Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
 import { inTransaction } from '../../db/index.js';
@@ -180,21 +180,4 @@ export async function recountRatings(db: Db, goodsIds?: readonly number[]): Prom
       goodEvalCount: Number(counted.get(goodsId)?.good ?? 0),
     })),
   );
-}
-
-export async function addReply(
-  db: Db,
-  evaluationId: number,
-  reply: { adminName: string; content: string; headImg?: string },
-): Promise<void> {
-  await db
-    .insertInto('evaluation_replies')
-    .values({
-      evaluation_id: evaluationId,
-      admin_name: reply.adminName,
-      head_img: reply.headImg ?? '',
-      content: reply.content,
-      created_at: nowIso(),
-    })
-    .execute();
 }

@@ -1,5 +1,5 @@
 // Operator commands of the feedback: reading it, and the types offered.
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { idOf } from '../../http/fields.js';
 import { feedbackTypes, recentFeedback, retireFeedbackType, setFeedbackType } from './service.js';
 
@@ -27,9 +27,9 @@ export const feedbackCommands: Record<string, AdminCommand> = {
   'feedback-type-set': {
     usage: 'feedback-type-set <id|new> <label>',
     summary: 'rename (and offer again) a feedback type, or add one',
-    async run([id, ...words], { db, out }) {
+    async run([id, ...words], { db, out, now }) {
       if (!id || words.length === 0) throw new Error('usage: feedback-type-set <id|new> <label>');
-      const typeId = await setFeedbackType(db, id === 'new' ? 'new' : idOf(id, `no feedback type ${id}`), words.join(' '));
+      const typeId = await setFeedbackType(db, id === 'new' ? 'new' : idOf(id, `no feedback type ${id}`), words.join(' '), now);
       out(`feedback type ${typeId}: ${words.join(' ')}`);
     },
   },

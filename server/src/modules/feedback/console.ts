@@ -39,8 +39,8 @@ export default async function feedbackConsole(app: FastifyInstance): Promise<voi
       label: '反馈类型',
       max: 20,
       all: allFeedbackTypes,
-      add: (trx: typeof app.db, name: string) => setFeedbackType(trx, 'new', name),
-      rename: (trx: typeof app.db, id: number, name: string) => setFeedbackType(trx, id, name).then(() => undefined),
+      add: (trx: typeof app.db, name: string) => setFeedbackType(trx, 'new', name, app.now()),
+      rename: (trx: typeof app.db, id: number, name: string) => setFeedbackType(trx, id, name, app.now()).then(() => undefined),
       retire: retireFeedbackType,
     },
     'refund-reasons': {

@@ -8,7 +8,7 @@ import { addFeedback, feedbackTypes } from './service.js';
 export default async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/feedBack/findFeedBackType', async () => ok(await feedbackTypes(app.db)));
   app.post('/api/feedBack/add', { config: { auth: true } }, async (req) => {
-    await addFeedback(app.db, app.files, currentUser(req).id, bodyOf(req.body));
+    await addFeedback(app.db, app.files, currentUser(req).id, bodyOf(req.body), app.now());
     return ok(null, '提交成功');
   });
 }

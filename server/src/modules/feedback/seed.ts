@@ -1,6 +1,6 @@
 // The feedback types offered at first.
 import { nowIso } from '../../common/time.js';
-import type { Seeder } from '../../db/seed/index.js';
+import type { Seeder } from '../../db/seed/seeder.js';
 
 export const FEEDBACK_TYPES = ['商品问题', '物流配送', '售后服务', '支付问题', 'APP使用问题', '功能建议', '其他'];
 

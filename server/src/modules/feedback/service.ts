@@ -1,6 +1,6 @@
 // Feedback: the types the shop offers and what shoppers send. A shopper only
 // ever writes feedback; reading it is the shop's (an operator command).
-import { formatShopTime, nowIso } from '../../common/time.js';
+import { formatShopTime } from '../../common/time.js';
 import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { FileStorage } from '../../providers/storage/index.js';
@@ -62,14 +62,14 @@ async function picturesOf(files: FileStorage, value: unknown): Promise<string[]>
   return value as string[];
 }
 
-export async function addFeedback(db: Db, files: FileStorage, userId: number, body: Body): Promise<void> {
+export async function addFeedback(db: Db, files: FileStorage, userId: number, body: Body, now: Date): Promise<void> {
   const typeId = await typeOf(db, body.feedBackType);
   const telephone = telephoneOf(body.telephone);
   const content = contentOf(body.content);
   const pictures = await picturesOf(files, body.pictureList);
   await db
     .insertInto('feedbacks')
-    .values({ user_id: userId, type_id: typeId, telephone, content, pictures: pictures.join(','), created_at: nowIso() })
+    .values({ user_id: userId, type_id: typeId, telephone, content, pictures: pictures.join(','), created_at: now.toISOString() })
     .execute();
 }
 
@@ -95,14 +95,14 @@ export async function recentFeedback(db: Db, limit: number, timeZone: string) {
   }));
 }
 
-export async function setFeedbackType(db: Db, id: number | 'new', label: string): Promise<number> {
+export async function setFeedbackType(db: Db, id: number | 'new', label: string, now: Date): Promise<number> {
   const text = label.trim();
   if (!text || text.length > 20) throw new ShopError('类型名称为1-20个字');
   if (id === 'new') {
     const last = await db.selectFrom('feedback_types').select((eb) => eb.fn.max('sort_order').as('n')).executeTakeFirst();
     const row = await db
       .insertInto('feedback_types')
-      .values({ label: text, sort_order: Number(last?.n ?? 0) + 1, created_at: nowIso() })
+      .values({ label: text, sort_order: Number(last?.n ?? 0) + 1, created_at: now.toISOString() })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;

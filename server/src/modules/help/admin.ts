@@ -1,6 +1,6 @@
 // Operator commands of the help center. Answers come from HTML files, cleaned when stored.
 import fs from 'node:fs';
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { idOf } from '../../http/fields.js';
 import { addHelpEntry, changeHelpEntry, helpEntries, removeHelpEntry } from './service.js';
 
@@ -25,12 +25,12 @@ export const helpCommands: Record<string, AdminCommand> = {
   'help-set': {
     usage: 'help-set <id|new> <title> <html file>',
     summary: 'change a help entry (or add one at the end) from an HTML file',
-    async run([id, title, file], { db, out }) {
+    async run([id, title, file], { db, out, now }) {
       if (!id || !title || !file) throw new Error('usage: help-set <id|new> <title> <html file>');
       const html = readHtml(file);
-      if (id === 'new') out(`added help entry ${await addHelpEntry(db, title, html)}`);
+      if (id === 'new') out(`added help entry ${await addHelpEntry(db, title, html, now)}`);
       else {
-        await changeHelpEntry(db, idOf(id, `no help entry ${id}`), title, html);
+        await changeHelpEntry(db, idOf(id, `no help entry ${id}`), title, html, now);
         out(`changed help entry ${id}`);
       }
     },

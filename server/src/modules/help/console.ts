@@ -33,11 +33,11 @@ export default async function helpConsole(app: FastifyInstance): Promise<void> {
   app.get('/api/console/help', read, async () => ok(await helpEntries(app.db)));
   app.post('/api/console/help', write, async (req) => {
     const t = texts(req);
-    return ok({ id: await change(req, 'help.add', t.title.trim(), (trx) => addHelpEntry(trx, t.title, t.content)) }, '已添加');
+    return ok({ id: await change(req, 'help.add', t.title.trim(), (trx) => addHelpEntry(trx, t.title, t.content, app.now())) }, '已添加');
   });
   app.post('/api/console/help/:id', write, async (req) => {
     const t = texts(req);
-    await change(req, 'help.edit', t.title.trim(), (trx) => changeHelpEntry(trx, idIn(req), t.title, t.content));
+    await change(req, 'help.edit', t.title.trim(), (trx) => changeHelpEntry(trx, idIn(req), t.title, t.content, app.now()));
     return ok(null, '已保存');
   });
   app.post('/api/console/help/:id/move', write, async (req) => {

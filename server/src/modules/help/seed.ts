@@ -1,7 +1,7 @@
 // The shop's help texts: how ordering, paying, delivery, invoices, returns and
 // exchanges and the account work in this shop.
 import { nowIso } from '../../common/time.js';
-import type { Seeder } from '../../db/seed/index.js';
+import type { Seeder } from '../../db/seed/seeder.js';
 import { sanitizeRichText } from '../../common/rich-text.js';
 
 // `{NAME}` in a text is the shop's setting of that name, written in when seeding.

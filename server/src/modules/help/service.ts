@@ -1,6 +1,5 @@
 // The help center: the shop's questions and answers, in the shop's order. The
 // answers are HTML written by the shop and cleaned when stored.
-import { nowIso } from '../../common/time.js';
 import { sanitizeRichText } from '../../common/rich-text.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
@@ -25,9 +24,9 @@ function entryFields(title: string, html: string) {
 }
 
 /** Adds an entry at the end; answers its id. */
-export async function addHelpEntry(db: Db, title: string, html: string): Promise<number> {
+export async function addHelpEntry(db: Db, title: string, html: string, at: Date): Promise<number> {
   const fields = entryFields(title, html);
-  const now = nowIso();
+  const now = at.toISOString();
   const last = await db
     .selectFrom('help_entries')
     .select((eb) => eb.fn.max('sort_order').as('n'))
@@ -40,10 +39,10 @@ export async function addHelpEntry(db: Db, title: string, html: string): Promise
   return row.id;
 }
 
-export async function changeHelpEntry(db: Db, id: number, title: string, html: string): Promise<void> {
+export async function changeHelpEntry(db: Db, id: number, title: string, html: string, now: Date): Promise<void> {
   const res = await db
     .updateTable('help_entries')
-    .set({ ...entryFields(title, html), updated_at: nowIso() })
+    .set({ ...entryFields(title, html), updated_at: now.toISOString() })
     .where('id', '=', id)
     .executeTakeFirst();
   if (res.numUpdatedRows !== 1n) throw new ShopError(`没有这条帮助：${id}`);

@@ -1,5 +1,5 @@
 // Operator commands for invoices: the requests waiting, and marking one issued.
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { issueInvoice, listInvoiceRequests, paperInvoiceOf } from './service.js';
 
 export const invoiceCommands: Record<string, AdminCommand> = {

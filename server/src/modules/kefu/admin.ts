@@ -1,5 +1,5 @@
 // Operator commands of the customer-service chat.
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { conversation, conversations, findShopper, replyAsShop } from './service.js';
 
 export const kefuCommands: Record<string, AdminCommand> = {

@@ -1,6 +1,6 @@
 // Operator commands of the community: the open reports, hiding an article or a
 // comment, featuring an article, and the categories.
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { formatShopTime } from '../../common/time.js';
 import { idOf } from '../../http/fields.js';
 import { shopperContacts } from '../user/service.js';

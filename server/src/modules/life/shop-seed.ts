@@ -2,7 +2,7 @@
 // post editor needs one to post under. The shop renames, orders and hides them
 // on the console; the demo seed brings its own (with their posts) in development.
 import { nowIso } from '../../common/time.js';
-import type { Seeder } from '../../db/seed/index.js';
+import type { Seeder } from '../../db/seed/seeder.js';
 
 export const SHOP_CATEGORIES = ['美食', '旅行', '穿搭', '数码', '家居', '运动', '萌宠'];
 

@@ -1,6 +1,6 @@
 // Operator command: publish a notice from an HTML file.
 import fs from 'node:fs';
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { publishNotice } from './service.js';
 
 export const noticeCommands: Record<string, AdminCommand> = {

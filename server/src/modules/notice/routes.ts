@@ -14,7 +14,7 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
     ok(await listNotices(app.db, currentUser(req).id, pagingOf(req.params.page, req.params.size), tz)),
   );
   app.post<{ Params: { id: string } }>('/api/app/findSystemMessage/:id', auth, async (req) =>
-    ok(await openNotice(app.db, currentUser(req).id, idOf(req.params.id, NOTICE_NOT_FOUND), tz)),
+    ok(await openNotice(app.db, currentUser(req).id, idOf(req.params.id, NOTICE_NOT_FOUND), tz, app.now())),
   );
   app.post('/api/app/findCountByUser', auth, async (req) => ok(await unreadMessageCount(app.db, currentUser(req).id)));
   app.post('/api/app/findCountByChannel', auth, async (req) => ok(await unreadByChannel(app.db, currentUser(req).id)));

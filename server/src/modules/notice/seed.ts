@@ -1,5 +1,5 @@
 // A few notices for the demo shop, a day apart, the newest first in the list.
-import type { Seeder } from '../../db/seed/index.js';
+import type { Seeder } from '../../db/seed/seeder.js';
 import { publishNotice } from './service.js';
 
 const DAY = 86_400_000;

@@ -1,6 +1,6 @@
 // System notices: the shop publishes them (HTML cleaned when stored), every
 // shopper reads them, and each shopper's reading is kept for the unread count.
-import { formatShopTime, nowIso } from '../../common/time.js';
+import { formatShopTime } from '../../common/time.js';
 import { sanitizeRichText } from '../../common/rich-text.js';
 import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
@@ -55,10 +55,10 @@ export async function listNotices(db: Db, userId: number, paging: Paging, timeZo
 }
 
 /** One published notice; opening it marks it read for the caller (once, however often it is opened). */
-export async function openNotice(db: Db, userId: number, noticeId: number, timeZone: string): Promise<NoticeRecord> {
+export async function openNotice(db: Db, userId: number, noticeId: number, timeZone: string, now: Date): Promise<NoticeRecord> {
   const row = await published(db, userId).select(COLUMNS).where('notices.id', '=', noticeId).executeTakeFirst();
   if (!row) throw new ShopError(NOTICE_NOT_FOUND);
-  const readAt = row.read_at ?? nowIso();
+  const readAt = row.read_at ?? now.toISOString();
   if (!row.read_at) {
     await db
       .insertInto('notice_reads')

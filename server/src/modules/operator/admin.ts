@@ -1,5 +1,5 @@
 // Operator commands for the console's accounts: the first operator comes from here.
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { COMMAND_LINE, LOCAL_ADDRESS, type ActedBy } from '../audit/service.js';
 import { accountOf, addOperator, disableOperator, findOperatorByAccount, resetOperator } from './accounts.js';
 import { ROLES } from './roles.js';

@@ -3,7 +3,7 @@
 // $DATA_DIR/console-admin.txt (readable by the owner only) and printed once.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Seeder } from '../../db/seed/index.js';
+import type { Seeder } from '../../db/seed/seeder.js';
 import { DEMO_SEED, LOCAL_ADDRESS } from '../audit/service.js';
 import { addOperator } from './accounts.js';
 

@@ -1,7 +1,7 @@
 // Operator commands for orders: close overdue unpaid orders now, list orders
 // by status, ship a paid order, and hand a coupon to an account (e.g. an
 // expired one, to see every coupon tab).
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { formatShopTime } from '../../common/time.js';
 import { giveCoupon } from '../coupon/service.js';
 import { yuan } from '../../common/money.js';

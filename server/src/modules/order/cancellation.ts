@@ -14,7 +14,7 @@ import {
   ORDER_CLOSED,
   ORDER_PAID,
   ORDER_UNPAID,
-  REFUND_NONE,
+  AFTER_SALES_NONE,
 } from './lifecycle.js';
 import { findOrderByNo, findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
 
@@ -45,7 +45,7 @@ function refusal(order: OrderRow): string {
   if (order.status === ORDER_CLOSED) return CANCEL_MSG.closed;
   if (order.status > ORDER_CLOSED) return CANCEL_MSG.cancelled;
   if (order.status === ORDER_PAID && order.refunding) return CANCEL_MSG.refunding;
-  if (order.status === ORDER_PAID && order.refund_status !== REFUND_NONE) return CANCEL_MSG.afterSales;
+  if (order.status === ORDER_PAID && order.refund_status !== AFTER_SALES_NONE) return CANCEL_MSG.afterSales;
   if (order.status <= ORDER_PAID) return CANCEL_MSG.changed;
   return CANCEL_MSG.shipped;
 }
@@ -76,10 +76,10 @@ export async function cancelOrderByShop(ctx: OrderContext, orderNo: string, reas
   if (!order) throw new ShopError(ORDER_MSG.notFound);
   const refuse = (o: OrderRow) => {
     if (o.status === ORDER_PAID && o.refunding) return CANCEL_MSG.refunding;
-    if (o.status === ORDER_PAID && o.refund_status !== REFUND_NONE) return CANCEL_MSG.afterSales;
+    if (o.status === ORDER_PAID && o.refund_status !== AFTER_SALES_NONE) return CANCEL_MSG.afterSales;
     return SHOP_CANCEL_MSG.notPaid;
   };
-  if (order.status !== ORDER_PAID || order.refunding || order.refund_status !== REFUND_NONE) throw new ShopError(refuse(order));
+  if (order.status !== ORDER_PAID || order.refunding || order.refund_status !== AFTER_SALES_NONE) throw new ShopError(refuse(order));
   const after = async (trx: Db, now: Date) => {
     await withdrawInvoicesOf(trx, order.id, now);
     if (also) await also(trx, order);
@@ -93,7 +93,7 @@ export async function cancelOrder(ctx: OrderContext, userId: number, orderId: nu
   const order = await closeIfOverdue(ctx.db, await findOwnOrder(ctx.db, userId, orderId), ctx.now);
   if (order.status === ORDER_UNPAID) {
     if (await endUnpaidOrder(ctx.db, order.id, ORDER_CANCELLED, ctx.now, reason)) return CANCEL_MSG.unpaidDone;
-  } else if (order.status === ORDER_PAID && order.refund_status === REFUND_NONE && !order.refunding) {
+  } else if (order.status === ORDER_PAID && order.refund_status === AFTER_SALES_NONE && !order.refunding) {
     if (await cancelPaidOrder(ctx.db, ctx.payment, order.id, reason, ctx.now, { also: (trx, now) => withdrawInvoicesOf(trx, order.id, now) })) return CANCEL_MSG.paidDone;
   } else {
     throw new ShopError(refusal(order));

@@ -18,7 +18,7 @@ import { GOODS_NOT_FOUND } from '../goods/lookups.js';
 import { findPurchasableSpec, findPurchasableSpecWithFreight, takeStock, type PurchasableSpec } from '../goods/stock.js';
 import { preparePayment, PROVIDER_OF_TYPE, recordPayment, startPayment } from '../payment/service.js';
 import type { PaymentType } from './params.js';
-import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, REFUND_NONE, withdrawUnpaidOrder } from './lifecycle.js';
+import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, AFTER_SALES_NONE, withdrawUnpaidOrder } from './lifecycle.js';
 import { freightOfItems, goodsAmountFen } from './pricing.js';
 import { findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
 import { pgLockedAddress, pgOrderWritten, pgStockAndCart, type NewOrder } from './pg-submission.js';
@@ -207,7 +207,7 @@ const orderInserted = prepared((db, p: OrderValues) =>
       order_no: p.orderNo,
       user_id: p.userId,
       status: ORDER_UNPAID,
-      refund_status: REFUND_NONE,
+      refund_status: AFTER_SALES_NONE,
       is_evaluation: 0,
       payment_type: p.paymentType,
       goods_total_fen: p.goodsFen,

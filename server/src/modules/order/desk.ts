@@ -16,7 +16,7 @@ import { paymentsOfOrder } from '../payment/desk.js';
 import { ordersPaidThrough, refundedFen, refundsOf } from '../payment/service.js';
 import { findUserByMobile } from '../user/service.js';
 import { cancelOrderByShop } from './cancellation.js';
-import { ORDER_CLOSED, ORDER_PAID, ORDER_RECEIVED, ORDER_REFUNDED, ORDER_SHIPPED, ORDER_STATUSES, REFUND_NONE, type Shipment } from './lifecycle.js';
+import { ORDER_CLOSED, ORDER_PAID, ORDER_RECEIVED, ORDER_REFUNDED, ORDER_SHIPPED, ORDER_STATUSES, AFTER_SALES_NONE, type Shipment } from './lifecycle.js';
 import { linesByOrder } from './listing.js';
 import { findOrder, orderLines, type OrderRow } from './records.js';
 import { correctShipmentByNo, shipOrderByNo } from './shipping.js';
@@ -206,7 +206,7 @@ export async function deskOrder(ctx: DeskContext, orderId: number) {
     const parcel = { carrierCode: o.express_code, carrierName: o.express_company ?? '', trackingNo: o.express_sn, shippedAt: o.shipped_at, receivedAt: o.received_at, destination: o.receiver_address };
     tracking = await ctx.logistics.track(parcel, ctx.now, tz).catch(() => []);
   }
-  const waiting = o.status === ORDER_PAID && !o.refunding && o.refund_status === REFUND_NONE;
+  const waiting = o.status === ORDER_PAID && !o.refunding && o.refund_status === AFTER_SALES_NONE;
   return {
     ...summaryOf(o, tz),
     goodsTotal: yuan(o.goods_total_fen),

@@ -32,10 +32,11 @@ export const ORDER_CLOSED: number = ORDER.CLOSED;
 export const ORDER_CANCELLED: number = ORDER.CANCELLED;
 export const ORDER_REFUNDED: number = ORDER.REFUNDED;
 export { ORDER_STATUSES };
-export const REFUND_NONE = AFTER_SALES_MARK.NONE;
-export const REFUND_REQUESTED = AFTER_SALES_MARK.REQUESTED;
-export const REFUND_HANDLING = AFTER_SALES_MARK.HANDLING;
-export const REFUND_DONE = AFTER_SALES_MARK.DONE;
+// The order's after-sales mark (column `refund_status`): where its latest application stands, not a refund.
+export const AFTER_SALES_NONE = AFTER_SALES_MARK.NONE;
+export const AFTER_SALES_REQUESTED = AFTER_SALES_MARK.REQUESTED;
+export const AFTER_SALES_HANDLING = AFTER_SALES_MARK.HANDLING;
+export const AFTER_SALES_DONE = AFTER_SALES_MARK.DONE;
 /** An unpaid order may be paid for this long after it was made. */
 export const PAY_WINDOW_MS = 86_400_000;
 const DAY_MS = 86_400_000;
@@ -45,7 +46,7 @@ export function payDeadline(order: Pick<OrderRow, 'created_at'>): number {
 }
 
 /** Gives back what the order took: the pieces of every line and its coupon. */
-async function giveBack(trx: Db, orderId: number): Promise<void> {
+async function returnStockAndCoupon(trx: Db, orderId: number): Promise<void> {
   const lines = await trx.selectFrom('order_goods').select(['spec_id', 'buy_number']).where('order_id', '=', orderId).execute();
   for (const l of lines) await returnStock(trx, l.spec_id, l.buy_number);
   await returnCouponOf(trx, orderId);
@@ -66,7 +67,7 @@ export function endUnpaidOrder(db: Db, orderId: number, status: number, now: Dat
       .where('status', '=', ORDER_UNPAID)
       .executeTakeFirst();
     if (res.numUpdatedRows !== 1n) return false;
-    await giveBack(trx, orderId);
+    await returnStockAndCoupon(trx, orderId);
     return true;
   });
 }
@@ -157,7 +158,7 @@ export function paidCancellation(orderId: number, opts: PaidCancellationOptions 
         .set({ refunding: 1, cancelled_by_shop: opts.byShop ? 1 : 0, updated_at: now.toISOString() })
         .where('id', '=', orderId)
         .where('status', '=', ORDER_PAID)
-        .where('refund_status', '=', REFUND_NONE)
+        .where('refund_status', '=', AFTER_SALES_NONE)
         .where('refunding', '=', 0)
         .executeTakeFirst();
       return res.numUpdatedRows === 1n;
@@ -172,7 +173,7 @@ export function paidCancellation(orderId: number, opts: PaidCancellationOptions 
         .where('refunding', '=', 1)
         .executeTakeFirst();
       if (res.numUpdatedRows !== 1n) throw new Error(`order ${orderId} left its refund claim while being refunded`);
-      await giveBack(trx, orderId);
+      await returnStockAndCoupon(trx, orderId);
       if (opts.also) await opts.also(trx, now);
     },
     release: async (trx) => {
@@ -304,11 +305,11 @@ export async function markOrderEvaluated(db: Db, orderId: number, now: Date): Pr
 export async function claimOrderForAfterSales(db: Db, orderId: number, receivedSince: Date, now: Date): Promise<boolean> {
   const res = await db
     .updateTable('orders')
-    .set({ refund_status: REFUND_REQUESTED, updated_at: now.toISOString() })
+    .set({ refund_status: AFTER_SALES_REQUESTED, updated_at: now.toISOString() })
     .where('id', '=', orderId)
     .where('status', '=', ORDER_RECEIVED)
     .where('received_at', '>=', receivedSince.toISOString())
-    .where('refund_status', 'in', [REFUND_NONE, REFUND_DONE])
+    .where('refund_status', 'in', [AFTER_SALES_NONE, AFTER_SALES_DONE])
     .executeTakeFirst();
   return res.numUpdatedRows === 1n;
 }

@@ -13,7 +13,7 @@ import type { AddressRecord } from '../address/service.js';
 import { CART_LINE_NOT_FOUND, CART_MSG } from '../cart/lines.js';
 import { noteStockChange, type PurchasableSpec } from '../goods/stock.js';
 import type { PaymentType } from './params.js';
-import { ORDER_UNPAID, REFUND_NONE } from './lifecycle.js';
+import { ORDER_UNPAID, AFTER_SALES_NONE } from './lifecycle.js';
 import type { OrderRow } from './records.js';
 
 export interface NewOrder {
@@ -73,7 +73,7 @@ export async function pgOrderWritten(trx: Db, p: NewOrder, lines: readonly Line[
     ), made as (
       insert into orders (id, order_no, user_id, status, refund_status, is_evaluation, payment_type, goods_total_fen, freight_fen,
         discount_fen, actual_pay_fen, consignee, receiver_mobile, receiver_address, remark, created_at, updated_at)
-      select n.id, ${p.noPrefix} || lpad(n.id::text, greatest(6, length(n.id::text)), '0'), ${p.userId}, ${ORDER_UNPAID}, ${REFUND_NONE}, 0,
+      select n.id, ${p.noPrefix} || lpad(n.id::text, greatest(6, length(n.id::text)), '0'), ${p.userId}, ${ORDER_UNPAID}, ${AFTER_SALES_NONE}, 0,
         ${p.paymentType}, ${p.goodsFen}, ${p.freightFen}, ${p.discountFen}, ${p.payFen}, ${p.consignee}, ${p.mobile}, ${p.address},
         ${p.remark}, ${p.at}, ${p.at}
       from (select coalesce(${p.id}::integer, nextval(pg_get_serial_sequence('orders', 'id'))::integer) as id) n

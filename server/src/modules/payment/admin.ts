@@ -1,6 +1,6 @@
 // Operator commands of payment: finish the refunds a crash or a silent
 // provider left claimed.
-import type { AdminCommand } from '../../cli/admin-commands.js';
+import type { AdminCommand } from '../../cli/command-types.js';
 import { yuan } from '../../common/money.js';
 import { createPaymentProvider } from '../../providers/payment/index.js';
 import { serverSecret } from '../auth/secret.js';

@@ -7,7 +7,7 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { ShopError } from '../../http/envelope.js';
 import type { Config } from '../../config.js';
-import { addWithin, giveBack } from '../../db/counters.js';
+import { addWithin, uncount } from '../../db/counters.js';
 import type { Db } from '../../db/index.js';
 import type { FileStorage } from '../../providers/storage/index.js';
 
@@ -100,7 +100,7 @@ export async function storeReceived(ctx: UploadContext, received: Received): Pro
   try {
     return await ctx.files.saveFile(received.file, media.ext);
   } catch (err) {
-    await giveBack(ctx.db, key, received.bytes);
+    await uncount(ctx.db, key, received.bytes);
     throw err;
   }
 }

@@ -88,7 +88,7 @@ async function setMark(db: Db, by: ActedBy, userId: number, mark: Mark, on: bool
       if (!row) throw new ShopError(CUSTOMER_NOT_FOUND);
       return; // already so: nothing changed, nothing to write down
     }
-    if (mark === 'disabled_at' && on) await revokeSessions(trx, userId);
+    if (mark === 'disabled_at' && on) await revokeSessions(trx, userId, by.at);
     const { mobile } = await trx.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirstOrThrow();
     await audit(trx, { ...by, action: ACTIONS[mark][on ? 0 : 1], target: mobile, before: { [mark]: !on }, after: { [mark]: on } });
   });

@@ -18,7 +18,7 @@ import type {
   RefundRequest,
   RefundState,
   VerifiedTrade,
-} from './index.js';
+} from './types.js';
 
 export interface AlipayKeys {
   appId: string;

@@ -19,7 +19,7 @@ import type {
   RefundRequest,
   RefundState,
   VerifiedTrade,
-} from './index.js';
+} from './types.js';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);

@@ -4,7 +4,7 @@
 import { createHmac, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { HttpClient } from '../http.js';
-import type { SmsMessage, SmsProvider } from './index.js';
+import type { SmsMessage, SmsProvider } from './types.js';
 
 export interface AliyunSmsKeys {
   accessKeyId: string;

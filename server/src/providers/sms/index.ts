@@ -7,18 +7,9 @@ import { ConfigError, type Config } from '../../config.js';
 import { fetchClient, type HttpClient } from '../http.js';
 import { readSecretText } from '../keys.js';
 import { AliyunSms } from './aliyun.js';
+import type { SmsMessage, SmsProvider } from './types.js';
 
-export interface SmsMessage {
-  mobile: string;
-  code: string;
-  text: string;
-}
-
-export interface SmsProvider {
-  readonly name: string;
-  /** Resolves once the message is handed over; rejects when it could not be. */
-  send(message: SmsMessage): Promise<void>;
-}
+export type * from './types.js';
 
 /** Writes each message as one JSON line to the outbox file and to the log; sends nothing. */
 export class SandboxSms implements SmsProvider {

@@ -7,7 +7,7 @@ import type { Readable } from 'node:stream';
 import { GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import type { S3Settings } from '../../config.js';
-import type { FileStorage, ReadAsk, StoredRead } from './index.js';
+import type { FileStorage, ReadAsk, StoredRead } from './types.js';
 import { contentTypeOf, FILES_PREFIX, newName, STORED_NAME, storedNameOf } from './names.js';
 
 const statusOf = (err: unknown) => (err as { $metadata?: { httpStatusCode?: number } } | null)?.$metadata?.httpStatusCode;

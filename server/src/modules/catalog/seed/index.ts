@@ -11,7 +11,7 @@ import type { Config } from '../../../config.js';
 import type { Db } from '../../../db/index.js';
 import { isPostgres } from '../../../db/migrations/helpers.js';
 import type { Database } from '../../../db/schema.js';
-import type { Seeder } from '../../../db/seed/index.js';
+import type { Seeder } from '../../../db/seed/seeder.js';
 import { recountRatings } from '../../evaluation/service.js';
 import { monthOf } from '../../goods/stock.js';
 import { PLATE_DISCOUNT, PLATE_RANKING } from '../service.js';

@@ -9,7 +9,7 @@ import type { Insertable } from 'kysely';
 import type { Config } from '../../../config.js';
 import type { Db } from '../../../db/index.js';
 import type { Database } from '../../../db/schema.js';
-import type { Seeder } from '../../../db/seed/index.js';
+import type { Seeder } from '../../../db/seed/seeder.js';
 import { seededRandom, type Random } from '../../../db/seed/random.js';
 import { COLLECT_ARTICLE } from '../../collection/service.js';
 import { LIKE_ARTICLE, LIKE_COMMENT } from '../likes.js';

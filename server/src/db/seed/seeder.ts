@@ -1,0 +1,10 @@
+// What a seeder is: the seeds (modules/<area>/seed) import this, the list (index.ts) imports the seeds.
+import type { Config } from '../../config.js';
+import type { Db } from '../index.js';
+
+export interface Seeder {
+  name: string;
+  /** True while the seeder's tables hold nothing, i.e. seeding is safe. */
+  isEmpty(db: Db): Promise<boolean>;
+  seed(db: Db, config: Config): Promise<void>;
+}
