@@ -32,6 +32,7 @@ const TABLE_OWNERS = {
   order: ['orders', 'order_goods'],
   payment: ['payments', 'refunds'],
   user: ['users', 'user_identities'],
+  shop: ['shop_settings'],
 };
 const ownerOf = new Map(Object.entries(TABLE_OWNERS).flatMap(([module, tables]) => tables.map((t) => [t, module])));
 const QUERY_METHODS = new Set(['selectFrom', 'updateTable', 'insertInto', 'replaceInto', 'deleteFrom', 'mergeInto', 'innerJoin', 'leftJoin', 'rightJoin', 'fullJoin']);

@@ -7,6 +7,8 @@ import { auditRows, consoleCall, newOperator, ORIGIN, sessionOf, signIn, type Se
 import { shopper } from './catalog-fixture.js';
 
 const ALL = Object.keys(ROLES) as Role[];
+/** The catalogue and marketing desks. */
+const CATALOGUE: Role[] = ['owner', 'operations'];
 
 // Every console route and the roles it opens to; "self" is any signed-in operator.
 // A new route fails the first test until it has its line here.
@@ -28,6 +30,16 @@ const EXPECTED: Record<string, Role[] | 'self' | 'public'> = {
   'GET /api/console/orders/:id': ['owner', 'orders', 'service'],
   'POST /api/console/orders/:id/ship': ['owner', 'orders'],
   'GET /api/console/carriers': ['owner', 'orders', 'service'],
+  'GET /api/console/goods': CATALOGUE,
+  'GET /api/console/goods/options': CATALOGUE,
+  'GET /api/console/goods/:id': CATALOGUE,
+  'POST /api/console/goods': CATALOGUE,
+  'POST /api/console/goods/:id': CATALOGUE,
+  'POST /api/console/goods/:id/sale': CATALOGUE,
+  'POST /api/console/goods/:id/delete': CATALOGUE,
+  'POST /api/console/goods/specs/:id/stock': CATALOGUE,
+  'POST /api/console/goods/low-stock': CATALOGUE,
+  'POST /api/console/upload': CATALOGUE,
 };
 
 const clock = testClock();

@@ -130,6 +130,7 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  shop_settings: ShopSettingsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -202,6 +203,8 @@ export interface GoodsTable {
   good_rate_permille: WithDefault<number>;
   created_at: string;
   updated_at: string;
+  /** Counts the console's saves (migration 0020_console_catalog): a save based on an older one is refused. */
+  revision: WithDefault<number>;
 }
 
 export interface GoodsParamsTable {
@@ -719,4 +722,12 @@ export interface AuditLogTable {
   target: string;
   before_json: string | null;
   after_json: string | null;
+}
+
+/** The shop's own settings, changed in the console (migration 0020_console_catalog). */
+export interface ShopSettingsTable {
+  key: string;
+  /** JSON. */
+  value: string;
+  updated_at: string;
 }

@@ -7,5 +7,7 @@ import auditConsole from './audit/console.js';
 import overviewConsole from './overview/console.js';
 import orderConsole from './order/console.js';
 import expressConsole from './express/console.js';
+import goodsConsole from './goods/console.js';
+import uploadConsole from './upload/console.js';
 
-export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole];
+export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, goodsConsole, uploadConsole];

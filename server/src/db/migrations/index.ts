@@ -16,6 +16,7 @@ import * as searchOnSale from './0012_search_on_sale.js';
 import * as goodsListOrders from './0013_goods_list_orders.js';
 import * as consoleTables from './0015_console.js';
 import * as consoleOrders from './0015_console_orders.js';
+import * as consoleCatalog from './0020_console_catalog.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '0013_goods_list_orders': goodsListOrders,
   '0015_console': consoleTables,
   '0015_console_orders': consoleOrders,
+  '0020_console_catalog': consoleCatalog,
 };

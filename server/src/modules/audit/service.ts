@@ -43,6 +43,13 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'operator.password': '修改密码',
   'operator.totp': '绑定动态验证码',
   'order.ship': '发货',
+  'goods.create': '新建商品',
+  'goods.update': '编辑商品',
+  'goods.onSale': '上架商品',
+  'goods.offSale': '下架商品',
+  'goods.stock': '修改库存',
+  'goods.delete': '删除商品',
+  'goods.lowStock': '修改库存预警值',
   command: '运行命令',
 };
 

@@ -134,3 +134,23 @@ export async function plateGoodsPage(db: Db, plateId: number, paging: Paging, to
 export async function hotKeywords(db: Db) {
   return db.selectFrom('hot_keywords').select(['id', 'key_word as keyWord']).orderBy('sort_order').orderBy('id').execute();
 }
+
+/** The category of a brand; undefined for an unknown brand. */
+export async function categoryOfBrand(db: Db, brandId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('brands').select('category_id').where('id', '=', brandId).executeTakeFirst();
+  return row?.category_id;
+}
+
+export async function categoryExists(db: Db, categoryId: number): Promise<boolean> {
+  return !!(await db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst());
+}
+
+/** Every brand with its category, for the console's pickers. */
+export async function allBrands(db: Db) {
+  return db.selectFrom('brands').select(['id', 'name', 'category_id as categoryId']).orderBy('category_id').orderBy('sort_order').orderBy('id').execute();
+}
+
+/** Whether a banner leads to the goods (a goods a banner leads to cannot be deleted). */
+export async function bannerLeadsTo(db: Db, goodsId: number): Promise<boolean> {
+  return !!(await db.selectFrom('banners').select('id').where('target_id', '=', goodsId).limit(1).executeTakeFirst());
+}

@@ -1,0 +1,25 @@
+// The console's catalogue desk: a goods' revision (a save based on an older one
+// is refused, so two operators editing one goods cannot undo each other), the
+// "库存不足" filter read from an index of the specifications' stock, and the
+// shop's own settings (the low-stock threshold) as keys and values.
+import type { Kysely } from 'kysely';
+
+export async function up(db: Kysely<any>): Promise<void> {
+  await db.schema.alterTable('goods').addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema.createIndex('goods_specs_stock').on('goods_specs').columns(['inventory', 'goods_id']).execute();
+  await db.schema
+    .createTable('shop_settings')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('value', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
+  // Whether a goods was ever ordered (it then cannot be deleted), without reading every order line.
+  await db.schema.createIndex('order_goods_goods').on('order_goods').columns(['goods_id']).execute();
+}
+
+export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('order_goods_goods').execute();
+  await db.schema.dropTable('shop_settings').execute();
+  await db.schema.dropIndex('goods_specs_stock').execute();
+  await db.schema.alterTable('goods').dropColumn('revision').execute();
+}
