@@ -16,7 +16,7 @@ export const DESKS: Desk[] = [
   { title: '订单', path: '/orders', area: 'orders', page: () => import('@/pages/OrdersPage.vue') },
   { title: '售后', path: '/aftersales', area: 'aftersales' },
   { title: '发票', path: '/invoices', area: 'invoices' },
-  { title: '商品', path: '/goods', area: 'goods' },
+  { title: '商品', path: '/goods', area: 'goods', page: () => import('@/pages/GoodsPage.vue') },
   { title: '分类与品牌', path: '/categories', area: 'goods' },
   { title: '运费模板', path: '/freight', area: 'goods' },
   { title: '店铺装修', path: '/storefront', area: 'storefront' },
