@@ -49,6 +49,16 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    // The shopper's journeys, on the phone viewport above.
+    { name: 'phone', testDir: './tests' },
+    // The operator's console on a desktop window.
+    {
+      name: 'console',
+      testDir: './console',
+      use: { ...devices['Desktop Chrome'], viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 },
+    },
+  ],
   webServer: {
     command: 'npx tsx src/main.ts',
     cwd: resolve(import.meta.dirname, '../server'),

@@ -35,6 +35,11 @@ it.each([
   expect(res.headers['content-security-policy']).toContain("script-src 'self'");
 });
 
+it('sends /console on to /console/', async () => {
+  const res = await t.app.inject({ method: 'GET', url: '/console' });
+  expect([res.statusCode, res.headers.location]).toEqual([302, '/console/']);
+});
+
 it('answers an unknown console API address with the envelope, never the page', async () => {
   const res = await t.app.inject({ method: 'GET', url: '/api/console/nothing', headers: html });
   expect(res.json()).toMatchObject({ status: 404, msg: '接口不存在' });

@@ -45,11 +45,12 @@ export async function registerClient(app: FastifyInstance, clientDist: string, c
       root: consoleDist,
       prefix: CONSOLE,
       decorateReply: false,
-      redirect: true,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlOf(file, consoleDist)),
     });
+    // Its pages' relative asset addresses need the slash.
+    app.get('/console', (_request, reply) => reply.redirect(CONSOLE));
   }
 
   app.setNotFoundHandler((request, reply) => {
