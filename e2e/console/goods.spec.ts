@@ -1,0 +1,148 @@
+import { deflateSync, crc32 } from 'node:zlib';
+import { devices, expect, test, type Page } from '@playwright/test';
+import { api, loggedIn, onTop, topScreen } from '../support/shop';
+import { developmentOperator, expectAxeClean, screenshot, signInToConsole } from '../support/console';
+
+// The goods desk at 1440×900: the operator creates a goods with a 2 × 2
+// specification grid, pictures and stock, puts it on sale, and a shopper's
+// phone finds it by its name with the price derived from the grid and each
+// combination at its own price.
+
+/** A small one-colour PNG, as a camera or a designer would hand over. */
+function png(rgb: [number, number, number], size = 64): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+const file = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(rgb) });
+
+async function pick(page: Page, scope: ReturnType<Page['locator']>, label: string): Promise<string> {
+  await scope.locator('.el-form-item').filter({ has: page.locator('label', { hasText: new RegExp(`^${label}$`) }) }).locator('.el-select__wrapper').click();
+  const option = page.locator('.el-select-dropdown:visible .el-select-dropdown__item').first();
+  const text = (await option.innerText()).trim();
+  await option.click();
+  await expect(page.locator('.el-select-dropdown:visible')).toHaveCount(0);
+  return text;
+}
+
+const COMBINATIONS = [
+  ['曜石黑', '标准版', '199', '259'],
+  ['曜石黑', '豪华版', '239', '299'],
+  ['冰川白', '标准版', '209', ''],
+  ['冰川白', '豪华版', '229', '289'],
+] as const;
+
+test.setTimeout(120_000);
+
+test('an operator creates a goods with a 2 × 2 grid and puts it on sale; the phone shows the derived price and each combination', async ({ page, browser, request }, info) => {
+  const name = `无线降噪耳机 控制台${Date.now() % 100000}`;
+  const admin = developmentOperator();
+  await signInToConsole(page, admin.account, admin.password);
+  await page.getByRole('navigation', { name: '控制台菜单' }).getByRole('menuitem', { name: '商品' }).click();
+  await expect(page.getByRole('heading', { name: '商品', level: 1 })).toBeVisible();
+  await expect(page.locator('.el-table__row').first()).toBeVisible();
+  await expectAxeClean(page, 'goods list');
+  await screenshot(page, 'goods-list');
+
+  await page.getByRole('button', { name: '新建商品' }).click();
+  const drawer = page.getByRole('dialog', { name: '新建商品' });
+  await drawer.getByLabel('商品名称', { exact: true }).fill(name);
+  await drawer.getByLabel('商品简介', { exact: true }).fill('主动降噪 长续航');
+  await pick(page, drawer, '分类');
+  await pick(page, drawer, '品牌');
+  await pick(page, drawer, '运费模板');
+  await drawer.getByTestId('upload-主图').setInputFiles(file('cover.png', [40, 60, 90]));
+  await expect(drawer.getByRole('img', { name: '主图' })).toBeVisible();
+  await drawer.getByTestId('upload-商品图片').setInputFiles(file('g1.png', [200, 60, 60]));
+  await expect(drawer.getByRole('img', { name: '商品图片1' })).toBeVisible();
+  await drawer.getByTestId('upload-商品图片').setInputFiles(file('g2.png', [60, 160, 60]));
+  await expect(drawer.getByRole('img', { name: '商品图片2' })).toBeVisible();
+  // The second picture leads the gallery.
+  const second = await drawer.getByRole('img', { name: '商品图片2' }).getAttribute('src');
+  await drawer.getByRole('button', { name: '图片2前移' }).click();
+  await expect(drawer.getByRole('img', { name: '商品图片1' })).toHaveAttribute('src', second!);
+
+  await drawer.getByLabel('规格一的值1', { exact: true }).fill('曜石黑');
+  await drawer.getByRole('button', { name: '添加规格一的值' }).click();
+  await drawer.getByLabel('规格一的值2', { exact: true }).fill('冰川白');
+  await drawer.getByTestId('upload-规格一图片2').setInputFiles(file('white.png', [235, 235, 235]));
+  await drawer.getByLabel('规格二的值1', { exact: true }).fill('标准版');
+  await drawer.getByRole('button', { name: '添加规格二的值' }).click();
+  await drawer.getByLabel('规格二的值2', { exact: true }).fill('豪华版');
+  await drawer.getByLabel('批量库存', { exact: true }).fill('20');
+  await drawer.getByRole('button', { name: '应用到全部组合' }).click();
+  for (const [first, second, price, original] of COMBINATIONS) {
+    await drawer.getByLabel(`${first} ${second} 价格`, { exact: true }).fill(price);
+    if (original) await drawer.getByLabel(`${first} ${second} 原价`, { exact: true }).fill(original);
+  }
+  await drawer.getByLabel('冰川白 豪华版 库存', { exact: true }).fill('8');
+  await drawer.getByRole('button', { name: '添加参数' }).click();
+  await drawer.getByLabel('参数名1', { exact: true }).fill('续航');
+  await drawer.getByLabel('参数值1', { exact: true }).fill('30小时');
+  await drawer.getByRole('textbox', { name: '商品详情' }).click();
+  await page.keyboard.type('降噪深度可达45分贝，通勤出行更安静。');
+  await drawer.getByTestId('derived-price').click();
+  await expect(drawer.getByTestId('derived-price')).toContainText('￥199.00（原价 ￥259.00）');
+  await expectAxeClean(page, 'goods editor');
+  await screenshot(page, 'goods-editor');
+  await drawer.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('商品已创建')).toBeVisible();
+  await expect(drawer).toBeHidden();
+
+  await page.getByLabel('商品名称', { exact: true }).fill(name);
+  await page.getByRole('button', { name: '查询' }).click();
+  const row = page.locator('.el-table__row', { hasText: name });
+  await expect(page.locator('.el-table__row')).toHaveCount(1);
+  await expect(row).toContainText('￥199.00 - ￥239.00');
+  await expect(row).toContainText('68');
+  await row.locator('.el-switch').click();
+  await expect(page.getByText('已上架')).toBeVisible();
+  await expect(row.locator('.el-switch')).toHaveClass(/is-checked/);
+  await screenshot(page, 'goods-on-sale');
+
+  // The shopper's phone: found by its name, at the grid's prices.
+  const phone = await browser.newContext({ ...devices['Pixel 5'], baseURL: info.project.use.baseURL, viewport: { width: 375, height: 812 } });
+  const shopper = await phone.newPage();
+  await loggedIn(shopper, request);
+  await topScreen(shopper).getByPlaceholder('搜索关键字').click();
+  const entry = await onTop(shopper, 'pages/index/indexSearch');
+  await entry.getByPlaceholder('搜索关键字').fill(name);
+  await entry.getByPlaceholder('搜索关键字').press('Enter');
+  const results = await onTop(shopper, 'pages/classify/search');
+  const card = results.locator('[data-test="goods-card"]', { hasText: name });
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('.price')).toHaveText('￥199');
+  await shopper.screenshot({ path: 'test-results/console-goods-phone-search.png' });
+  await card.click();
+  const detail = await onTop(shopper, 'pages/discount/disDetail');
+  await expect(detail.locator('[data-test="name-block"]')).toContainText(name);
+  await expect(detail.locator('[data-test="name-block"]')).toContainText('199');
+  await shopper.screenshot({ path: 'test-results/console-goods-phone-detail.png' });
+  await detail.getByRole('button', { name: '加入购物车' }).click();
+  const popup = detail.locator('[data-test="cart-mode"]');
+  for (const value of ['曜石黑', '冰川白', '标准版', '豪华版']) await expect(popup.getByRole('button', { name: value, exact: true })).toBeVisible();
+  await popup.getByRole('button', { name: '冰川白', exact: true }).click();
+  await popup.getByRole('button', { name: '豪华版', exact: true }).click();
+  await expect(popup.locator('[data-test="sell-price"]')).toHaveText('￥229');
+  await expect(popup.getByText('库存：8')).toBeVisible();
+  await shopper.screenshot({ path: 'test-results/console-goods-phone-spec.png' });
+
+  const found = (await api(request, '/api/goods/indexSearch', { page: 1, size: 10, keywords: name, sort: 0, orderBy: '' })).rows;
+  const goods = (await api(request, `/api/goods/findDetail/1/10/${found[0].id}`)).goodsInfo;
+  expect(goods).toMatchObject({ goodsPrice: 199, originalPrice: 259, goodsRepertory: 68, parametersList: [{ paramName: '续航', paramValue: '30小时' }] });
+  expect(goods.particulars).toContain('降噪深度可达45分贝');
+  expect(goods.imagesUrl.split(',')[0]).toBe(second);
+  await phone.close();
+});
