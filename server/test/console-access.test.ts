@@ -40,6 +40,18 @@ const EXPECTED: Record<string, Role[] | 'self' | 'public'> = {
   'POST /api/console/goods/specs/:id/stock': CATALOGUE,
   'POST /api/console/goods/low-stock': CATALOGUE,
   'POST /api/console/upload': CATALOGUE,
+  'GET /api/console/categories': CATALOGUE,
+  'POST /api/console/categories': CATALOGUE,
+  'POST /api/console/categories/:id': CATALOGUE,
+  'POST /api/console/categories/:id/delete': CATALOGUE,
+  'GET /api/console/categories/:id/brands': CATALOGUE,
+  'POST /api/console/brands': CATALOGUE,
+  'POST /api/console/brands/:id': CATALOGUE,
+  'POST /api/console/brands/:id/delete': CATALOGUE,
+  'GET /api/console/freight': CATALOGUE,
+  'POST /api/console/freight': CATALOGUE,
+  'POST /api/console/freight/:id': CATALOGUE,
+  'POST /api/console/freight/:id/delete': CATALOGUE,
 };
 
 const clock = testClock();

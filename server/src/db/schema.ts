@@ -143,6 +143,9 @@ export interface CategoriesTable {
   name: string;
   sort_order: WithDefault<number>;
   created_at: string;
+  /** A picture, and whether shoppers see the category (migration 0020_console_catalog). */
+  icon: WithDefault<string>;
+  is_shown: WithDefault<number>;
 }
 
 export interface BrandsTable {

@@ -9,5 +9,7 @@ import orderConsole from './order/console.js';
 import expressConsole from './express/console.js';
 import goodsConsole from './goods/console.js';
 import uploadConsole from './upload/console.js';
+import catalogConsole from './catalog/console.js';
+import freightConsole from './goods/freight-console.js';
 
-export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, goodsConsole, uploadConsole];
+export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, goodsConsole, uploadConsole, catalogConsole, freightConsole];

@@ -6,6 +6,9 @@ import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('goods').addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  // A category's picture and whether the shop shows it (a hidden one leaves the categories screen).
+  await db.schema.alterTable('categories').addColumn('icon', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema.alterTable('categories').addColumn('is_shown', 'integer', (c) => c.notNull().defaultTo(1)).execute();
   await db.schema.createIndex('goods_specs_stock').on('goods_specs').columns(['inventory', 'goods_id']).execute();
   await db.schema
     .createTable('shop_settings')
@@ -14,12 +17,17 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
   // Whether a goods was ever ordered (it then cannot be deleted), without reading every order line.
+  // Whether a freight template is in use (it then cannot be removed).
+  await db.schema.createIndex('goods_freight_template').on('goods').columns(['freight_template_id']).execute();
   await db.schema.createIndex('order_goods_goods').on('order_goods').columns(['goods_id']).execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('order_goods_goods').execute();
+  await db.schema.dropIndex('goods_freight_template').execute();
   await db.schema.dropTable('shop_settings').execute();
   await db.schema.dropIndex('goods_specs_stock').execute();
   await db.schema.alterTable('goods').dropColumn('revision').execute();
+  await db.schema.alterTable('categories').dropColumn('is_shown').execute();
+  await db.schema.alterTable('categories').dropColumn('icon').execute();
 }

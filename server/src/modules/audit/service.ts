@@ -50,6 +50,15 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'goods.stock': '修改库存',
   'goods.delete': '删除商品',
   'goods.lowStock': '修改库存预警值',
+  'category.create': '添加分类',
+  'category.update': '编辑分类',
+  'category.delete': '删除分类',
+  'brand.create': '添加品牌',
+  'brand.update': '编辑品牌',
+  'brand.delete': '删除品牌',
+  'freight.create': '添加运费模板',
+  'freight.update': '编辑运费模板',
+  'freight.delete': '删除运费模板',
   command: '运行命令',
 };
 

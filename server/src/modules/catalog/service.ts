@@ -11,8 +11,9 @@ export const PLATE_RANKING = '销售排行';
 const HOME_PLATE_GOODS = 10;
 const GOODS_RULE_BEST_SELLERS = 2;
 
+/** The categories shoppers see. */
 export async function categories(db: Db) {
-  return db.selectFrom('categories').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute();
+  return db.selectFrom('categories').select(['id', 'name']).where('is_shown', '=', 1).orderBy('sort_order').orderBy('id').execute();
 }
 
 export async function brandsOfCategory(db: Db, categoryId: number) {

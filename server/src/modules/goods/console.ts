@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { ok, ShopError } from '../../http/envelope.js';
 import { bodyOf, flagOf, idOf, keywordsOf, optionalIdOf, pagingOf } from '../../http/fields.js';
 import { actedBy } from '../operator/guard.js';
-import { allBrands, categories } from '../catalog/service.js';
+import { allBrands } from '../catalog/service.js';
+import { deskCategories } from '../catalog/desk.js';
 import {
   createGoods,
   deleteGoods,
@@ -54,7 +55,7 @@ export default async function goodsConsole(app: FastifyInstance): Promise<void> 
 
   app.get('/api/console/goods/options', read, async () => {
     const [cats, brands, templates] = await Promise.all([
-      categories(app.db),
+      deskCategories(app.db),
       allBrands(app.db),
       app.db.selectFrom('freight_templates').select(['id', 'name']).orderBy('id').execute(),
     ]);
