@@ -146,3 +146,46 @@ test('an operator creates a goods with a 2 × 2 grid and puts it on sale; the ph
   expect(goods.imagesUrl.split(',')[0]).toBe(second);
   await phone.close();
 });
+
+test('an operator adds a brand to a category and a freight template with a special area', async ({ page, request }) => {
+  const admin = developmentOperator();
+  await signInToConsole(page, admin.account, admin.password);
+  const menu = page.getByRole('navigation', { name: '控制台菜单' });
+  await menu.getByRole('menuitem', { name: '分类与品牌' }).click();
+  await expect(page.getByRole('heading', { name: '分类与品牌', level: 1 })).toBeVisible();
+  const category = (await api(request, '/api/category/findList'))[0];
+  await expect(page.getByRole('heading', { name: `「${category.name}」的品牌` })).toBeVisible();
+  const brand = `新锐${Date.now() % 100000}`;
+  await page.getByRole('button', { name: '添加品牌' }).click();
+  const dialog = page.getByRole('dialog', { name: '添加品牌' });
+  await dialog.getByLabel('名称', { exact: true }).fill(brand);
+  await dialog.getByTestId('upload-品牌标志').setInputFiles(file('logo.png', [240, 120, 30]));
+  await expect(dialog.getByRole('img', { name: '品牌标志' })).toBeVisible();
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('品牌已添加')).toBeVisible();
+  await expect(page.locator('.el-table__row', { hasText: brand })).toBeVisible();
+  // The app's brand tabs have it at once.
+  expect((await api(request, `/api/brand/findByCategoryId/${category.id}`)).map((b: { name: string }) => b.name)).toContain(brand);
+  await expectAxeClean(page, 'categories');
+  await screenshot(page, 'categories');
+
+  await menu.getByRole('menuitem', { name: '运费模板' }).click();
+  await page.getByRole('button', { name: '添加运费模板' }).click();
+  const form = page.getByRole('dialog', { name: '添加运费模板' });
+  const name = `偏远地区加价${Date.now() % 100000}`;
+  await form.getByLabel('模板名称', { exact: true }).fill(name);
+  await form.getByRole('radio', { name: '满额包邮' }).click({ force: true });
+  await form.getByLabel('包邮金额', { exact: true }).fill('99');
+  await form.getByLabel('未满时运费', { exact: true }).fill('8');
+  await form.getByRole('button', { name: '添加特殊地区' }).click();
+  await form.locator('.area .el-select__wrapper').click();
+  await page.getByRole('option', { name: '新疆维吾尔自治区' }).click();
+  await form.getByLabel('特殊地区1运费', { exact: true }).fill('25');
+  await expectAxeClean(page, 'freight form');
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('运费模板已添加')).toBeVisible();
+  const row = page.locator('.el-table__row', { hasText: name });
+  await expect(row).toContainText('满 ￥99.00 包邮，否则 ￥8.00');
+  await expect(row).toContainText('新疆维吾尔自治区 ￥25.00');
+  await screenshot(page, 'freight');
+});
