@@ -52,6 +52,12 @@ const EXPECTED: Record<string, Role[] | 'self' | 'public'> = {
   'POST /api/console/freight': CATALOGUE,
   'POST /api/console/freight/:id': CATALOGUE,
   'POST /api/console/freight/:id/delete': CATALOGUE,
+  'GET /api/console/coupons': CATALOGUE,
+  'GET /api/console/coupons/:id': CATALOGUE,
+  'POST /api/console/coupons': CATALOGUE,
+  'POST /api/console/coupons/:id': CATALOGUE,
+  'POST /api/console/coupons/:id/hand-out': CATALOGUE,
+  'POST /api/console/coupons/:id/revoke': CATALOGUE,
 };
 
 const clock = testClock();

@@ -382,6 +382,10 @@ export interface CouponsTable {
   /** 1: every new account receives it. */
   is_welcome: WithDefault<number>;
   created_at: string;
+  /** How many one shopper may hold; how many may go out (null: no limit); how many did (migration 0020_console_catalog). */
+  per_user_limit: WithDefault<number>;
+  total_limit: number | null;
+  issued: WithDefault<number>;
 }
 
 export interface CouponGoodsTable {

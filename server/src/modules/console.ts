@@ -11,5 +11,6 @@ import goodsConsole from './goods/console.js';
 import uploadConsole from './upload/console.js';
 import catalogConsole from './catalog/console.js';
 import freightConsole from './goods/freight-console.js';
+import couponConsole from './coupon/console.js';
 
-export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, goodsConsole, uploadConsole, catalogConsole, freightConsole];
+export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, goodsConsole, uploadConsole, catalogConsole, freightConsole, couponConsole];

@@ -17,6 +17,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
   // Whether a goods was ever ordered (it then cannot be deleted), without reading every order line.
+  // Coupons handed out from the console: how many one shopper may hold, how many in all, how many went out.
+  await db.schema.alterTable('coupons').addColumn('per_user_limit', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+  await db.schema.alterTable('coupons').addColumn('total_limit', 'integer').execute();
+  await db.schema.alterTable('coupons').addColumn('issued', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.updateTable('coupons').set((eb) => ({ issued: eb.selectFrom('user_coupons').select((u) => u.fn.countAll().as('n')).whereRef('user_coupons.coupon_id', '=', 'coupons.id') })).execute();
+  await db.schema.createIndex('user_coupons_coupon').on('user_coupons').columns(['coupon_id', 'user_id']).execute();
   // Whether a freight template is in use (it then cannot be removed).
   await db.schema.createIndex('goods_freight_template').on('goods').columns(['freight_template_id']).execute();
   await db.schema.createIndex('order_goods_goods').on('order_goods').columns(['goods_id']).execute();
@@ -25,6 +31,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('order_goods_goods').execute();
   await db.schema.dropIndex('goods_freight_template').execute();
+  await db.schema.dropIndex('user_coupons_coupon').execute();
+  for (const column of ['issued', 'total_limit', 'per_user_limit']) await db.schema.alterTable('coupons').dropColumn(column).execute();
   await db.schema.dropTable('shop_settings').execute();
   await db.schema.dropIndex('goods_specs_stock').execute();
   await db.schema.alterTable('goods').dropColumn('revision').execute();

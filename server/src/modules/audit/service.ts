@@ -59,6 +59,11 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'freight.create': '添加运费模板',
   'freight.update': '编辑运费模板',
   'freight.delete': '删除运费模板',
+  'coupon.create': '创建优惠券',
+  'coupon.update': '编辑优惠券',
+  'coupon.handOut': '发放优惠券',
+  'coupon.handOutAll': '向全部用户发放优惠券',
+  'coupon.revoke': '收回优惠券',
   command: '运行命令',
 };
 
