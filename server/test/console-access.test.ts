@@ -58,6 +58,9 @@ const EXPECTED: Record<string, Role[] | 'self' | 'public'> = {
   'POST /api/console/coupons/:id': CATALOGUE,
   'POST /api/console/coupons/:id/hand-out': CATALOGUE,
   'POST /api/console/coupons/:id/revoke': CATALOGUE,
+  'GET /api/console/reviews': CATALOGUE,
+  'POST /api/console/reviews/:id/reply': CATALOGUE,
+  'POST /api/console/reviews/:id/hidden': CATALOGUE,
 };
 
 const clock = testClock();

@@ -284,6 +284,8 @@ export interface EvaluationsTable {
   is_additional_comments: WithDefault<number>;
   has_media: WithDefault<number>;
   created_at: string;
+  /** Set when the shop hid it: it leaves the goods' evaluations and rate (migration 0020_console_catalog). */
+  hidden_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface EvaluationRepliesTable {

@@ -12,5 +12,6 @@ import uploadConsole from './upload/console.js';
 import catalogConsole from './catalog/console.js';
 import freightConsole from './goods/freight-console.js';
 import couponConsole from './coupon/console.js';
+import reviewConsole from './evaluation/console.js';
 
-export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, goodsConsole, uploadConsole, catalogConsole, freightConsole, couponConsole];
+export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, goodsConsole, uploadConsole, catalogConsole, freightConsole, couponConsole, reviewConsole];

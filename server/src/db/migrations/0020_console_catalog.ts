@@ -23,6 +23,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('coupons').addColumn('issued', 'integer', (c) => c.notNull().defaultTo(0)).execute();
   await db.updateTable('coupons').set((eb) => ({ issued: eb.selectFrom('user_coupons').select((u) => u.fn.countAll().as('n')).whereRef('user_coupons.coupon_id', '=', 'coupons.id') })).execute();
   await db.schema.createIndex('user_coupons_coupon').on('user_coupons').columns(['coupon_id', 'user_id']).execute();
+  // A review the shop hid leaves the goods' evaluations and its rate; the desk lists every review newest first.
+  await db.schema.alterTable('evaluations').addColumn('hidden_at', 'text').execute();
+  await db.schema.createIndex('evaluations_created').on('evaluations').columns(['created_at', 'id']).execute();
   // Whether a freight template is in use (it then cannot be removed).
   await db.schema.createIndex('goods_freight_template').on('goods').columns(['freight_template_id']).execute();
   await db.schema.createIndex('order_goods_goods').on('order_goods').columns(['goods_id']).execute();
@@ -32,6 +35,8 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('order_goods_goods').execute();
   await db.schema.dropIndex('goods_freight_template').execute();
   await db.schema.dropIndex('user_coupons_coupon').execute();
+  await db.schema.dropIndex('evaluations_created').execute();
+  await db.schema.alterTable('evaluations').dropColumn('hidden_at').execute();
   for (const column of ['issued', 'total_limit', 'per_user_limit']) await db.schema.alterTable('coupons').dropColumn(column).execute();
   await db.schema.dropTable('shop_settings').execute();
   await db.schema.dropIndex('goods_specs_stock').execute();

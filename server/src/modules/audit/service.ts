@@ -64,6 +64,9 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'coupon.handOut': '发放优惠券',
   'coupon.handOutAll': '向全部用户发放优惠券',
   'coupon.revoke': '收回优惠券',
+  'review.reply': '回复评价',
+  'review.hide': '隐藏评价',
+  'review.show': '恢复显示评价',
   command: '运行命令',
 };
 
