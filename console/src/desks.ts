@@ -21,7 +21,7 @@ export const DESKS: Desk[] = [
   { title: '运费模板', path: '/freight', area: 'goods', page: () => import('@/pages/FreightPage.vue') },
   { title: '店铺装修', path: '/storefront', area: 'storefront' },
   { title: '优惠券', path: '/coupons', area: 'coupons', page: () => import('@/pages/CouponsPage.vue') },
-  { title: '评价', path: '/reviews', area: 'reviews' },
+  { title: '评价', path: '/reviews', area: 'reviews', page: () => import('@/pages/ReviewsPage.vue') },
   { title: '顾客', path: '/customers', area: 'customers' },
   { title: '社区', path: '/community', area: 'community' },
   { title: '客服', path: '/chat', area: 'chat' },

@@ -29,7 +29,7 @@ export default async function reviewConsole(app: FastifyInstance): Promise<void>
   });
 
   app.post('/api/console/reviews/:id/reply', write, async (req) => {
-    await replyToReview(app.db, app.files, actedBy(app, req), idIn(req), bodyOf(req.body).content);
+    await replyToReview(app.db, actedBy(app, req), idIn(req), bodyOf(req.body).content);
     shown();
     return ok(null, '回复成功');
   });

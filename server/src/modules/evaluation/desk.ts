@@ -5,14 +5,13 @@ import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Paging } from '../../http/fields.js';
 import { formatShopTime } from '../../common/time.js';
-import type { FileStorage } from '../../providers/storage/index.js';
 import { audit, type ActedBy } from '../audit/service.js';
 import { publicProfiles } from '../user/service.js';
 import { recountRatings } from './service.js';
 
 export const REVIEW_NOT_FOUND = '评价不存在';
-/** The name and picture the shop's replies are shown with. */
-export const SHOP_REPLIER = { name: 'Kestrin官方客服', headImg: '/files/seed/shop-logo.svg' };
+/** The name the shop's replies are shown with (the app draws its default picture beside it). */
+export const SHOP_REPLIER = 'Kestrin官方客服';
 
 export interface ReviewFilter {
   goodsId?: number;
@@ -54,17 +53,16 @@ export async function deskReviews(db: Db, f: ReviewFilter, paging: Paging, timeZ
   };
 }
 
-export async function replyToReview(db: Db, files: FileStorage, by: ActedBy, evaluationId: number, text: unknown): Promise<void> {
+export async function replyToReview(db: Db, by: ActedBy, evaluationId: number, text: unknown): Promise<void> {
   const content = typeof text === 'string' ? text.trim() : '';
   if (!content) throw new ShopError('请填写回复内容');
   if ([...content].length > 500) throw new ShopError('回复最多500个字');
-  const headImg = (await files.has(SHOP_REPLIER.headImg)) ? SHOP_REPLIER.headImg : '';
   await inTransaction(db, async (trx) => {
     const review = await trx.selectFrom('evaluations').select('id').where('id', '=', evaluationId).executeTakeFirst();
     if (!review) throw new ShopError(REVIEW_NOT_FOUND);
     const { id } = await trx
       .insertInto('evaluation_replies')
-      .values({ evaluation_id: evaluationId, admin_name: SHOP_REPLIER.name, head_img: headImg, content, created_at: by.at.toISOString() })
+      .values({ evaluation_id: evaluationId, admin_name: SHOP_REPLIER, head_img: '', content, created_at: by.at.toISOString() })
       .returning('id')
       .executeTakeFirstOrThrow();
     await audit(trx, { ...by, action: 'review.reply', target: `评价${evaluationId}`, after: { replyId: id, content } });
