@@ -61,6 +61,13 @@ const EXPECTED: Record<string, Role[] | 'self' | 'public'> = {
   'GET /api/console/reviews': CATALOGUE,
   'POST /api/console/reviews/:id/reply': CATALOGUE,
   'POST /api/console/reviews/:id/hidden': CATALOGUE,
+  'GET /api/console/storefront': CATALOGUE,
+  'POST /api/console/banners': CATALOGUE,
+  'POST /api/console/banners/:id': CATALOGUE,
+  'POST /api/console/banners/:id/delete': CATALOGUE,
+  'POST /api/console/plates/:id': CATALOGUE,
+  'POST /api/console/hot-keywords': CATALOGUE,
+  'POST /api/console/common-questions': CATALOGUE,
 };
 
 const clock = testClock();

@@ -248,6 +248,9 @@ export interface BannersTable {
   click_count: WithDefault<number>;
   is_show: WithDefault<number>;
   created_at: string;
+  /** Shown from / until (migration 0020_console_catalog); null: no bound. */
+  start_at: ColumnType<string | null, string | null | undefined, string | null>;
+  end_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface PlatesTable {

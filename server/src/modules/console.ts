@@ -13,5 +13,6 @@ import catalogConsole from './catalog/console.js';
 import freightConsole from './goods/freight-console.js';
 import couponConsole from './coupon/console.js';
 import reviewConsole from './evaluation/console.js';
+import storefrontConsole from './catalog/storefront-console.js';
 
-export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, goodsConsole, uploadConsole, catalogConsole, freightConsole, couponConsole, reviewConsole];
+export const consoleRoutes: FastifyPluginAsync[] = [operatorConsole, auditConsole, overviewConsole, orderConsole, expressConsole, goodsConsole, uploadConsole, catalogConsole, freightConsole, couponConsole, reviewConsole, storefrontConsole];

@@ -26,6 +26,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   // A review the shop hid leaves the goods' evaluations and its rate; the desk lists every review newest first.
   await db.schema.alterTable('evaluations').addColumn('hidden_at', 'text').execute();
   await db.schema.createIndex('evaluations_created').on('evaluations').columns(['created_at', 'id']).execute();
+  // A banner may be shown from and until a moment of its own.
+  await db.schema.alterTable('banners').addColumn('start_at', 'text').execute();
+  await db.schema.alterTable('banners').addColumn('end_at', 'text').execute();
   // Whether a freight template is in use (it then cannot be removed).
   await db.schema.createIndex('goods_freight_template').on('goods').columns(['freight_template_id']).execute();
   await db.schema.createIndex('order_goods_goods').on('order_goods').columns(['goods_id']).execute();
@@ -36,6 +39,8 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('goods_freight_template').execute();
   await db.schema.dropIndex('user_coupons_coupon').execute();
   await db.schema.dropIndex('evaluations_created').execute();
+  await db.schema.alterTable('banners').dropColumn('end_at').execute();
+  await db.schema.alterTable('banners').dropColumn('start_at').execute();
   await db.schema.alterTable('evaluations').dropColumn('hidden_at').execute();
   for (const column of ['issued', 'total_limit', 'per_user_limit']) await db.schema.alterTable('coupons').dropColumn(column).execute();
   await db.schema.dropTable('shop_settings').execute();

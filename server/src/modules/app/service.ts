@@ -36,3 +36,9 @@ export async function commonQuestions(db: Db) {
   const row = await db.selectFrom('common_questions').select(['id', 'content']).orderBy('id', 'desc').executeTakeFirst();
   return row ?? { id: null, content: '' };
 }
+
+/** Replaces the shop's common questions (HTML, cleaned by the caller) with a new text; answers its id. */
+export async function writeCommonQuestions(db: Db, content: string, at: Date): Promise<number> {
+  const row = await db.insertInto('common_questions').values({ content, created_at: at.toISOString() }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}

@@ -34,12 +34,15 @@ export async function brandName(db: Db, brandId: number): Promise<string> {
 
 const bannerColumns = ['id', 'image', 'target_id as targetId', 'location', 'click_count as clickNum'] as const;
 
-export async function bannersAt(db: Db, location: number) {
+/** The banners shown at a place now: switched on, and within their times when they have any. */
+export async function bannersAt(db: Db, location: number, now: Date = new Date()) {
+  const at = now.toISOString();
   return db
     .selectFrom('banners')
     .select(bannerColumns)
     .where('location', '=', location)
     .where('is_show', '=', 1)
+    .where((eb) => eb.and([eb.or([eb('start_at', 'is', null), eb('start_at', '<=', at)]), eb.or([eb('end_at', 'is', null), eb('end_at', '>', at)])]))
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
