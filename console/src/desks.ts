@@ -19,7 +19,7 @@ export const DESKS: Desk[] = [
   { title: '商品', path: '/goods', area: 'goods', page: () => import('@/pages/GoodsPage.vue') },
   { title: '分类与品牌', path: '/categories', area: 'goods', page: () => import('@/pages/CategoriesPage.vue') },
   { title: '运费模板', path: '/freight', area: 'goods', page: () => import('@/pages/FreightPage.vue') },
-  { title: '店铺装修', path: '/storefront', area: 'storefront' },
+  { title: '店铺装修', path: '/storefront', area: 'storefront', page: () => import('@/pages/StorefrontPage.vue') },
   { title: '优惠券', path: '/coupons', area: 'coupons', page: () => import('@/pages/CouponsPage.vue') },
   { title: '评价', path: '/reviews', area: 'reviews', page: () => import('@/pages/ReviewsPage.vue') },
   { title: '顾客', path: '/customers', area: 'customers' },

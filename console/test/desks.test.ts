@@ -17,8 +17,8 @@ describe('the menu', () => {
   });
 
   it.each([
-    ['店主', ['概览', '订单', '商品', '分类与品牌', '运费模板', '优惠券', '评价', '操作日志', '操作员']],
-    ['运营', ['概览', '商品', '分类与品牌', '运费模板', '优惠券', '评价']],
+    ['店主', ['概览', '订单', '商品', '分类与品牌', '运费模板', '店铺装修', '优惠券', '评价', '操作日志', '操作员']],
+    ['运营', ['概览', '商品', '分类与品牌', '运费模板', '店铺装修', '优惠券', '评价']],
     ['客服', ['概览', '订单']],
   ] as const)('shows %s only the built desks the role may use', (role, titles) => {
     expect(visibleDesks(PERMISSIONS[role]).map((d) => d.title)).toEqual(titles);
@@ -27,7 +27,7 @@ describe('the menu', () => {
   it('shows a desk once it has a page, and only to the roles of its area', () => {
     const desks = DESKS.map((d) => (d.title === '客服' ? { ...d, page: async () => ({}) } : d));
     expect(visibleDesks(PERMISSIONS.客服, desks).map((d) => d.title)).toEqual(['概览', '订单', '客服']);
-    expect(visibleDesks(PERMISSIONS.运营, desks).map((d) => d.title)).toEqual(['概览', '商品', '分类与品牌', '运费模板', '优惠券', '评价']);
+    expect(visibleDesks(PERMISSIONS.运营, desks).map((d) => d.title)).toEqual(['概览', '商品', '分类与品牌', '运费模板', '店铺装修', '优惠券', '评价']);
   });
 
   it('links from the overview only to desks the operator can open', () => {

@@ -189,3 +189,26 @@ test('an operator adds a brand to a category and a freight template with a speci
   await expect(row).toContainText('新疆维吾尔自治区 ￥25.00');
   await screenshot(page, 'freight');
 });
+
+test('an operator adds a home banner to a goods; one to a goods that does not exist is refused', async ({ page, request }) => {
+  const admin = developmentOperator();
+  const goodsId = (await api(request, '/api/goods/recommendedGoods/1/10')).rows[0].id;
+  await signInToConsole(page, admin.account, admin.password);
+  await page.getByRole('navigation', { name: '控制台菜单' }).getByRole('menuitem', { name: '店铺装修' }).click();
+  await expect(page.getByRole('heading', { name: '店铺装修', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: '添加轮播图' }).click();
+  const dialog = page.getByRole('dialog', { name: '添加轮播图' });
+  await dialog.getByTestId('upload-轮播图图片').setInputFiles(file('banner.png', [255, 0, 10]));
+  await expect(dialog.getByRole('img', { name: '轮播图图片' })).toBeVisible();
+  await dialog.getByLabel('商品ID', { exact: true }).fill('99999999');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('轮播图的商品99999999不存在')).toBeVisible();
+  await dialog.getByLabel('商品ID', { exact: true }).fill(String(goodsId));
+  await dialog.getByLabel('排序', { exact: true }).fill('99');
+  await expectAxeClean(page, 'banner form');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('轮播图已添加')).toBeVisible();
+  const home = await api(request, '/api/banner/findByLocation/1');
+  expect(home.at(-1).targetId).toBe(goodsId);
+  await screenshot(page, 'storefront');
+});
