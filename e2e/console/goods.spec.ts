@@ -144,6 +144,29 @@ test('an operator creates a goods with a 2 × 2 grid and puts it on sale; the ph
   expect(goods).toMatchObject({ goodsPrice: 199, originalPrice: 259, goodsRepertory: 68, parametersList: [{ paramName: '续航', paramValue: '30小时' }] });
   expect(goods.particulars).toContain('降噪深度可达45分贝');
   expect(goods.imagesUrl.split(',')[0]).toBe(second);
+
+  // A price changed on one combination: the list and the product screen follow at once.
+  await row.getByRole('button', { name: '编辑' }).click();
+  const editor = page.getByRole('dialog', { name: `编辑商品 ${name}` });
+  await editor.getByLabel('曜石黑 标准版 价格', { exact: true }).fill('189');
+  await expect(editor.getByTestId('derived-price')).toContainText('￥189.00（原价 ￥259.00）');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('商品已保存')).toBeVisible();
+  await expect(row).toContainText('￥189.00 - ￥239.00');
+  // The shopper opens the app anew and searches again.
+  await shopper.goto('/');
+  await expect(shopper.locator('[data-tab="首页"]')).toBeVisible();
+  await onTop(shopper, 'pages/index/index');
+  await topScreen(shopper).getByPlaceholder('搜索关键字').click();
+  const again = await onTop(shopper, 'pages/index/indexSearch');
+  await again.getByPlaceholder('搜索关键字').fill(name);
+  await again.getByPlaceholder('搜索关键字').press('Enter');
+  const found2 = (await onTop(shopper, 'pages/classify/search')).locator('[data-test="goods-card"]', { hasText: name });
+  await expect(found2.locator('.price')).toHaveText('￥189');
+  await found2.click();
+  const detail2 = await onTop(shopper, 'pages/discount/disDetail');
+  await expect(detail2.locator('[data-test="name-block"]')).toContainText('189');
+  await shopper.screenshot({ path: 'test-results/console-goods-phone-new-price.png' });
   await phone.close();
 });
 
