@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gridOf, derivedPrices } from '../src/modules/goods/grid.js';
 import { post } from './helpers.js';
 import { auditRows, consoleCall, HOST, newOperator, ORIGIN, sessionOf, type Session } from './console-fixture.js';
-import { addToCart, buyer, buyNowBody, createBuyingApp, oneSpecGoods, stockOf, type BuyingApp } from './order-fixture.js';
+import { addGoods, addToCart, buyer, buyNowBody, createBuyingApp, oneSpecGoods, stockOf, type BuyingApp } from './order-fixture.js';
 
 const cell = (price: unknown, stock: unknown = 5, originalPrice: unknown = '') => ({ price, originalPrice, stock });
 const grid2x2 = (cells = [[cell(30), cell(20, 5, 25)], [cell(40), cell(20, 5, 28)]]) => ({
@@ -212,6 +212,15 @@ describe('editing the grid', () => {
     const second = await desk('POST', `/api/console/goods/${g.id}`, { ...goodsBody({ goodsName: '乙改的名字', specs: sentBack(g, (c) => ({ ...c, price: 1 })) }), revision: g.revision }, other);
     expect(second).toMatchObject({ status: 500, msg: '商品已被其他人修改，请刷新后再保存' });
     expect((await desk('GET', `/api/console/goods/${g.id}`)).data).toMatchObject({ goodsName: '甲改的名字', price: 20, revision: 2 });
+  });
+
+  it('saves a goods of the catalogue as it was, its own pictures kept, and derives its price', async () => {
+    const { id } = await addGoods(t.db, t.shop, { name: '目录里的商品', priceFen: 9900, stock: [[3, 4]] });
+    const g = (await desk('GET', `/api/console/goods/${id}`)).data;
+    expect(g.specs).toMatchObject({ firsts: [{ value: '颜色1', picUrl: '/files/seed/p0.svg' }], seconds: ['尺寸1', '尺寸2'] });
+    const res = await desk('POST', `/api/console/goods/${id}`, { ...g, specs: sentBack(g), revision: g.revision });
+    expect(res).toMatchObject({ msg: '商品已保存', data: { cover: '/files/seed/c.svg', images: ['/files/seed/a.svg', '/files/seed/b.svg'], price: 99, originalPrice: 149 } });
+    expect(res.data.specs).toEqual(g.specs);
   });
 
   it('refuses a combination moved under another value or of another goods', async () => {
