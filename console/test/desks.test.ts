@@ -18,8 +18,8 @@ describe('the menu', () => {
   });
 
   it.each([
-    ['店主', ['概览', '订单', '售后', '发票', '顾客', '社区', '客服', '消息通知', '帮助中心', '意见反馈', '版本发布', '操作日志', '操作员']],
-    ['运营', ['概览', '社区', '消息通知', '帮助中心', '版本发布']],
+    ['店主', ['概览', '订单', '售后', '发票', '商品', '分类与品牌', '运费模板', '店铺装修', '优惠券', '评价', '顾客', '社区', '客服', '消息通知', '帮助中心', '意见反馈', '版本发布', '操作日志', '操作员']],
+    ['运营', ['概览', '商品', '分类与品牌', '运费模板', '店铺装修', '优惠券', '评价', '社区', '消息通知', '帮助中心', '版本发布']],
     ['订单', ['概览', '订单', '售后', '发票', '顾客']],
     ['客服', ['概览', '订单', '售后', '顾客', '客服']],
   ] as const)('shows %s only the built desks the role may use', (role, titles) => {
@@ -27,8 +27,9 @@ describe('the menu', () => {
   });
 
   it('shows a desk once it has a page, and only to the roles of its area', () => {
-    const desks = DESKS.map((d) => (d.title === '评价' ? { ...d, page: async () => ({}) } : d));
-    expect(visibleDesks(PERMISSIONS.运营, desks).map((d) => d.title)).toEqual(['概览', '评价', '社区', '消息通知', '帮助中心', '版本发布']);
+    // Every desk has its page now: one made page-less is hidden, and the rest stay as the role allows.
+    const desks = DESKS.map((d) => (d.title === '评价' ? { ...d, page: undefined } : d));
+    expect(visibleDesks(PERMISSIONS.运营, desks).map((d) => d.title)).toEqual(['概览', '商品', '分类与品牌', '运费模板', '店铺装修', '优惠券', '社区', '消息通知', '帮助中心', '版本发布']);
     expect(visibleDesks(PERMISSIONS.客服, desks).map((d) => d.title)).toEqual(['概览', '订单', '售后', '顾客', '客服']);
   });
 

@@ -20,7 +20,7 @@ test('the development operator reads the overview, sees a buyer’s orders in it
   await signInToConsole(page, admin.account, admin.password);
 
   const menu = page.getByRole('navigation', { name: '控制台菜单' });
-  await expect(menu.getByRole('menuitem')).toHaveText(['概览', '订单', '售后', '发票', '顾客', '社区', /^客服\s*\d*$/, '消息通知', '帮助中心', '意见反馈', '版本发布', '操作日志', '操作员']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['概览', '订单', '售后', '发票', '商品', '分类与品牌', '运费模板', '店铺装修', '优惠券', '评价', '顾客', '社区', /^客服\s*\d*$/, '消息通知', '帮助中心', '意见反馈', '版本发布', '操作日志', '操作员']);
   await expect(page.getByRole('heading', { name: '概览', level: 1 })).toBeVisible();
   await expect(figure(page, '今日支付订单')).toBeVisible();
   const ordersBefore = Number(await figure(page, '今日支付订单').textContent());

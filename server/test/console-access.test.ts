@@ -7,6 +7,8 @@ import { auditRows, consoleCall, newOperator, ORIGIN, sessionOf, signIn, type Se
 import { shopper } from './catalog-fixture.js';
 
 const ALL = Object.keys(ROLES) as Role[];
+/** The catalogue and marketing desks. */
+const CATALOGUE: Role[] = ['owner', 'operations'];
 
 // Every console route and the roles it opens to; "self" is any signed-in operator.
 // A new route fails the first test until it has its line here.
@@ -91,6 +93,44 @@ const EXPECTED: Record<string, Role[] | 'self' | 'public'> = {
   'GET /api/console/versions': ['owner', 'operations'],
   'POST /api/console/versions': ['owner', 'operations'],
   'POST /api/console/versions/unpublish': ['owner', 'operations'],
+  'GET /api/console/goods': CATALOGUE,
+  'GET /api/console/goods/options': CATALOGUE,
+  'GET /api/console/goods/:id': CATALOGUE,
+  'POST /api/console/goods': CATALOGUE,
+  'POST /api/console/goods/:id': CATALOGUE,
+  'POST /api/console/goods/:id/sale': CATALOGUE,
+  'POST /api/console/goods/:id/delete': CATALOGUE,
+  'POST /api/console/goods/specs/:id/stock': CATALOGUE,
+  'POST /api/console/goods/low-stock': CATALOGUE,
+  'POST /api/console/upload': CATALOGUE,
+  'GET /api/console/categories': CATALOGUE,
+  'POST /api/console/categories': CATALOGUE,
+  'POST /api/console/categories/:id': CATALOGUE,
+  'POST /api/console/categories/:id/delete': CATALOGUE,
+  'GET /api/console/categories/:id/brands': CATALOGUE,
+  'POST /api/console/brands': CATALOGUE,
+  'POST /api/console/brands/:id': CATALOGUE,
+  'POST /api/console/brands/:id/delete': CATALOGUE,
+  'GET /api/console/freight': CATALOGUE,
+  'POST /api/console/freight': CATALOGUE,
+  'POST /api/console/freight/:id': CATALOGUE,
+  'POST /api/console/freight/:id/delete': CATALOGUE,
+  'GET /api/console/coupons': CATALOGUE,
+  'GET /api/console/coupons/:id': CATALOGUE,
+  'POST /api/console/coupons': CATALOGUE,
+  'POST /api/console/coupons/:id': CATALOGUE,
+  'POST /api/console/coupons/:id/hand-out': CATALOGUE,
+  'POST /api/console/coupons/:id/revoke': CATALOGUE,
+  'GET /api/console/reviews': CATALOGUE,
+  'POST /api/console/reviews/:id/reply': CATALOGUE,
+  'POST /api/console/reviews/:id/hidden': CATALOGUE,
+  'GET /api/console/storefront': CATALOGUE,
+  'POST /api/console/banners': CATALOGUE,
+  'POST /api/console/banners/:id': CATALOGUE,
+  'POST /api/console/banners/:id/delete': CATALOGUE,
+  'POST /api/console/plates/:id': CATALOGUE,
+  'POST /api/console/hot-keywords': CATALOGUE,
+  'POST /api/console/common-questions': CATALOGUE,
 };
 
 const clock = testClock();

@@ -36,12 +36,14 @@ function withQuery(path: string, query?: Query): string {
 async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown, query?: Query): Promise<{ data: T; msg: string }> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (method !== 'GET') {
-    headers['content-type'] = 'application/json';
+    // A form (a file) sets its own type with its boundary.
+    if (!(body instanceof FormData)) headers['content-type'] = 'application/json';
     headers['x-csrf-token'] = hooks.csrfToken();
   }
+  const sent = method === 'GET' ? undefined : body instanceof FormData ? body : JSON.stringify(body ?? {});
   let res: Response;
   try {
-    res = await fetch(withQuery(path, query), { method, headers, credentials: 'same-origin', body: method === 'GET' ? undefined : JSON.stringify(body ?? {}) });
+    res = await fetch(withQuery(path, query), { method, headers, credentials: 'same-origin', body: sent });
   } catch {
     throw new ApiError('网络连接失败，请稍后重试', 0);
   }
@@ -60,4 +62,10 @@ export const api = {
   get: <T>(path: string, query?: Query) => request<T>('GET', path, undefined, query).then((r) => r.data),
   /** Answers the data and the server's message (shown to the operator after an action). */
   post: <T>(path: string, body?: unknown) => request<T>('POST', path, body),
+  /** Uploads a picture or video; answers its address. */
+  upload: (file: File) => {
+    const form = new FormData();
+    form.append('file', file);
+    return request<string>('POST', '/upload', form).then((r) => r.data);
+  },
 };

@@ -31,4 +31,9 @@ export class ShortCache {
     if (this.#entries.size > this.maxEntries) this.#entries.delete(this.#entries.keys().next().value!);
     return value;
   }
+
+  /** Forgets every kept answer: this process changed what they were read from (an operator's save). */
+  clear(): void {
+    this.#entries.clear();
+  }
 }

@@ -150,6 +150,9 @@ export interface CategoriesTable {
   name: string;
   sort_order: WithDefault<number>;
   created_at: string;
+  /** A picture, and whether shoppers see the category (migration 0020_console_catalog). */
+  icon: WithDefault<string>;
+  is_shown: WithDefault<number>;
 }
 
 export interface BrandsTable {
@@ -210,6 +213,8 @@ export interface GoodsTable {
   good_rate_permille: WithDefault<number>;
   created_at: string;
   updated_at: string;
+  /** Counts the console's saves (migration 0020_console_catalog): a save based on an older one is refused. */
+  revision: WithDefault<number>;
 }
 
 export interface GoodsParamsTable {
@@ -250,6 +255,9 @@ export interface BannersTable {
   click_count: WithDefault<number>;
   is_show: WithDefault<number>;
   created_at: string;
+  /** Shown from / until (migration 0020_console_catalog); null: no bound. */
+  start_at: ColumnType<string | null, string | null | undefined, string | null>;
+  end_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface PlatesTable {
@@ -286,6 +294,8 @@ export interface EvaluationsTable {
   is_additional_comments: WithDefault<number>;
   has_media: WithDefault<number>;
   created_at: string;
+  /** Set when the shop hid it: it leaves the goods' evaluations and rate (migration 0020_console_catalog). */
+  hidden_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface EvaluationRepliesTable {
@@ -384,6 +394,10 @@ export interface CouponsTable {
   /** 1: every new account receives it. */
   is_welcome: WithDefault<number>;
   created_at: string;
+  /** How many one shopper may hold; how many may go out (null: no limit); how many did (migration 0020_console_catalog). */
+  per_user_limit: WithDefault<number>;
+  total_limit: number | null;
+  issued: WithDefault<number>;
 }
 
 export interface CouponGoodsTable {
@@ -770,9 +784,10 @@ export interface AuditLogTable {
   after_json: string | null;
 }
 
-/** The shop's own settings edited in the console, by key (migration 0019_console_desks). */
+/** The shop's own settings edited in the console, one JSON value per key (migration 0019_console_desks). */
 export interface ShopSettingsTable {
   key: string;
+  /** JSON. */
   value: string;
   updated_at: string;
 }

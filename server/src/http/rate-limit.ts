@@ -17,6 +17,7 @@ const STRICTER: Record<string, keyof Limits> = {
   '/api/console/auth/login': 'loginPerMinute',
   '/api/auth/captcha': 'codesPerMinute',
   '/api/common/upload': 'uploadsPerMinute',
+  '/api/console/upload': 'uploadsPerMinute',
 };
 
 /**

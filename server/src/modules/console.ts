@@ -16,6 +16,13 @@ import noticeConsole from './notice/console.js';
 import helpConsole from './help/console.js';
 import feedbackConsole from './feedback/console.js';
 import appConsole from './app/console.js';
+import goodsConsole from './goods/console.js';
+import uploadConsole from './upload/console.js';
+import catalogConsole from './catalog/console.js';
+import freightConsole from './goods/freight-console.js';
+import couponConsole from './coupon/console.js';
+import reviewConsole from './evaluation/console.js';
+import storefrontConsole from './catalog/storefront-console.js';
 
 export const consoleRoutes: FastifyPluginAsync[] = [
   operatorConsole,
@@ -25,6 +32,13 @@ export const consoleRoutes: FastifyPluginAsync[] = [
   expressConsole,
   afterSaleConsole,
   invoiceConsole,
+  goodsConsole,
+  uploadConsole,
+  catalogConsole,
+  freightConsole,
+  couponConsole,
+  reviewConsole,
+  storefrontConsole,
   customerConsole,
   lifeConsole,
   kefuConsole,

@@ -19,6 +19,7 @@ import * as consoleTables from './0015_console.js';
 import * as consoleOrders from './0015_console_orders.js';
 import * as articleViews from './0017_article_views.js';
 import * as consoleDesks from './0019_console_desks.js';
+import * as consoleCatalog from './0020_console_catalog.js';
 import * as people from './0021_people.js';
 import * as feedbackHandling from './0021_people_feedback.js';
 
@@ -41,6 +42,7 @@ export const migrations: Record<string, Migration> = {
   '0015_console_orders': consoleOrders,
   '0017_article_views': articleViews,
   '0019_console_desks': consoleDesks,
+  '0020_console_catalog': consoleCatalog,
   '0021_people': people,
   '0021_people_feedback': feedbackHandling,
 };

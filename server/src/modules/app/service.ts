@@ -92,9 +92,18 @@ export interface QuestionFacts {
   afterSalesDays: number;
 }
 
-/** The shop's common questions, one HTML text (the newest written), with the settings' figures filled in. */
-export async function commonQuestions(db: Db, facts: QuestionFacts) {
+/**
+ * The shop's common questions, one HTML text (the newest written), with the settings' figures
+ * filled in; without `facts` as written (the console edits the text with its `{NAME}`s).
+ */
+export async function commonQuestions(db: Db, facts?: QuestionFacts) {
   const row = await db.selectFrom('common_questions').select(['id', 'content']).orderBy('id', 'desc').executeTakeFirst();
   if (!row) return { id: null, content: '' };
-  return { ...row, content: row.content.replaceAll('{AFTER_SALES_DAYS}', String(facts.afterSalesDays)) };
+  return facts ? { ...row, content: row.content.replaceAll('{AFTER_SALES_DAYS}', String(facts.afterSalesDays)) } : row;
+}
+
+/** Replaces the shop's common questions (HTML, cleaned by the caller) with a new text; answers its id. */
+export async function writeCommonQuestions(db: Db, content: string, at: Date): Promise<number> {
+  const row = await db.insertInto('common_questions').values({ content, created_at: at.toISOString() }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }

@@ -21,7 +21,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Params: { location: string } }>('/api/banner/findByLocation/:location', async (req) => {
     const location = idOf(req.params.location);
-    return ok(await app.readCache.get(`banners:${location}`, () => bannersAt(app.db, location)));
+    return ok(await app.readCache.get(`banners:${location}`, () => bannersAt(app.db, location, app.now())));
   });
 
   app.post<{ Params: { id: string } }>('/api/banner/findById/:id', async (req) =>

@@ -12,8 +12,9 @@ export const PLATE_RANKING = '销售排行';
 const HOME_PLATE_GOODS = 10;
 const GOODS_RULE_BEST_SELLERS = 2;
 
+/** The categories shoppers see. */
 export async function categories(db: Db) {
-  return db.selectFrom('categories').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute();
+  return db.selectFrom('categories').select(['id', 'name']).where('is_shown', '=', 1).orderBy('sort_order').orderBy('id').execute();
 }
 
 export async function brandsOfCategory(db: Db, categoryId: number) {
@@ -36,12 +37,15 @@ export async function brandName(db: Db, brandId: number): Promise<string> {
 
 const bannerColumns = ['id', 'image', 'target_id as targetId', 'location', 'click_count as clickNum'] as const;
 
-export async function bannersAt(db: Db, location: number) {
+/** The banners shown at a place now: switched on, and within their times when they have any. */
+export async function bannersAt(db: Db, location: number, now: Date = new Date()) {
+  const at = now.toISOString();
   return db
     .selectFrom('banners')
     .select(bannerColumns)
     .where('location', '=', location)
     .where('is_show', '=', 1)
+    .where((eb) => eb.and([eb.or([eb('start_at', 'is', null), eb('start_at', '<=', at)]), eb.or([eb('end_at', 'is', null), eb('end_at', '>', at)])]))
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
@@ -136,4 +140,24 @@ export async function plateGoodsPage(db: Db, plateId: number, paging: Paging, to
 
 export async function hotKeywords(db: Db) {
   return db.selectFrom('hot_keywords').select(['id', 'key_word as keyWord']).orderBy('sort_order').orderBy('id').execute();
+}
+
+/** The category of a brand; undefined for an unknown brand. */
+export async function categoryOfBrand(db: Db, brandId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('brands').select('category_id').where('id', '=', brandId).executeTakeFirst();
+  return row?.category_id;
+}
+
+export async function categoryExists(db: Db, categoryId: number): Promise<boolean> {
+  return !!(await db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst());
+}
+
+/** Every brand with its category, for the console's pickers. */
+export async function allBrands(db: Db) {
+  return db.selectFrom('brands').select(['id', 'name', 'category_id as categoryId']).orderBy('category_id').orderBy('sort_order').orderBy('id').execute();
+}
+
+/** Whether a banner leads to the goods (a goods a banner leads to cannot be deleted). */
+export async function bannerLeadsTo(db: Db, goodsId: number): Promise<boolean> {
+  return !!(await db.selectFrom('banners').select('id').where('target_id', '=', goodsId).limit(1).executeTakeFirst());
 }

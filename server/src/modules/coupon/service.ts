@@ -200,21 +200,38 @@ export async function heldCoupons(db: Db, userId: number, filter: HeldFilter, pa
 
 /** Hands a coupon to a shopper with its window fixed from now; answers the held coupon's id. */
 export async function giveCoupon(db: Db, userId: number, couponId: number, now: Date): Promise<number> {
-  const coupon = await db.selectFrom('coupons').selectAll().where('id', '=', couponId).executeTakeFirst();
-  if (!coupon) throw new ShopError(COUPON_MSG.notFound);
-  const window = heldWindow(
-    { periodValidity: coupon.period_validity, startAt: coupon.start_at, endAt: coupon.end_at, validDays: coupon.valid_days },
-    now,
-  );
-  const { id } = await db
-    .insertInto('user_coupons')
-    .values({ user_id: userId, coupon_id: couponId, start_at: window.startAt, end_at: window.endAt, created_at: now.toISOString() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await giveIfLeft(db, userId, couponId, now);
+  if (id === null) throw new ShopError('优惠券已发完');
   return id;
 }
 
-/** The welcome set: every coupon marked for new accounts that can still be used some day. */
+/** As giveCoupon; null when as many went out as the coupon's total allows. */
+async function giveIfLeft(db: Db, userId: number, couponId: number, now: Date): Promise<number | null> {
+  return inTransaction(db, async (trx) => {
+    const coupon = await trx.selectFrom('coupons').selectAll().where('id', '=', couponId).executeTakeFirst();
+    if (!coupon) throw new ShopError(COUPON_MSG.notFound);
+    // Counted in one conditional statement, so the total holds however many take it at once.
+    const counted = await trx
+      .updateTable('coupons')
+      .set((eb) => ({ issued: eb('issued', '+', 1) }))
+      .where('id', '=', couponId)
+      .where((eb) => eb.or([eb('total_limit', 'is', null), eb('issued', '<', eb.ref('total_limit'))]))
+      .executeTakeFirst();
+    if (counted.numUpdatedRows !== 1n) return null;
+    const window = heldWindow(
+      { periodValidity: coupon.period_validity, startAt: coupon.start_at, endAt: coupon.end_at, validDays: coupon.valid_days },
+      now,
+    );
+    const { id } = await trx
+      .insertInto('user_coupons')
+      .values({ user_id: userId, coupon_id: couponId, start_at: window.startAt, end_at: window.endAt, created_at: now.toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  });
+}
+
+/** The welcome set: every coupon marked for new accounts that can still be used some day (and is not all gone). */
 export function grantWelcomeCoupons(db: Db, userId: number, now: Date): Promise<void> {
   return inTransaction(db, async (trx) => {
     const at = now.toISOString();
@@ -225,6 +242,6 @@ export function grantWelcomeCoupons(db: Db, userId: number, now: Date): Promise<
       .where((eb) => eb.or([eb('end_at', 'is', null), eb('end_at', '>', at)]))
       .orderBy('id')
       .execute();
-    for (const c of welcome) await giveCoupon(trx, userId, c.id, now);
+    for (const c of welcome) await giveIfLeft(trx, userId, c.id, now);
   });
 }

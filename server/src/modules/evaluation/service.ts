@@ -32,6 +32,7 @@ export async function goodRate(db: Db, goodsId: number): Promise<string> {
     ])
     .where('goods_id', '=', goodsId)
     .where('is_additional_comments', '=', 0)
+    .where('hidden_at', 'is', null)
     .executeTakeFirstOrThrow();
   return goodRateText(Number(row.good ?? 0), Number(row.total));
 }
@@ -39,7 +40,7 @@ export async function goodRate(db: Db, goodsId: number): Promise<string> {
 // The page's statements per kind of filter, compiled once each.
 function pageStatements(filter: EvaluationFilter) {
   const matching = (db: Db, goodsId: number) => {
-    let q = db.selectFrom('evaluations').where('evaluations.goods_id', '=', goodsId);
+    let q = db.selectFrom('evaluations').where('evaluations.goods_id', '=', goodsId).where('evaluations.hidden_at', 'is', null);
     if (filter.withMedia) q = q.where('evaluations.has_media', '=', 1);
     if (filter.additional !== undefined) q = q.where('evaluations.is_additional_comments', '=', filter.additional);
     return q;
@@ -168,6 +169,7 @@ export async function recountRatings(db: Db, goodsIds?: readonly number[]): Prom
       eb.fn.sum<number>(eb.case().when('star_level', '>=', GOOD_STARS).then(1).else(0).end()).as('good'),
     ])
     .where('is_additional_comments', '=', 0)
+    .where('hidden_at', 'is', null)
     .groupBy('goods_id');
   if (goodsIds) q = q.where('goods_id', 'in', [...goodsIds]);
   const counted = new Map((await q.execute()).map((r) => [r.goods_id, r]));

@@ -29,3 +29,12 @@ export async function summariesOf(db: Db, goodsIds: readonly number[]): Promise<
   const stocks = await stockOf(db, rows.map((r) => r.id));
   return new Map(rows.map((r) => [r.id, { ...summary(r, stocks), isOnSale: r.on_sale }]));
 }
+
+/** Whether any goods (on sale or not) is of this category, brand or freight template. */
+export async function anyGoodsOf(db: Db, of: { categoryId?: number; brandId?: number; freightTemplateId?: number }): Promise<boolean> {
+  let q = db.selectFrom('goods').select('id');
+  if (of.categoryId !== undefined) q = q.where('category_id', '=', of.categoryId);
+  if (of.brandId !== undefined) q = q.where('brand_id', '=', of.brandId);
+  if (of.freightTemplateId !== undefined) q = q.where('freight_template_id', '=', of.freightTemplateId);
+  return !!(await q.limit(1).executeTakeFirst());
+}

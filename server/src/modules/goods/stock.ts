@@ -34,6 +34,7 @@ const PURCHASABLE_COLUMNS = [
   's.sell_price_fen',
   's.original_price_fen',
   's.inventory',
+  's.pic_url as own_pic_url',
   'parent.spec_value as parent_value',
   'parent.pic_url',
   'goods.goods_name',
@@ -75,7 +76,8 @@ export function purchasable(row: SpecRow): PurchasableSpec {
     goodsId: row.goods_id,
     specValue: row.spec_value,
     parentSpecValue: row.parent_value,
-    picUrl: row.pic_url || row.cover,
+    // A combination's own picture, else its first level's, else the goods' cover.
+    picUrl: row.own_pic_url || row.pic_url || row.cover,
     goodsName: row.goods_name,
     cover: row.cover,
     priceFen: row.sell_price_fen ?? row.price_fen,
@@ -140,7 +142,7 @@ export function stockChangesOf(goodsId: number): number {
   return stockChanges[goodsId % STOCK_BUCKETS];
 }
 
-/** For stock taken by a statement of the caller's own (a PostgreSQL checkout's). */
+/** For stock taken by a statement of the caller's own (a PostgreSQL checkout's), and for changes of a goods' specifications (the console's saves): the kept stock is read anew. */
 export function noteStockChange(goodsId: number): void {
   stockChanges[goodsId % STOCK_BUCKETS]++;
 }
@@ -170,6 +172,25 @@ export async function returnStock(db: Db, specId: number, num: number): Promise<
     .returning('goods_id')
     .executeTakeFirst();
   if (given) noteStockChange(given.goods_id);
+}
+
+/**
+ * Changes a specification's stock by `delta` (the operator's edit, from what the
+ * console showed to what it saves), so pieces sold meanwhile stay sold; false
+ * when the stock would fall below 0.
+ */
+export async function adjustStock(db: Db, specId: number, delta: number): Promise<boolean> {
+  if (delta === 0) return true;
+  const changed = await db
+    .updateTable('goods_specs')
+    .set((eb) => ({ inventory: eb('inventory', '+', delta) }))
+    .where('id', '=', specId)
+    .where('parent_id', 'is not', null)
+    .where((eb) => eb(eb('inventory', '+', delta), '>=', 0))
+    .returning('goods_id')
+    .executeTakeFirst();
+  if (changed) noteStockChange(changed.goods_id);
+  return changed !== undefined;
 }
 
 export function monthOf(at: Date, timeZone: string): string {

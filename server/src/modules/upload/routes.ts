@@ -24,28 +24,31 @@ function malformedBody(err: unknown): never {
   throw err;
 }
 
-export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+/** Receives the request's one file and stores it by the upload rules; answers its address. */
+export async function acceptUpload(app: FastifyInstance, req: FastifyRequest, quotaKey: string): Promise<string> {
   // Uploads go to disk as they arrive, never whole into memory.
   const incoming = path.join(app.config.dataDir, 'uploads-incoming');
-  app.post('/api/common/upload', { config: { auth: true } }, async (req) => {
-    const userId = currentUser(req).id;
-    const part = req.isMultipart() ? await req.file().catch(malformedBody) : undefined;
-    if (!part || part.fieldname !== 'file') throw new ShopError('请选择要上传的文件');
-    let received: Received;
-    try {
-      received = await receiveToDisk(part.file, incoming);
-    } catch (err) {
-      if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw new ShopError('文件过大');
-      return malformedBody(err);
-    }
-    try {
-      if (part.file.truncated) throw new ShopError('文件过大');
-      const address = await storeReceived({ db: app.db, files: app.files, limits: app.config.uploads, userId, now: app.now() }, received);
-      return ok(address, '上传成功');
-    } finally {
-      await fs.promises.rm(received.file, { force: true });
-    }
-  });
+  const part = req.isMultipart() ? await req.file().catch(malformedBody) : undefined;
+  if (!part || part.fieldname !== 'file') throw new ShopError('请选择要上传的文件');
+  let received: Received;
+  try {
+    received = await receiveToDisk(part.file, incoming);
+  } catch (err) {
+    if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw new ShopError('文件过大');
+    return malformedBody(err);
+  }
+  try {
+    if (part.file.truncated) throw new ShopError('文件过大');
+    return await storeReceived({ db: app.db, files: app.files, limits: app.config.uploads, quotaKey, now: app.now() }, received);
+  } finally {
+    await fs.promises.rm(received.file, { force: true });
+  }
+}
+
+export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/common/upload', { config: { auth: true } }, async (req) =>
+    ok(await acceptUpload(app, req, `upload:${currentUser(req).id}`), '上传成功'),
+  );
 
   const files = app.files;
   // Stored names never change their content, so browsers may keep them.

@@ -79,7 +79,8 @@ export interface UploadContext {
   db: Db;
   files: FileStorage;
   limits: Config['uploads'];
-  userId: number;
+  /** Whose daily quota the bytes count against: "upload:<shopper id>", or an operator's key. */
+  quotaKey: string;
   now: Date;
 }
 
@@ -93,7 +94,7 @@ export async function storeReceived(ctx: UploadContext, received: Received): Pro
   if (!media) throw new ShopError('仅支持图片或视频文件');
   const max = media.kind === 'image' ? ctx.limits.maxImageBytes : ctx.limits.maxVideoBytes;
   if (received.bytes > max) throw new ShopError('文件过大');
-  const key = `upload:${ctx.userId}`;
+  const key = ctx.quotaKey;
   if (!(await addWithin(ctx.db, key, received.bytes, ctx.limits.dailyBytesPerAccount, DAY, ctx.now))) {
     throw new ShopError('今日上传已达上限，请明天再试');
   }

@@ -220,3 +220,19 @@ function brithDayOf(body: Body, now: Date, timeZone: string): string {
   if (value.slice(0, 10) > formatShopTime(now.toISOString(), timeZone).slice(0, 10)) throw new ShopError('出生日期不能晚于今天');
   return value;
 }
+
+/** The accounts of these mobiles, by mobile; unknown numbers are left out. */
+export async function userIdsByMobile(db: Db, mobiles: readonly string[]): Promise<Map<string, number>> {
+  const found = new Map<string, number>();
+  for (let i = 0; i < mobiles.length; i += 500) {
+    const rows = await db.selectFrom('users').select(['id', 'mobile']).where('mobile', 'in', mobiles.slice(i, i + 500)).execute();
+    for (const r of rows) found.set(r.mobile, r.id);
+  }
+  return found;
+}
+
+/** Every account's id after `afterId`, `limit` at a time, in id order (to walk all shoppers). */
+export async function userIdsAfter(db: Db, afterId: number, limit: number): Promise<number[]> {
+  const rows = await db.selectFrom('users').select('id').where('id', '>', afterId).orderBy('id').limit(limit).execute();
+  return rows.map((r) => r.id);
+}
