@@ -36,6 +36,7 @@ describe('the menu', () => {
   it('links from the overview only to desks the operator can open', () => {
     expect(deskAt('/audit', PERMISSIONS.店主)?.title).toBe('操作日志');
     expect(deskAt('/audit', PERMISSIONS.客服)).toBeUndefined();
-    expect(deskAt('/goods', PERMISSIONS.店主), 'no page yet').toBeUndefined();
+    expect(deskAt('/goods', PERMISSIONS.店主)?.title).toBe('商品');
+    expect(deskAt('/goods', PERMISSIONS.客服), 'not the role\'s area').toBeUndefined();
   });
 });
