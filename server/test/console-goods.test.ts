@@ -128,6 +128,10 @@ describe('creating and putting on sale', () => {
     ['a picture this server did not store', async () => ({ cover: '/files/seed/a.svg' }), '图片须通过上传添加'],
     ['a picture of another site', async () => ({ images: ['https://evil.example/a.png'] }), '图片须通过上传添加'],
     ['no name', async () => ({ goodsName: '  ' }), '请填写商品名称'],
+    ['a negative limit', async () => ({ buyLimit: -1 }), '每人限购须为0或正整数'],
+    ['a fractional limit', async () => ({ buyLimit: '1.5' }), '每人限购须为0或正整数'],
+    ['a limit in words', async () => ({ buyLimit: '两件' }), '每人限购须为0或正整数'],
+    ['a limit over 9999', async () => ({ buyLimit: 10_000 }), '每人限购最多9999件'],
   ])('refuses %s and writes nothing', async (_case, extra, msg) => {
     const before = await t.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const res = await desk('POST', '/api/console/goods', goodsBody(await extra()));
@@ -231,6 +235,23 @@ describe('editing the grid', () => {
     moved.cells[1][0] = { ...moved.cells[1][0], id: b.specs.cells[0][0].id };
     const res = await desk('POST', `/api/console/goods/${a.id}`, { ...goodsBody({ specs: moved }), revision: a.revision });
     expect(res.msg).toBe('规格已被其他人修改，请刷新后再保存');
+  });
+});
+
+describe('the per-shopper limit', () => {
+  it('saves the limit (empty is none) with its audit row, and a shopper is held to it', async () => {
+    const g = await created({ buyLimit: '' });
+    expect(g.buyLimit).toBe(0);
+    await desk('POST', `/api/console/goods/${g.id}/sale`, { onSale: 1 });
+    const saved = await desk('POST', `/api/console/goods/${g.id}`, { ...goodsBody({ specs: sentBack(g), buyLimit: '2' }), revision: g.revision });
+    expect(saved).toMatchObject({ msg: '商品已保存', data: { buyLimit: 2 } });
+    expect((await auditRows(t.db, 'goods.update')).at(-1)).toMatchObject({ target: `商品${g.id}`, before: { buyLimit: 0 }, after: { buyLimit: 2 } });
+    expect((await desk('GET', `/api/console/goods/${g.id}`)).data.buyLimit).toBe(2);
+
+    const shopper = await buyer(t);
+    const buy = (quantity: number) => post(t.app, '/api/order/orderPay', { token: shopper.token, payload: buyNowBody(g.id, g.specs.cells[0][0].id, shopper.addressId, { quantity }) });
+    expect(await buy(3)).toMatchObject({ status: 500, msg: '「控制台新品 纯棉T恤」每人限购2件' });
+    expect(await buy(2)).toMatchObject({ status: 200 });
   });
 });
 

@@ -215,6 +215,8 @@ export interface GoodsTable {
   updated_at: string;
   /** Counts the console's saves (migration 0020_console_catalog): a save based on an older one is refused. */
   revision: WithDefault<number>;
+  /** Pieces one shopper may buy over their orders that count (migration 0023_goods_limit); 0: no limit. */
+  buy_limit: WithDefault<number>;
 }
 
 export interface GoodsParamsTable {

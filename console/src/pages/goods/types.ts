@@ -47,5 +47,7 @@ export interface EditorGoods {
   price: number;
   originalPrice: number;
   salesNum: number;
+  /** Pieces one shopper may buy; 0: no limit. */
+  buyLimit: number;
   specs: SavedGrid;
 }

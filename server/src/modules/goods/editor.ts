@@ -176,6 +176,7 @@ export async function editorGoods(db: Db, goodsId: number) {
     price: yuan(goods.price_fen),
     originalPrice: yuan(goods.original_price_fen),
     salesNum: goods.sales_num,
+    buyLimit: goods.buy_limit,
     specs: { firsts: firsts.map((f) => ({ id: f.id, value: f.spec_value, picUrl: f.pic_url })), seconds, cells },
   };
 }
@@ -197,12 +198,24 @@ export interface GoodsInput {
   particulars: string;
   goodsServer: number;
   isRecommend: boolean;
+  /** Pieces one shopper may buy; 0: no limit. */
+  buyLimit: number;
   grid: Grid;
 }
 
 const MAX_IMAGES = 9;
 const MAX_PARAMS = 30;
 const MAX_PARTICULARS = 200_000;
+export const MAX_BUY_LIMIT = 9999;
+
+/** Empty is no limit (0); otherwise a whole number of pieces. */
+function buyLimitOf(value: unknown): number {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return 0;
+  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) throw new ShopError('每人限购须为0或正整数');
+  if (n > MAX_BUY_LIMIT) throw new ShopError(`每人限购最多${MAX_BUY_LIMIT}件`);
+  return n;
+}
 
 function text(value: unknown, max: number, long: string, empty?: string): string {
   if (value !== undefined && value !== null && typeof value !== 'string') throw new ShopError(empty ?? long);
@@ -246,6 +259,7 @@ export function goodsInputOf(b: Record<string, unknown>): GoodsInput {
     particulars: sanitizeRichText(particulars),
     goodsServer: Number(server),
     isRecommend: b.isRecommend === true || b.isRecommend === 1,
+    buyLimit: buyLimitOf(b.buyLimit),
     grid: gridOf(b.specs),
   };
 }
@@ -304,6 +318,7 @@ function goodsColumns(input: GoodsInput, at: string) {
     goods_server: input.goodsServer,
     particulars: input.particulars,
     is_recommend: input.isRecommend ? 1 : 0,
+    buy_limit: input.buyLimit,
     updated_at: at,
   };
 }

@@ -24,6 +24,8 @@ export interface PurchasableSpec {
   brandId: number;
   /** 0 returns and exchanges, 1 returns only, 2 exchanges only. */
   goodsServer: number;
+  /** Pieces one shopper may buy over their orders that count; 0: no limit. */
+  buyLimit: number;
 }
 
 /** What buying reads of a specification (`s`), its first level (`parent`) and its goods. */
@@ -45,6 +47,7 @@ const PURCHASABLE_COLUMNS = [
   'goods.freight_template_id',
   'goods.brand_id',
   'goods.goods_server',
+  'goods.buy_limit',
 ] as const;
 
 function purchasableSpecs(db: Db) {
@@ -87,6 +90,7 @@ export function purchasable(row: SpecRow): PurchasableSpec {
     freightTemplateId: row.freight_template_id,
     brandId: row.brand_id,
     goodsServer: row.goods_server,
+    buyLimit: row.buy_limit,
   };
 }
 

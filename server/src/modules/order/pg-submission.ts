@@ -39,7 +39,9 @@ export interface NewOrder {
 
 /**
  * The shopper's address, with the shopper's row locked until the transaction ends, so
- * parallel submissions of one shopper count their unpaid orders one after the other.
+ * parallel submissions of one shopper count their unpaid orders, and the pieces of
+ * goods with a purchase limit they bought, one after the other (read committed: each
+ * later statement sees what the submission that held the lock first committed).
  * Another shopper's address reads as missing, and then nothing is locked.
  */
 export async function pgLockedAddress(trx: Db, userId: number, addressId: number): Promise<AddressRecord | undefined> {

@@ -1,0 +1,75 @@
+// A goods' per-shopper purchase limit: the pieces of an order plus those of the
+// shopper's earlier orders that still count, checked where the order is placed,
+// from the cart and bought at once, with parallel submissions on PostgreSQL too.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ORDER } from '../src/common/codes.js';
+import { addGoods, addToCart, buyer, buyNowBody, countRows, createBuyingApp, stockOf, type BuyingApp } from './order-fixture.js';
+import { databases, post } from './helpers.js';
+
+describe.each(databases())('on %s', (_name, url, available) => {
+  let t: BuyingApp;
+  beforeAll(async () => {
+    if (available) t = await createBuyingApp({ pgUrl: url, env: { ORDERS_MAX_UNPAID: '20' } });
+  });
+  afterAll(async () => {
+    if (available) await t.cleanup();
+  });
+
+  async function limitedGoods(buyLimit: number, sizes = [500]) {
+    const g = await addGoods(t.db, t.shop, { name: '限量球鞋', stock: [sizes] });
+    await t.db.updateTable('goods').set({ buy_limit: buyLimit }).where('id', '=', g.id).execute();
+    return g;
+  }
+  const buyNow = (s: { token: string; addressId: number }, goodsId: number, specId: number, quantity: number) =>
+    post(t.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(goodsId, specId, s.addressId, { quantity }) });
+
+  it.skipIf(!available).each([
+    // [case, limit, earlier orders as [pieces, status], pieces now, refusal or null]
+    ['under the limit', 3, [], 2, null],
+    ['at the limit', 3, [], 3, null],
+    ['over the limit in one order', 3, [], 4, '「限量球鞋」每人限购3件'],
+    ['earlier paid, shipped and unpaid orders counted', 5, [[1, ORDER.PAID], [1, ORDER.SHIPPED], [1, ORDER.UNPAID]], 3, '「限量球鞋」每人限购5件，您已购买3件'],
+    ['earlier received orders up to the limit', 5, [[3, ORDER.RECEIVED]], 2, null],
+    ['closed, cancelled and refunded orders not counted', 3, [[3, ORDER.CLOSED], [3, ORDER.CANCELLED], [3, ORDER.REFUNDED]], 3, null],
+    ['no limit', 0, [[50, ORDER.PAID]], 50, null],
+  ] as const)('%s', async (_case, limit, earlier, pieces, refusal) => {
+    const g = await limitedGoods(limit);
+    const s = await buyer(t);
+    for (const [n, status] of earlier) {
+      const res = await buyNow(s, g.id, g.specIds[0], n);
+      expect(res.status, res.msg).toBe(200);
+      await t.db.updateTable('orders').set({ status }).where('id', '=', res.data.data.id).execute();
+    }
+    const stock = await stockOf(t.db, g.specIds[0]);
+    const res = await buyNow(s, g.id, g.specIds[0], pieces);
+    if (refusal === null) {
+      expect(res, res.msg).toMatchObject({ status: 200 });
+    } else {
+      expect(res).toMatchObject({ status: 500, msg: refusal });
+      expect(await stockOf(t.db, g.specIds[0]), 'nothing taken').toBe(stock);
+    }
+    const other = await buyer(t);
+    expect(await buyNow(other, g.id, g.specIds[0], Math.min(pieces, limit || pieces)), 'another shopper has a limit of their own').toMatchObject({ status: 200 });
+  });
+
+  it.skipIf(!available)('counts the pieces of every specification of the goods in a cart order', async () => {
+    const g = await limitedGoods(3, [100, 100]);
+    const s = await buyer(t);
+    const lines = [await addToCart(t.app, s.token, g.id, g.specIds[0], 2), await addToCart(t.app, s.token, g.id, g.specIds[1], 2)];
+    const submit = (idList: number[]) => post(t.app, '/api/order/submit', { token: s.token, payload: { idList, paymentType: 1, remark: '', addressId: s.addressId, couponsId: '' } });
+    const before = [await countRows(t.db, 'orders'), await countRows(t.db, 'cart_lines')];
+    expect(await submit(lines)).toMatchObject({ status: 500, msg: '「限量球鞋」每人限购3件' });
+    expect([await countRows(t.db, 'orders'), await countRows(t.db, 'cart_lines')], 'nothing written, the cart kept').toEqual(before);
+    expect(await submit(lines.slice(0, 1))).toMatchObject({ status: 200 });
+    expect(await submit(lines.slice(1))).toMatchObject({ status: 500, msg: '「限量球鞋」每人限购3件，您已购买2件' });
+  });
+
+  it.skipIf(!available)('lets only the limit through when one shopper’s submissions arrive at once', async () => {
+    const g = await limitedGoods(2);
+    const s = await buyer(t);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => buyNow(s, g.id, g.specIds[0], 1)));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(2);
+    expect(new Set(answers.filter((a) => a.status !== 200).map((a) => a.msg))).toEqual(new Set(['「限量球鞋」每人限购2件，您已购买2件']));
+    expect(await stockOf(t.db, g.specIds[0])).toBe(498);
+  });
+});
