@@ -63,6 +63,8 @@ test('an operator creates a goods with a 2 × 2 grid and puts it on sale; the ph
   await pick(page, drawer, '分类');
   await pick(page, drawer, '品牌');
   await pick(page, drawer, '运费模板');
+  await drawer.getByLabel('每人限购', { exact: true }).fill('5');
+  await screenshot(page, 'goods-editor-top');
   await drawer.getByTestId('upload-主图').setInputFiles(file('cover.png', [40, 60, 90]));
   await expect(drawer.getByRole('img', { name: '主图' })).toBeVisible();
   await drawer.getByTestId('upload-商品图片').setInputFiles(file('g1.png', [200, 60, 60]));
@@ -148,6 +150,7 @@ test('an operator creates a goods with a 2 × 2 grid and puts it on sale; the ph
   // A price changed on one combination: the list and the product screen follow at once.
   await row.getByRole('button', { name: '编辑' }).click();
   const editor = page.getByRole('dialog', { name: `编辑商品 ${name}` });
+  await expect(editor.getByLabel('每人限购', { exact: true })).toHaveValue('5');
   await editor.getByLabel('曜石黑 标准版 价格', { exact: true }).fill('189');
   await expect(editor.getByTestId('derived-price')).toContainText('￥189.00（原价 ￥259.00）');
   await editor.getByRole('button', { name: '保存' }).click();
