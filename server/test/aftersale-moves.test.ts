@@ -6,11 +6,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/cli/admin-commands.js';
 import { approveAfterSale, receiveAfterSale, refundAfterSale, refuseAfterSale, shipExchange } from '../src/modules/aftersale/handling.js';
+import { deskAfterSale } from '../src/modules/aftersale/desk.js';
 import { moveAfterSale } from '../src/modules/aftersale/lifecycle.js';
 import { RefundRefused } from '../src/providers/payment/index.js';
 import { post } from './helpers.js';
-import { apply, receivedOrder, saleRow, type Buyer, type GoodsPick, type ReceivedOrder } from './aftersale-fixture.js';
-import { buyer, createBuyingApp, orderRow, stockOf, type BuyingApp } from './order-fixture.js';
+import { apply, applicationBody, receivedOrder, saleRow, type Buyer, type GoodsPick, type ReceivedOrder } from './aftersale-fixture.js';
+import { buyer, createBuyingApp, oneSpecGoods, orderRow, stockOf, type BuyingApp } from './order-fixture.js';
 
 const pgUrl = process.env.TEST_PG_URL;
 const databases: [string, string | undefined][] = [['SQLite', undefined], ...(pgUrl ? [['PostgreSQL', pgUrl] as [string, string]] : [])];
@@ -212,10 +213,11 @@ describe.each(databases)('on %s', (_name, url) => {
   });
 
   describe('an exchange, start to end', () => {
-    it('takes the new pieces from stock when shipped, shows the shop’s tracking number, and ends with the shopper’s receipt', async () => {
+    it('puts the pieces back on receipt, takes the new ones from stock when shipped, shows the shop’s tracking number, and ends with the shopper’s receipt', async () => {
       const r = await reach('305', [{ priceFen: 3000, num: 2, stock: 3 }]);
       const spec = r.o.lines[0].specId;
-      expect(await stockOf(t.db, spec), 'receiving an exchange puts nothing back').toBe(1);
+      expect(await stockOf(t.db, spec), 'receiving an exchange puts the two pieces back').toBe(3);
+      await t.db.updateTable('goods_specs').set({ inventory: 1 }).where('id', '=', spec).execute();
       await expect(shipExchange(t.db, r.id, 'SF', 'SF1234567', now())).rejects.toThrow(`not enough stock of specification ${spec}`);
       expect((await saleRow(t, r.id)).status).toBe(305);
       await t.db.updateTable('goods_specs').set({ inventory: 5 }).where('id', '=', spec).execute();
@@ -223,11 +225,83 @@ describe.each(databases)('on %s', (_name, url) => {
       expect(await stockOf(t.db, spec)).toBe(3);
       const detail = await post(t.app, `/api/orderAfter/detail/${r.id}`, { token: r.s.token });
       expect(detail.data).toMatchObject({ status: 306, type: 2, shipSn: 'SF1234567', shipChannel: '顺丰速运', actualReturnPrice: 0 });
+      expect(detail.data.returnGoodsList[0], 'no choice: the one bought').toMatchObject({ specId: spec, exchangeSpecId: spec });
       expect(await shopper.confirm(r)).toMatchObject({ status: 200, msg: '确认收货成功' });
       expect((await orderRow(t.db, r.o.orderId)).refund_status).toBe(4);
       expect(await t.db.selectFrom('refunds').select('id').where('order_id', '=', r.o.orderId).execute()).toEqual([]);
       // The shopper still holds both pieces: they may be returned now.
       expect(await apply(t, r.s, r.o, { take: [[0, 2]] })).toMatchObject({ status: 200, data: { actualReturnPrice: 68 } });
+    });
+  });
+
+  describe('an exchange for another specification', () => {
+    /** A second size beside the one bought: of the same goods and first level unless another goods is named. */
+    async function otherSpec(boughtSpec: number, stock: number, goodsOf = boughtSpec): Promise<number> {
+      const base = await t.db.selectFrom('goods_specs').selectAll().where('id', '=', goodsOf).executeTakeFirstOrThrow();
+      const row = await t.db
+        .insertInto('goods_specs')
+        .values({ goods_id: base.goods_id, parent_id: base.parent_id, spec_value: 'XL', sell_price_fen: base.sell_price_fen, original_price_fen: base.original_price_fen, inventory: stock, sort_order: 9 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    }
+    const exchangeFor = async (s: Buyer, o: ReceivedOrder, exchangeSpecId: unknown) => {
+      const body = await applicationBody(t, s, o, { afterType: 2 });
+      body.orderGoodsList = body.orderGoodsList.map((l) => ({ ...l, exchangeSpecId }));
+      return post(t.app, '/api/orderAfter/returns', { token: s.token, payload: body });
+    };
+
+    it('ships the wanted one from its stock and takes the one bought back into its own', async () => {
+      const s = await buyer(t);
+      const o = await receivedOrder(t, s, [{ priceFen: 3000, num: 2, stock: 2 }]);
+      const bought = o.lines[0].specId;
+      const xl = await otherSpec(bought, 3);
+      const applied = await exchangeFor(s, o, String(xl));
+      expect(applied).toMatchObject({ status: 200 });
+      const id = applied.data.id as number;
+      const record = await post(t.app, '/api/orderAfter/detail/' + id, { token: s.token });
+      expect(record.data.returnGoodsList).toEqual([expect.objectContaining({ specId: bought, exchangeSpecId: xl, exchangeSpecification: 'XL' })]);
+      const desk = await deskAfterSale(t.db, t.app.logistics, id, now(), 'Asia/Shanghai');
+      expect(desk.goods[0]).toMatchObject({ exchangeSpec: expect.stringMatching(/XL$/) });
+
+      await approveAfterSale(t.db, id, now());
+      await must(shopper.shipBack({ s, o, id }));
+      await receiveAfterSale(t.db, id, now());
+      expect([await stockOf(t.db, bought), await stockOf(t.db, xl)], 'the returned pieces back in their own stock').toEqual([2, 3]);
+      // The wanted size sold out meanwhile: nothing is shipped.
+      await t.db.updateTable('goods_specs').set({ inventory: 1 }).where('id', '=', xl).execute();
+      await expect(shipExchange(t.db, id, 'SF', 'SF7654321', now())).rejects.toThrow(`not enough stock of specification ${xl}`);
+      expect([(await saleRow(t, id)).status, await stockOf(t.db, bought)]).toEqual([305, 2]);
+      await t.db.updateTable('goods_specs').set({ inventory: 3 }).where('id', '=', xl).execute();
+      await shipExchange(t.db, id, 'SF', 'SF7654321', now());
+      expect([await stockOf(t.db, bought), await stockOf(t.db, xl)], 'the new pieces from the wanted stock').toEqual([2, 1]);
+    });
+
+    it('refuses a specification of another goods, of goods off sale, or without the pieces, and makes nothing', async () => {
+      const s = await buyer(t);
+      const o = await receivedOrder(t, s, [{ priceFen: 3000, num: 2 }]);
+      const bought = o.lines[0].specId;
+      const stranger = (await oneSpecGoods(t, { priceFen: 3000, stock: 9 })).specId;
+      const parent = (await t.db.selectFrom('goods_specs').select('parent_id').where('id', '=', bought).executeTakeFirstOrThrow()).parent_id!;
+      const short = await otherSpec(bought, 1);
+      const cases: [string, () => Promise<unknown>, string][] = [
+        ['another goods', async () => stranger, '换货规格不属于该商品'],
+        ['a first level, not a size', async () => parent, '换货规格不属于该商品'],
+        ['no such specification', async () => 999999, '换货规格不属于该商品'],
+        ['not an id', async () => 'XL', '换货规格不属于该商品'],
+        ['fewer pieces than asked', async () => short, '换货规格库存不足'],
+      ];
+      for (const [what, spec, msg] of cases) expect(await exchangeFor(s, o, await spec()), what).toMatchObject({ status: 500, msg });
+      const goodsId = (await t.db.selectFrom('goods_specs').select('goods_id').where('id', '=', bought).executeTakeFirstOrThrow()).goods_id;
+      const roomy = await otherSpec(bought, 9);
+      await t.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', goodsId).execute();
+      expect(await exchangeFor(s, o, roomy), 'goods off sale').toMatchObject({ msg: '换货商品已下架' });
+      await t.db.updateTable('goods').set({ on_sale: 1 }).where('id', '=', goodsId).execute();
+      expect(await t.db.selectFrom('after_sales').select('id').where('order_id', '=', o.orderId).execute()).toEqual([]);
+      expect((await orderRow(t.db, o.orderId)).refund_status, 'the order is free for an application').not.toBe(2);
+      // The one bought, named or not, is the default; a return ignores the choice.
+      expect(await exchangeFor(s, o, bought)).toMatchObject({ status: 200 });
+      expect(await t.db.selectFrom('after_sale_lines').select('exchange_spec_id').where('order_goods_id', '=', o.lines[0].id).execute()).toEqual([{ exchange_spec_id: null }]);
     });
   });
 

@@ -396,6 +396,8 @@ export interface AfterSaleRecord {
 
 export interface AfterDetail {
   status?: number | string;
+  /** An exchange's lines name the specification the shop ships; null for a return. */
+  returnGoodsList?: (Omit<AfterGoodsSummary, 'buyNumber'> & { exchangeSpecification?: string | null; exchangeParentSpecValue?: string | null })[];
   /** The tracking number of the exchange's new goods. */
   shipSn?: string;
   /** Why the shop refused (status 308). */

@@ -116,6 +116,8 @@ export interface ReturnAddress {
 export interface AfterSaleGoods {
   goodsName: string;
   spec: string;
+  /** What an exchange ships (the specification bought when none was asked for); null for a return. */
+  exchangeSpec: string | null;
   price: number;
   number: number;
   refund: number;

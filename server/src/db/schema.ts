@@ -732,6 +732,8 @@ export interface AfterSaleLinesTable {
   order_goods_id: number;
   number: number;
   refund_fen: number;
+  /** The specification an exchange ships instead of the one bought (migration 0022_exchange_spec); null: the same. */
+  exchange_spec_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface AfterSaleEventsTable {

@@ -18,6 +18,11 @@ export interface AfterGoods extends OrderLine {
   /** The count chosen; starts at the count bought. */
   buyNumber: number;
   checked: boolean;
+  /** The specification bought, as the order detail names it. */
+  specId?: number | string;
+  /** An exchange's wanted specification when the shopper chose another, with its text. */
+  exchangeSpecId?: string;
+  exchangeSpecText?: string;
 }
 
 export interface AfterSelection {
@@ -33,6 +38,8 @@ export interface ReturnLine {
   orderGoodsId: OrderLine['id'];
   number: number;
   acticalAmount: OrderLine['actualPrice'];
+  /** An exchange's wanted specification; absent ships the one bought. */
+  exchangeSpecId?: string;
 }
 
 export const kindOf = (type: unknown): ApplyKind => (Number(type) === AFTER_KIND.EXCHANGE ? AFTER_KIND.EXCHANGE : AFTER_KIND.RETURN);
@@ -127,7 +134,7 @@ export function changeNumber(s: AfterSelection, index: number, value: number): v
 
 /** The body lines of the ticked goods, in list order. */
 export const returnLines = (s: AfterSelection): ReturnLine[] =>
-  s.selectedShop.map((g) => ({ orderGoodsId: g.id, number: g.buyNumber, acticalAmount: g.actualPrice }));
+  s.selectedShop.map((g) => ({ orderGoodsId: g.id, number: g.buyNumber, acticalAmount: g.actualPrice, ...(g.exchangeSpecId ? { exchangeSpecId: g.exchangeSpecId } : {}) }));
 
 /**
  * The counts the server leaves open (returned and returning pieces taken off):

@@ -91,6 +91,16 @@ describe('the detail of an application', () => {
 });
 
 describe('the return shipment (303)', () => {
+  it('an exchange names what the shop ships per goods; a return names nothing', async () => {
+    const line = (exchange: string | null) => ({ goodsName: '跑鞋', parentSpecValue: '黑色', specification: 'L', exchangeParentSpecValue: exchange && '黑色', exchangeSpecification: exchange });
+    const exchange = openDetail(305, { [DETAIL]: ok({ id: 88, type: 2, status: 305, returnGoodsList: [line('XL')] }) }, '2');
+    await exchange.after();
+    expect(exchange.all('[data-test="exchange-spec"]').map((el) => el.text())).toEqual(['跑鞋 换为：颜色:黑色;尺码：XL']);
+    const ret = openDetail(303, { [DETAIL]: ok({ id: 88, type: 1, status: 303, returnGoodsList: [line(null)] }) });
+    await ret.after();
+    expect(ret.all('[data-test="exchange-specs"]')).toEqual([]);
+  });
+
   it('offers the carriers by name and shows the choice', async () => {
     const s = openDetail(303);
     await s.after();

@@ -118,6 +118,43 @@ describe('choosing the goods', () => {
     ]);
   });
 
+  it('an exchange line asks for another size of its goods: sizes without the pieces cannot be chosen, and the choice goes out with the line', async () => {
+    const SPECS = '/api/goods/findDetail/1/1/3010';
+    const sizes = [{ id: 11, specValue: 'XL', inventory: 0 }, { id: 12, specValue: 'XXL', inventory: 5 }, { id: 13, specValue: 'L', inventory: 2 }];
+    const lines = [{ ...ORDER[0], specId: 11 }, { ...ORDER[1], specId: 21 }];
+    const s = openApply('2', { [SPECS]: ok({ goodsInfo: { specificationList: [{ specValue: '红色', picUrl: '', specificationList: sizes }] } }) }, lines);
+    await s.after();
+    const want = () => s.rows()[0].find('[data-test="want"]').text();
+    expect(want(), 'the one bought at first').toBe('换为：颜色:红色;尺码：XL');
+    await s.rows()[0].find('[data-test="want"]').trigger('click');
+    await s.after();
+    const picker = s.w.findComponent('[data-test="spec-picker"]') as any;
+    // The one bought stays open (shipping checks it); L has 2 of the 3 pieces.
+    expect(picker.props('columns')).toEqual([
+      { text: '颜色:红色;尺码：XL', value: '11', disabled: false },
+      { text: '颜色:红色;尺码：XXL', value: '12', disabled: false },
+      { text: '颜色:红色;尺码：L（库存不足）', value: '13', disabled: true },
+    ]);
+    picker.vm.$emit('confirm', { selectedIndexes: [2], selectedValues: ['13'], selectedOptions: [picker.props('columns')[2]] });
+    await s.after();
+    expect(want(), 'a size without the pieces is not taken').toBe('换为：颜色:红色;尺码：XL');
+    await s.rows()[0].find('[data-test="want"]').trigger('click');
+    await s.after();
+    const again = s.w.findComponent('[data-test="spec-picker"]') as any;
+    again.vm.$emit('confirm', { selectedIndexes: [1], selectedValues: ['12'], selectedOptions: [again.props('columns')[1]] });
+    await s.after();
+    expect(want()).toBe('换为：颜色:红色;尺码：XXL');
+    expect(s.paths(SPECS), 'the sizes are read once').toEqual([SPECS]);
+    await s.next();
+    expect(s.all('[data-test="chosen-want"]').map((c) => c.text())).toEqual(['换为：颜色:红色;尺码：XXL', '换为：颜色:红色;尺码：XL']);
+    await fillForm(s);
+    await s.tap('提交');
+    expect((s.bodies(RETURNS)[0] as any).orderGoodsList).toEqual([
+      { orderGoodsId: 301, number: 3, acticalAmount: 59.9, exchangeSpecId: '12' },
+      { orderGoodsId: 302, number: 1, acticalAmount: 100 },
+    ]);
+  });
+
   it.each([
     ['a return of exchange-only goods', '1', 2, '当前商品不支持退货'],
     ['an exchange of return-only goods', '2', 1, '当前商品不支持换货'],

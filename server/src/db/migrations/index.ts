@@ -22,6 +22,7 @@ import * as consoleDesks from './0019_console_desks.js';
 import * as consoleCatalog from './0020_console_catalog.js';
 import * as people from './0021_people.js';
 import * as feedbackHandling from './0021_people_feedback.js';
+import * as exchangeSpec from './0022_exchange_spec.js';
 import * as goodsLimit from './0023_goods_limit.js';
 
 export const migrations: Record<string, Migration> = {
@@ -46,5 +47,6 @@ export const migrations: Record<string, Migration> = {
   '0020_console_catalog': consoleCatalog,
   '0021_people': people,
   '0021_people_feedback': feedbackHandling,
+  '0022_exchange_spec': exchangeSpec,
   '0023_goods_limit': goodsLimit,
 };

@@ -10,6 +10,7 @@ import { yuan } from '../../common/money.js';
 import { claimOrderForAfterSales, ORDER_RECEIVED, AFTER_SALES_HANDLING, AFTER_SALES_REQUESTED } from '../order/lifecycle.js';
 import { findOwnOrder, orderLines, ORDER_MSG, type OrderLineRow, type OrderRow } from '../order/records.js';
 import { refundRoom, REFUND_MSG } from '../payment/refunds.js';
+import { findPurchasableSpec } from '../goods/stock.js';
 import { isStoredImage } from '../upload/service.js';
 import { addEvent } from './lifecycle.js';
 import { isOfferedReason } from './reasons.js';
@@ -37,6 +38,9 @@ export const APPLY_MSG = {
   allTaken: '订单商品已全部退货',
   expired: '订单已超过售后期限',
   open: '该订单已有售后申请在处理中',
+  specNotGoods: '换货规格不属于该商品',
+  specOffSale: '换货商品已下架',
+  specNoStock: '换货规格库存不足',
   done: '申请已提交',
 } as const;
 
@@ -57,7 +61,8 @@ export function takenOf(value: unknown): Taken[] {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new ShopError(MSG.badParams);
     const line = item as Body;
     // `acticalAmount` is the client's own figure and is not read.
-    return { lineId: idOf(line.orderGoodsId, APPLY_MSG.notLines), number: idOf(line.number, APPLY_MSG.number) };
+    const wanted = line.exchangeSpecId === undefined || line.exchangeSpecId === null || line.exchangeSpecId === '' ? undefined : idOf(line.exchangeSpecId, APPLY_MSG.specNotGoods);
+    return { lineId: idOf(line.orderGoodsId, APPLY_MSG.notLines), number: idOf(line.number, APPLY_MSG.number), ...(wanted ? { exchangeSpecId: wanted } : {}) };
   });
   if (new Set(taken.map((t) => t.lineId)).size !== taken.length) throw new ShopError(APPLY_MSG.notLines);
   return taken;
@@ -143,6 +148,28 @@ export function planTaking(order: OrderRow, lines: OrderLineRow[], earlier: { pi
   return plan;
 }
 
+/**
+ * The specification each exchange line ships instead of the one bought: another
+ * of the same goods, on sale, with the pieces in stock now (shipping takes them
+ * only while they are left). Null keeps the one bought; a return ships nothing.
+ */
+export async function exchangeSpecs(db: Db, lines: OrderLineRow[], kind: number, taken: Taken[]): Promise<Map<number, number | null>> {
+  const out = new Map<number, number | null>();
+  for (const t of taken) {
+    const line = lines.find((l) => l.id === t.lineId)!;
+    if (kind !== KIND_EXCHANGE || t.exchangeSpecId === undefined || t.exchangeSpecId === line.spec_id) {
+      out.set(t.lineId, null);
+      continue;
+    }
+    const spec = await findPurchasableSpec(db, t.exchangeSpecId);
+    if (!spec || spec.goodsId !== line.goods_id) throw new ShopError(APPLY_MSG.specNotGoods);
+    if (!spec.onSale) throw new ShopError(APPLY_MSG.specOffSale);
+    if (spec.inventory < t.number) throw new ShopError(APPLY_MSG.specNoStock);
+    out.set(t.lineId, spec.specId);
+  }
+  return out;
+}
+
 export interface ApplyContext {
   db: Db;
   files: FileStorage;
@@ -161,7 +188,9 @@ export async function applyForAfterSales(ctx: ApplyContext, userId: number, a: A
   return inTransaction(ctx.db, async (trx) => {
     if (!(await claimOrderForAfterSales(trx, order.id, since, ctx.now))) throw new ShopError(refusal(await findOwnOrder(trx, userId, order.id), since));
     const earlier = await takenBack(trx, order.id);
-    const plan = planTaking(order, await orderLines(trx, order.id), earlier, a.kind, a.taken);
+    const lines = await orderLines(trx, order.id);
+    const plan = planTaking(order, lines, earlier, a.kind, a.taken);
+    const wanted = await exchangeSpecs(trx, lines, a.kind, a.taken);
     // What earlier applications pay back and what the payment paid back already both count.
     if (plan.totalFen > 0) {
       const room = await refundRoom(trx, order.id);
@@ -189,7 +218,7 @@ export async function applyForAfterSales(ctx: ApplyContext, userId: number, a: A
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('after_sale_lines')
-      .values(a.taken.map((t) => ({ after_sale_id: id, order_goods_id: t.lineId, number: t.number, refund_fen: plan.lines.get(t.lineId) ?? 0 })))
+      .values(a.taken.map((t) => ({ after_sale_id: id, order_goods_id: t.lineId, number: t.number, refund_fen: plan.lines.get(t.lineId) ?? 0, exchange_spec_id: wanted.get(t.lineId) ?? null })))
       .execute();
     await addEvent(trx, id, AFTER_PENDING, ctx.now);
     return { id, type: a.kind, status: AFTER_PENDING, actualReturnPrice: yuan(plan.totalFen) };

@@ -12,12 +12,13 @@ import type { Paging } from '../../http/fields.js';
 import type { PaymentProvider } from '../../providers/payment/index.js';
 import type { LogisticsProvider } from '../../providers/express/index.js';
 import { audit, type ActedBy } from '../audit/service.js';
+import { specTexts } from '../goods/stock.js';
 import { linesByOrder } from '../order/listing.js';
 import { findOrder } from '../order/records.js';
 import { approveAfterSale, receiveAfterSale, refundAfterSale, refuseAfterSale, shipExchange } from './handling.js';
 import { findAfterSale, type AfterSaleRow } from './records.js';
 import { readReturnAddress, saveReturnAddress, showsReturnAddress, RETURN_ADDRESS_MSG, type ReturnAddress } from './return-address.js';
-import { KIND_REFUND_ONLY } from './rules.js';
+import { KIND_EXCHANGE, KIND_REFUND_ONLY } from './rules.js';
 
 export const AFTER_STATUS_LABELS: Record<number, string> = {
   301: '待处理',
@@ -74,17 +75,26 @@ async function plainly<T>(db: Db, id: number, verb: string, run: () => Promise<T
 }
 
 async function goodsOf(db: Db, sales: readonly AfterSaleRow[]) {
-  const bySale = new Map<number, { goodsName: string; spec: string; price: number; number: number; refund: number; couponShare: number; picUrl: string }[]>(sales.map((s) => [s.id, []]));
+  const bySale = new Map<number, { goodsName: string; spec: string; exchangeSpec: string | null; price: number; number: number; refund: number; couponShare: number; picUrl: string }[]>(
+    sales.map((s) => [s.id, []]),
+  );
   if (sales.length === 0) return bySale;
   const taken = await db.selectFrom('after_sale_lines').selectAll().where('after_sale_id', 'in', sales.map((s) => s.id)).orderBy('id').execute();
   const byOrder = await linesByOrder(db, [...new Set(sales.map((s) => s.order_id))]);
   const lines = new Map([...byOrder.values()].flat().map((l) => [l.id, l]));
+  const exchanges = new Set(sales.filter((s) => s.type === KIND_EXCHANGE).map((s) => s.id));
+  const wanted = await specTexts(db, taken.map((t) => t.exchange_spec_id).filter((id): id is number => id !== null));
+  const text = (x: { parentSpecValue: string; specification: string }) => [x.parentSpecValue, x.specification].filter(Boolean).join(' ');
   for (const t of taken) {
     const l = lines.get(t.order_goods_id);
     if (!l) continue;
+    const bought = { parentSpecValue: l.parent_spec_value, specification: l.specification };
+    const asked = t.exchange_spec_id === null ? undefined : wanted.get(t.exchange_spec_id);
     bySale.get(t.after_sale_id)?.push({
       goodsName: l.goods_name,
-      spec: [l.parent_spec_value, l.specification].filter(Boolean).join(' '),
+      spec: text(bought),
+      // What the shop is to ship: the wanted specification, the one bought when none was named.
+      exchangeSpec: exchanges.has(t.after_sale_id) ? text(asked ?? bought) : null,
       price: yuan(l.price_fen),
       number: t.number,
       refund: yuan(t.refund_fen),

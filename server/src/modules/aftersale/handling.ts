@@ -66,23 +66,29 @@ export async function refuseAfterSale(db: Db, id: number, reason: string, now: D
   await move(db, id, AFTER_PENDING, { to: AFTER_REFUSED, set: { refuse_reason: text } }, now);
 }
 
-/** Puts the application's pieces back in stock (a return received) or takes them (an exchange shipped). */
+/**
+ * Puts the pieces that came back in stock, of the specification bought (a
+ * return or an exchange received), or takes the exchange's new pieces, of the
+ * wanted specification (an exchange shipped).
+ */
 async function stockLines(trx: Db, s: AfterSaleRow, give: boolean): Promise<void> {
-  const taken = await trx.selectFrom('after_sale_lines').select(['order_goods_id', 'number']).where('after_sale_id', '=', s.id).execute();
+  const taken = await trx.selectFrom('after_sale_lines').select(['order_goods_id', 'number', 'exchange_spec_id']).where('after_sale_id', '=', s.id).execute();
   const lines = new Map((await orderLines(trx, s.order_id)).map((l) => [l.id, l]));
   // In specification order, so two shipments never wait on each other.
-  const specs = taken.map((t) => ({ specId: lines.get(t.order_goods_id)!.spec_id, number: t.number })).sort((a, b) => a.specId - b.specId);
+  const specs = taken
+    .map((t) => ({ specId: (give ? null : t.exchange_spec_id) ?? lines.get(t.order_goods_id)!.spec_id, number: t.number }))
+    .sort((a, b) => a.specId - b.specId);
   for (const x of specs) {
     if (give) await returnStock(trx, x.specId, x.number);
     else if (!(await takeStock(trx, x.specId, x.number))) throw new Error(`not enough stock of specification ${x.specId} for the exchange`);
   }
 }
 
-/** 304 → 302 for a return (its pieces go back to stock), 304 → 305 for an exchange; answers the new status. */
+/** 304 → 302 for a return, 304 → 305 for an exchange, the pieces back in stock either way; answers the new status. */
 export async function receiveAfterSale(db: Db, id: number, now: Date): Promise<number> {
   const s = await saleOrThrow(db, id);
   if (s.type === KIND_EXCHANGE) {
-    await move(db, id, AFTER_RETURN_SENT, { to: AFTER_EXCHANGE_DUE }, now);
+    await move(db, id, AFTER_RETURN_SENT, { to: AFTER_EXCHANGE_DUE, then: (trx) => stockLines(trx, s, true) }, now);
     return AFTER_EXCHANGE_DUE;
   }
   await move(db, id, AFTER_RETURN_SENT, { to: AFTER_REFUND_DUE, then: (trx) => stockLines(trx, s, true) }, now);

@@ -8,6 +8,7 @@ import { ShopError } from '../../http/envelope.js';
 import type { Paging } from '../../http/fields.js';
 import { formatShopTime } from '../../common/time.js';
 import { yuan } from '../../common/money.js';
+import { specTexts } from '../goods/stock.js';
 import { afterSalesOrders, linesByOrder } from '../order/listing.js';
 import { findOrder, orderLines, type OrderLineRow } from '../order/records.js';
 import { ORDER_RECEIVED, AFTER_SALES_DONE } from '../order/lifecycle.js';
@@ -29,21 +30,31 @@ export async function findOwnAfterSale(db: Db, userId: number, id: number): Prom
   return row;
 }
 
+type GoodsRecord = ReturnType<typeof goodsRecord> & { exchangeSpecId: number | null; exchangeSpecification: string | null; exchangeParentSpecValue: string | null };
+
 /** The goods of each application named, as the records show them. */
 async function goodsOf(db: Db, sales: readonly AfterSaleRow[]) {
-  const bySale = new Map<number, ReturnType<typeof goodsRecord>[]>(sales.map((s) => [s.id, []]));
+  const bySale = new Map<number, GoodsRecord[]>(sales.map((s) => [s.id, []]));
   if (sales.length === 0) return bySale;
   const taken = await db
     .selectFrom('after_sale_lines')
-    .select(['after_sale_id', 'order_goods_id', 'number', 'refund_fen'])
+    .select(['after_sale_id', 'order_goods_id', 'number', 'refund_fen', 'exchange_spec_id'])
     .where('after_sale_id', 'in', sales.map((s) => s.id))
     .orderBy('id')
     .execute();
   const byOrder = await linesByOrder(db, [...new Set(sales.map((s) => s.order_id))]);
   const lines = new Map([...byOrder.values()].flat().map((l) => [l.id, l]));
+  const exchanges = new Set(sales.filter((s) => s.type === KIND_EXCHANGE).map((s) => s.id));
+  const wanted = await specTexts(db, taken.map((t) => t.exchange_spec_id).filter((id): id is number => id !== null));
   for (const t of taken) {
     const line = lines.get(t.order_goods_id);
-    if (line) bySale.get(t.after_sale_id)?.push(goodsRecord(line, t));
+    if (!line) continue;
+    const asked = t.exchange_spec_id === null ? undefined : wanted.get(t.exchange_spec_id);
+    // An exchange ships the wanted specification, the one bought when none was named.
+    const exchange = exchanges.has(t.after_sale_id)
+      ? { exchangeSpecId: asked?.id ?? line.spec_id, exchangeSpecification: asked?.specification ?? line.specification, exchangeParentSpecValue: asked?.parentSpecValue ?? line.parent_spec_value }
+      : { exchangeSpecId: null, exchangeSpecification: null, exchangeParentSpecValue: null };
+    bySale.get(t.after_sale_id)?.push({ ...goodsRecord(line, t), ...exchange });
   }
   return bySale;
 }
@@ -71,7 +82,7 @@ function shipmentOf(s: AfterSaleRow) {
     : { shipSn: s.ship_sn ?? '', shipChannel: s.ship_channel ?? '', shipCode: s.ship_code ?? '' };
 }
 
-function recordOf(s: AfterSaleRow, orderSn: string, goods: ReturnType<typeof goodsRecord>[], timeZone: string) {
+function recordOf(s: AfterSaleRow, orderSn: string, goods: GoodsRecord[], timeZone: string) {
   return {
     id: s.id,
     orderId: s.order_id,

@@ -87,6 +87,8 @@ export interface OrderAmounts {
 export interface Taken {
   lineId: number;
   number: number;
+  /** An exchange's wanted specification, when the shopper named one. */
+  exchangeSpecId?: number;
 }
 
 export interface RefundPlan {

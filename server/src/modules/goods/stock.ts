@@ -197,6 +197,20 @@ export async function adjustStock(db: Db, specId: number, delta: number): Promis
   return changed !== undefined;
 }
 
+/** The texts of second-level specifications by id: its own value (the size) and its first level's (the colour). */
+export async function specTexts(db: Db, ids: readonly number[]): Promise<Map<number, { id: number; specification: string; parentSpecValue: string }>> {
+  const out = new Map<number, { id: number; specification: string; parentSpecValue: string }>();
+  if (ids.length === 0) return out;
+  const rows = await db
+    .selectFrom('goods_specs as s')
+    .leftJoin('goods_specs as parent', 'parent.id', 's.parent_id')
+    .select(['s.id', 's.spec_value', 'parent.spec_value as parent_value'])
+    .where('s.id', 'in', [...new Set(ids)])
+    .execute();
+  for (const r of rows) out.set(r.id, { id: r.id, specification: r.spec_value, parentSpecValue: r.parent_value ?? '' });
+  return out;
+}
+
 export function monthOf(at: Date, timeZone: string): string {
   const p = shopTimeParts(at, timeZone);
   return `${p.year}-${p.month}`;
