@@ -122,6 +122,7 @@ async function fill(db: Db): Promise<Expected> {
     }
     if (o.status === 102 && o.refunding === 0) expected.waiting.toShip++;
   }
+  const closedAt = (o: { created: number }) => o.created + 86_400_000;
   const orderIds = await insertBatches(db, orders, (trx, rows) =>
     trx
       .insertInto('orders')
@@ -140,7 +141,7 @@ async function fill(db: Db): Promise<Expected> {
           receiver_address: '广东省深圳市南山区科技园1号',
           created_at: iso(o.created),
           paid_at: o.paidAt === null ? null : iso(o.paidAt),
-          closed_at: o.status === 105 ? iso(o.created + 86_400_000) : null,
+          closed_at: o.status === 105 ? iso(closedAt(o)) : null,
           updated_at: iso(o.paidAt ?? o.created),
           refunding: o.refunding,
           express_code: null,
@@ -158,7 +159,7 @@ async function fill(db: Db): Promise<Expected> {
   const pieces = new Map<number, number>();
   for (const { o, l } of lines) if (o.paidAt !== null && o.paidAt >= week.start && o.paidAt < week.end) pieces.set(l.goods, (pieces.get(l.goods) ?? 0) + l.pieces);
   expected.bestPieces = [...pieces.values()].sort((a, b) => b - a).slice(0, 10);
-  const lineIds = await insertBatches(db, lines, (trx, rows) =>
+  await insertBatches(db, lines, (trx, rows) =>
     trx
       .insertInto('order_goods')
       .values(rows.map(({ order, l }) => ({ order_id: order, goods_id: l.goods, spec_id: l.goods * 10, goods_name: `商品${l.goods}`, pic_url: '', specification: '默认', parent_spec_value: '', price_fen: l.price, buy_number: l.pieces })))
@@ -167,11 +168,14 @@ async function fill(db: Db): Promise<Expected> {
   );
 
   // A payment for every order asked to be paid; a cancellation's refund, paid back a little later.
-  const asked = orders.map((o, k) => ({ o, order: orderIds[k] })).filter(({ o }) => o.status !== 105);
+  // One closed order in ten was paid after it closed (a late payment, sent back at once).
+  const late = new Set(orders.filter((o) => o.status === 105 && o.i % 10 === 0 && closedAt(o) + 600_000 < NOW.getTime()).map((o) => o.i));
+  const latePaidAt = (o: (typeof orders)[number]) => closedAt(o) + 300_000;
+  const asked = orders.map((o, k) => ({ o, order: orderIds[k] })).filter(({ o }) => o.status !== 105 || late.has(o.i));
   const paymentIds = await insertBatches(db, asked, (trx, rows) =>
     trx
       .insertInto('payments')
-      .values(rows.map(({ o, order }) => ({ order_id: order, trade_no: `T${String(o.i).padStart(10, '0')}`, provider: o.i % 2 ? 'wxpay' : 'alipay', amount_fen: o.fen, paid_at: o.paidAt === null ? null : iso(o.paidAt), created_at: iso(o.created) })))
+      .values(rows.map(({ o, order }) => ({ order_id: order, trade_no: `T${String(o.i).padStart(10, '0')}`, provider: o.i % 2 ? 'wxpay' : 'alipay', amount_fen: o.fen, paid_at: late.has(o.i) ? iso(latePaidAt(o)) : o.paidAt === null ? null : iso(o.paidAt), created_at: iso(o.created) })))
       .returning('id')
       .execute(),
   );
@@ -186,22 +190,19 @@ async function fill(db: Db): Promise<Expected> {
   };
 
   // After-sales on received orders: most finished, some waiting for the shop at each step.
-  const sales: { o: (typeof orders)[number]; order: number; line: number; status: number; created: number; fen: number }[] = [];
-  let line = 0;
+  const sales: { o: (typeof orders)[number]; order: number; status: number; created: number; fen: number }[] = [];
   orders.forEach((o, k) => {
-    const first = line;
-    line += o.lines.length;
     if (o.status === 107) refund(o, orderIds[k], `C${o.i}`, o.fen, o.paidAt! + 3_600_000, o.paidAt! + 3_660_000 < NOW.getTime() ? o.paidAt! + 3_660_000 : null, 'cancel');
     if (o.status === 102 && o.refunding) refund(o, orderIds[k], `C${o.i}`, o.fen, o.paidAt! + 60_000, null, 'cancel');
     if (o.status !== 104 || rnd() >= 0.05) return;
     const created = o.paidAt! + 5 * 86_400_000;
     const status = rnd() < 0.6 ? DONE : pick(STATUSES);
     const fen = o.lines[0].price * o.lines[0].pieces;
-    sales.push({ o, order: orderIds[k], line: lineIds[first], status, created: Math.min(created, NOW.getTime() - 1000), fen });
+    sales.push({ o, order: orderIds[k], status, created: Math.min(created, NOW.getTime() - 1000), fen });
     if (status === DONE || rnd() < 0.3) refund(o, orderIds[k], `A${o.i}`, fen, Math.min(created + 86_400_000, NOW.getTime() - 1000), status === DONE ? Math.min(created + 86_460_000, NOW.getTime() - 500) : null, 'aftersale');
   });
-  // Payments that came after the order closed went back at once: never paid, so never refunded money.
-  for (const o of orders.filter((x) => x.status === 107).slice(0, 200)) refund(o, orderIds[o.i], lateRefundNo(`T${String(o.i).padStart(10, '0')}`), o.fen, o.paidAt! + 120_000, o.paidAt! + 130_000, 'late');
+  // A late payment's refund is no money out of the day's takings: it never counted as paid.
+  for (const o of orders.filter((x) => late.has(x.i))) refund(o, orderIds[o.i], lateRefundNo(`T${String(o.i).padStart(10, '0')}`), o.fen, latePaidAt(o) + 60_000, latePaidAt(o) + 70_000, 'late');
   await insertBatches(db, refunds, (trx, rows) =>
     trx
       .insertInto('refunds')
