@@ -116,6 +116,9 @@ test('a notice published, edited and taken back, as the shopper sees it', async 
   await page.getByRole('button', { name: '写通知' }).click();
   const dialog = page.getByRole('dialog', { name: '写通知' });
   await dialog.getByLabel('标题').fill(title);
+  // Markup made elsewhere is pasted as source: the visual editor keeps only its own formatting.
+  await expect(dialog.getByRole('textbox', { name: '内容' })).toBeVisible();
+  await dialog.getByText('HTML 源码', { exact: true }).click();
   await dialog.getByLabel(/^内容/).fill('<p style="position:fixed;top:0;left:0;z-index:999;color:#c00">本周六、周日<b>照常发货</b></p>');
   const preview = page.frameLocator('[data-testid="notice-preview"]');
   await expect(preview.locator('b')).toHaveText('照常发货');
