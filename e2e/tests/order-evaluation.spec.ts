@@ -115,10 +115,12 @@ test('one invoice request for two orders, after reading the invoice rules', asyn
   await expect(page.getByText('申请成功')).toBeVisible();
   await onTop(page, 'pages/order/invoice');
 
-  // One request holds both orders, and neither can be invoiced again.
+  // One request holds both orders, and both are listed as asked for.
   const waiting = admin('invoices').split('\n').filter((l) => l.includes('杭州某某科技有限公司'));
   expect(waiting).toHaveLength(1);
   expect(waiting[0]).toContain(first.orderNo);
   expect(waiting[0]).toContain(second.orderNo);
-  expect((await api(request, '/api/order//findNeedInvoiceOrder/1/10', { page: 1, size: 10 }, token)).rows).toEqual([]);
+  const rows = (await api(request, '/api/order//findNeedInvoiceOrder/1/10', { page: 1, size: 10 }, token)).rows as { invoiced: unknown }[];
+  expect(rows.map((r) => r.invoiced)).toEqual(['requested', 'requested']);
+  await expect(list.locator('[data-test="applied"]')).toHaveText(['已申请', '已申请']);
 });

@@ -32,7 +32,7 @@ async function paidOrders(s: Shopper & { addressId: number }, n: number) {
 }
 
 describe('invoices', () => {
-  it('lists paid orders only, and takes one request for orders sent twice', async () => {
+  it('lists paid orders only, marks the requested ones, and takes one request for orders sent twice', async () => {
     const s = await buyer(t);
     const [first, second, third] = await paidOrders(s, 3);
     const unpaid = await placeOrder(t, s);
@@ -51,14 +51,15 @@ describe('invoices', () => {
     const links = await t.db.selectFrom('invoice_orders').selectAll().where('order_id', 'in', [first.orderId, second.orderId]).execute();
     expect(links).toHaveLength(2);
     expect((await requests()).at(-1)).toMatchObject({ head_type: 1, invoice_head: '个人', phone: '13900001111', issued_at: null });
-    expect((await invoiceable(s)).rows.map((r: { id: number }) => r.id)).toEqual([third.orderId]);
+    const marks = (rows: { id: number; invoiced: unknown }[]) => rows.map((r) => [r.id, r.invoiced]);
+    expect(marks((await invoiceable(s)).rows)).toEqual([[third.orderId, null], [second.orderId, 'requested'], [first.orderId, 'requested']]);
 
     const before = (await requests()).length;
     expect(await apply(s, [third.orderId, first.orderId])).toMatchObject({ status: 500, msg: '订单已申请过发票' });
     expect(await apply(s, [unpaid.orderId])).toMatchObject({ status: 500, msg: '订单不可开票' });
     expect(await apply(s, [cancelled.orderId])).toMatchObject({ status: 500, msg: '已取消或已退款的订单不能开票' });
     expect((await requests()).length, 'a refused request stores nothing').toBe(before);
-    expect((await invoiceable(s)).total).toBe(1);
+    expect((await invoiceable(s)).total).toBe(3);
   });
 
   it.each([
@@ -112,6 +113,7 @@ describe('invoices', () => {
     expect(await runAdmin(['issue-invoice', String(id), '12', '2024-05-10'], t.config, io), 'a bad invoice number').toBe(1);
     expect(await runAdmin(['issue-invoice', String(id), '04400000001', '2024-05-10'], t.config, io)).toBe(0);
     expect((await requests()).find((r) => r.id === id)).toMatchObject({ invoice_no: '04400000001', invoice_date: '2024-05-10' });
+    expect((await invoiceable(s)).rows.map((r: { invoiced: unknown }) => r.invoiced), 'the shopper sees it issued').toEqual(['issued', 'issued']);
     expect(await runAdmin(['issue-invoice', String(id)], t.config, io)).toBe(1);
     expect(err.at(-1)).toContain(`no waiting invoice request #${id}`);
     out.length = 0;

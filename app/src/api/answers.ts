@@ -381,6 +381,14 @@ export interface RefundReason {
   reason?: string;
 }
 
+/** An exchange line's bought specification and the one it ships (null for a return). */
+export interface ExchangeWanted {
+  specId?: number | string;
+  exchangeSpecId?: number | string | null;
+  exchangeSpecification?: string | null;
+  exchangeParentSpecValue?: string | null;
+}
+
 /** An application as the records list it. */
 export interface AfterSaleRecord {
   id: number | string;
@@ -389,8 +397,8 @@ export interface AfterSaleRecord {
   /** 1 退货退款, 2 换货, 3 仅退款. */
   type?: number | string;
   status?: number | string;
-  /** The records show no counts. */
-  returnGoodsList?: Omit<AfterGoodsSummary, 'buyNumber'>[];
+  /** The records show no counts; an exchange's lines name the specification bought and the one the shop ships. */
+  returnGoodsList?: (Omit<AfterGoodsSummary, 'buyNumber'> & ExchangeWanted)[];
   actualReturnPrice?: number | string;
 }
 

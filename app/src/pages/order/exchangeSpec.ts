@@ -1,7 +1,7 @@
 // The specification an exchange line asks for: one of the goods' own, as the
 // product detail lists them. A size without the pieces is shown but cannot be
 // chosen; the one bought always can (shipping checks its stock).
-import type { FirstSpec } from '@/api';
+import type { ExchangeWanted, FirstSpec } from '@/api';
 import { shown } from '@/common/shown';
 
 export interface SpecChoice {
@@ -11,6 +11,12 @@ export interface SpecChoice {
 }
 
 export const specText = (colour: unknown, size: unknown): string => `颜色:${shown(colour)};尺码：${shown(size)}`;
+
+/** The specification an exchange line asked for in place of the one bought; null for a return or the same one again. */
+export function exchangedTo(g: ExchangeWanted): string | null {
+  if (g.exchangeSpecId === undefined || g.exchangeSpecId === null || String(g.exchangeSpecId) === String(g.specId)) return null;
+  return specText(g.exchangeParentSpecValue, g.exchangeSpecification);
+}
 
 export function specChoices(list: readonly FirstSpec[] | undefined): SpecChoice[] {
   return (list ?? []).flatMap((f) =>

@@ -11,7 +11,9 @@ export interface InvoiceableOrder {
   orderDetails?: Partial<OrderLine>[];
   /** The screen's own mark, never sent. */
   checked?: boolean;
-  /** Asked for in an invoice request sent from this list: shown as such, no longer markable. */
+  /** The server's mark of an order already asked for: waiting ("requested") or issued; null while it can be asked for. */
+  invoiced?: 'requested' | 'issued' | null;
+  /** Asked for (by the server's mark or a request sent from this list): shown as such, no longer markable. */
   applied?: boolean;
 }
 
@@ -38,8 +40,12 @@ export function listed(s: InvoiceSelection, rows: InvoiceableOrder[]): void {
   rebuild(s);
 }
 
-/** A new page's rows arrive unmarked. */
-export const unmarked = (rows: InvoiceableOrder[] | undefined): InvoiceableOrder[] => (rows ?? []).map((o) => ({ ...o, checked: false }));
+/** A new page's rows arrive unmarked; those the server marks as asked for are no longer markable. */
+export const unmarked = (rows: InvoiceableOrder[] | undefined): InvoiceableOrder[] =>
+  (rows ?? []).map((o) => ({ ...o, checked: false, applied: o.invoiced === 'requested' || o.invoiced === 'issued' }));
+
+/** What an order asked for reads in place of its mark. */
+export const appliedText = (o: InvoiceableOrder): string => (o.invoiced === 'issued' ? '已开票' : '已申请');
 
 /** Flips the order at `index`, then rebuilds the selection from the marks. */
 export function toggleOrder(s: InvoiceSelection, index: number): void {

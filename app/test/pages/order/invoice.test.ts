@@ -112,6 +112,16 @@ describe('the invoice list', () => {
     expect(b.requests(LIST), 'no reload').toHaveLength(1);
   });
 
+  it('shows the orders the server lists as asked for as "已申请" or "已开票", unmarkable', async () => {
+    const rows = [{ ...order(11), invoiced: 'issued' }, { ...order(12), invoiced: 'requested' }, { ...order(13), invoiced: null }];
+    const s = await openList(ok({ rows, total: 3 }));
+    expect(s.cards().map((c) => c.find('[data-test="applied"]').exists() ? c.find('[data-test="applied"]').text() : 'mark')).toEqual(['已开票', '已申请', 'mark']);
+    expect(s.cards().map((c) => c.find('[data-test="apply-one"]').exists())).toEqual([false, false, true]);
+    await s.all();
+    await s.apply();
+    expect(s.navs()).toEqual([`navigateTo ${FORM}13`]);
+  });
+
   it('opens the order detail from its lines and the rules from the bar', async () => {
     const s = await openList();
     await s.cards()[1].find('[data-test="lines"]').trigger('click');

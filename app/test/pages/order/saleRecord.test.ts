@@ -65,6 +65,17 @@ describe('the after-sales records', () => {
     expect(s.navs()).toEqual([`navigateTo /pages/order/ApplyReturnShop?id=7&orderDetailType=1&type=${type}`]);
   });
 
+  it('an exchange line that chose another specification shows "换为：" with it; the same one again or a return shows none', async () => {
+    const line = (over: Record<string, unknown>) => ({ picUrl: '/g.png', goodsName: '鞋', parentSpecValue: '黑色', specification: 'L', specId: 31, ...over });
+    const s = openRecords(ok({ rows: [
+      record(1, { type: 2, returnGoodsList: [line({ exchangeSpecId: 32, exchangeParentSpecValue: '黑色', exchangeSpecification: 'XL' }), line({ exchangeSpecId: 31, exchangeParentSpecValue: '黑色', exchangeSpecification: 'L' })] }),
+      record(2, { type: 1, returnGoodsList: [line({ exchangeSpecId: null, exchangeParentSpecValue: null, exchangeSpecification: null })] }),
+    ] }));
+    await s.load();
+    expect(s.cards().map((c) => c.findAll('[data-test="goods"]').map((g) => g.find('[data-test="exchanged-to"]').exists() ? g.find('[data-test="exchanged-to"]').text() : null)))
+      .toEqual([['换为：颜色:黑色;尺码：XL', null], [null]]);
+  });
+
   it('waits 800 ms for each page; with 12 records page 2 holds 2 and ends the list with its footer', async () => {
     const s = openRecords((_req: unknown, { params }: Call) => ok({ rows: Number(params.page) === 1 ? records(1, 10) : records(11, 2) }));
     await s.after(799);

@@ -67,9 +67,23 @@ export function invoiceRequestOf(b: Record<string, unknown>): InvoiceRequest {
   return { orderIds, headType, head, companyName, dutyParagraph, phone };
 }
 
-/** One page of the caller's orders that can still be invoiced: paid, not cancelled, in no request yet. */
+/**
+ * One page of the caller's paid, not cancelled orders, each marked with its
+ * request: "requested" while waiting, "issued" once issued. A withdrawn request
+ * counts as none (its orders were all cancelled, so they are not listed).
+ */
 export function invoiceableOrders(db: Db, userId: number, paging: Paging) {
-  return invoiceableOrdersOf(db, userId, paging, db.selectFrom('invoice_orders').select('order_id'));
+  return invoiceableOrdersOf(db, userId, paging, async (orderIds) => {
+    if (orderIds.length === 0) return new Map();
+    const rows = await db
+      .selectFrom('invoice_orders')
+      .innerJoin('invoices', 'invoices.id', 'invoice_orders.invoice_id')
+      .select(['invoice_orders.order_id', 'invoices.issued_at'])
+      .where('invoice_orders.order_id', 'in', orderIds)
+      .where('invoices.withdrawn_at', 'is', null)
+      .execute();
+    return new Map(rows.map((r) => [r.order_id, r.issued_at ? ('issued' as const) : ('requested' as const)]));
+  });
 }
 
 /** Stores one request for all the orders, or nothing when any of them is not the caller's or not invoiceable. */

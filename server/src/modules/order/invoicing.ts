@@ -1,9 +1,7 @@
 // What the invoice module asks of orders: which of a shopper's orders can be
 // invoiced (paid and neither cancelled nor refunded), and their numbers and
 // amounts for the operator's list.
-import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Paging } from '../../http/fields.js';
 import { orderLineOf } from './answers.js';
@@ -15,17 +13,25 @@ import { ORDER_MSG } from './records.js';
 const INVOICEABLE = [ORDER_PAID, ORDER_SHIPPED, ORDER_RECEIVED];
 export const NOT_INVOICEABLE = '订单不可开票';
 
-/** One page of the caller's invoiceable orders, newest first, with their lines; `invoiced` names the orders already asked for. */
-export async function invoiceableOrdersOf(db: Db, userId: number, paging: Paging, invoiced: SelectQueryBuilder<Database, any, { order_id: number }>) {
-  const q = db.selectFrom('orders').where('user_id', '=', userId).where('status', 'in', INVOICEABLE).where('id', 'not in', invoiced);
+/** Where an order's invoice request stands for the shopper: asked for, or issued. */
+export type InvoicedMark = 'requested' | 'issued';
+
+/**
+ * One page of the caller's invoiceable orders, newest first, with their lines;
+ * `invoiced` tells of those already asked for, each row carrying its mark
+ * (null while it can still be asked for).
+ */
+export async function invoiceableOrdersOf(db: Db, userId: number, paging: Paging, invoiced: (orderIds: number[]) => Promise<Map<number, InvoicedMark>>) {
+  const q = db.selectFrom('orders').where('user_id', '=', userId).where('status', 'in', INVOICEABLE);
   const [count, orders] = await Promise.all([
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     q.select(['id', 'order_no']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(paging.size).offset(paging.offset).execute(),
   ]);
-  const lines = await linesByOrder(db, orders.map((o) => o.id));
+  const ids = orders.map((o) => o.id);
+  const [lines, marks] = await Promise.all([linesByOrder(db, ids), invoiced(ids)]);
   return {
     total: Number(count.n),
-    rows: orders.map((o) => ({ id: o.id, orderNo: o.order_no, orderDetails: (lines.get(o.id) ?? []).map(orderLineOf) })),
+    rows: orders.map((o) => ({ id: o.id, orderNo: o.order_no, orderDetails: (lines.get(o.id) ?? []).map(orderLineOf), invoiced: marks.get(o.id) ?? null })),
   };
 }
 
