@@ -14,6 +14,11 @@ import { splitMedia } from './media.js';
 import { openReports, REPORT_ARTICLE, type HideKind } from './reports.js';
 import { ARTICLE_NOT_FOUND, COMMENT_NOT_FOUND } from './visible.js';
 
+/** A shopper as the moderator sees them: id, nickname and mobile (empty when the account is gone). */
+function personIn(people: Map<number, { nickname: string; mobile: string }>) {
+  return (id: number) => ({ id, nickname: people.get(id)?.nickname ?? '', mobile: people.get(id)?.mobile ?? '' });
+}
+
 export interface QueueTarget {
   kind: HideKind;
   id: number;
@@ -37,7 +42,7 @@ export async function reportQueue(db: Db, timeZone: string) {
   const a = new Map(articles.map((x) => [x.id, x]));
   const c = new Map(comments.map((x) => [x.id, x]));
   const people = await shopperContacts(db, reports.flatMap((r) => [r.user_id, ...(r.target ? [r.target.authorId] : [])]));
-  const person = (id: number) => ({ id, nickname: people.get(id)?.nickname ?? '', mobile: people.get(id)?.mobile ?? '' });
+  const person = personIn(people);
   return reports.map((r) => {
     let target: QueueTarget | null = null;
     if (r.target) {
@@ -130,13 +135,13 @@ export async function moderatedArticles(db: Db, keyword: string, paging: Paging,
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     q.select(['id', 'user_id', 'title', 'is_selected', 'hidden_at', 'created_at']).orderBy('id', 'desc').limit(paging.size).offset(paging.offset).execute(),
   ]);
-  const people = await shopperContacts(db, rows.map((r) => r.user_id));
+  const person = personIn(await shopperContacts(db, rows.map((r) => r.user_id)));
   return {
     total: Number(count.n),
     list: rows.map((r) => ({
       id: r.id,
       title: r.title,
-      author: { id: r.user_id, nickname: people.get(r.user_id)?.nickname ?? '', mobile: people.get(r.user_id)?.mobile ?? '' },
+      author: person(r.user_id),
       featured: r.is_selected === 1,
       hidden: r.hidden_at !== null,
       createTime: formatShopTime(r.created_at, timeZone),
@@ -165,7 +170,7 @@ export async function hiddenContent(db: Db, paging: Paging, timeZone: string) {
       .execute(),
   ]);
   const people = await shopperContacts(db, [...articles, ...comments].map((r) => r.user_id));
-  const person = (id: number) => ({ id, nickname: people.get(id)?.nickname ?? '', mobile: people.get(id)?.mobile ?? '' });
+  const person = personIn(people);
   return [
     ...articles.map((r) => ({ kind: 'article' as const, id: r.id, articleId: r.id, text: r.title, author: person(r.user_id), hiddenAt: r.hidden_at! })),
     ...comments.map((r) => ({ kind: 'comment' as const, id: r.id, articleId: r.article_id, text: r.content, author: person(r.user_id), hiddenAt: r.hidden_at! })),

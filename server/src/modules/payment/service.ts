@@ -108,17 +108,10 @@ export function refundsOf(db: Db, orderId: number) {
 
 /** What the provider has paid back of an order's goods: claims still open and refunds of late money not counted. */
 export async function refundedFen(db: Db, orderId: number): Promise<number> {
-  const row = await db
-    .selectFrom('refunds')
-    .select((eb) => eb.fn.sum<number>('amount_fen').as('n'))
-    .where('order_id', '=', orderId)
-    .where('refunded_at', 'is not', null)
-    .where('purpose', '!=', 'late')
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+  return (await refundedFenByOrder(db, [orderId])).get(orderId) ?? 0;
 }
 
-/** What came back of each order's payment (as `refundedFen`), for a page of orders at once. */
+/** What came back of each order's payment (see `refundedFen`), for a page of orders at once. */
 export async function refundedFenByOrder(db: Db, orderIds: readonly number[]): Promise<Map<number, number>> {
   const byOrder = new Map<number, number>(orderIds.map((id) => [id, 0]));
   if (orderIds.length === 0) return byOrder;
