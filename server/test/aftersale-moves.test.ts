@@ -8,6 +8,7 @@ import { runAdmin } from '../src/cli/admin-commands.js';
 import { approveAfterSale, receiveAfterSale, refundAfterSale, refuseAfterSale, shipExchange } from '../src/modules/aftersale/handling.js';
 import { deskAfterSale } from '../src/modules/aftersale/desk.js';
 import { moveAfterSale } from '../src/modules/aftersale/lifecycle.js';
+import * as exchangeSpecText from '../src/db/migrations/0024_exchange_spec_text.js';
 import { RefundRefused } from '../src/providers/payment/index.js';
 import { post } from './helpers.js';
 import { apply, applicationBody, receivedOrder, saleRow, type Buyer, type GoodsPick, type ReceivedOrder } from './aftersale-fixture.js';
@@ -302,6 +303,47 @@ describe.each(databases)('on %s', (_name, url) => {
       // The one bought, named or not, is the default; a return ignores the choice.
       expect(await exchangeFor(s, o, bought)).toMatchObject({ status: 200 });
       expect(await t.db.selectFrom('after_sale_lines').select('exchange_spec_id').where('order_goods_id', '=', o.lines[0].id).execute()).toEqual([{ exchange_spec_id: null }]);
+    });
+
+    it('keeps saying which specification was asked for after the console removed it', async () => {
+      const s = await buyer(t);
+      const o = await receivedOrder(t, s, [{ priceFen: 3000, num: 1 }, { priceFen: 2000, num: 1 }]);
+      const [gone, kept] = [await otherSpec(o.lines[0].specId, 1), await otherSpec(o.lines[1].specId, 1)];
+      const body = await applicationBody(t, s, o, { afterType: 2 });
+      body.orderGoodsList = body.orderGoodsList.map((l, i) => ({ ...l, exchangeSpecId: [gone, kept][i] }));
+      const applied = await post(t.app, '/api/orderAfter/returns', { token: s.token, payload: body });
+      expect(applied).toMatchObject({ status: 200 });
+      const id = applied.data.id as number;
+      const colour = async (spec: number) =>
+        (await t.db.selectFrom('goods_specs as s').innerJoin('goods_specs as p', 'p.id', 's.parent_id').select('p.spec_value').where('s.id', '=', spec).executeTakeFirstOrThrow()).spec_value;
+      const asked = [
+        { specId: o.lines[0].specId, exchangeSpecId: gone, exchangeSpecification: 'XL', exchangeParentSpecValue: await colour(gone) },
+        { specId: o.lines[1].specId, exchangeSpecId: kept, exchangeSpecification: 'XL', exchangeParentSpecValue: await colour(kept) },
+      ];
+      // Sold out, so the console may remove it; and the other renamed since.
+      await t.db.updateTable('goods_specs').set({ inventory: 0 }).where('id', '=', gone).execute();
+      await t.db.deleteFrom('goods_specs').where('id', '=', gone).execute();
+      await t.db.updateTable('goods_specs').set({ spec_value: 'XXL' }).where('id', '=', kept).execute();
+      const shown = async () => ({
+        detail: (await post(t.app, '/api/orderAfter/detail/' + id, { token: s.token })).data.returnGoodsList,
+        list: (await post(t.app, '/api/orderAfter/list/1/10', { token: s.token })).data.rows[0].returnGoodsList,
+        desk: (await deskAfterSale(t.db, t.app.logistics, id, now(), 'Asia/Shanghai')).goods.map((g) => g.exchangeSpec),
+      });
+      expect(await shown()).toEqual({
+        detail: asked.map((a) => expect.objectContaining(a)),
+        list: asked.map((a) => expect.objectContaining(a)),
+        desk: asked.map((a) => `${a.exchangeParentSpecValue} XL`),
+      });
+
+      // Lines applied for before their words were kept: the migration takes them from the specification still there.
+      await exchangeSpecText.down(t.db);
+      await exchangeSpecText.up(t.db);
+      const lines = await t.db.selectFrom('after_sale_lines').select(['exchange_spec_id', 'exchange_specification', 'exchange_parent_spec_value']).where('after_sale_id', '=', id).orderBy('id').execute();
+      expect(lines).toEqual([
+        { exchange_spec_id: gone, exchange_specification: null, exchange_parent_spec_value: null },
+        { exchange_spec_id: kept, exchange_specification: 'XXL', exchange_parent_spec_value: asked[1].exchangeParentSpecValue },
+      ]);
+      expect((await shown()).detail[1]).toMatchObject({ exchangeSpecId: kept, exchangeSpecification: 'XXL' });
     });
   });
 

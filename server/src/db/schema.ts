@@ -734,6 +734,9 @@ export interface AfterSaleLinesTable {
   refund_fen: number;
   /** The specification an exchange ships instead of the one bought (migration 0022_exchange_spec); null: the same. */
   exchange_spec_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Its words when applied for (migration 0024_exchange_spec_text): its own value and its first level's; null with no wanted one. */
+  exchange_specification: ColumnType<string | null, string | null | undefined, string | null>;
+  exchange_parent_spec_value: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AfterSaleEventsTable {

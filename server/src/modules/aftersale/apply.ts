@@ -148,13 +148,20 @@ export function planTaking(order: OrderRow, lines: OrderLineRow[], earlier: { pi
   return plan;
 }
 
+/** A wanted specification with its words as they are now, which the line keeps. */
+export interface WantedSpec {
+  specId: number;
+  specification: string;
+  parentSpecValue: string;
+}
+
 /**
  * The specification each exchange line ships instead of the one bought: another
  * of the same goods, on sale, with the pieces in stock now (shipping takes them
  * only while they are left). Null keeps the one bought; a return ships nothing.
  */
-export async function exchangeSpecs(db: Db, lines: OrderLineRow[], kind: number, taken: Taken[]): Promise<Map<number, number | null>> {
-  const out = new Map<number, number | null>();
+export async function exchangeSpecs(db: Db, lines: OrderLineRow[], kind: number, taken: Taken[]): Promise<Map<number, WantedSpec | null>> {
+  const out = new Map<number, WantedSpec | null>();
   for (const t of taken) {
     const line = lines.find((l) => l.id === t.lineId)!;
     if (kind !== KIND_EXCHANGE || t.exchangeSpecId === undefined || t.exchangeSpecId === line.spec_id) {
@@ -165,7 +172,7 @@ export async function exchangeSpecs(db: Db, lines: OrderLineRow[], kind: number,
     if (!spec || spec.goodsId !== line.goods_id) throw new ShopError(APPLY_MSG.specNotGoods);
     if (!spec.onSale) throw new ShopError(APPLY_MSG.specOffSale);
     if (spec.inventory < t.number) throw new ShopError(APPLY_MSG.specNoStock);
-    out.set(t.lineId, spec.specId);
+    out.set(t.lineId, { specId: spec.specId, specification: spec.specValue, parentSpecValue: spec.parentSpecValue });
   }
   return out;
 }
@@ -218,7 +225,20 @@ export async function applyForAfterSales(ctx: ApplyContext, userId: number, a: A
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('after_sale_lines')
-      .values(a.taken.map((t) => ({ after_sale_id: id, order_goods_id: t.lineId, number: t.number, refund_fen: plan.lines.get(t.lineId) ?? 0, exchange_spec_id: wanted.get(t.lineId) ?? null })))
+      .values(
+        a.taken.map((t) => {
+          const w = wanted.get(t.lineId) ?? null;
+          return {
+            after_sale_id: id,
+            order_goods_id: t.lineId,
+            number: t.number,
+            refund_fen: plan.lines.get(t.lineId) ?? 0,
+            exchange_spec_id: w?.specId ?? null,
+            exchange_specification: w?.specification ?? null,
+            exchange_parent_spec_value: w?.parentSpecValue ?? null,
+          };
+        }),
+      )
       .execute();
     await addEvent(trx, id, AFTER_PENDING, ctx.now);
     return { id, type: a.kind, status: AFTER_PENDING, actualReturnPrice: yuan(plan.totalFen) };

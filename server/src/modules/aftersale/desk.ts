@@ -12,11 +12,10 @@ import type { Paging } from '../../http/fields.js';
 import type { PaymentProvider } from '../../providers/payment/index.js';
 import type { LogisticsProvider } from '../../providers/express/index.js';
 import { audit, type ActedBy } from '../audit/service.js';
-import { specTexts } from '../goods/stock.js';
 import { linesByOrder } from '../order/listing.js';
 import { findOrder } from '../order/records.js';
 import { approveAfterSale, receiveAfterSale, refundAfterSale, refuseAfterSale, shipExchange } from './handling.js';
-import { findAfterSale, type AfterSaleRow } from './records.js';
+import { findAfterSale, wantedWords, type AfterSaleRow } from './records.js';
 import { readReturnAddress, saveReturnAddress, showsReturnAddress, RETURN_ADDRESS_MSG, type ReturnAddress } from './return-address.js';
 import { KIND_EXCHANGE, KIND_REFUND_ONLY } from './rules.js';
 
@@ -83,18 +82,18 @@ async function goodsOf(db: Db, sales: readonly AfterSaleRow[]) {
   const byOrder = await linesByOrder(db, [...new Set(sales.map((s) => s.order_id))]);
   const lines = new Map([...byOrder.values()].flat().map((l) => [l.id, l]));
   const exchanges = new Set(sales.filter((s) => s.type === KIND_EXCHANGE).map((s) => s.id));
-  const wanted = await specTexts(db, taken.map((t) => t.exchange_spec_id).filter((id): id is number => id !== null));
+  const wanted = await wantedWords(db, taken);
   const text = (x: { parentSpecValue: string; specification: string }) => [x.parentSpecValue, x.specification].filter(Boolean).join(' ');
   for (const t of taken) {
     const l = lines.get(t.order_goods_id);
     if (!l) continue;
     const bought = { parentSpecValue: l.parent_spec_value, specification: l.specification };
-    const asked = t.exchange_spec_id === null ? undefined : wanted.get(t.exchange_spec_id);
+    const asked = t.exchange_spec_id === null ? bought : (wanted.get(t) ?? { parentSpecValue: '', specification: '' });
     bySale.get(t.after_sale_id)?.push({
       goodsName: l.goods_name,
       spec: text(bought),
       // What the shop is to ship: the wanted specification, the one bought when none was named.
-      exchangeSpec: exchanges.has(t.after_sale_id) ? text(asked ?? bought) : null,
+      exchangeSpec: exchanges.has(t.after_sale_id) ? text(asked) : null,
       price: yuan(l.price_fen),
       number: t.number,
       refund: yuan(t.refund_fen),

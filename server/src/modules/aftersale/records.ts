@@ -30,6 +30,28 @@ export async function findOwnAfterSale(db: Db, userId: number, id: number): Prom
   return row;
 }
 
+interface WantedWords {
+  exchange_spec_id: number | null;
+  exchange_specification: string | null;
+  exchange_parent_spec_value: string | null;
+}
+
+/**
+ * The words of each line's wanted specification by line: those kept when applied
+ * for, else (a line kept none) the specification's own while it is there.
+ */
+export async function wantedWords<T extends WantedWords>(db: Db, taken: readonly T[]): Promise<Map<T, { specification: string; parentSpecValue: string }>> {
+  const unkept = taken.filter((t) => t.exchange_spec_id !== null && t.exchange_specification === null).map((t) => t.exchange_spec_id!);
+  const live = await specTexts(db, unkept);
+  const out = new Map<T, { specification: string; parentSpecValue: string }>();
+  for (const t of taken) {
+    if (t.exchange_spec_id === null) continue;
+    const words = t.exchange_specification !== null ? { specification: t.exchange_specification, parentSpecValue: t.exchange_parent_spec_value ?? '' } : live.get(t.exchange_spec_id);
+    if (words) out.set(t, words);
+  }
+  return out;
+}
+
 type GoodsRecord = ReturnType<typeof goodsRecord> & { exchangeSpecId: number | null; exchangeSpecification: string | null; exchangeParentSpecValue: string | null };
 
 /** The goods of each application named, as the records show them. */
@@ -38,22 +60,24 @@ async function goodsOf(db: Db, sales: readonly AfterSaleRow[]) {
   if (sales.length === 0) return bySale;
   const taken = await db
     .selectFrom('after_sale_lines')
-    .select(['after_sale_id', 'order_goods_id', 'number', 'refund_fen', 'exchange_spec_id'])
+    .select(['after_sale_id', 'order_goods_id', 'number', 'refund_fen', 'exchange_spec_id', 'exchange_specification', 'exchange_parent_spec_value'])
     .where('after_sale_id', 'in', sales.map((s) => s.id))
     .orderBy('id')
     .execute();
   const byOrder = await linesByOrder(db, [...new Set(sales.map((s) => s.order_id))]);
   const lines = new Map([...byOrder.values()].flat().map((l) => [l.id, l]));
   const exchanges = new Set(sales.filter((s) => s.type === KIND_EXCHANGE).map((s) => s.id));
-  const wanted = await specTexts(db, taken.map((t) => t.exchange_spec_id).filter((id): id is number => id !== null));
+  const wanted = await wantedWords(db, taken);
   for (const t of taken) {
     const line = lines.get(t.order_goods_id);
     if (!line) continue;
-    const asked = t.exchange_spec_id === null ? undefined : wanted.get(t.exchange_spec_id);
+    const asked = wanted.get(t);
     // An exchange ships the wanted specification, the one bought when none was named.
-    const exchange = exchanges.has(t.after_sale_id)
-      ? { exchangeSpecId: asked?.id ?? line.spec_id, exchangeSpecification: asked?.specification ?? line.specification, exchangeParentSpecValue: asked?.parentSpecValue ?? line.parent_spec_value }
-      : { exchangeSpecId: null, exchangeSpecification: null, exchangeParentSpecValue: null };
+    const exchange = !exchanges.has(t.after_sale_id)
+      ? { exchangeSpecId: null, exchangeSpecification: null, exchangeParentSpecValue: null }
+      : t.exchange_spec_id === null
+        ? { exchangeSpecId: line.spec_id, exchangeSpecification: line.specification, exchangeParentSpecValue: line.parent_spec_value }
+        : { exchangeSpecId: t.exchange_spec_id, exchangeSpecification: asked?.specification ?? null, exchangeParentSpecValue: asked?.parentSpecValue ?? null };
     bySale.get(t.after_sale_id)?.push({ ...goodsRecord(line, t), ...exchange });
   }
   return bySale;
