@@ -17,7 +17,7 @@ import { migrateToLatest, setUpSqlite, type Db } from '../src/db/index.js';
 import { withStatementCache } from '../src/db/statements.js';
 import { containsPattern } from '../src/modules/goods/search.js';
 import type { Database } from '../src/db/schema.js';
-import { categories } from '../src/modules/catalog/seed/data.js';
+import { categories } from '../src/db/seed/demo-shop/data.js';
 import { seededRandom } from '../src/db/seed/random.js';
 import { findGoods, rankedGoods, recommendedGoods, type Totals } from '../src/modules/goods/lists.js';
 import { ShortCache } from '../src/common/short-cache.js';

@@ -39,7 +39,8 @@ it.each([
     ["'after_sales' changes only through the moves of modules/aftersale/lifecycle.ts"]],
   ['an application deleted beside its lifecycle', 'aftersale/records.ts', `${db}db.deleteFrom('after_sales').execute();`,
     ["'after_sales' changes only through the moves of modules/aftersale/lifecycle.ts"]],
-  ['a seed filling the whole demo shop', 'catalog/seed/x.ts', `${db}db.insertInto('users').values({ mobile: '1' }).execute();`, []],
+  ['a demo seed writing another module\'s table', 'catalog/seed.ts', `${db}db.insertInto('users').values({ mobile: '1' }).execute();`,
+    ["'users' belongs to the user module: call its functions instead of naming its table here"]],
 ])('%s', async (_case, file, code, expected) => {
   expect(await problems(`server/src/modules/${file}`, code)).toEqual(expected);
 });

@@ -2,15 +2,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedIfEmpty } from '../src/db/seed/index.js';
-import { categories } from '../src/modules/catalog/seed/data.js';
-import { catalogSeeder } from '../src/modules/catalog/seed/index.js';
+import { catalogueSeeders, seedIfEmpty } from '../src/db/seed/index.js';
+import { categories } from '../src/db/seed/demo-shop/data.js';
 import { createTestApp, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp();
-  expect(await seedIfEmpty(t.db, t.config, [catalogSeeder])).toEqual(['catalogue']);
+  expect(await seedIfEmpty(t.db, t.config, catalogueSeeders)).toEqual(['catalogue', 'goods', 'demo reviewers', 'evaluations', 'shop window', 'app versions']);
 });
 afterAll(() => t.cleanup());
 
@@ -29,7 +28,7 @@ describe('the demo shop', () => {
     expect(await count('brands')).toBeGreaterThanOrEqual(30);
     expect(await count('goods')).toBeGreaterThanOrEqual(300);
     expect(await count('evaluation_replies')).toBeGreaterThan(0);
-    expect(await seedIfEmpty(t.db, t.config, [catalogSeeder])).toEqual([]);
+    expect(await seedIfEmpty(t.db, t.config, catalogueSeeders)).toEqual([]);
   });
 
   it('has goods sold out and goods off sale', async () => {
@@ -106,12 +105,18 @@ describe('the demo shop', () => {
     }
   });
 
-  it('comes out the same on every seed', async () => {
+  it('comes out the same on every seed, also when a pass stopped after some of its seeders', async () => {
     const again = await createTestApp();
     try {
-      await seedIfEmpty(again.db, again.config, [catalogSeeder]);
-      const digest = (db: TestApp['db']) =>
-        db.selectFrom('goods').select(['id', 'goods_name', 'price_fen', 'sales_num', 'on_sale']).orderBy('id').execute();
+      // A start that got as far as the goods; the next one adds the rest of the same shop.
+      expect(await seedIfEmpty(again.db, again.config, catalogueSeeders.slice(0, 2))).toEqual(['catalogue', 'goods']);
+      expect(await seedIfEmpty(again.db, again.config, catalogueSeeders)).toEqual(['demo reviewers', 'evaluations', 'shop window', 'app versions']);
+      const digest = async (db: TestApp['db']) => ({
+        goods: await db.selectFrom('goods').select(['id', 'goods_name', 'price_fen', 'sales_num', 'on_sale', 'eval_count']).orderBy('id').execute(),
+        evaluations: await db.selectFrom('evaluations').select(['id', 'goods_id', 'user_id', 'star_level', 'content']).orderBy('id').execute(),
+        banners: await db.selectFrom('banners').select(['id', 'target_id', 'image']).orderBy('id').execute(),
+        plates: await db.selectFrom('plate_goods').select(['plate_id', 'goods_id', 'offer_total']).orderBy('id').execute(),
+      });
       expect(await digest(again.db)).toEqual(await digest(t.db));
     } finally {
       await again.cleanup();

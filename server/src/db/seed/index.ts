@@ -7,7 +7,11 @@
 // its community (categories with their posts) is the one made.
 import type { Config } from '../../config.js';
 import { inTransaction, type Db } from '../index.js';
-import { catalogSeeder } from '../../modules/catalog/seed/index.js';
+import { appSeeder } from '../../modules/app/seed.js';
+import { catalogSeeder, shopWindowSeeder } from '../../modules/catalog/seed.js';
+import { evaluationSeeder } from '../../modules/evaluation/seed.js';
+import { goodsSeeder } from '../../modules/goods/seed.js';
+import { reviewersSeeder } from '../../modules/user/seed.js';
 import { couponSeeder } from '../../modules/coupon/seed.js';
 import { helpSeeder } from '../../modules/help/seed.js';
 import { feedbackSeeder } from '../../modules/feedback/seed.js';
@@ -19,8 +23,15 @@ import type { Seeder } from './seeder.js';
 
 export type { Seeder } from './seeder.js';
 
+/**
+ * The demo shop's catalogue, each module seeding its own tables from one plan, in
+ * the order their keys need: goods name categories and brands, evaluations goods
+ * and reviewers, the shop window goods.
+ */
+export const catalogueSeeders: Seeder[] = [catalogSeeder, goodsSeeder, reviewersSeeder, evaluationSeeder, shopWindowSeeder, appSeeder];
+
 /** Demo data: development and `npm run seed` only. */
-export const seeders: Seeder[] = [catalogSeeder, couponSeeder, noticeSeeder, lifeSeeder, operatorSeeder];
+export const seeders: Seeder[] = [...catalogueSeeders, couponSeeder, noticeSeeder, lifeSeeder, operatorSeeder];
 
 /** The lists the app needs in any shop: every start adds those missing. */
 export const shopSeeders: Seeder[] = [helpSeeder, feedbackSeeder, lifeCategorySeeder];
@@ -31,12 +42,12 @@ export function startSeeders(nodeEnv: string): Seeder[] {
 }
 
 /** Runs the seeders whose tables are empty; returns the names of those that ran. */
-export async function seedIfEmpty(db: Db, config: Config, list: readonly Seeder[] = seeders): Promise<string[]> {
+export async function seedIfEmpty(db: Db, config: Config, list: readonly Seeder[] = seeders, now = new Date()): Promise<string[]> {
   const ran: string[] = [];
   for (const seeder of list) {
     const done = await inTransaction(db, async (trx) => {
       if (!(await seeder.isEmpty(trx))) return false;
-      await seeder.seed(trx, config);
+      await seeder.seed(trx, config, now);
       return true;
     });
     if (done) ran.push(seeder.name);

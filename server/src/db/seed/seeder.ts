@@ -6,5 +6,6 @@ export interface Seeder {
   name: string;
   /** True while the seeder's tables hold nothing, i.e. seeding is safe. */
   isEmpty(db: Db): Promise<boolean>;
-  seed(db: Db, config: Config): Promise<void>;
+  /** `now`: the moment of the whole pass, the same for every seeder in it (seedIfEmpty passes it). */
+  seed(db: Db, config: Config, now?: Date): Promise<void>;
 }

@@ -1,20 +1,16 @@
-// The demo shop: 10 categories, 30 brands, 300 goods with two-level
-// specifications, plates, banners, evaluations with pictures and replies, hot
-// keywords, common questions and the first app version. Deterministic (a fixed
-// seed), written in one transaction with batched inserts; the pictures are drawn
-// here as SVG files under $DATA_DIR/uploads/seed/.
+// The demo shop drawn as one plan: 10 categories, 30 brands, 300 goods with
+// two-level specifications, their sales, the reviewers and their evaluations
+// with pictures and replies, banners, plates, hot keywords, common questions
+// and the first app version. Deterministic (a fixed seed) and written nowhere:
+// each module's seeder takes its own tables' rows and pictures from it, so the
+// shop comes out the same whichever seeders a start still has to run.
 import fs from 'node:fs';
-import path from 'node:path';
 import dayjs from 'dayjs';
-import { sql, type Insertable } from 'kysely';
-import type { Config } from '../../../config.js';
-import type { Db } from '../../../db/index.js';
-import { isPostgres } from '../../../db/migrations/helpers.js';
-import type { Database } from '../../../db/schema.js';
-import type { Seeder } from '../../../db/seed/seeder.js';
-import { recountRatings } from '../../evaluation/service.js';
-import { monthOf } from '../../goods/stock.js';
-import { PLATE_DISCOUNT, PLATE_RANKING } from '../service.js';
+import type { Insertable } from 'kysely';
+import { PLATE_DISCOUNT, PLATE_RANKING } from '../../../modules/catalog/service.js';
+import { monthOf } from '../../../modules/goods/stock.js';
+import type { Database } from '../../schema.js';
+import { seededRandom, type Random } from '../random.js';
 import {
   additionalTexts,
   categories,
@@ -30,58 +26,65 @@ import {
   type SpecChoice,
 } from './data.js';
 import { avatarPicture, bannerPicture, brandIcon, goodsPicture, photoPicture, plateCover, shopLogo, specPicture } from './pictures.js';
-import { seededRandom, type Random } from '../../../db/seed/random.js';
 
 const SEED = 20240601;
 const BRAND_GOODS = 10;
 const DAY = 86_400_000;
 const demoVideos = new URL('../../../../assets/demo/', import.meta.url);
 
-export const catalogSeeder: Seeder = {
-  name: 'catalogue',
-  isEmpty: async (db) => !(await db.selectFrom('categories').select('id').executeTakeFirst()),
-  seed: (db, config) => seedCatalog(db, config),
-};
+/** The reviewers' accounts: a mobile each, in the order of their names. */
+export const reviewerMobiles = shoppers.map((_, i) => `199000000${String(i + 1).padStart(2, '0')}`);
 
-/**
- * Inserts in batches that stay under both databases' limits on bound values.
- * Every row must name the same columns: a column missing from one row is NULL there.
- */
-async function insertAll<T extends keyof Database & string>(db: Db, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
-  if (rows.length === 0) return;
-  const perRow = Object.keys(rows[0] as object).length;
-  const batch = Math.max(1, Math.min(500, Math.floor(30_000 / perRow)));
-  for (let i = 0; i < rows.length; i += batch) {
-    await db.insertInto(table).values(rows.slice(i, i + batch) as never).execute();
-  }
+type Rows<T extends keyof Database> = Insertable<Database[T]>[];
+
+/** A file under uploads/seed/, drawn when its seeder writes it. */
+export interface DemoFile {
+  name: string;
+  content: () => string | Buffer;
 }
 
-/** Rows were given their ids here; PostgreSQL's sequences must then move past them. */
-async function syncSequences(db: Db, tables: string[]): Promise<void> {
-  if (!isPostgres(db)) return;
-  for (const t of tables) {
-    await sql`select setval(pg_get_serial_sequence(${t}, 'id'), (select max(id) from ${sql.table(t)}))`.execute(db);
-  }
+/** Whose rows name a file: each seeder writes the files its own rows address. */
+export type DemoPart = 'catalogue' | 'goods' | 'reviewers' | 'evaluations' | 'shopWindow' | 'app';
+
+export interface DemoShop {
+  categories: Rows<'categories'>;
+  brands: Rows<'brands'>;
+  hotKeywords: Rows<'hot_keywords'>;
+  freightTemplates: Rows<'freight_templates'>;
+  freightAreas: Rows<'freight_special_areas'>;
+  goods: Rows<'goods'>;
+  specs: Rows<'goods_specs'>;
+  params: Rows<'goods_params'>;
+  sales: Rows<'goods_sales_monthly'>;
+  /** The accounts that wrote the evaluations: no password, they cannot sign in. */
+  reviewers: Rows<'users'>;
+  /** Each by its reviewer's mobile, which names the account once it exists. */
+  evaluations: (Omit<Insertable<Database['evaluations']>, 'user_id'> & { reviewer: string })[];
+  replies: Rows<'evaluation_replies'>;
+  banners: Rows<'banners'>;
+  /** Each plate with its goods in order; the plate's id is the database's. */
+  plates: { plate: Insertable<Database['plates']>; goods: Omit<Insertable<Database['plate_goods']>, 'plate_id'>[] }[];
+  commonQuestions: Rows<'common_questions'>;
+  appVersions: Rows<'app_versions'>;
+  files: Record<DemoPart, DemoFile[]>;
 }
 
-class PictureWriter {
-  constructor(private readonly dir: string) {
-    fs.mkdirSync(dir, { recursive: true });
-  }
-  write(name: string, content: string): string {
-    fs.writeFileSync(path.join(this.dir, name), content);
+class Pictures {
+  readonly files: Record<DemoPart, DemoFile[]> = { catalogue: [], goods: [], reviewers: [], evaluations: [], shopWindow: [], app: [] };
+  add(part: DemoPart, name: string, content: () => string | Buffer): string {
+    this.files[part].push({ name, content });
     return `/files/seed/${name}`;
   }
   /** The demo videos shipped with the server, when present; none otherwise. */
-  copyVideos(): string[] {
-    const dir = demoVideos;
-    if (!fs.existsSync(dir)) return [];
+  videos(parts: DemoPart[]): string[] {
+    if (!fs.existsSync(demoVideos)) return [];
     return fs
-      .readdirSync(dir)
+      .readdirSync(demoVideos)
       .filter((f) => f.endsWith('.mp4'))
       .sort()
       .map((f) => {
-        fs.copyFileSync(new URL(f, dir), path.join(this.dir, f));
+        const read = () => fs.readFileSync(new URL(f, demoVideos));
+        for (const p of parts) this.add(p, f, read);
         return `/files/seed/${f}`;
       });
   }
@@ -104,30 +107,24 @@ interface SeededGoods {
   stock: number;
 }
 
-export async function seedCatalog(db: Db, config: Config): Promise<void> {
+/** The whole demo shop as of `now`, in the shop's time zone (the months of the sales). */
+export function demoShop(now: number, timeZone: string): DemoShop {
   const rnd = seededRandom(SEED);
-  const pics = new PictureWriter(path.join(config.dataDir, 'uploads', 'seed'));
-  const videos = pics.copyVideos();
-  const now = Date.now();
+  const pics = new Pictures();
+  const videos = pics.videos(['goods', 'evaluations']);
   const iso = (t: number) => new Date(t).toISOString();
 
-  await seedFreightTemplates(db, iso(now));
-
-  // Categories and brands.
-  await insertAll(db, 'categories', categories.map((c, i) => ({ id: i + 1, name: c.name, sort_order: i, created_at: iso(now) })));
-  await insertAll(
-    db,
-    'brands',
-    categories.flatMap((c, ci) =>
-      c.brands.map((name, bi) => ({
-        id: ci * 3 + bi + 1,
-        category_id: ci + 1,
-        name,
-        icon: pics.write(`brand-${ci * 3 + bi + 1}.svg`, brandIcon(name, c.firsts[bi % c.firsts.length].color)),
-        sort_order: bi,
-        created_at: iso(now),
-      })),
-    ),
+  const freight = freightTemplates(iso(now));
+  const categoryRows = categories.map((c, i) => ({ id: i + 1, name: c.name, sort_order: i, created_at: iso(now) }));
+  const brands = categories.flatMap((c, ci) =>
+    c.brands.map((name, bi) => ({
+      id: ci * 3 + bi + 1,
+      category_id: ci + 1,
+      name,
+      icon: pics.add('catalogue', `brand-${ci * 3 + bi + 1}.svg`, () => brandIcon(name, c.firsts[bi % c.firsts.length].color)),
+      sort_order: bi,
+      created_at: iso(now),
+    })),
   );
 
   // Which goods are special: chosen once from a shuffled list so the sets never overlap.
@@ -148,7 +145,7 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
   // One picture per category, kind of goods and choice: a keyboard's colours show a keyboard.
   const specPic = (ci: number, kind: Silhouette, fi: number, choice: SpecChoice) => {
     const key = `${ci}-${kind}-${fi}`;
-    if (!specPics.has(key)) specPics.set(key, pics.write(`spec-${key}.svg`, specPicture(kind, choice.color, choice.value)));
+    if (!specPics.has(key)) specPics.set(key, pics.add('goods', `spec-${key}.svg`, () => specPicture(kind, choice.color, choice.value)));
     return specPics.get(key)!;
   };
   // How often each category's product is already drawn in each colour: the same product of
@@ -156,9 +153,9 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
   // so a category's grid never shows one picture twice.
   const coverColours = new Map<string, Map<string, number>>();
 
-  const goodsRows: Insertable<Database['goods']>[] = [];
-  const specRows: Insertable<Database['goods_specs']>[] = [];
-  const paramRows: Insertable<Database['goods_params']>[] = [];
+  const goodsRows: Rows<'goods'> = [];
+  const specRows: Rows<'goods_specs'> = [];
+  const paramRows: Rows<'goods_params'> = [];
   const seeded: SeededGoods[] = [];
   let specId = 0;
   let goodsId = 0;
@@ -232,9 +229,7 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
         const color = (firsts.find((f) => !shown.has(f.color)) ?? firsts[0]).color;
         const lead = shown.get(color) ?? 0;
         shown.set(color, lead + 1);
-        const images = [0, 1, 2].map((v) =>
-          pics.write(`goods-${id}-${v + 1}.svg`, goodsPicture({ kind, color, variant: (v + lead) % 3 })),
-        );
+        const images = [0, 1, 2].map((v) => pics.add('goods', `goods-${id}-${v + 1}.svg`, () => goodsPicture({ kind, color, variant: (v + lead) % 3 })));
         const createdAt = now - rnd.int(0, 360) * DAY - rnd.int(0, 86_000) * 1000;
         goodsRows.push({
           id,
@@ -279,21 +274,30 @@ export async function seedCatalog(db: Db, config: Config): Promise<void> {
       }
     });
   });
-  await insertAll(db, 'goods', goodsRows);
-  await insertAll(db, 'goods_specs', specRows);
-  await insertAll(db, 'goods_params', paramRows);
 
-  await seedSales(db, rnd, goodsRows, config.timeZone, now);
-  await seedEvaluations(db, rnd, pics, seeded, videos, now);
-  await seedShopWindow(db, rnd, pics, seeded, discount, offers, iso(now));
-
-  await insertAll(db, 'hot_keywords', hotKeywords.map((k, i) => ({ key_word: k, sort_order: i })));
-  await insertAll(db, 'common_questions', [{ content: commonQuestionsHtml, created_at: iso(now) }]);
+  // The draws go on in this order, so each part comes out as it always has.
+  const sales = salesRows(rnd, goodsRows, timeZone, now);
+  const reviews = evaluationRows(rnd, pics, seeded, videos, now);
+  const window = shopWindow(rnd, pics, seeded, discount, offers, iso(now));
   // The first release; the web build reads this manifest when it checks for updates.
-  const manifest = pics.write('release-1.0.json', JSON.stringify({ version: '1.0', versionCode: 100, notes: '首个版本' }));
-  await insertAll(db, 'app_versions', [1, 2].map((type) => ({ type, app_version: '1.0', app_link: manifest, created_at: iso(now) })));
+  const manifest = pics.add('app', 'release-1.0.json', () => JSON.stringify({ version: '1.0', versionCode: 100, notes: '首个版本' }));
 
-  await syncSequences(db, ['freight_templates', 'freight_special_areas', 'categories', 'brands', 'goods', 'goods_specs', 'evaluations']);
+  return {
+    categories: categoryRows,
+    brands,
+    hotKeywords: hotKeywords.map((k, i) => ({ key_word: k, sort_order: i })),
+    freightTemplates: freight.templates,
+    freightAreas: freight.areas,
+    goods: goodsRows,
+    specs: specRows,
+    params: paramRows,
+    sales,
+    ...reviews,
+    ...window,
+    commonQuestions: [{ content: commonQuestionsHtml, created_at: iso(now) }],
+    appVersions: [1, 2].map((type) => ({ type, app_version: '1.0', app_link: manifest, created_at: iso(now) })),
+    files: pics.files,
+  };
 }
 
 /**
@@ -317,23 +321,25 @@ function particulars(name: string, introduce: string, details: string, images: s
 <h3>购物须知</h3><p>因拍摄光线与显示器不同，图片颜色可能与实物略有差异，请以实物为准。</p>`;
 }
 
-async function seedFreightTemplates(db: Db, at: string): Promise<void> {
-  await insertAll(db, 'freight_templates', [
-    { id: 1, name: '全国包邮', template_type: 1, conditions: 1, general_freight_fen: 0, full_money_fen: 0, created_at: at },
-    { id: 2, name: '满99元包邮', template_type: 1, conditions: 2, general_freight_fen: 800, full_money_fen: 9900, created_at: at },
-    { id: 3, name: '固定运费', template_type: 2, conditions: null, general_freight_fen: 1000, full_money_fen: 0, created_at: at },
-    { id: 4, name: '满199元包邮', template_type: 1, conditions: 2, general_freight_fen: 1200, full_money_fen: 19900, created_at: at },
-  ]);
+function freightTemplates(at: string): { templates: Rows<'freight_templates'>; areas: Rows<'freight_special_areas'> } {
   const remote = ['新疆维吾尔自治区', '西藏自治区'];
-  await insertAll(db, 'freight_special_areas', [
-    ...remote.map((province, i) => ({ id: i + 1, template_id: 1, province, freight_fen: 1500 })),
-    ...[...remote, '青海省', '内蒙古自治区'].map((province, i) => ({ id: i + 3, template_id: 2, province, freight_fen: 2000 })),
-  ]);
+  return {
+    templates: [
+      { id: 1, name: '全国包邮', template_type: 1, conditions: 1, general_freight_fen: 0, full_money_fen: 0, created_at: at },
+      { id: 2, name: '满99元包邮', template_type: 1, conditions: 2, general_freight_fen: 800, full_money_fen: 9900, created_at: at },
+      { id: 3, name: '固定运费', template_type: 2, conditions: null, general_freight_fen: 1000, full_money_fen: 0, created_at: at },
+      { id: 4, name: '满199元包邮', template_type: 1, conditions: 2, general_freight_fen: 1200, full_money_fen: 19900, created_at: at },
+    ],
+    areas: [
+      ...remote.map((province, i) => ({ id: i + 1, template_id: 1, province, freight_fen: 1500 })),
+      ...[...remote, '青海省', '内蒙古自治区'].map((province, i) => ({ id: i + 3, template_id: 2, province, freight_fen: 2000 })),
+    ],
+  };
 }
 
 /** The last six months' sales per goods, adding up to at most its total. */
-async function seedSales(db: Db, rnd: Random, goods: Insertable<Database['goods']>[], timeZone: string, now: number) {
-  const rows: Insertable<Database['goods_sales_monthly']>[] = [];
+function salesRows(rnd: Random, goods: Rows<'goods'>, timeZone: string, now: number): Rows<'goods_sales_monthly'> {
+  const rows: Rows<'goods_sales_monthly'> = [];
   for (const g of goods) {
     let left = g.sales_num ?? 0;
     for (let m = 0; m < 6 && left > 0; m++) {
@@ -343,30 +349,25 @@ async function seedSales(db: Db, rnd: Random, goods: Insertable<Database['goods'
       rows.push({ goods_id: g.id!, month: monthOf(dayjs(now).subtract(m, 'month').toDate(), timeZone), num });
     }
   }
-  await insertAll(db, 'goods_sales_monthly', rows);
+  return rows;
 }
 
-async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: SeededGoods[], videos: string[], now: number) {
-  // Demo shoppers who wrote the evaluations; they have no password and cannot sign in.
-  const userIds: number[] = [];
-  for (const [i, nickname] of shoppers.entries()) {
-    const mobile = `199000000${String(i + 1).padStart(2, '0')}`;
-    const head = pics.write(`avatar-${i + 1}.svg`, avatarPicture(nickname, ['#f08a24', '#2f6fd6', '#3e9b5f', '#e0457b'][i % 4]));
-    await db
-      .insertInto('users')
-      .values({ mobile, nickname, username: nickname, head_img: head, created_at: new Date(now - 400 * DAY).toISOString() })
-      .onConflict((oc) => oc.column('mobile').doNothing())
-      .execute();
-    userIds.push((await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id);
-  }
-  const logo = pics.write('shop-logo.svg', shopLogo());
+function evaluationRows(rnd: Random, pics: Pictures, goods: SeededGoods[], videos: string[], now: number) {
+  const reviewers: Rows<'users'> = shoppers.map((nickname, i) => ({
+    mobile: reviewerMobiles[i],
+    nickname,
+    username: nickname,
+    head_img: pics.add('reviewers', `avatar-${i + 1}.svg`, () => avatarPicture(nickname, ['#f08a24', '#2f6fd6', '#3e9b5f', '#e0457b'][i % 4])),
+    created_at: new Date(now - 400 * DAY).toISOString(),
+  }));
+  const logo = pics.add('evaluations', 'shop-logo.svg', shopLogo);
   // A shopper's photos show the goods they bought, in the colours it comes in.
   const photoFiles = new Map<string, string>();
   const photosOf = (g: SeededGoods) =>
     [0, 1, 2].map((n) => {
       const f = g.firsts[n % g.firsts.length];
       const key = `${g.categoryIndex}-${g.kind}-${f.fi}-${n}`;
-      if (!photoFiles.has(key)) photoFiles.set(key, pics.write(`photo-${key}.svg`, photoPicture(g.kind, f.color, n)));
+      if (!photoFiles.has(key)) photoFiles.set(key, pics.add('evaluations', `photo-${key}.svg`, () => photoPicture(g.kind, f.color, n)));
       return photoFiles.get(key)!;
     });
 
@@ -396,8 +397,8 @@ async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: 
   const followUp = (g: SeededGoods) =>
     ownWords(() => said(g, words.pick(additionalTexts)) + words.pick([`这次的${words.pick(g.firsts).value}也一样好。`, `${g.productName}会一直买。`, '和第一次收到时一样。', '']));
 
-  const evaluations: Insertable<Database['evaluations']>[] = [];
-  const replies: Insertable<Database['evaluation_replies']>[] = [];
+  const evaluations: DemoShop['evaluations'] = [];
+  const replies: Rows<'evaluation_replies'> = [];
   let id = 0;
   // Two goods get 31 evaluations, so the evaluation list needs a second page.
   const busy = new Set([goods[0].id, goods[150].id]);
@@ -408,12 +409,12 @@ async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: 
       const pictures = rnd.chance(0.3) ? rnd.sample(photosOf(g), rnd.int(1, 3)).join(',') : '';
       const video = videos.length && rnd.chance(0.04) ? rnd.pick(videos) : '';
       const createdAt = Math.max(g.createdAt + DAY, now - rnd.int(1, 180) * DAY) - rnd.int(0, 80_000) * 1000;
-      const userId = rnd.pick(userIds);
+      const reviewer = rnd.pick(reviewerMobiles);
       const evalId = ++id;
       evaluations.push({
         id: evalId,
         goods_id: g.id,
-        user_id: userId,
+        reviewer,
         star_level: star,
         content: review(g, star),
         pictures,
@@ -436,7 +437,7 @@ async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: 
         evaluations.push({
           id: ++id,
           goods_id: g.id,
-          user_id: userId,
+          reviewer,
           star_level: star,
           content: followUp(g),
           pictures: '',
@@ -448,21 +449,11 @@ async function seedEvaluations(db: Db, rnd: Random, pics: PictureWriter, goods: 
       }
     }
   }
-  await insertAll(db, 'evaluations', evaluations);
-  await insertAll(db, 'evaluation_replies', replies);
-  await recountRatings(db);
+  return { reviewers, evaluations, replies };
 }
 
 /** Banners and plates, pointing at goods that are on sale. */
-async function seedShopWindow(
-  db: Db,
-  rnd: Random,
-  pics: PictureWriter,
-  goods: SeededGoods[],
-  discount: number[],
-  offers: number[],
-  at: string,
-) {
+function shopWindow(rnd: Random, pics: Pictures, goods: SeededGoods[], discount: number[], offers: number[], at: string) {
   const buyable = (ci: number) => goods.filter((g) => g.categoryIndex === ci && g.onSale && g.stock > 0);
   const banners = [
     { location: 1, ci: 0, title: '春装焕新季', subtitle: '精选女装 低至5折' },
@@ -474,22 +465,17 @@ async function seedShopWindow(
     { location: 2, ci: 4, title: '品质生活', subtitle: '好物一站购齐', shopWide: true },
     { location: 2, ci: 7, title: '领券下单', subtitle: '满199包邮 更优惠', shopWide: true },
   ];
-  await insertAll(
-    db,
-    'banners',
-    banners.map((b, i) => ({
-      location: b.location,
-      image: pics.write(
-        `banner-${i + 1}.svg`,
-        bannerPicture({ ...b, kind: 'shopWide' in b ? 'gift' : categories[b.ci].silhouette, color: ['#FF000A', '#2f6fd6', '#3e9b5f', '#f08a24'][i % 4] }),
-      ),
-      target_id: rnd.pick(buyable(b.ci)).id,
-      sort_order: i,
-      click_count: 0,
-      is_show: 1,
-      created_at: at,
-    })),
-  );
+  const bannerRows: Rows<'banners'> = banners.map((b, i) => ({
+    location: b.location,
+    image: pics.add('shopWindow', `banner-${i + 1}.svg`, () =>
+      bannerPicture({ ...b, kind: 'shopWide' in b ? 'gift' : categories[b.ci].silhouette, color: ['#FF000A', '#2f6fd6', '#3e9b5f', '#f08a24'][i % 4] }),
+    ),
+    target_id: rnd.pick(buyable(b.ci)).id,
+    sort_order: i,
+    click_count: 0,
+    is_show: 1,
+    created_at: at,
+  }));
 
   const pickIds = (list: SeededGoods[]) => rnd.sample(list, 10).map((g) => g.id);
   const newest = goods.filter((g) => g.onSale && g.stock > 0).sort((a, b) => b.createdAt - a.createdAt).slice(0, 10);
@@ -500,27 +486,17 @@ async function seedShopWindow(
     { name: '数码狂欢', subtitle: '好物不贵 科技随心', color: '#2f6fd6', goods: pickIds(buyable(5)), rule: 1 },
     { name: PLATE_RANKING, subtitle: '大家都在买', color: '#f08a24', goods: [], rule: 2 },
   ];
-  for (const [i, p] of plates.entries()) {
-    const plate = await db
-      .insertInto('plates')
-      .values({
+  return {
+    banners: bannerRows,
+    plates: plates.map((p, i) => ({
+      plate: {
         plate_name: p.name,
-        cover: pics.write(`plate-${i + 1}.svg`, plateCover({ title: p.name, subtitle: p.subtitle, color: p.color })),
+        cover: pics.add('shopWindow', `plate-${i + 1}.svg`, () => plateCover({ title: p.name, subtitle: p.subtitle, color: p.color })),
         goods_rule: p.rule,
         sort_order: i,
         created_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await insertAll(
-      db,
-      'plate_goods',
-      p.goods.map((goodsId, order) => ({
-        plate_id: plate.id,
-        goods_id: goodsId,
-        sort_order: order,
-        offer_total: p.name === PLATE_DISCOUNT ? offers[order] : null,
-      })),
-    );
-  }
+      },
+      goods: p.goods.map((goodsId, order) => ({ goods_id: goodsId, sort_order: order, offer_total: p.name === PLATE_DISCOUNT ? offers[order] : null })),
+    })),
+  };
 }

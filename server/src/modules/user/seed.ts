@@ -1,0 +1,17 @@
+// The demo shop's reviewers: accounts without a password, which cannot sign in.
+import type { Seeder } from '../../db/seed/seeder.js';
+import { demoShopAt, reviewerMobiles, writeDemoFiles } from '../../db/seed/demo-shop/index.js';
+import { userIdsByMobile } from './service.js';
+
+export const reviewersSeeder: Seeder = {
+  name: 'demo reviewers',
+  // A shopper may hold one of the numbers already: that account writes its reviews.
+  isEmpty: async (db) => (await userIdsByMobile(db, reviewerMobiles)).size < reviewerMobiles.length,
+  async seed(db, config, now) {
+    const shop = demoShopAt(config, now);
+    writeDemoFiles(config, shop.files.reviewers);
+    for (const r of shop.reviewers) {
+      await db.insertInto('users').values(r).onConflict((oc) => oc.column('mobile').doNothing()).execute();
+    }
+  },
+};
