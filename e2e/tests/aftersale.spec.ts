@@ -1,12 +1,13 @@
 import { resolve } from 'node:path';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { api, loggedIn, onTop, topQuery, topScreen } from '../support/shop';
-import { stockOf, type Purchase } from '../support/buyer';
+import { goodsDetail, stockOf, type Purchase } from '../support/buyer';
 import { admin } from '../support/paidOrders';
 import { goodsFor, newestRecord, receivedOrder } from '../support/afterSales';
 
 // After-sales from the shopper's side, with the shop's side through the
-// operator commands: a return with refund, an exchange, a withdrawal.
+// operator commands: a return with refund, an exchange (of the same size and of
+// another), a withdrawal.
 
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
 // A real picture, so the server's check of the content passes.
@@ -179,6 +180,73 @@ test('an exchange: sent back, received, the new goods shipped with their trackin
 
   const done = (await freshRecords(page)).locator('[data-test="record"]').first();
   await expect(done.locator('[data-test="label"]')).toHaveText('已完成');
+});
+
+/** Goods of the recommended grid that take exchanges, with two sizes of one colour in stock: the one bought and the one wanted. */
+async function twoSizes(request: Parameters<typeof goodsDetail>[0]) {
+  const { rows } = await api(request, '/api/goods/recommendedGoods/1/10');
+  for (const { id } of rows) {
+    const goods = await goodsDetail(request, id);
+    if (goods.goodsServer === 1) continue;
+    for (const first of goods.specificationList ?? []) {
+      const [bought, wanted] = (first.specificationList ?? []).filter((s: { inventory: number }) => s.inventory >= 1);
+      if (!wanted) continue;
+      const p: Purchase = { goodsId: id, goodsName: goods.goodsName, color: first.specValue, size: bought.specValue, specId: bought.id, price: bought.sellPrice, coupons: [] };
+      return { bought: p, wanted: { specId: wanted.id as number, size: wanted.specValue as string, text: `颜色:${first.specValue};尺码：${wanted.specValue}` } };
+    }
+  }
+  throw new Error('no recommended goods has two sizes of one colour in stock');
+}
+
+test('an exchange for another size arrives as that size: chosen when applying, shipped from its stock', async ({ page, request }, info) => {
+  const { token } = await loggedIn(page, request);
+  const { bought, wanted } = await twoSizes(request);
+  const order = await receivedOrder(request, token, [bought]);
+  const boughtText = `颜色:${bought.color};尺码：${bought.size}`;
+
+  const shop = await applyFor(page, order.orderNo, '我要换货');
+  const line = shop.locator('[data-test="goods"]').filter({ hasText: bought.goodsName });
+  await expect(line.locator('[data-test="want"]'), 'the one bought until another is chosen').toHaveText(`换为：${boughtText}`);
+  await line.locator('[data-test="want"]').click();
+  const picker = page.locator('.van-popup [data-test="spec-picker"]').filter({ visible: true });
+  await picker.locator('.van-picker-column__item').filter({ hasText: wanted.text }).click();
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(wanted.text);
+  await shot(page, info, 'size-exchange-picker');
+  await picker.locator('.van-picker__confirm').click();
+  await expect(picker).toBeHidden();
+  await expect(page.locator('.van-overlay').filter({ visible: true }), 'the picker has gone').toHaveCount(0);
+  await expect(line.locator('[data-test="want"]')).toHaveText(`换为：${wanted.text}`);
+  await expect(line.locator('.spec').first(), 'the line still names what was bought').toHaveText(boughtText);
+  await shot(page, info, 'size-exchange-chosen');
+  await shop.locator('[data-test="next"]').click();
+  await expect(shop.locator('[data-test="chosen-want"]')).toHaveText(`换为：${wanted.text}`);
+  const body = await fillAndSubmit(page, shop, info, 'size-exchange-form');
+  expect(body).toMatchObject({ afterType: '2', orderGoodsList: [{ exchangeSpecId: String(wanted.specId), number: 1 }] });
+
+  const records = await onTop(page, 'pages/order/saleRecord');
+  const card = records.locator('[data-test="record"]').first();
+  await expect(card.locator('[data-test="exchanged-to"]')).toHaveText(`换为：${wanted.text}`);
+  await shot(page, info, 'size-exchange-record');
+  const record = await newestRecord(request, token);
+  admin('approve', String(record.id));
+  await shipBack(page, await openDetail(page, records), 'YT2026061500004', info, 'size-exchange-shipment-form');
+
+  const stock = async () => [(await stockOf(request, bought.goodsId, bought.specId)).spec, (await stockOf(request, bought.goodsId, wanted.specId)).spec];
+  const [boughtBefore, wantedBefore] = await stock();
+  admin('receive', String(record.id));
+  expect(await stock(), 'the piece sent back is in the stock of the size bought').toEqual([boughtBefore + 1, wantedBefore]);
+  admin('ship-exchange', String(record.id), 'SF', 'SF2026061500005');
+  expect(await stock(), 'the new piece left the stock of the size wanted').toEqual([boughtBefore + 1, wantedBefore - 1]);
+
+  const shipped = await freshRecords(page);
+  const shippedCard = shipped.locator('[data-test="record"]').first();
+  await expect(shippedCard.locator('[data-test="label"]')).toHaveText('用户待收货');
+  await expect(shippedCard.locator('[data-test="exchanged-to"]')).toHaveText(`换为：${wanted.text}`);
+  const detail = await openDetail(page, shipped);
+  await expect(firstStep(detail)).toHaveText('换货商品已发出，用户待收货，快递单号：SF2026061500005');
+  await expect(detail.locator('[data-test="exchange-spec"]')).toHaveText(`${bought.goodsName} 换为：${wanted.text}`);
+  await detail.locator('[data-test="exchange-specs"]').scrollIntoViewIfNeeded();
+  await shot(page, info, 'size-exchange-shipped');
 });
 
 test('a withdrawal, then a new application that the order list opens by its own id', async ({ page, request }, info) => {
