@@ -91,8 +91,6 @@ export default tseslint.config(
     ignores: ['server/src/providers/*/index.ts'],
     rules: { 'no-restricted-imports': layers([{ group: ['./index.js'], message: "the index imports its providers: take the shapes from './types.js'" }]) },
   },
-  // The community's demo still writes its authors' accounts and their collections itself.
-  { files: ['server/src/modules/life/seed/**'], rules: { 'kestrin/own-tables': 'off' } },
   // The order's submission on PostgreSQL: few round trips (server/README.md, "Module boundaries").
   { files: ['server/src/modules/order/pg-submission.ts'], rules: { 'kestrin/own-tables': 'off' } },
   // The one place that renders server HTML.

@@ -20,6 +20,16 @@ export async function addCollection(db: Db, userId: number, type: CollectionType
     .execute();
 }
 
+/** Several collections at once, each as of its own time (the demo community's); one already there stays. */
+export async function addCollectionsAt(db: Db, rows: readonly { userId: number; type: CollectionType; targetId: number; at: string }[]): Promise<void> {
+  if (rows.length === 0) return;
+  await db
+    .insertInto('collections')
+    .values(rows.map((r) => ({ user_id: r.userId, type: r.type, target_id: r.targetId, created_at: r.at })))
+    .onConflict((oc) => oc.columns(['user_id', 'type', 'target_id']).doNothing())
+    .execute();
+}
+
 export async function cancelCollection(db: Db, userId: number, type: CollectionType, targetId: number): Promise<void> {
   await db
     .deleteFrom('collections')

@@ -1,6 +1,7 @@
 // The demo shop's reviewers: accounts without a password, which cannot sign in.
 import type { Seeder } from '../../db/seed/seeder.js';
 import { demoShopAt, reviewerMobiles, writeDemoFiles } from '../../db/seed/demo-shop/index.js';
+import { demoAccounts } from './demo.js';
 import { userIdsByMobile } from './service.js';
 
 export const reviewersSeeder: Seeder = {
@@ -10,8 +11,6 @@ export const reviewersSeeder: Seeder = {
   async seed(db, config, now) {
     const shop = demoShopAt(config, now);
     writeDemoFiles(config, shop.files.reviewers);
-    for (const r of shop.reviewers) {
-      await db.insertInto('users').values(r).onConflict((oc) => oc.column('mobile').doNothing()).execute();
-    }
+    await demoAccounts(db, shop.reviewers);
   },
 };

@@ -9,6 +9,7 @@ import dayjs from 'dayjs';
 import type { Insertable } from 'kysely';
 import { PLATE_DISCOUNT, PLATE_RANKING } from '../../../modules/catalog/service.js';
 import { monthOf } from '../../../modules/goods/stock.js';
+import type { DemoAccount } from '../../../modules/user/demo.js';
 import type { Database } from '../../schema.js';
 import { seededRandom, type Random } from '../random.js';
 import {
@@ -57,7 +58,7 @@ export interface DemoShop {
   params: Rows<'goods_params'>;
   sales: Rows<'goods_sales_monthly'>;
   /** The accounts that wrote the evaluations: no password, they cannot sign in. */
-  reviewers: Rows<'users'>;
+  reviewers: DemoAccount[];
   /** Each by its reviewer's mobile, which names the account once it exists. */
   evaluations: (Omit<Insertable<Database['evaluations']>, 'user_id'> & { reviewer: string })[];
   replies: Rows<'evaluation_replies'>;
@@ -353,12 +354,11 @@ function salesRows(rnd: Random, goods: Rows<'goods'>, timeZone: string, now: num
 }
 
 function evaluationRows(rnd: Random, pics: Pictures, goods: SeededGoods[], videos: string[], now: number) {
-  const reviewers: Rows<'users'> = shoppers.map((nickname, i) => ({
+  const reviewers: DemoAccount[] = shoppers.map((nickname, i) => ({
     mobile: reviewerMobiles[i],
     nickname,
-    username: nickname,
-    head_img: pics.add('reviewers', `avatar-${i + 1}.svg`, () => avatarPicture(nickname, ['#f08a24', '#2f6fd6', '#3e9b5f', '#e0457b'][i % 4])),
-    created_at: new Date(now - 400 * DAY).toISOString(),
+    headImg: pics.add('reviewers', `avatar-${i + 1}.svg`, () => avatarPicture(nickname, ['#f08a24', '#2f6fd6', '#3e9b5f', '#e0457b'][i % 4])),
+    createdAt: new Date(now - 400 * DAY).toISOString(),
   }));
   const logo = pics.add('evaluations', 'shop-logo.svg', shopLogo);
   // A shopper's photos show the goods they bought, in the colours it comes in.

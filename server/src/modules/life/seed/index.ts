@@ -11,7 +11,8 @@ import type { Db } from '../../../db/index.js';
 import type { Database } from '../../../db/schema.js';
 import type { Seeder } from '../../../db/seed/seeder.js';
 import { seededRandom, type Random } from '../../../db/seed/random.js';
-import { COLLECT_ARTICLE } from '../../collection/service.js';
+import { addCollectionsAt, COLLECT_ARTICLE } from '../../collection/service.js';
+import { demoAccounts } from '../../user/demo.js';
 import { LIKE_ARTICLE, LIKE_COMMENT } from '../likes.js';
 import { joinMedia } from '../media.js';
 import { authors, AVATAR_COLORS, categories, replyTexts, type StorySeed } from './data.js';
@@ -74,20 +75,13 @@ export async function seedCommunity(db: Db, config: Config): Promise<void> {
     categoryIds.push(row.id);
   }
 
-  const people: number[] = [];
-  for (const [i, nickname] of authors.entries()) {
-    const mobile = `199000002${String(i + 1).padStart(2, '0')}`;
-    await db
-      .insertInto('users')
-      .values({ mobile, nickname, username: nickname, head_img: files.avatars[i], created_at: iso(now - 120 * DAY) })
-      .onConflict((oc) => oc.column('mobile').doNothing())
-      .execute();
-    people.push((await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id);
-  }
+  const accounts = authors.map((nickname, i) => ({ mobile: `199000002${String(i + 1).padStart(2, '0')}`, nickname, headImg: files.avatars[i], createdAt: iso(now - 120 * DAY) }));
+  const ids = await demoAccounts(db, accounts);
+  const people = accounts.map((a) => ids.get(a.mobile)!);
   const others = (except: number, n: number) => rnd.sample(people.filter((p) => p !== except), n);
 
   const likes: Insertable<Database['article_likes']>[] = [];
-  const collections: Insertable<Database['collections']>[] = [];
+  const collections: Parameters<typeof addCollectionsAt>[1][number][] = [];
   // Every post once, in an order of the seed's own.
   const posts = rnd.sample(
     categories.flatMap((c, ci) => c.stories.map((story) => ({ ci, story }))),
@@ -123,7 +117,7 @@ export async function seedCommunity(db: Db, config: Config): Promise<void> {
     likers.forEach((user, n) =>
       likes.push({ user_id: user, type: LIKE_ARTICLE, target_id: id, owner_user_id: author, created_at: iso(createdAt + (n + 1) * HOUR) }),
     );
-    collectors.forEach((user, n) => collections.push({ user_id: user, type: COLLECT_ARTICLE, target_id: id, created_at: iso(createdAt + (n + 2) * HOUR) }));
+    collectors.forEach((user, n) => collections.push({ userId: user, type: COLLECT_ARTICLE, targetId: id, at: iso(createdAt + (n + 2) * HOUR) }));
 
     // The comments written for this post, each once.
     const said: StorySeed['comments'] = rnd.sample(story.comments, [0, rnd.int(1, 2), rnd.int(3, story.comments.length)][rnd.weighted([20, 55, 25])]);
@@ -159,5 +153,5 @@ export async function seedCommunity(db: Db, config: Config): Promise<void> {
     }
   }
   for (let i = 0; i < likes.length; i += 500) await db.insertInto('article_likes').values(likes.slice(i, i + 500)).execute();
-  if (collections.length) await db.insertInto('collections').values(collections).execute();
+  await addCollectionsAt(db, collections);
 }
