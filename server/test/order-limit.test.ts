@@ -143,13 +143,25 @@ describe.each(databases())('on %s', (_name, url, available) => {
       expect(await lines(s.id)).toEqual([[g.specIds[0], 4]]);
     });
 
-    it.skipIf(!available)('adds arriving at once raise the line only up to the limit', async () => {
-      const g = await limitedGoods(3, [100]);
+    it.skipIf(!available).each([
+      ['one specification', 1],
+      ['two specifications', 2],
+    ])('adds arriving at once fill the cart only up to the limit: %s', async (_case, specs) => {
+      const g = await limitedGoods(3, [100, 100]);
       const s = await buyer(t);
-      const answers = await Promise.all(Array.from({ length: 6 }, () => cartAdd(s.token, g.id, g.specIds[0], 1)));
+      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => cartAdd(s.token, g.id, g.specIds[i % specs], 1)));
       expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
       expect(new Set(answers.filter((a) => a.status !== 200).map((a) => a.msg))).toEqual(new Set(['「限量球鞋」每人限购3件']));
-      expect(await lines(s.id)).toEqual([[g.specIds[0], 3]]);
+      expect((await lines(s.id)).reduce((n, [, num]) => n + num, 0)).toBe(3);
+    });
+
+    it.skipIf(!available)('quantity changes arriving at once keep the lines within the limit', async () => {
+      const g = await limitedGoods(4, [100, 100]);
+      const s = await buyer(t);
+      const ids = [await addToCart(t.app, s.token, g.id, g.specIds[0], 1), await addToCart(t.app, s.token, g.id, g.specIds[1], 1)];
+      const answers = await Promise.all(ids.map((id) => cartSet(s.token, id, 3)));
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 500]);
+      expect((await lines(s.id)).reduce((n, [, num]) => n + num, 0)).toBe(4);
     });
   });
 });

@@ -6,6 +6,7 @@ import { ShopError } from '../../http/envelope.js';
 import { goodsExists, GOODS_NOT_FOUND } from '../goods/lookups.js';
 import { findPurchasableSpec } from '../goods/stock.js';
 import { checkBuyLimits } from '../order/buy-limit.js';
+import { lockUser } from '../user/service.js';
 import { CART_MSG, lineNum, otherLinesOfGoods } from './lines.js';
 
 export async function addToCart(db: Db, userId: number, goodsId: number, specId: number, num: number, at: Date): Promise<void> {
@@ -18,14 +19,18 @@ export async function addToCart(db: Db, userId: number, goodsId: number, specId:
     if (!spec.onSale) throw new ShopError(CART_MSG.offSale);
     if (num > spec.inventory) throw new ShopError(CART_MSG.noStock);
     // A goods with a limit: the cart holds no more of it, over all its specifications, than
-    // the shopper may still buy (the same words as the checkout's refusal).
+    // the shopper may still buy (the same words as the checkout's refusal). The shopper's row is
+    // held first, as the submission holds it, so parallel adds and orders count each other.
     let most = spec.inventory;
     const limitOf = async (line: number) => {
       const others = await otherLinesOfGoods(trx, userId, goodsId, specId);
       const room = await checkBuyLimits(trx, userId, [{ spec, num: others + line + num }]);
       return line + num + room.get(goodsId)!;
     };
-    if (spec.buyLimit > 0) most = Math.min(most, await limitOf(await lineNum(trx, userId, specId)));
+    if (spec.buyLimit > 0) {
+      await lockUser(trx, userId);
+      most = Math.min(most, await limitOf(await lineNum(trx, userId, specId)));
+    }
     const now = at.toISOString();
     // One upsert that raises the line only while it stays within the stock and the limit, so two
     // adds racing for a new line end in one line, and racing adds to a line cannot pass either.
@@ -40,8 +45,6 @@ export async function addToCart(db: Db, userId: number, goodsId: number, specId:
       )
       .executeTakeFirst();
     if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) {
-      // Another add came first: tell the limit when that is what it passes now.
-      if (spec.buyLimit > 0) await limitOf(await lineNum(trx, userId, specId));
       throw new ShopError(CART_MSG.noStock);
     }
   });

@@ -1,10 +1,11 @@
 // The caller's cart as the cart screen and the checkout read it: lines that
 // can be bought, lines that no longer can, quantity changes and deletion.
-import type { Db } from '../../db/index.js';
+import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import { yuan } from '../../common/money.js';
 import { prepared } from '../../db/prepared.js';
 import { checkBuyLimits } from '../order/buy-limit.js';
+import { lockUser } from '../user/service.js';
 import { purchasable, withPurchasableSpecs, type PurchasableSpec, type SpecRow } from '../goods/stock.js';
 
 export const CART_MSG = {
@@ -130,11 +131,20 @@ export async function setCartNum(db: Db, userId: number, cartId: number, num: nu
   if (!line.spec) throw new ShopError(CART_MSG.specMissing);
   if (!line.spec.onSale) throw new ShopError(CART_MSG.offSale);
   if (num > line.spec.inventory) throw new ShopError(CART_MSG.noStock);
-  if (num > line.num && line.spec.buyLimit > 0) {
-    const others = await otherLinesOfGoods(db, userId, line.spec.goodsId, line.spec.specId);
-    await checkBuyLimits(db, userId, [{ spec: line.spec, num: others + num }]);
-  }
-  await db.updateTable('cart_lines').set({ num, updated_at: now.toISOString() }).where('id', '=', cartId).where('user_id', '=', userId).execute();
+  const set = (trx: Db) =>
+    trx.updateTable('cart_lines').set({ num, updated_at: now.toISOString() }).where('id', '=', cartId).where('user_id', '=', userId).execute();
+  if (line.spec.buyLimit <= 0) return void (await set(db));
+  const spec = line.spec;
+  await inTransaction(db, async (trx) => {
+    // The shopper held, as the submission and the cart's add hold them, so their changes count each other.
+    await lockUser(trx, userId);
+    const [fresh] = await linesOf(trx, userId, [cartId]);
+    if (num > fresh.num) {
+      const others = await otherLinesOfGoods(trx, userId, spec.goodsId, spec.specId);
+      await checkBuyLimits(trx, userId, [{ spec, num: others + num }]);
+    }
+    await set(trx);
+  });
 }
 
 /** Deletes the caller's lines; refused (nothing deleted) when any id is not the caller's. */
