@@ -59,3 +59,37 @@ test('a coupon handed to a list of mobiles shows in a shopper’s coupons', asyn
   await shopper.screenshot({ path: 'test-results/console-coupon-phone.png' });
   await phone.close();
 });
+
+test('a coupon for given goods picks them by name and shows their names when edited again', async ({ page, request }) => {
+  const { rows } = await api(request, '/api/goods/recommendedGoods/1/10');
+  const picked: string[] = [];
+  for (const { id } of rows.slice(0, 2)) picked.push((await api(request, `/api/goods/findDetail/1/10/${id}`)).goodsInfo.goodsName);
+  const name = `单品券${Date.now() % 100000}`;
+  const admin = developmentOperator();
+  await signInToConsole(page, admin.account, admin.password);
+  await page.getByRole('navigation', { name: '控制台菜单' }).getByRole('menuitem', { name: '优惠券' }).click();
+  await page.getByRole('button', { name: '新建优惠券' }).click();
+  const form = page.getByRole('dialog', { name: '新建优惠券' });
+  await form.getByLabel('名称', { exact: true }).fill(name);
+  await form.getByLabel('面额（元）', { exact: true }).fill('5');
+  await form.getByRole('radio', { name: '指定商品' }).click({ force: true });
+  const picker = form.getByLabel('商品', { exact: true });
+  for (const goods of picked) {
+    await picker.fill(goods);
+    await page.locator('.el-select-dropdown:visible').getByRole('option', { name: goods, exact: true }).click();
+  }
+  const tags = form.locator('.el-select__tags-text');
+  await expect(tags).toHaveText(picked);
+  await expectAxeClean(page, 'coupon goods picker');
+  await screenshot(page, 'coupon-goods-picker');
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('优惠券已创建')).toBeVisible();
+
+  // Opened anew, the editor knows the goods by their saved ids only.
+  await page.reload();
+  const row = page.locator('.el-table__row', { hasText: name });
+  await row.getByRole('button', { name: '编辑' }).click();
+  const again = page.getByRole('dialog', { name: '编辑优惠券' });
+  await expect(again.locator('.el-select__tags-text')).toHaveText(picked);
+  await screenshot(page, 'coupon-goods-edit');
+});

@@ -1,12 +1,14 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { devices, expect, test, type Page } from '@playwright/test';
-import { api, loggedIn, onTop, topScreen } from '../support/shop';
+import { api, loggedIn, onTop, topQuery, topScreen } from '../support/shop';
+import { answerSandbox } from '../support/buyer';
 import { developmentOperator, expectAxeClean, screenshot, signInToConsole } from '../support/console';
 
 // The goods desk at 1440×900: the operator creates a goods with a 2 × 2
 // specification grid, pictures and stock, puts it on sale, and a shopper's
-// phone finds it by its name with the price derived from the grid and each
-// combination at its own price.
+// phone finds it by its name with the price derived from the grid, buys a
+// combination that is not the cheapest at its own price, and is told the
+// goods' purchase limit before paying for more.
 
 /** A small one-colour PNG, as a camera or a designer would hand over. */
 function png(rgb: [number, number, number], size = 64): Buffer {
@@ -37,6 +39,12 @@ async function pick(page: Page, scope: ReturnType<Page['locator']>, label: strin
   return text;
 }
 
+/** The phone's screen once its slides, sheets and toasts are done moving in. */
+async function phoneShot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `test-results/console-goods-phone-${name}.png` });
+}
+
 const COMBINATIONS = [
   ['曜石黑', '标准版', '199', '259'],
   ['曜石黑', '豪华版', '239', '299'],
@@ -46,7 +54,7 @@ const COMBINATIONS = [
 
 test.setTimeout(120_000);
 
-test('an operator creates a goods with a 2 × 2 grid and puts it on sale; the phone shows the derived price and each combination', async ({ page, browser, request }, info) => {
+test('an operator creates a goods with a 2 × 2 grid and puts it on sale; a phone buys one combination at its price', async ({ page, browser, request }, info) => {
   const name = `无线降噪耳机 控制台${Date.now() % 100000}`;
   const admin = developmentOperator();
   await signInToConsole(page, admin.account, admin.password);
@@ -117,7 +125,10 @@ test('an operator creates a goods with a 2 × 2 grid and puts it on sale; the ph
   // The shopper's phone: found by its name, at the grid's prices.
   const phone = await browser.newContext({ ...devices['Pixel 5'], baseURL: info.project.use.baseURL, viewport: { width: 375, height: 812 } });
   const shopper = await phone.newPage();
-  await loggedIn(shopper, request);
+  const { token } = await loggedIn(shopper, request);
+  await api(request, '/api/address/add', {
+    province: '北京市', city: '市辖区', district: '东城区东华门街道', address: '东华门大街1号', username: '李四', telephone: '13900139000', isDefault: 1,
+  }, token);
   await topScreen(shopper).getByPlaceholder('搜索关键字').click();
   const entry = await onTop(shopper, 'pages/index/indexSearch');
   await entry.getByPlaceholder('搜索关键字').fill(name);
@@ -147,6 +158,51 @@ test('an operator creates a goods with a 2 × 2 grid and puts it on sale; the ph
   expect(goods.particulars).toContain('降噪深度可达45分贝');
   expect(goods.imagesUrl.split(',')[0]).toBe(second);
 
+  // Two pieces of 冰川白 豪华版 (not the cheapest combination) bought at once, at its price.
+  const white = goods.specificationList.find((f: any) => f.specValue === '冰川白').specificationList.find((s: any) => s.specValue === '豪华版');
+  await popup.locator('[data-test="close"]').click();
+  await expect(popup).toBeHidden();
+  await detail.getByRole('button', { name: '立即购买' }).click();
+  await popup.getByRole('button', { name: '冰川白', exact: true }).click();
+  await popup.getByRole('button', { name: '豪华版', exact: true }).click();
+  await popup.locator('.van-stepper__plus').click();
+  await expect(popup.locator('.van-stepper__input')).toHaveValue('2');
+  const previewed = shopper.waitForResponse((r) => r.url().endsWith('/api/order/checkOutOrder'));
+  await popup.getByRole('button', { name: '确定' }).click();
+  const checkout = await onTop(shopper, 'pages/discount/fillOrder');
+  const preview = (await (await previewed).json()).data;
+  expect(preview.totalGoodsPrice).toBe(458);
+  await expect(checkout.locator('[data-test="address"]')).toContainText('李四13900139000');
+  await expect(checkout.locator('[data-test="goods-amount"]')).toHaveText('￥458');
+  const payable = preview.actualPrice - preview.discountAmount;
+  await expect(checkout.locator('[data-test="payable"]')).toHaveText(`￥${payable.toFixed(2)}`);
+  await checkout.locator('[data-test="goods"]').click();
+  const listed = checkout.locator('[data-test="goods-panel"] [data-test="goods-line"]');
+  await expect(listed).toHaveCount(1);
+  await expect(listed).toContainText('豪华版');
+  await expect(listed).toContainText('￥229');
+  await expect(listed).toContainText('x2');
+  await phoneShot(shopper, 'checkout');
+  await checkout.locator('[data-test="goods-panel"]').getByRole('button', { name: '确定' }).click();
+  await expect(checkout.locator('[data-test="goods-panel"]')).toBeHidden();
+  await checkout.getByRole('button', { name: '去付款' }).click();
+  const sheet = checkout.locator('[data-test="pay-sheet"]');
+  await expect(sheet.getByText('选择支付方式')).toBeVisible();
+  await sheet.getByRole('button', { name: '确定' }).click();
+  const { amount } = await answerSandbox(shopper, '确认支付');
+  expect(amount, 'charged what the confirmation screen showed').toBeCloseTo(payable, 2);
+  await expect(topScreen(shopper).getByText('付款成功', { exact: true })).toBeVisible();
+  await phoneShot(shopper, 'paid');
+  const placed = await api(request, `/api/order/findDetail/${topQuery(shopper).get('orderId')}`, {}, token);
+  expect(placed.orderInfo).toMatchObject({ status: 102, goodsTotalPrice: 458 });
+  expect(placed.orderGoodsList).toEqual([
+    expect.objectContaining({ specId: white.id, parentSpecValue: '冰川白', specification: '豪华版', actualPrice: 229, buyNumber: 2 }),
+  ]);
+  const after = (await api(request, `/api/goods/findDetail/1/10/${goods.id}`)).goodsInfo;
+  const stocks = after.specificationList.flatMap((f: any) => f.specificationList.map((s: any) => [`${f.specValue} ${s.specValue}`, s.inventory]));
+  expect(Object.fromEntries(stocks), 'only the bought combination went down').toEqual({ '曜石黑 标准版': 20, '曜石黑 豪华版': 20, '冰川白 标准版': 20, '冰川白 豪华版': 6 });
+  expect(after.goodsRepertory).toBe(66);
+
   // A price changed on one combination: the list and the product screen follow at once.
   await row.getByRole('button', { name: '编辑' }).click();
   const editor = page.getByRole('dialog', { name: `编辑商品 ${name}` });
@@ -170,6 +226,23 @@ test('an operator creates a goods with a 2 × 2 grid and puts it on sale; the ph
   const detail2 = await onTop(shopper, 'pages/discount/disDetail');
   await expect(detail2.locator('[data-test="name-block"]')).toContainText('189');
   await shopper.screenshot({ path: 'test-results/console-goods-phone-new-price.png' });
+
+  // 每人限购5件 with two bought: four more are refused by the cart and by the confirmation screen.
+  const limited = `「${name}」每人限购5件，您已购买2件`;
+  const popup2 = detail2.locator('[data-test="cart-mode"]');
+  for (const action of ['加入购物车', '立即购买']) {
+    await detail2.getByRole('button', { name: action }).click();
+    await popup2.getByRole('button', { name: '冰川白', exact: true }).click();
+    await popup2.getByRole('button', { name: '豪华版', exact: true }).click();
+    await popup2.locator('.van-stepper__input').fill('4');
+    await popup2.locator('.van-stepper__input').blur();
+    await expect(popup2.locator('.van-stepper__input')).toHaveValue('4');
+    await popup2.getByRole('button', { name: '确定' }).click();
+    if (action === '立即购买') await onTop(shopper, 'pages/discount/fillOrder');
+    await expect(shopper.getByText(limited)).toBeVisible();
+    await phoneShot(shopper, `limit-${action === '立即购买' ? 'checkout' : 'cart'}`);
+  }
+  expect((await api(request, '/api/cart/list', {}, token)).cartVoList, 'the cart took nothing').toEqual([]);
   await phone.close();
 });
 

@@ -1,9 +1,11 @@
 // The caller's cart as the cart screen and the checkout read it: lines that
 // can be bought, lines that no longer can, quantity changes and deletion.
-import type { Db } from '../../db/index.js';
+import { inTransaction, type Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import { yuan } from '../../common/money.js';
 import { prepared } from '../../db/prepared.js';
+import { checkBuyLimits } from '../order/buy-limit.js';
+import { lockUser } from '../user/service.js';
 import { purchasable, withPurchasableSpecs, type PurchasableSpec, type SpecRow } from '../goods/stock.js';
 
 export const CART_MSG = {
@@ -101,14 +103,48 @@ export async function linesOf(db: Db, userId: number, ids: readonly number[]): P
   return unique.map((id) => stored(byId.get(id)!));
 }
 
-/** 1 ≤ num ≤ the goods specification's stock. */
+/** The pieces of the caller's line of this specification; 0 without one. */
+export async function lineNum(db: Db, userId: number, specId: number): Promise<number> {
+  const row = await db.selectFrom('cart_lines').select('num').where('user_id', '=', userId).where('spec_id', '=', specId).executeTakeFirst();
+  return row?.num ?? 0;
+}
+
+/** The pieces of the goods in the caller's lines of its other specifications. */
+export async function otherLinesOfGoods(db: Db, userId: number, goodsId: number, specId: number): Promise<number> {
+  const row = await db
+    .selectFrom('cart_lines')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('num'), eb.lit(0)).as('n'))
+    .where('user_id', '=', userId)
+    .where('goods_id', '=', goodsId)
+    .where('spec_id', '<>', specId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * 1 ≤ num ≤ the goods specification's stock; a raised line stays within the goods' purchase
+ * limit with the caller's other lines of it (a lowered one is always taken).
+ */
 export async function setCartNum(db: Db, userId: number, cartId: number, num: number, now: Date): Promise<void> {
   if (!Number.isSafeInteger(num) || num < 1) throw new ShopError(CART_MSG.tooFew);
   const [line] = await linesOf(db, userId, [cartId]);
   if (!line.spec) throw new ShopError(CART_MSG.specMissing);
   if (!line.spec.onSale) throw new ShopError(CART_MSG.offSale);
   if (num > line.spec.inventory) throw new ShopError(CART_MSG.noStock);
-  await db.updateTable('cart_lines').set({ num, updated_at: now.toISOString() }).where('id', '=', cartId).where('user_id', '=', userId).execute();
+  const set = (trx: Db) =>
+    trx.updateTable('cart_lines').set({ num, updated_at: now.toISOString() }).where('id', '=', cartId).where('user_id', '=', userId).execute();
+  if (line.spec.buyLimit <= 0) return void (await set(db));
+  const spec = line.spec;
+  await inTransaction(db, async (trx) => {
+    // The shopper held, as the submission and the cart's add hold them, so their changes count each other.
+    await lockUser(trx, userId);
+    const [fresh] = await linesOf(trx, userId, [cartId]);
+    if (num > fresh.num) {
+      const others = await otherLinesOfGoods(trx, userId, spec.goodsId, spec.specId);
+      await checkBuyLimits(trx, userId, [{ spec, num: others + num }]);
+    }
+    await set(trx);
+  });
 }
 
 /** Deletes the caller's lines; refused (nothing deleted) when any id is not the caller's. */

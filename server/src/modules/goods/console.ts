@@ -3,8 +3,8 @@
 // this process forgets its kept public answers, so the shopper's lists and the
 // product screen show it at once here (other processes within READ_CACHE_MS).
 import type { FastifyInstance } from 'fastify';
-import { ok, ShopError } from '../../http/envelope.js';
-import { bodyOf, flagOf, idOf, keywordsOf, optionalIdOf, pagingOf } from '../../http/fields.js';
+import { MSG, ok, ShopError } from '../../http/envelope.js';
+import { bodyOf, flagOf, idOf, keywordsOf, MAX_PAGE_SIZE, optionalIdOf, pagingOf } from '../../http/fields.js';
 import { actedBy } from '../operator/guard.js';
 import { allBrands } from '../catalog/service.js';
 import { deskCategories } from '../catalog/desk.js';
@@ -31,6 +31,13 @@ function wholeOf(value: unknown, message: string): number {
   return n;
 }
 
+/** "1,2,3": the goods a picker holds, at most a page of them. */
+function idsText(value: unknown): number[] {
+  const parts = typeof value === 'string' ? value.split(',') : [];
+  if (parts.length === 0 || parts.length > MAX_PAGE_SIZE) throw new ShopError(MSG.badParams);
+  return [...new Set(parts.map((p) => idOf(p.trim())))];
+}
+
 export default async function goodsConsole(app: FastifyInstance): Promise<void> {
   const tz = app.config.timeZone;
   const goodsId = (params: unknown) => idOf(bodyOf(params).id, GOODS_NOT_FOUND);
@@ -49,6 +56,7 @@ export default async function goodsConsole(app: FastifyInstance): Promise<void> 
       brandId: optionalIdOf(q.brandId),
       onSale: flagOf(q.onSale),
       lowStock: flagOf(q.lowStock) === 1,
+      ids: q.ids === undefined || q.ids === '' ? undefined : idsText(q.ids),
     };
     return ok(await deskGoodsPage(app.db, filter, pagingOf(q.page ?? 1, q.pageSize ?? 20), tz));
   });

@@ -3,7 +3,6 @@
 // changed only as the change the operator made, a save based on an older
 // revision refused), on and off sale, the quick stock edit and deleting a goods
 // that was never ordered. Every change writes its audit row in its transaction.
-import { sql, type SqlBool } from 'kysely';
 import { inTransaction, type Db } from '../../db/index.js';
 import { isPostgres } from '../../db/migrations/helpers.js';
 import { ShopError } from '../../http/envelope.js';
@@ -20,7 +19,7 @@ import { isStoredMedia } from '../upload/service.js';
 import { findFreightTemplate } from './freight.js';
 import { derivedPrices, gridOf, GRID_LIMITS, type Grid } from './grid.js';
 import { GOODS_NOT_FOUND } from './lookups.js';
-import { containsPattern } from './search.js';
+import { deskNameCondition } from './desk-search.js';
 import { adjustStock, noteStockChange } from './stock.js';
 
 export const EDITOR_MSG = {
@@ -57,6 +56,8 @@ export interface DeskGoodsFilter {
   brandId?: number;
   onSale?: 0 | 1;
   lowStock?: boolean;
+  /** These goods only (a picker naming the goods it holds). */
+  ids?: number[];
 }
 
 export async function deskGoodsPage(db: Db, f: DeskGoodsFilter, paging: Paging, timeZone: string) {
@@ -65,12 +66,8 @@ export async function deskGoodsPage(db: Db, f: DeskGoodsFilter, paging: Paging, 
   if (f.categoryId !== undefined) q = q.where('goods.category_id', '=', f.categoryId);
   if (f.brandId !== undefined) q = q.where('goods.brand_id', '=', f.brandId);
   if (f.onSale !== undefined) q = q.where('goods.on_sale', '=', f.onSale);
-  if (f.keyword) {
-    const pattern = containsPattern(f.keyword);
-    q = isPostgres(db)
-      ? q.where(sql<SqlBool>`goods.goods_name ilike ${pattern} escape '\\'`)
-      : q.where(sql<SqlBool>`goods.goods_name like ${pattern} escape '\\'`);
-  }
+  if (f.keyword) q = q.where(deskNameCondition(db, f.keyword, f.onSale));
+  if (f.ids) q = q.where('goods.id', 'in', f.ids);
   if (f.lowStock) {
     // Read from the index of the specifications' stock: the goods with one at or below the threshold.
     q = q.where('goods.id', 'in', (eb) =>

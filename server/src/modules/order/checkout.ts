@@ -18,7 +18,8 @@ import { GOODS_NOT_FOUND } from '../goods/lookups.js';
 import { findPurchasableSpec, findPurchasableSpecWithFreight, takeStock, type PurchasableSpec } from '../goods/stock.js';
 import { preparePayment, PROVIDER_OF_TYPE, recordPayment, startPayment } from '../payment/service.js';
 import type { PaymentType } from './params.js';
-import { closeIfOverdue, ORDER_PAID, ORDER_RECEIVED, ORDER_SHIPPED, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, AFTER_SALES_NONE, withdrawUnpaidOrder } from './lifecycle.js';
+import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, AFTER_SALES_NONE, withdrawUnpaidOrder } from './lifecycle.js';
+import { checkBuyLimits } from './buy-limit.js';
 import { freightOfItems, goodsAmountFen } from './pricing.js';
 import { findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
 import { pgLockedAddress, pgOrderWritten, pgStockAndCart, type NewOrder } from './pg-submission.js';
@@ -50,43 +51,6 @@ function checkPieces(items: readonly Item[], holds: OrderHolds): void {
   const pieces = new Map<number, number>();
   for (const i of items) pieces.set(i.spec.specId, (pieces.get(i.spec.specId) ?? 0) + i.num);
   if ([...pieces.values()].some((n) => n > holds.maxPieces)) throw new ShopError(`每种商品每单最多购买${holds.maxPieces}件`);
-}
-
-/** Orders whose pieces count toward a goods' limit; closed, cancelled and refunded ones bought nothing. */
-const LIMIT_COUNTED = [ORDER_UNPAID, ORDER_PAID, ORDER_SHIPPED, ORDER_RECEIVED];
-
-export const buyLimitMsg = (goodsName: string, limit: number, before: number) =>
-  `「${goodsName}」每人限购${limit}件` + (before > 0 ? `，您已购买${before}件` : '');
-
-/**
- * A goods with a limit: its pieces here and in the shopper's earlier orders that count
- * stay within it. Read inside the submission after the shopper is held (PostgreSQL: their
- * row locked with the address; SQLite: one writer), so parallel submissions count each other.
- */
-async function checkBuyLimits(trx: Db, userId: number, items: readonly Item[]): Promise<void> {
-  const limited = new Map<number, { name: string; limit: number; pieces: number }>();
-  for (const i of items) {
-    if (i.spec.buyLimit <= 0) continue;
-    const g = limited.get(i.spec.goodsId) ?? { name: i.spec.goodsName, limit: i.spec.buyLimit, pieces: 0 };
-    g.pieces += i.num;
-    limited.set(i.spec.goodsId, g);
-  }
-  if (limited.size === 0) return;
-  for (const g of limited.values()) if (g.pieces > g.limit) throw new ShopError(buyLimitMsg(g.name, g.limit, 0));
-  const bought = await trx
-    .selectFrom('orders as o')
-    .innerJoin('order_goods as og', 'og.order_id', 'o.id')
-    .select((eb) => ['og.goods_id', eb.fn.sum<number>('og.buy_number').as('n')])
-    .where('o.user_id', '=', userId)
-    .where('o.status', 'in', LIMIT_COUNTED)
-    .where('og.goods_id', 'in', [...limited.keys()])
-    .groupBy('og.goods_id')
-    .execute();
-  for (const row of bought) {
-    const g = limited.get(row.goods_id)!;
-    const before = Number(row.n);
-    if (before + g.pieces > g.limit) throw new ShopError(buyLimitMsg(g.name, g.limit, before));
-  }
 }
 
 const unpaidCapMsg = (holds: OrderHolds) => `未支付的订单已有${holds.maxUnpaid}个，请先支付或取消后再下单`;
@@ -179,6 +143,8 @@ async function addressFor(db: Db, userId: number, addressId: number | undefined)
  */
 export async function previewOrder(ctx: OrderContext, userId: number, purchase: Purchase, addressId: number | undefined) {
   const q = await quote(ctx.db, userId, purchase, await addressFor(ctx.db, userId, addressId));
+  // Told before paying; the submission holds the limit again inside its transaction.
+  await checkBuyLimits(ctx.db, userId, q.items);
   const [best] = await usableCoupons(ctx.db, userId, q.basket, ctx.now, ctx.timeZone);
   const lines = q.items.map(previewLine);
   return {
