@@ -94,5 +94,5 @@ export default tseslint.config(
   // The order's submission on PostgreSQL: few round trips (server/README.md, "Module boundaries").
   { files: ['server/src/modules/order/pg-submission.ts'], rules: { 'kestrin/own-tables': 'off' } },
   // The one place that renders server HTML.
-  { files: ['app/src/components/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
+  { files: ['app/src/components/common/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
 );

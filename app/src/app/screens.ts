@@ -9,7 +9,7 @@ type Row = Omit<ScreenDef, 'tab' | 'root' | 'native' | 'pullDown' | 'bar' | 'com
 const pages = import.meta.glob('../pages/**/*.vue');
 
 function emptyScreen(title: string): ScreenDef['component'] {
-  return () => import('@/components/EmptyScreen.vue').then((m) =>
+  return () => import('@/components/layout/EmptyScreen.vue').then((m) =>
     defineComponent({ name: 'EmptyScreenOf', setup: () => () => h(m.default, { title }) }));
 }
 

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createTestPlatform } from '@/platform/test';
-import CountDown from '@/components/CountDown.vue';
+import CountDown from '@/components/order/CountDown.vue';
 
 function mountCountDown(props: Record<string, unknown>) {
   const platform = createTestPlatform();

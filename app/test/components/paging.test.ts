@@ -6,7 +6,7 @@ import { installPlatform } from '@/platform';
 import { createTestPlatform } from '@/platform/test';
 import type { Envelope } from '@/api';
 import { usePagedList, type PagedList } from '@/composables/usePagedList';
-import Paging from '@/components/Paging.vue';
+import Paging from '@/components/common/Paging.vue';
 
 type Answer = Envelope | 'no answer';
 

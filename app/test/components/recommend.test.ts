@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createTestPlatform } from '@/platform/test';
-import Recommend from '@/components/Recommend.vue';
+import Recommend from '@/components/goods/Recommend.vue';
 
 describe('the goods card', () => {
   it.each([

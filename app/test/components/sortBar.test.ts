@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { clickItem, initialSort, sortIcon, type SortControl } from '@/components/sortBar';
-import SortBar from '@/components/SortBar.vue';
+import { clickItem, initialSort, sortIcon, type SortControl } from '@/components/goods/sortBar';
+import SortBar from '@/components/goods/SortBar.vue';
 
 /** Taps the controls in order; the values sent after each tap that reloads. */
 function tap(...controls: SortControl[]) {

@@ -5,8 +5,8 @@ import { installPlatform } from '@/platform';
 import { createTestPlatform, type TestPlatform } from '@/platform/test';
 import type { UploadRequest, UploadResponse } from '@/platform/types';
 import { commonUrl } from '@/common/settings';
-import UploadImg from '@/components/UploadImg.vue';
-import VideoUpload from '@/components/VideoUpload.vue';
+import UploadImg from '@/components/media/UploadImg.vue';
+import VideoUpload from '@/components/media/VideoUpload.vue';
 
 const stored = (address: string) => JSON.stringify({ status: 200, msg: '上传成功', data: address });
 const refused = (msg: string) => JSON.stringify({ status: 500, msg, data: null });

@@ -6,7 +6,7 @@ import type { ChooseImageOptions } from '@/platform/types';
 import { mount, flushPromises } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createTestPlatform } from '@/platform/test';
-import VideoUpload from '@/components/VideoUpload.vue';
+import VideoUpload from '@/components/media/VideoUpload.vue';
 
 const feedback = () => createTestPlatform().feedback;
 

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createTestPlatform } from '@/platform/test';
-import NavTop from '@/components/NavTop.vue';
+import NavTop from '@/components/layout/NavTop.vue';
 
 function setup(props: Record<string, unknown>, leftSlot?: (onTap: () => void) => ReturnType<typeof h>) {
   const platform = createTestPlatform({ stack: ['pages/a', 'pages/b'] });

@@ -1,5 +1,5 @@
 import type { ArticleComment, CommentReply } from '@/api';
-import { IDLE_PLACEHOLDER } from '@/components/commentBar';
+import { IDLE_PLACEHOLDER } from '@/components/life/commentBar';
 
 // The article detail's rules: its media text, the checks of a comment, the
 // body that goes out, and the reply state the comment bar follows.

@@ -3,7 +3,7 @@
 
 import { phone } from '@/common/validation';
 import type { Address } from '@/api';
-import { emptyRegion, type ChosenRegion } from '@/components/regionPicker';
+import { emptyRegion, type ChosenRegion } from '@/components/account/regionPicker';
 
 /** The editor's fields; `location` is the region field's text. */
 export interface AddressParams {

@@ -1,4 +1,5 @@
 import type { AfterGoodsSummary, AfterSalesOrder } from '@/api';
+import type { ScreenAddress } from '@/platform';
 import { piecesOf } from './orderList';
 
 // Where a row of the after-sales order list leads. An order without an
@@ -11,13 +12,13 @@ export interface AfterOrderRow extends AfterSalesOrder {
   orderDetails: AfterGoodsSummary[];
   goodsCount: number;
   /** The screen the row's button opens. */
-  target: string;
+  target: ScreenAddress;
 }
 
 const NO_APPLICATION = 1;
 
-export function afterTarget(order: AfterSalesOrder): string {
-  if (Number(order.refundStatus) === NO_APPLICATION) return '/pages/order/afterKinds?id=' + order.id;
+export function afterTarget(order: AfterSalesOrder): ScreenAddress {
+  if (Number(order.refundStatus) === NO_APPLICATION) return `/pages/order/afterKinds?id=${order.id}`;
   const id = order.afterId;
   if (id === undefined || id === null || id === '') return '/pages/order/saleRecord';
   return `/pages/order/ApplyReturnShop?orderDetailType=1&type=${Number(order.afterType) || 1}&id=${id}`;

@@ -1,5 +1,6 @@
 import { shopTimeMs } from '@/common/payDeadline';
 import { shown } from '@/common/shown';
+import type { ScreenAddress } from '@/platform';
 import type { OrderLine } from './orderLine';
 import { serviceStatus, type OrderCodes } from './orderStatus';
 
@@ -43,11 +44,10 @@ export function serviceGoodsOf(lines: Partial<OrderLine>[]): { goods: ServiceGoo
 export const KEFU_PAGE = '/pages/discount/kefu';
 
 /** The chat screen's address with the order card; values go in as they are, the chat screen encodes them. */
-export function kefuOrderAddress(order: DetailOrder, goods: ServiceGoods[], goodsCount: number): string {
+export function kefuOrderAddress(order: DetailOrder, goods: ServiceGoods[], goodsCount: number): ScreenAddress {
   const created = shopTimeMs(order.createTime);
-  return (
-    KEFU_PAGE +
-    '?locationDD=order' +
+  const query = (
+    'locationDD=order' +
     '&order_status=' + serviceStatus(order.status) +
     '&create_time=' + (Number.isNaN(created) ? '' : created) +
     '&order_code=' + shown(order.orderNo) +
@@ -55,6 +55,7 @@ export function kefuOrderAddress(order: DetailOrder, goods: ServiceGoods[], good
     '&total_fee=' + shown(order.actualPay) +
     '&goods=' + JSON.stringify(goods)
   );
+  return `${KEFU_PAGE}?${query}`;
 }
 
 export const paymentName = (paymentType: unknown): string => (Number(paymentType) === 1 ? '支付宝' : '微信');

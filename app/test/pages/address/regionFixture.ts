@@ -1,4 +1,4 @@
-import type { RegionNode } from '@/components/regionPicker';
+import type { RegionNode } from '@/components/account/regionPicker';
 
 // A small four-level tree: Guangzhou's 天河区 has towns, its 新区 has none.
 export const regionTree: RegionNode[] = [

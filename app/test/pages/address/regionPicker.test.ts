@@ -7,7 +7,7 @@ import { createTestPlatform } from '@/platform/test';
 import type { HttpResponse } from '@/platform/types';
 import {
   choose, emptyRegion, loadRegionTree, nodesAt, regionText, type ChosenRegion, type RegionNode,
-} from '@/components/regionPicker';
+} from '@/components/account/regionPicker';
 import { regionTree } from './regionFixture';
 
 const [gd, bj] = regionTree;

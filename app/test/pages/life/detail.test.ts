@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import LifeDetail from '@/pages/life/lifeDetail.vue';
-import CommentContent from '@/components/CommentContent.vue';
+import CommentContent from '@/components/life/CommentContent.vue';
 import { ok, open, refuse, type Opened, type Route } from './fixture';
 
 const DETAIL = '/api/article/findDetail/9';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Feed from '@/pages/life/index.vue';
 import BigVideo from '@/pages/life/bigVideo.vue';
-import ArticleCard from '@/components/ArticleCard.vue';
+import ArticleCard from '@/components/life/ArticleCard.vue';
 import { article, CATEGORIES, FEED, ok, open, refuse, type Opened } from './fixture';
 
 const CATS = [{ id: 3, categoryName: '穿搭' }, { id: 4, categoryName: '美食' }];

@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import UploadRepord from '@/pages/life/uploadRepord.vue';
 import PostResult from '@/pages/life/PostResult.vue';
 import Report from '@/pages/life/report.vue';
-import VideoUpload from '@/components/VideoUpload.vue';
-import UploadImg from '@/components/UploadImg.vue';
+import VideoUpload from '@/components/media/VideoUpload.vue';
+import UploadImg from '@/components/media/UploadImg.vue';
 import { CATEGORIES, ok, open, refuse, type Opened, type Route } from './fixture';
 
 const POST = '/api/article/add';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Errors from '@/pages/index/errors.vue';
 import PaySuccuss from '@/pages/index/paySuccuss.vue';
-import UploadImg from '@/components/UploadImg.vue';
+import UploadImg from '@/components/media/UploadImg.vue';
 import { ok, open, refuse, type Opened } from '../my/fixture';
 
 const TYPES = '/api/feedBack/findFeedBackType';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import UserEvaluation from '@/pages/order/UserEvaluation.vue';
-import VideoUpload from '@/components/VideoUpload.vue';
+import VideoUpload from '@/components/media/VideoUpload.vue';
 import { ratingWord } from '@/pages/order/evaluation';
 import { mountScreen } from '@/platform/test';
 import { openBackend, ok, refuse, type Route } from '../buy/backend';

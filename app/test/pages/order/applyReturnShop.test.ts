@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Picker, Stepper } from 'vant';
 import ApplyReturnShop from '@/pages/order/ApplyReturnShop.vue';
-import UploadImg from '@/components/UploadImg.vue';
+import UploadImg from '@/components/media/UploadImg.vue';
 import { ok, openOrders, refuse, type Route } from './fixture';
 
 // The application mode: goods and counts, then the form, then the records.

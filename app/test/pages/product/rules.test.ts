@@ -9,8 +9,8 @@ import {
   secondAfterFirstChange,
   showsDiscountBand,
   splitImagesUrl,
-} from '@/components/productRules';
-import { sanitizeHtml } from '@/components/richText';
+} from '@/components/goods/productRules';
+import { sanitizeHtml } from '@/components/common/richText';
 
 describe('goods pictures from imagesUrl', () => {
   it.each<[string, unknown, string[]]>([
