@@ -39,6 +39,21 @@ it('leaves nothing behind when a seeder fails halfway', async () => {
   expect(await t.db.selectFrom('users').select('id').execute()).toEqual([]);
 });
 
+it('runs a seeder once when two starts seed at the same moment', async () => {
+  await t.db.deleteFrom('users').execute();
+  // Both passes find the table empty unless the second waits for the first.
+  const slow: Seeder = {
+    ...demoUsers,
+    seed: async (db) => {
+      await new Promise((r) => setTimeout(r, 50));
+      await insertUser(db, { nickname: 'demo' });
+    },
+  };
+  const runs = await Promise.all([seedIfEmpty(t.db, t.config, [slow]), seedIfEmpty(t.db, t.config, [slow])]);
+  expect(runs.flat()).toEqual(['demo users']);
+  expect(await t.db.selectFrom('users').select('nickname').execute()).toEqual([{ nickname: 'demo' }]);
+});
+
 describe('a production database', () => {
   let p: TestApp;
   let shoppers: number;

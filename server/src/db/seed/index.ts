@@ -6,7 +6,9 @@
 // duplicates or overwrites anything; in development the demo runs first, so
 // its community (categories with their posts) is the one made.
 import type { Config } from '../../config.js';
+import { sql } from 'kysely';
 import { inTransaction, type Db } from '../index.js';
+import { isPostgres } from '../migrations/helpers.js';
 import { appSeeder } from '../../modules/app/seed.js';
 import { catalogSeeder, shopWindowSeeder } from '../../modules/catalog/seed.js';
 import { evaluationSeeder } from '../../modules/evaluation/seed.js';
@@ -41,11 +43,17 @@ export function startSeeders(nodeEnv: string): Seeder[] {
   return nodeEnv === 'development' ? [...seeders, ...shopSeeders] : shopSeeders;
 }
 
+/** Any fixed key; only seeding passes take it. */
+const SEED_LOCK = 7_304_112;
+
 /** Runs the seeders whose tables are empty; returns the names of those that ran. */
 export async function seedIfEmpty(db: Db, config: Config, list: readonly Seeder[] = seeders, now = new Date()): Promise<string[]> {
   const ran: string[] = [];
   for (const seeder of list) {
     const done = await inTransaction(db, async (trx) => {
+      // Two processes starting on one PostgreSQL both find the table empty;
+      // the lock makes the second wait and then see the first one's rows.
+      if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
       if (!(await seeder.isEmpty(trx))) return false;
       await seeder.seed(trx, config, now);
       return true;
