@@ -7,5 +7,5 @@ import { guarded } from '@/common/guarded';
  * One guard for every goods tile: a second tap before the screen is up opens nothing.
  */
 export const openGoods: (id: unknown, more?: string) => void = guarded((id: unknown, more = '') =>
-  platform.nav.navigateTo('/pages/discount/disDetail?goodsId=' + shown(id) + more),
+  platform.nav.navigateTo(`/pages/discount/disDetail?goodsId=${shown(id)}${more}`),
 );

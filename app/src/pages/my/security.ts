@@ -1,4 +1,5 @@
 import type { Check } from '@/common/accountChecks';
+import type { ScreenAddress } from '@/platform/types';
 
 // The account-security screens' rules, kept out of the templates.
 
@@ -12,9 +13,9 @@ export const typedCodeChecks = (code: string): Check[] => [
 ];
 
 /** The screen that continues after the current number's code was proven. */
-export function nextStep(type: unknown, telephone: string, code: string): string {
+export function nextStep(type: unknown, telephone: string, code: string): ScreenAddress {
   const path = String(type) === CHANGE_PHONE ? '/pages/my/bindPhone' : '/pages/my/setPass';
-  return path + '?oldPhone=' + telephone + '&oldCode=' + code;
+  return `${path}?oldPhone=${telephone}&oldCode=${code}`;
 }
 
 /** The WeChat row by `isBingWx`: 1 bound (no action), anything else not bound. */

@@ -1,5 +1,6 @@
 import { phone } from '@/common/validation';
 import type { OrderLine } from './orderLine';
+import type { ScreenAddress } from '@/platform/types';
 
 // The invoice screens' rules. The list's selection keeps the cart's
 // invariant without amounts: an order is in `selectedShop` exactly when it is
@@ -67,10 +68,10 @@ export function toggleAllOrders(s: InvoiceSelection): void {
  * The address of the application form for the selection, after an order's own
  * button has added its order (unmarked); null when nothing is selected.
  */
-export function applyAddress(s: InvoiceSelection, own?: InvoiceableOrder): string | null {
+export function applyAddress(s: InvoiceSelection, own?: InvoiceableOrder): ScreenAddress | null {
   if (own) s.selectedShop = [...s.selectedShop, own];
   if (s.selectedShop.length === 0) return null;
-  return '/pages/order/ApplyInvoice?orderIdList=' + s.selectedShop.map((o) => o.id).join(',');
+  return `/pages/order/ApplyInvoice?orderIdList=${s.selectedShop.map((o) => o.id).join(',')}`;
 }
 
 /**
