@@ -5,37 +5,16 @@
 // They name the address, goods and cart tables, whose modules' own functions
 // would each cost a round trip: a deliberate exception to the module boundary
 // (server/README.md, "Module boundaries"). SQLite runs in this process, where a
-// statement costs microseconds: checkout.ts calls the owners' functions there.
+// statement costs microseconds: placement.ts calls the owners' functions there.
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { AddressRecord } from '../address/service.js';
 import { CART_LINE_NOT_FOUND, CART_MSG } from '../cart/lines.js';
-import { noteStockChange, type PurchasableSpec } from '../goods/stock.js';
-import type { PaymentType } from './params.js';
+import { noteStockChange } from '../goods/stock.js';
+import type { Item, NewOrder } from './checkout-types.js';
 import { ORDER_UNPAID, AFTER_SALES_NONE } from './lifecycle.js';
 import type { OrderRow } from './records.js';
-
-export interface NewOrder {
-  /** Taken beforehand when a coupon needs it; otherwise the statement takes it. */
-  id: number | null;
-  /** The order number without its id (`orderNoOf`). */
-  noPrefix: string;
-  userId: number;
-  paymentType: PaymentType;
-  goodsFen: number;
-  freightFen: number;
-  discountFen: number;
-  payFen: number;
-  consignee: string;
-  mobile: string;
-  address: string;
-  remark: string;
-  at: string;
-  /** The unpaid-order cap, and the start of the pay window: older unpaid orders hold nothing. */
-  maxUnpaid: number;
-  since: string;
-}
 
 /**
  * The shopper's address, with the shopper's row locked until the transaction ends, so
@@ -54,10 +33,7 @@ export async function pgLockedAddress(trx: Db, userId: number, addressId: number
   return rows[0];
 }
 
-interface Line {
-  spec: PurchasableSpec;
-  num: number;
-}
+type Line = Pick<Item, 'spec' | 'num'>;
 
 /**
  * The order with its lines, written only while the shopper has fewer unpaid orders

@@ -1,0 +1,221 @@
+// The order's placement: the submission writes the order in one transaction
+// (stock, coupon, order, lines and cart go together or not at all), and its
+// payment is prepared. What is bought and its amounts come from quote.ts, the
+// caps it must stay within from caps.ts; on PostgreSQL the writes are few
+// statements of pg-submission.ts.
+import { sql } from 'kysely';
+import { shopTimeParts } from '../../common/time.js';
+import { inTransaction, type Db } from '../../db/index.js';
+import { isPostgres } from '../../db/migrations/helpers.js';
+import { prepared } from '../../db/prepared.js';
+import { ShopError } from '../../http/envelope.js';
+import type { PaymentParams } from '../../providers/payment/index.js';
+import { addressText, findAddress } from '../address/service.js';
+import { CART_MSG, removeCartLines } from '../cart/lines.js';
+import { spendCoupon } from '../coupon/service.js';
+import { takeStock } from '../goods/stock.js';
+import { preparePayment, PROVIDER_OF_TYPE, recordPayment, startPayment } from '../payment/service.js';
+import { checkBuyLimits, checkPieces, sqliteUnpaidCapReached, unpaidCapMsg } from './caps.js';
+import { DEFAULT_HOLDS, type Item, type NewOrder, type OrderContext, type OrderHolds, type Purchase, type Submission } from './checkout-types.js';
+import type { PaymentType } from './params.js';
+import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, AFTER_SALES_NONE, withdrawUnpaidOrder } from './lifecycle.js';
+import { pgLockedAddress, pgOrderWritten, pgStockAndCart } from './pg-submission.js';
+import { quote } from './quote.js';
+import { findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
+
+/**
+ * The shop's order number: the shop-time second it was placed, then the row id (at
+ * least 6 digits). The id makes it unique by construction, however many orders share
+ * a second; a random tail collided under load.
+ */
+function orderNoPrefix(now: Date, timeZone: string): string {
+  const p = shopTimeParts(now, timeZone);
+  return `${p.year}${p.month}${p.day}${p.hour}${p.minute}${p.second}`;
+}
+
+const orderNoOf = (prefix: string, orderId: number) => prefix + String(orderId).padStart(6, '0');
+
+type OrderValues = Omit<NewOrder, 'id' | 'noPrefix' | 'maxUnpaid' | 'since'> & { id: number; orderNo: string };
+
+const orderInserted = prepared((db, p: OrderValues) =>
+  db
+    .insertInto('orders')
+    .values({
+      id: p.id,
+      order_no: p.orderNo,
+      user_id: p.userId,
+      status: ORDER_UNPAID,
+      refund_status: AFTER_SALES_NONE,
+      is_evaluation: 0,
+      payment_type: p.paymentType,
+      goods_total_fen: p.goodsFen,
+      freight_fen: p.freightFen,
+      discount_fen: p.discountFen,
+      actual_pay_fen: p.payFen,
+      consignee: p.consignee,
+      receiver_mobile: p.mobile,
+      receiver_address: p.address,
+      remark: p.remark,
+      created_at: p.at,
+      updated_at: p.at,
+    })
+    .returningAll(),
+);
+
+/**
+ * SQLite (pg-submission.ts for PostgreSQL): the order, unless the shopper has the
+ * cap's number of unpaid orders in the pay window. No other writer can come between
+ * the count and the insert, nor take the id meanwhile: SQLite lets one transaction
+ * write at a time, and one that read before another's commit cannot write after it.
+ */
+async function sqliteOrderWritten(trx: Db, p: NewOrder): Promise<OrderRow | undefined> {
+  if (await sqliteUnpaidCapReached(trx, p.userId, p.maxUnpaid, p.since)) return undefined;
+  const id = p.id ?? (await nextOrderId(trx));
+  const { noPrefix, maxUnpaid: _max, since: _since, ...values } = p;
+  return orderInserted.first(trx, { ...values, id, orderNo: orderNoOf(noPrefix, id) });
+}
+
+async function writeOrder(trx: Db, p: NewOrder, items: readonly Item[], holds: OrderHolds): Promise<OrderRow> {
+  const order = isPostgres(trx) ? await pgOrderWritten(trx, p, items) : await sqliteOrderWritten(trx, p);
+  if (!order) throw new ShopError(unpaidCapMsg(holds));
+  if (!isPostgres(trx)) {
+    await trx
+      .insertInto('order_goods')
+      .values(
+        items.map((i) => ({
+          order_id: order.id,
+          goods_id: i.spec.goodsId,
+          spec_id: i.spec.specId,
+          goods_name: i.spec.goodsName,
+          pic_url: i.spec.picUrl,
+          specification: i.spec.specValue,
+          parent_spec_value: i.spec.parentSpecValue,
+          price_fen: i.spec.priceFen,
+          buy_number: i.num,
+          goods_server: i.spec.goodsServer,
+        })),
+      )
+      .execute();
+  }
+  return order;
+}
+
+/** The stock taken and the cart lines removed; a refusal rolls the whole order back. */
+async function takeItems(trx: Db, userId: number, items: readonly Item[]): Promise<void> {
+  const pieces = new Map<number, number>();
+  for (const i of items) pieces.set(i.spec.specId, (pieces.get(i.spec.specId) ?? 0) + i.num);
+  const cartIds = [...new Set(items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId])))];
+  if (isPostgres(trx)) return pgStockAndCart(trx, userId, pieces, cartIds);
+  for (const specId of [...pieces.keys()].sort((a, b) => a - b)) {
+    if (!(await takeStock(trx, specId, pieces.get(specId)!))) throw new ShopError(CART_MSG.noStock);
+  }
+  await removeCartLines(trx, userId, cartIds);
+}
+
+/**
+ * The id the new order will have, taken before it is written since its number (and a
+ * coupon spent on it) carries it: PostgreSQL's sequence, or SQLite's (see `sqliteOrderWritten`).
+ */
+async function nextOrderId(trx: Db): Promise<number> {
+  const next = isPostgres(trx)
+    ? sql<{ id: number }>`select nextval(pg_get_serial_sequence('orders', 'id')) as id`
+    : sql<{ id: number }>`select coalesce((select seq from sqlite_sequence where name = 'orders'), 0) + 1 as id`;
+  const { rows } = await next.execute(trx);
+  return Number(rows[0].id);
+}
+
+/**
+ * Creates the order in one transaction: priced from the goods specifications as they
+ * are now, stock taken with conditional updates (in specification order, so two
+ * orders never wait on each other), the coupon spent, the bought cart lines
+ * removed. Any refusal rolls all of it back.
+ */
+export async function submitOrder(ctx: OrderContext, userId: number, purchase: Purchase, s: Submission): Promise<OrderRow> {
+  return (await placeOrder(ctx, userId, purchase, s)).order;
+}
+
+/** The order's transaction; `within` adds writes that belong to it (never a call outside). */
+async function placeOrder<T = undefined>(
+  ctx: OrderContext,
+  userId: number,
+  purchase: Purchase,
+  s: Submission,
+  within?: (trx: Db, order: OrderRow) => Promise<T>,
+): Promise<{ order: OrderRow; extra: T }> {
+  if (s.addressId === undefined) throw new ShopError(ORDER_MSG.noAddress);
+  const at = ctx.now.toISOString();
+  const holds = ctx.holds ?? DEFAULT_HOLDS;
+  return inTransaction(ctx.db, async (trx) => {
+    // PostgreSQL: the shopper's row is locked with the address read, so parallel submissions of one
+    // shopper count their unpaid orders and limited pieces one after the other. SQLite lets one
+    // transaction write at a time.
+    const address = isPostgres(trx) ? await pgLockedAddress(trx, userId, s.addressId!) : await findAddress(trx, userId, s.addressId!);
+    if (!address) throw new ShopError(ORDER_MSG.addressNotFound);
+    const q = await quote(trx, userId, purchase, address);
+    checkPieces(q.items, holds);
+    await checkBuyLimits(trx, userId, q.items);
+
+    const givenId = s.couponId === undefined ? null : await nextOrderId(trx);
+    const discount = givenId === null ? 0 : await spendCoupon(trx, userId, s.couponId!, givenId, q.basket, ctx.now);
+    const order = await writeOrder(
+      trx,
+      {
+        id: givenId,
+        noPrefix: orderNoPrefix(ctx.now, ctx.timeZone),
+        userId,
+        paymentType: s.paymentType,
+        goodsFen: q.goodsFen,
+        freightFen: q.freightFen,
+        discountFen: discount,
+        payFen: q.goodsFen + q.freightFen - discount,
+        consignee: address.username,
+        mobile: address.telephone,
+        address: addressText(address),
+        remark: s.remark,
+        at,
+        maxUnpaid: holds.maxUnpaid,
+        since: new Date(ctx.now.getTime() - PAY_WINDOW_MS).toISOString(),
+      },
+      q.items,
+      holds,
+    );
+    await takeItems(trx, userId, q.items);
+    return { order, extra: (within ? await within(trx, order) : undefined) as T };
+  });
+}
+
+const paymentOrderOf = (order: OrderRow) => ({
+  id: order.id,
+  orderNo: order.order_no,
+  amountFen: order.actual_pay_fen,
+  payBy: new Date(payDeadline(order)),
+});
+
+/** Prepares a payment of the caller's unpaid order with the provider of that method. */
+async function prepareOrderPayment(db: Db, ctx: OrderContext, order: OrderRow, paymentType: PaymentType): Promise<PaymentParams> {
+  payableOrThrow(order);
+  return startPayment(db, ctx.payment, paymentOrderOf(order), PROVIDER_OF_TYPE[paymentType], ctx.now);
+}
+
+/**
+ * Buy now: the order with its payment recorded, then the payment prepared by the
+ * provider once the order is written, since a provider may take seconds to answer
+ * and SQLite lets no one else write meanwhile; when it cannot be prepared the
+ * order is taken back, as if never made.
+ */
+export async function buyNowAndPay(ctx: OrderContext, userId: number, purchase: Purchase, s: Submission) {
+  const { order, extra: attempt } = await placeOrder(ctx, userId, purchase, s, (trx, o) =>
+    recordPayment(trx, paymentOrderOf(o), PROVIDER_OF_TYPE[s.paymentType], ctx.now),
+  );
+  try {
+    return { order, orderInfo: await preparePayment(ctx.payment, attempt, ctx.now) };
+  } catch (err) {
+    await withdrawUnpaidOrder(ctx.db, order.id);
+    throw err;
+  }
+}
+
+export async function payOrder(ctx: OrderContext, userId: number, orderId: number, paymentType: PaymentType) {
+  const order = await closeIfOverdue(ctx.db, await findOwnOrder(ctx.db, userId, orderId), ctx.now);
+  return { orderInfo: await prepareOrderPayment(ctx.db, ctx, order, paymentType) };
+}
