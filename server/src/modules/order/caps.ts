@@ -1,10 +1,10 @@
 // The checkout's caps: what one shopper may tie up. Unpaid orders keep their
 // stock for the pay window, so a shopper may hold only so many unpaid orders
-// (counted where the order is written: here for SQLite, in pg-submission.ts for
-// PostgreSQL), only so many pieces of one specification in one order, and no
-// more of a goods with a purchase limit than that limit across their orders.
+// (counted by the submission's first read on SQLite, placement.ts, and by the
+// order's insert on PostgreSQL, pg-submission.ts), only so many pieces of one
+// specification in one order, and no more of a goods with a purchase limit than
+// that limit across their orders.
 import type { Db } from '../../db/index.js';
-import { prepared } from '../../db/prepared.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Item, OrderHolds } from './checkout-types.js';
 import { ORDER_PAID, ORDER_RECEIVED, ORDER_SHIPPED, ORDER_UNPAID } from './lifecycle.js';
@@ -53,27 +53,3 @@ export async function checkBuyLimits(trx: Db, userId: number, items: readonly It
 }
 
 export const unpaidCapMsg = (holds: OrderHolds) => `未支付的订单已有${holds.maxUnpaid}个，请先支付或取消后再下单`;
-
-/**
- * SQLite: the shopper's newest unpaid orders, no more than the cap: the order list's
- * index reads just those. (Asked for the pay window in SQL, SQLite chose the index of
- * every shopper's unpaid orders instead, so each submission read the whole shop's.)
- * Counted apart from the order's insert: an insert reading its own table goes
- * through a temporary table, which took longer than both statements together.
- */
-const newestUnpaid = prepared((db, p: { userId: number; max: number }) =>
-  db
-    .selectFrom('orders')
-    .select('created_at')
-    .where('user_id', '=', p.userId)
-    .where('status', '=', ORDER_UNPAID)
-    .orderBy('id', 'desc')
-    .limit(p.max),
-);
-
-/** SQLite: whether the shopper already has the cap's number of unpaid orders made after `since`. */
-export async function sqliteUnpaidCapReached(trx: Db, userId: number, maxUnpaid: number, since: string): Promise<boolean> {
-  const newest = await newestUnpaid.rows(trx, { userId, max: maxUnpaid });
-  const after = Date.parse(since);
-  return newest.filter((o) => Date.parse(o.created_at) > after).length >= maxUnpaid;
-}

@@ -1,7 +1,7 @@
 // The order's submission on PostgreSQL in few statements, each a round trip to the
 // server (13 of them made a submission wait mostly on the network): the address
-// read with the shopper's row locked, the order written with its lines and the
-// unpaid-order cap counted, the stock taken with the bought cart lines removed.
+// read with the shopper's row locked; then the order written with its lines, the
+// unpaid-order cap counted, the stock taken and the bought cart lines removed.
 // They name the address, goods and cart tables, whose modules' own functions
 // would each cost a round trip: a deliberate exception to the module boundary
 // (server/README.md, "Module boundaries"). SQLite runs in this process, where a
@@ -37,13 +37,26 @@ type Line = Pick<Item, 'spec' | 'num'>;
 
 /**
  * The order with its lines, written only while the shopper has fewer unpaid orders
- * in the pay window than the cap (their newest, by the order list's index); none
- * when the cap is reached. Its snapshot is taken after the shopper's row was locked,
- * so it counts the unpaid orders of a parallel submission that held the lock first.
+ * in the pay window than the cap (their newest, by the order list's index), the
+ * stock of every specification taken while enough is left (rows locked in
+ * specification order first, so two orders never wait on each other) and the
+ * bought cart lines removed, in one statement; none of it when the cap is reached
+ * (undefined). The statement's snapshot is taken after the shopper's row was
+ * locked, so it counts the unpaid orders of a parallel submission that held the
+ * lock first; a stock row another submission changed meanwhile is read again as
+ * the update waits for it. A refusal (stock, cart) throws: the caller's
+ * transaction rolls the order back.
  */
-export async function pgOrderWritten(trx: Db, p: NewOrder, lines: readonly Line[]): Promise<OrderRow | undefined> {
+export async function pgOrderPlaced(
+  trx: Db,
+  p: NewOrder,
+  lines: readonly Line[],
+  pieces: Map<number, number>,
+  cartIds: readonly number[],
+): Promise<OrderRow | undefined> {
   const col = <T>(f: (l: Line) => T) => lines.map(f);
-  const { rows } = await sql<OrderRow>`
+  const specIds = [...pieces.keys()].sort((a, b) => a - b);
+  const { rows } = await sql<OrderRow & { taken_goods: number[]; removed: number }>`
     with unpaid as (
       select count(*) as n from (
         select created_at from orders where user_id = ${p.userId} and status = ${ORDER_UNPAID} order by id desc limit ${p.maxUnpaid}
@@ -64,33 +77,23 @@ export async function pgOrderWritten(trx: Db, p: NewOrder, lines: readonly Line[
         ${col((l) => l.spec.picUrl)}::text[], ${col((l) => l.spec.specValue)}::text[], ${col((l) => l.spec.parentSpecValue)}::text[],
         ${col((l) => l.spec.priceFen)}::integer[], ${col((l) => l.num)}::integer[], ${col((l) => l.spec.goodsServer)}::integer[]
       ) as l
-    )
-    select * from made`.execute(trx);
-  return rows[0];
-}
-
-/**
- * The stock of every specification taken while enough is left (rows
- * locked in specification order first, so two orders never wait on each other)
- * and the bought cart lines removed, in one statement.
- */
-export async function pgStockAndCart(trx: Db, userId: number, pieces: Map<number, number>, cartIds: readonly number[]): Promise<void> {
-  const specIds = [...pieces.keys()].sort((a, b) => a - b);
-  const { rows } = await sql<{ goods_id: number | null; removed: number }>`
-    with locked as (
-      select id from goods_specs where id = any(${specIds}::integer[]) and parent_id is not null order by id for update
+    ), locked as (
+      select id from goods_specs
+      where id = any(${specIds}::integer[]) and parent_id is not null and exists (select from made)
+      order by id for update
     ), taken as (
       update goods_specs g set inventory = g.inventory - w.n
       from unnest(${specIds}::integer[], ${specIds.map((id) => pieces.get(id)!)}::integer[]) as w(id, n)
       where g.id = w.id and g.id in (select id from locked) and g.inventory >= w.n
       returning g.goods_id
     ), gone as (
-      delete from cart_lines where user_id = ${userId} and id = any(${[...cartIds]}::integer[]) returning id
+      delete from cart_lines where user_id = ${p.userId} and id = any(${[...cartIds]}::integer[]) and exists (select from made) returning id
     )
-    select taken.goods_id, (select count(*) from gone) as removed from (select 1) one left join taken on true`.execute(trx);
-  const taken = rows.filter((r) => r.goods_id !== null);
+    select made.*, array(select goods_id from taken) as taken_goods, (select count(*) from gone) as removed from made`.execute(trx);
+  if (rows.length === 0) return undefined;
+  const { taken_goods: taken, removed, ...order } = rows[0];
   if (taken.length !== specIds.length) throw new ShopError(CART_MSG.noStock);
-  for (const r of taken) noteStockChange(r.goods_id!);
-  if (Number(rows[0].removed) !== cartIds.length) throw new ShopError(CART_LINE_NOT_FOUND);
+  for (const goodsId of taken) noteStockChange(goodsId);
+  if (Number(removed) !== cartIds.length) throw new ShopError(CART_LINE_NOT_FOUND);
+  return order;
 }
-

@@ -10,16 +10,16 @@ import { isPostgres } from '../../db/migrations/helpers.js';
 import { prepared } from '../../db/prepared.js';
 import { ShopError } from '../../http/envelope.js';
 import type { PaymentParams } from '../../providers/payment/index.js';
-import { addressText, findAddress } from '../address/service.js';
+import { addressText, type AddressRecord } from '../address/service.js';
 import { CART_MSG, removeCartLines } from '../cart/lines.js';
 import { spendCoupon } from '../coupon/service.js';
 import { takeStock } from '../goods/stock.js';
 import { preparePayment, PROVIDER_OF_TYPE, recordPayment, startPayment } from '../payment/service.js';
-import { checkBuyLimits, checkPieces, sqliteUnpaidCapReached, unpaidCapMsg } from './caps.js';
+import { checkBuyLimits, checkPieces, unpaidCapMsg } from './caps.js';
 import { DEFAULT_HOLDS, type Item, type NewOrder, type OrderContext, type OrderHolds, type Purchase, type Submission } from './checkout-types.js';
 import type { PaymentType } from './params.js';
 import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, AFTER_SALES_NONE, withdrawUnpaidOrder } from './lifecycle.js';
-import { pgLockedAddress, pgOrderWritten, pgStockAndCart } from './pg-submission.js';
+import { pgLockedAddress, pgOrderPlaced } from './pg-submission.js';
 import { quote } from './quote.js';
 import { findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
 
@@ -63,64 +63,119 @@ const orderInserted = prepared((db, p: OrderValues) =>
 );
 
 /**
- * SQLite (pg-submission.ts for PostgreSQL): the order, unless the shopper has the
- * cap's number of unpaid orders in the pay window. No other writer can come between
- * the count and the insert, nor take the id meanwhile: SQLite lets one transaction
- * write at a time, and one that read before another's commit cannot write after it.
+ * SQLite: the shopper's address, with what writing the order needs counted in the
+ * same statement: how many of the shopper's newest unpaid orders (no more than the
+ * cap, by the order list's index) were made in the pay window, and the id the order
+ * will take. Nobody writes between this read and the order's insert: SQLite lets one
+ * transaction write at a time, and this one took the lock as it began.
  */
-async function sqliteOrderWritten(trx: Db, p: NewOrder): Promise<OrderRow | undefined> {
-  if (await sqliteUnpaidCapReached(trx, p.userId, p.maxUnpaid, p.since)) return undefined;
-  const id = p.id ?? (await nextOrderId(trx));
+function sqliteOpening(max: number) {
+  return prepared((db, p: { id: number; userId: number; since: string }) =>
+    db
+      .selectFrom('addresses as a')
+      .select(['a.id', 'a.username', 'a.telephone', 'a.province', 'a.city', 'a.district', 'a.address', 'a.is_default'])
+      .select((eb) => [
+        eb
+          .selectFrom(
+            eb
+              .selectFrom('orders')
+              .select('created_at')
+              .where('user_id', '=', p.userId)
+              .where('status', '=', ORDER_UNPAID)
+              .orderBy('id', 'desc')
+              // The cap written into the statement: with its limit bound, SQLite took four times as long.
+              .limit(sql.lit(max))
+              .as('o'),
+          )
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .where('o.created_at', '>', p.since)
+          .as('unpaid'),
+        sql<number>`coalesce((select seq from sqlite_sequence where name = 'orders'), 0) + 1`.as('next_id'),
+      ])
+      .where('a.id', '=', p.id)
+      .where('a.user_id', '=', p.userId),
+  );
+}
+
+/** By cap (a setting, so one or two of them). */
+const sqliteOpenings = new Map<number, ReturnType<typeof sqliteOpening>>();
+
+interface Opening {
+  address: AddressRecord | undefined;
+  /** SQLite: whether the unpaid-order cap is reached, and the next order id (PostgreSQL counts and numbers in the order's statement). */
+  capReached?: boolean;
+  nextId?: number;
+}
+
+/**
+ * The submission's first statement. PostgreSQL: the address with the shopper's row locked,
+ * so parallel submissions of one shopper count their unpaid orders and limited pieces one
+ * after the other. SQLite: the address with the cap's count and the next id.
+ */
+async function opening(trx: Db, userId: number, addressId: number, holds: OrderHolds, since: string): Promise<Opening> {
+  if (isPostgres(trx)) return { address: await pgLockedAddress(trx, userId, addressId) };
+  let read = sqliteOpenings.get(holds.maxUnpaid);
+  if (!read) sqliteOpenings.set(holds.maxUnpaid, (read = sqliteOpening(holds.maxUnpaid)));
+  const row = await read.first(trx, { id: addressId, userId, since });
+  if (!row) return { address: undefined };
+  const { unpaid, next_id, is_default, ...address } = row;
+  return { address: { ...address, isDefault: is_default === 1 ? 1 : 0 }, capReached: Number(unpaid) >= holds.maxUnpaid, nextId: Number(next_id) };
+}
+
+/** SQLite (pg-submission.ts for PostgreSQL): the order, unless the opening read found the cap reached. */
+async function sqliteOrderWritten(trx: Db, p: NewOrder, open: Opening): Promise<OrderRow | undefined> {
+  if (open.capReached) return undefined;
+  const id = p.id ?? open.nextId!;
   const { noPrefix, maxUnpaid: _max, since: _since, ...values } = p;
   return orderInserted.first(trx, { ...values, id, orderNo: orderNoOf(noPrefix, id) });
 }
 
-async function writeOrder(trx: Db, p: NewOrder, items: readonly Item[], holds: OrderHolds): Promise<OrderRow> {
-  const order = isPostgres(trx) ? await pgOrderWritten(trx, p, items) : await sqliteOrderWritten(trx, p);
-  if (!order) throw new ShopError(unpaidCapMsg(holds));
-  if (!isPostgres(trx)) {
-    await trx
-      .insertInto('order_goods')
-      .values(
-        items.map((i) => ({
-          order_id: order.id,
-          goods_id: i.spec.goodsId,
-          spec_id: i.spec.specId,
-          goods_name: i.spec.goodsName,
-          pic_url: i.spec.picUrl,
-          specification: i.spec.specValue,
-          parent_spec_value: i.spec.parentSpecValue,
-          price_fen: i.spec.priceFen,
-          buy_number: i.num,
-          goods_server: i.spec.goodsServer,
-        })),
-      )
-      .execute();
-  }
-  return order;
-}
-
-/** The stock taken and the cart lines removed; a refusal rolls the whole order back. */
-async function takeItems(trx: Db, userId: number, items: readonly Item[]): Promise<void> {
+/**
+ * The order written with its lines, the stock taken (in specification order, so two
+ * orders never wait on each other) and the bought cart lines removed; a refusal rolls
+ * the whole order back. PostgreSQL: one statement (pg-submission.ts).
+ */
+async function writeOrder(trx: Db, p: NewOrder, items: readonly Item[], holds: OrderHolds, open: Opening): Promise<OrderRow> {
   const pieces = new Map<number, number>();
   for (const i of items) pieces.set(i.spec.specId, (pieces.get(i.spec.specId) ?? 0) + i.num);
   const cartIds = [...new Set(items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId])))];
-  if (isPostgres(trx)) return pgStockAndCart(trx, userId, pieces, cartIds);
+  if (isPostgres(trx)) {
+    const placed = await pgOrderPlaced(trx, p, items, pieces, cartIds);
+    if (!placed) throw new ShopError(unpaidCapMsg(holds));
+    return placed;
+  }
+  const order = await sqliteOrderWritten(trx, p, open);
+  if (!order) throw new ShopError(unpaidCapMsg(holds));
+  await trx
+    .insertInto('order_goods')
+    .values(
+      items.map((i) => ({
+        order_id: order.id,
+        goods_id: i.spec.goodsId,
+        spec_id: i.spec.specId,
+        goods_name: i.spec.goodsName,
+        pic_url: i.spec.picUrl,
+        specification: i.spec.specValue,
+        parent_spec_value: i.spec.parentSpecValue,
+        price_fen: i.spec.priceFen,
+        buy_number: i.num,
+        goods_server: i.spec.goodsServer,
+      })),
+    )
+    .execute();
   for (const specId of [...pieces.keys()].sort((a, b) => a - b)) {
     if (!(await takeStock(trx, specId, pieces.get(specId)!))) throw new ShopError(CART_MSG.noStock);
   }
-  await removeCartLines(trx, userId, cartIds);
+  await removeCartLines(trx, p.userId, cartIds);
+  return order;
 }
 
 /**
- * The id the new order will have, taken before it is written since its number (and a
- * coupon spent on it) carries it: PostgreSQL's sequence, or SQLite's (see `sqliteOrderWritten`).
+ * PostgreSQL: the id the new order will have, taken before it is written when a coupon
+ * spent on it carries it (SQLite's came with the opening read).
  */
-async function nextOrderId(trx: Db): Promise<number> {
-  const next = isPostgres(trx)
-    ? sql<{ id: number }>`select nextval(pg_get_serial_sequence('orders', 'id')) as id`
-    : sql<{ id: number }>`select coalesce((select seq from sqlite_sequence where name = 'orders'), 0) + 1 as id`;
-  const { rows } = await next.execute(trx);
+async function pgNextOrderId(trx: Db): Promise<number> {
+  const { rows } = await sql<{ id: number }>`select nextval(pg_get_serial_sequence('orders', 'id')) as id`.execute(trx);
   return Number(rows[0].id);
 }
 
@@ -145,17 +200,16 @@ async function placeOrder<T = undefined>(
   if (s.addressId === undefined) throw new ShopError(ORDER_MSG.noAddress);
   const at = ctx.now.toISOString();
   const holds = ctx.holds ?? DEFAULT_HOLDS;
+  const since = new Date(ctx.now.getTime() - PAY_WINDOW_MS).toISOString();
   return inTransaction(ctx.db, async (trx) => {
-    // PostgreSQL: the shopper's row is locked with the address read, so parallel submissions of one
-    // shopper count their unpaid orders and limited pieces one after the other. SQLite lets one
-    // transaction write at a time.
-    const address = isPostgres(trx) ? await pgLockedAddress(trx, userId, s.addressId!) : await findAddress(trx, userId, s.addressId!);
+    const open = await opening(trx, userId, s.addressId!, holds, since);
+    const address = open.address;
     if (!address) throw new ShopError(ORDER_MSG.addressNotFound);
     const q = await quote(trx, userId, purchase, address);
     checkPieces(q.items, holds);
     await checkBuyLimits(trx, userId, q.items);
 
-    const givenId = s.couponId === undefined ? null : await nextOrderId(trx);
+    const givenId = s.couponId === undefined ? null : (open.nextId ?? (await pgNextOrderId(trx)));
     const discount = givenId === null ? 0 : await spendCoupon(trx, userId, s.couponId!, givenId, q.basket, ctx.now);
     const order = await writeOrder(
       trx,
@@ -174,12 +228,12 @@ async function placeOrder<T = undefined>(
         remark: s.remark,
         at,
         maxUnpaid: holds.maxUnpaid,
-        since: new Date(ctx.now.getTime() - PAY_WINDOW_MS).toISOString(),
+        since,
       },
       q.items,
       holds,
+      open,
     );
-    await takeItems(trx, userId, q.items);
     return { order, extra: (within ? await within(trx, order) : undefined) as T };
   });
 }
