@@ -2,7 +2,7 @@
 // the request's context, the shopper's holds, what is bought and the order to write.
 // Types and one constant, importing none of those files, so none imports another back.
 import type { Db } from '../../db/index.js';
-import type { PaymentProvider } from '../../providers/payment/index.js';
+import type { PaymentProvider, PayProvider } from '../../providers/payment/index.js';
 import type { PurchasableSpec } from '../goods/stock.js';
 import type { PaymentType } from './params.js';
 
@@ -60,4 +60,10 @@ export interface NewOrder {
   /** The unpaid-order cap, and the start of the pay window: older unpaid orders hold nothing. */
   maxUnpaid: number;
   since: string;
+}
+
+/** Buy now on PostgreSQL: the payment recorded in the order's statement, its number the order's and `tail`. */
+export interface NewPayment {
+  kind: PayProvider;
+  tail: string;
 }

@@ -1,8 +1,9 @@
 // The order's submission on PostgreSQL in few statements, each a round trip to the
 // server (13 of them made a submission wait mostly on the network): the address
 // read with the shopper's row locked; then the order written with its lines, the
-// unpaid-order cap counted, the stock taken and the bought cart lines removed.
-// They name the address, goods and cart tables, whose modules' own functions
+// unpaid-order cap counted, the stock taken, the bought cart lines removed and a
+// buy-now payment recorded.
+// They name the address, goods, cart and payment tables, whose modules' own functions
 // would each cost a round trip: a deliberate exception to the module boundary
 // (server/README.md, "Module boundaries"). SQLite runs in this process, where a
 // statement costs microseconds: placement.ts calls the owners' functions there.
@@ -12,7 +13,7 @@ import { ShopError } from '../../http/envelope.js';
 import type { AddressRecord } from '../address/service.js';
 import { CART_LINE_NOT_FOUND, CART_MSG } from '../cart/lines.js';
 import { noteStockChange } from '../goods/stock.js';
-import type { Item, NewOrder } from './checkout-types.js';
+import type { Item, NewOrder, NewPayment } from './checkout-types.js';
 import { ORDER_UNPAID, AFTER_SALES_NONE } from './lifecycle.js';
 import type { OrderRow } from './records.js';
 
@@ -39,13 +40,13 @@ type Line = Pick<Item, 'spec' | 'num'>;
  * The order with its lines, written only while the shopper has fewer unpaid orders
  * in the pay window than the cap (their newest, by the order list's index), the
  * stock of every specification taken while enough is left (rows locked in
- * specification order first, so two orders never wait on each other) and the
- * bought cart lines removed, in one statement; none of it when the cap is reached
- * (undefined). The statement's snapshot is taken after the shopper's row was
- * locked, so it counts the unpaid orders of a parallel submission that held the
- * lock first; a stock row another submission changed meanwhile is read again as
- * the update waits for it. A refusal (stock, cart) throws: the caller's
- * transaction rolls the order back.
+ * specification order first, so two orders never wait on each other), the bought
+ * cart lines removed and a buy-now payment recorded, in one statement; none of it
+ * when the cap is reached (undefined). The statement's snapshot is taken after the
+ * shopper's row was locked, so it counts the unpaid orders of a parallel submission
+ * that held the lock first; a stock row another submission changed meanwhile is
+ * read again as the update waits for it. A refusal (stock, cart) throws: the
+ * caller's transaction rolls the order back.
  */
 export async function pgOrderPlaced(
   trx: Db,
@@ -53,10 +54,11 @@ export async function pgOrderPlaced(
   lines: readonly Line[],
   pieces: Map<number, number>,
   cartIds: readonly number[],
+  payment?: NewPayment,
 ): Promise<OrderRow | undefined> {
   const col = <T>(f: (l: Line) => T) => lines.map(f);
   const specIds = [...pieces.keys()].sort((a, b) => a - b);
-  const { rows } = await sql<OrderRow & { taken_goods: number[]; removed: number }>`
+  const { rows } = await sql<OrderRow & { written: number; paying: number; removed: number; taken_goods: number[] }>`
     with unpaid as (
       select count(*) as n from (
         select created_at from orders where user_id = ${p.userId} and status = ${ORDER_UNPAID} order by id desc limit ${p.maxUnpaid}
@@ -77,6 +79,7 @@ export async function pgOrderPlaced(
         ${col((l) => l.spec.picUrl)}::text[], ${col((l) => l.spec.specValue)}::text[], ${col((l) => l.spec.parentSpecValue)}::text[],
         ${col((l) => l.spec.priceFen)}::integer[], ${col((l) => l.num)}::integer[], ${col((l) => l.spec.goodsServer)}::integer[]
       ) as l
+      returning id
     ), locked as (
       select id from goods_specs
       where id = any(${specIds}::integer[]) and parent_id is not null and exists (select from made)
@@ -88,10 +91,21 @@ export async function pgOrderPlaced(
       returning g.goods_id
     ), gone as (
       delete from cart_lines where user_id = ${p.userId} and id = any(${[...cartIds]}::integer[]) and exists (select from made) returning id
-    )
-    select made.*, array(select goods_id from taken) as taken_goods, (select count(*) from gone) as removed from made`.execute(trx);
+    )${
+      payment
+        ? sql`, paying as (
+      insert into payments (order_id, trade_no, provider, amount_fen, created_at)
+      select made.id, made.order_no || ${payment.tail}, ${payment.kind}, made.actual_pay_fen, ${p.at} from made
+      returning id
+    )`
+        : sql``
+    }
+    -- Read in this order, so the stock row (which a sale's submissions all wait for) is locked last.
+    select made.*, (select count(*) from lines) as written, ${payment ? sql`(select count(*) from paying)` : sql`0`} as paying,
+      (select count(*) from gone) as removed, array(select goods_id from taken) as taken_goods
+    from made`.execute(trx);
   if (rows.length === 0) return undefined;
-  const { taken_goods: taken, removed, ...order } = rows[0];
+  const { taken_goods: taken, removed, written: _written, paying: _paying, ...order } = rows[0];
   if (taken.length !== specIds.length) throw new ShopError(CART_MSG.noStock);
   for (const goodsId of taken) noteStockChange(goodsId);
   if (Number(removed) !== cartIds.length) throw new ShopError(CART_LINE_NOT_FOUND);

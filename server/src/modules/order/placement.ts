@@ -9,14 +9,14 @@ import { inTransaction, type Db } from '../../db/index.js';
 import { isPostgres } from '../../db/migrations/helpers.js';
 import { prepared } from '../../db/prepared.js';
 import { ShopError } from '../../http/envelope.js';
-import type { PaymentParams } from '../../providers/payment/index.js';
+import type { PaymentParams, PayProvider } from '../../providers/payment/index.js';
 import { addressText, type AddressRecord } from '../address/service.js';
 import { CART_MSG, removeCartLines } from '../cart/lines.js';
 import { spendCoupon } from '../coupon/service.js';
 import { takeStock } from '../goods/stock.js';
-import { preparePayment, PROVIDER_OF_TYPE, recordPayment, startPayment } from '../payment/service.js';
+import { paymentAttempt, preparePayment, PROVIDER_OF_TYPE, recordPayment, startPayment, tradeNoTail, type PaymentAttempt } from '../payment/service.js';
 import { checkBuyLimits, checkPieces, unpaidCapMsg } from './caps.js';
-import { DEFAULT_HOLDS, type Item, type NewOrder, type OrderContext, type OrderHolds, type Purchase, type Submission } from './checkout-types.js';
+import { DEFAULT_HOLDS, type Item, type NewOrder, type NewPayment, type OrderContext, type OrderHolds, type Purchase, type Submission } from './checkout-types.js';
 import type { PaymentType } from './params.js';
 import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, AFTER_SALES_NONE, withdrawUnpaidOrder } from './lifecycle.js';
 import { pgLockedAddress, pgOrderPlaced } from './pg-submission.js';
@@ -135,12 +135,12 @@ async function sqliteOrderWritten(trx: Db, p: NewOrder, open: Opening): Promise<
  * orders never wait on each other) and the bought cart lines removed; a refusal rolls
  * the whole order back. PostgreSQL: one statement (pg-submission.ts).
  */
-async function writeOrder(trx: Db, p: NewOrder, items: readonly Item[], holds: OrderHolds, open: Opening): Promise<OrderRow> {
+async function writeOrder(trx: Db, p: NewOrder, items: readonly Item[], holds: OrderHolds, open: Opening, payment?: NewPayment): Promise<OrderRow> {
   const pieces = new Map<number, number>();
   for (const i of items) pieces.set(i.spec.specId, (pieces.get(i.spec.specId) ?? 0) + i.num);
   const cartIds = [...new Set(items.flatMap((i) => (i.cartId === undefined ? [] : [i.cartId])))];
   if (isPostgres(trx)) {
-    const placed = await pgOrderPlaced(trx, p, items, pieces, cartIds);
+    const placed = await pgOrderPlaced(trx, p, items, pieces, cartIds, payment);
     if (!placed) throw new ShopError(unpaidCapMsg(holds));
     return placed;
   }
@@ -189,14 +189,14 @@ export async function submitOrder(ctx: OrderContext, userId: number, purchase: P
   return (await placeOrder(ctx, userId, purchase, s)).order;
 }
 
-/** The order's transaction; `within` adds writes that belong to it (never a call outside). */
-async function placeOrder<T = undefined>(
+/** The order's transaction; with `pay` (buy now) the order's payment is recorded in it too. */
+async function placeOrder(
   ctx: OrderContext,
   userId: number,
   purchase: Purchase,
   s: Submission,
-  within?: (trx: Db, order: OrderRow) => Promise<T>,
-): Promise<{ order: OrderRow; extra: T }> {
+  pay?: PayProvider,
+): Promise<{ order: OrderRow; attempt?: PaymentAttempt }> {
   if (s.addressId === undefined) throw new ShopError(ORDER_MSG.noAddress);
   const at = ctx.now.toISOString();
   const holds = ctx.holds ?? DEFAULT_HOLDS;
@@ -209,6 +209,8 @@ async function placeOrder<T = undefined>(
     checkPieces(q.items, holds);
     await checkBuyLimits(trx, userId, q.items);
 
+    // PostgreSQL records the payment in the order's statement, a round trip fewer.
+    const payment = pay && isPostgres(trx) ? { kind: pay, tail: tradeNoTail() } : undefined;
     const givenId = s.couponId === undefined ? null : (open.nextId ?? (await pgNextOrderId(trx)));
     const discount = givenId === null ? 0 : await spendCoupon(trx, userId, s.couponId!, givenId, q.basket, ctx.now);
     const order = await writeOrder(
@@ -233,8 +235,13 @@ async function placeOrder<T = undefined>(
       q.items,
       holds,
       open,
+      payment,
     );
-    return { order, extra: (within ? await within(trx, order) : undefined) as T };
+    if (!pay) return { order };
+    const attempt = payment
+      ? paymentAttempt(paymentOrderOf(order), pay, order.order_no + payment.tail)
+      : await recordPayment(trx, paymentOrderOf(order), pay, ctx.now);
+    return { order, attempt };
   });
 }
 
@@ -258,11 +265,9 @@ async function prepareOrderPayment(db: Db, ctx: OrderContext, order: OrderRow, p
  * order is taken back, as if never made.
  */
 export async function buyNowAndPay(ctx: OrderContext, userId: number, purchase: Purchase, s: Submission) {
-  const { order, extra: attempt } = await placeOrder(ctx, userId, purchase, s, (trx, o) =>
-    recordPayment(trx, paymentOrderOf(o), PROVIDER_OF_TYPE[s.paymentType], ctx.now),
-  );
+  const { order, attempt } = await placeOrder(ctx, userId, purchase, s, PROVIDER_OF_TYPE[s.paymentType]);
   try {
-    return { order, orderInfo: await preparePayment(ctx.payment, attempt, ctx.now) };
+    return { order, orderInfo: await preparePayment(ctx.payment, attempt!, ctx.now) };
   } catch (err) {
     await withdrawUnpaidOrder(ctx.db, order.id);
     throw err;
