@@ -8,7 +8,7 @@
 // connection buying goods of its own, and all of them one goods (a sale, where
 // every submission waits for the one stock row).
 //
-//   cd server && npx tsx bench/orders.bench.ts [seconds]
+//   cd server && npx tsx bench/orders.bench.ts [seconds] [sqlite|postgres]
 import fs from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
@@ -19,6 +19,8 @@ import { createUser } from '../src/modules/user/service.js';
 import { call, load, serve, tempDir, UNLIMITED } from './lib.js';
 
 const SECONDS = Number(process.argv[2] ?? 5);
+/** One database only, when named. */
+const ONLY = process.argv[3];
 const CONNECTIONS = 50;
 const UNPAID_CAP = 5;
 /** Room for 5 000 submissions a second without any shopper reaching the cap (at least 4 000 shoppers). */
@@ -111,9 +113,11 @@ async function run(label: string, databaseUrl: string | undefined, sale: boolean
   }
 }
 
-await run('SQLite, many goods', undefined, false);
-await run('SQLite, one goods on sale', undefined, true);
-if (PG_URL) {
+if (ONLY !== 'postgres') {
+  await run('SQLite, many goods', undefined, false);
+  await run('SQLite, one goods on sale', undefined, true);
+}
+if (ONLY !== 'sqlite' && PG_URL) {
   const name = `kestrin_bench_${randomBytes(6).toString('hex')}`;
   await pgAdmin(PG_URL, `create database ${name}`);
   const target = new URL(PG_URL);
@@ -126,6 +130,6 @@ if (PG_URL) {
   } finally {
     await pgAdmin(PG_URL, `drop database if exists ${name} with (force)`);
   }
-} else {
+} else if (ONLY !== 'sqlite') {
   console.log('PostgreSQL: skipped (set BENCH_PG_URL or TEST_PG_URL)');
 }

@@ -19,7 +19,7 @@ import { shownCategories } from '../src/modules/life/categories.js';
 import { articleDetail, feed } from '../src/modules/life/articles.js';
 import { articleComments } from '../src/modules/life/comments.js';
 import { collectionPage } from '../src/modules/collection/list.js';
-import { previewOrder } from '../src/modules/order/checkout.js';
+import { previewOrder } from '../src/modules/order/quote.js';
 import { listCarriers } from '../src/modules/express/service.js';
 import { feedbackTypes } from '../src/modules/feedback/service.js';
 import { refundReasons } from '../src/modules/aftersale/reasons.js';

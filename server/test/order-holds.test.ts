@@ -31,6 +31,18 @@ describe.each(databases())('on %s', (_name, url, available) => {
     expect(await post(t.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(g.goodsId, g.specId, s.addressId) })).toMatchObject({ status: 200 });
   });
 
+  it.skipIf(!available)('counts only the unpaid orders of the pay window: older ones the sweep has not closed yet hold nothing', async () => {
+    const g = await oneSpecGoods(t, { stock: 100 });
+    const s = await buyer(t);
+    const buy = () => post(t.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(g.goodsId, g.specId, s.addressId) });
+    for (let i = 0; i < 3; i++) expect(await buy()).toMatchObject({ status: 200 });
+    expect(await buy()).toMatchObject({ status: 500, msg: '未支付的订单已有3个，请先支付或取消后再下单' });
+    t.clock.advance(24 * 3600_000 + 1000);
+    const later = await buy();
+    expect(later).toMatchObject({ status: 200 });
+    expect(later.data.data.orderNo.endsWith(String(later.data.data.id).padStart(6, '0'))).toBe(true);
+  });
+
   it.skipIf(!available)('caps the pieces of one specification in one order, from the cart and bought at once', async () => {
     const g = await oneSpecGoods(t, { stock: 100 });
     const s = await buyer(t);

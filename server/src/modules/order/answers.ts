@@ -3,7 +3,7 @@ import { formatShopTime } from '../../common/time.js';
 import { yuan } from '../../common/money.js';
 import { closeIfOverdue } from './lifecycle.js';
 import { findOwnOrder, orderLines, type OrderLineRow, type OrderRow } from './records.js';
-import type { OrderContext } from './checkout.js';
+import type { OrderContext } from './checkout-types.js';
 
 export function orderInfoOf(order: OrderRow, timeZone: string) {
   const createTime = formatShopTime(order.created_at, timeZone);

@@ -5,7 +5,7 @@
 import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import { withdrawInvoicesOf } from '../invoice/service.js';
-import type { OrderContext } from './checkout.js';
+import type { OrderContext } from './checkout-types.js';
 import {
   cancelPaidOrder,
   closeIfOverdue,

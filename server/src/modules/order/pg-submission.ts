@@ -1,41 +1,21 @@
 // The order's submission on PostgreSQL in few statements, each a round trip to the
 // server (13 of them made a submission wait mostly on the network): the address
-// read with the shopper's row locked, the order written with its lines and the
-// unpaid-order cap counted, the stock taken with the bought cart lines removed.
-// They name the address, goods and cart tables, whose modules' own functions
+// read with the shopper's row locked; then the order written with its lines, the
+// unpaid-order cap counted, the stock taken, the bought cart lines removed and a
+// buy-now payment recorded.
+// They name the address, goods, cart and payment tables, whose modules' own functions
 // would each cost a round trip: a deliberate exception to the module boundary
 // (server/README.md, "Module boundaries"). SQLite runs in this process, where a
-// statement costs microseconds: checkout.ts calls the owners' functions there.
+// statement costs microseconds: placement.ts calls the owners' functions there.
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { ShopError } from '../../http/envelope.js';
 import type { AddressRecord } from '../address/service.js';
 import { CART_LINE_NOT_FOUND, CART_MSG } from '../cart/lines.js';
-import { noteStockChange, type PurchasableSpec } from '../goods/stock.js';
-import type { PaymentType } from './params.js';
+import { noteStockChange } from '../goods/stock.js';
+import type { Item, NewOrder, NewPayment } from './checkout-types.js';
 import { ORDER_UNPAID, AFTER_SALES_NONE } from './lifecycle.js';
 import type { OrderRow } from './records.js';
-
-export interface NewOrder {
-  /** Taken beforehand when a coupon needs it; otherwise the statement takes it. */
-  id: number | null;
-  /** The order number without its id (`orderNoOf`). */
-  noPrefix: string;
-  userId: number;
-  paymentType: PaymentType;
-  goodsFen: number;
-  freightFen: number;
-  discountFen: number;
-  payFen: number;
-  consignee: string;
-  mobile: string;
-  address: string;
-  remark: string;
-  at: string;
-  /** The unpaid-order cap, and the start of the pay window: older unpaid orders hold nothing. */
-  maxUnpaid: number;
-  since: string;
-}
 
 /**
  * The shopper's address, with the shopper's row locked until the transaction ends, so
@@ -54,20 +34,31 @@ export async function pgLockedAddress(trx: Db, userId: number, addressId: number
   return rows[0];
 }
 
-interface Line {
-  spec: PurchasableSpec;
-  num: number;
-}
+type Line = Pick<Item, 'spec' | 'num'>;
 
 /**
  * The order with its lines, written only while the shopper has fewer unpaid orders
- * in the pay window than the cap (their newest, by the order list's index); none
- * when the cap is reached. Its snapshot is taken after the shopper's row was locked,
- * so it counts the unpaid orders of a parallel submission that held the lock first.
+ * in the pay window than the cap (their newest, by the order list's index), the
+ * stock of every specification taken while enough is left (rows locked in
+ * specification order first, so two orders never wait on each other), the bought
+ * cart lines removed and a buy-now payment recorded, in one statement; none of it
+ * when the cap is reached (undefined). The statement's snapshot is taken after the
+ * shopper's row was locked, so it counts the unpaid orders of a parallel submission
+ * that held the lock first; a stock row another submission changed meanwhile is
+ * read again as the update waits for it. A refusal (stock, cart) throws: the
+ * caller's transaction rolls the order back.
  */
-export async function pgOrderWritten(trx: Db, p: NewOrder, lines: readonly Line[]): Promise<OrderRow | undefined> {
+export async function pgOrderPlaced(
+  trx: Db,
+  p: NewOrder,
+  lines: readonly Line[],
+  pieces: Map<number, number>,
+  cartIds: readonly number[],
+  payment?: NewPayment,
+): Promise<OrderRow | undefined> {
   const col = <T>(f: (l: Line) => T) => lines.map(f);
-  const { rows } = await sql<OrderRow>`
+  const specIds = [...pieces.keys()].sort((a, b) => a - b);
+  const { rows } = await sql<OrderRow & { written: number; paying: number; removed: number; taken_goods: number[] }>`
     with unpaid as (
       select count(*) as n from (
         select created_at from orders where user_id = ${p.userId} and status = ${ORDER_UNPAID} order by id desc limit ${p.maxUnpaid}
@@ -88,33 +79,35 @@ export async function pgOrderWritten(trx: Db, p: NewOrder, lines: readonly Line[
         ${col((l) => l.spec.picUrl)}::text[], ${col((l) => l.spec.specValue)}::text[], ${col((l) => l.spec.parentSpecValue)}::text[],
         ${col((l) => l.spec.priceFen)}::integer[], ${col((l) => l.num)}::integer[], ${col((l) => l.spec.goodsServer)}::integer[]
       ) as l
-    )
-    select * from made`.execute(trx);
-  return rows[0];
-}
-
-/**
- * The stock of every specification taken while enough is left (rows
- * locked in specification order first, so two orders never wait on each other)
- * and the bought cart lines removed, in one statement.
- */
-export async function pgStockAndCart(trx: Db, userId: number, pieces: Map<number, number>, cartIds: readonly number[]): Promise<void> {
-  const specIds = [...pieces.keys()].sort((a, b) => a - b);
-  const { rows } = await sql<{ goods_id: number | null; removed: number }>`
-    with locked as (
-      select id from goods_specs where id = any(${specIds}::integer[]) and parent_id is not null order by id for update
+      returning id
+    ), locked as (
+      select id from goods_specs
+      where id = any(${specIds}::integer[]) and parent_id is not null and exists (select from made)
+      order by id for update
     ), taken as (
       update goods_specs g set inventory = g.inventory - w.n
       from unnest(${specIds}::integer[], ${specIds.map((id) => pieces.get(id)!)}::integer[]) as w(id, n)
       where g.id = w.id and g.id in (select id from locked) and g.inventory >= w.n
       returning g.goods_id
     ), gone as (
-      delete from cart_lines where user_id = ${userId} and id = any(${[...cartIds]}::integer[]) returning id
-    )
-    select taken.goods_id, (select count(*) from gone) as removed from (select 1) one left join taken on true`.execute(trx);
-  const taken = rows.filter((r) => r.goods_id !== null);
+      delete from cart_lines where user_id = ${p.userId} and id = any(${[...cartIds]}::integer[]) and exists (select from made) returning id
+    )${
+      payment
+        ? sql`, paying as (
+      insert into payments (order_id, trade_no, provider, amount_fen, created_at)
+      select made.id, made.order_no || ${payment.tail}, ${payment.kind}, made.actual_pay_fen, ${p.at} from made
+      returning id
+    )`
+        : sql``
+    }
+    -- Read in this order, so the stock row (which a sale's submissions all wait for) is locked last.
+    select made.*, (select count(*) from lines) as written, ${payment ? sql`(select count(*) from paying)` : sql`0`} as paying,
+      (select count(*) from gone) as removed, array(select goods_id from taken) as taken_goods
+    from made`.execute(trx);
+  if (rows.length === 0) return undefined;
+  const { taken_goods: taken, removed, written: _written, paying: _paying, ...order } = rows[0];
   if (taken.length !== specIds.length) throw new ShopError(CART_MSG.noStock);
-  for (const r of taken) noteStockChange(r.goods_id!);
-  if (Number(rows[0].removed) !== cartIds.length) throw new ShopError(CART_LINE_NOT_FOUND);
+  for (const goodsId of taken) noteStockChange(goodsId);
+  if (Number(removed) !== cartIds.length) throw new ShopError(CART_LINE_NOT_FOUND);
+  return order;
 }
-

@@ -11,7 +11,9 @@ import { myOrders } from './listing.js';
 import { paymentTypeOf, remarkOf } from './params.js';
 import { confirmReceipt, SHIP_MSG } from './shipping.js';
 import { orderDetail } from './answers.js';
-import { buyNowAndPay, payOrder, previewOrder, submitOrder, type OrderContext, type Purchase, type Submission } from './checkout.js';
+import type { OrderContext, Purchase, Submission } from './checkout-types.js';
+import { buyNowAndPay, payOrder, submitOrder } from './placement.js';
+import { previewOrder } from './quote.js';
 import { ORDER_MSG } from './records.js';
 
 const NO_LINES = '请先选择将要购买的商品';

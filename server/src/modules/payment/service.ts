@@ -36,14 +36,23 @@ export interface PaymentAttempt {
   expiresAt?: Date;
 }
 
+/** A payment's number is its order's number and this random tail. */
+export const tradeNoTail = () => randomBytes(4).toString('hex').toUpperCase();
+
+/** The attempt of a payment recorded under `tradeNo`. */
+export function paymentAttempt(order: PaymentOrder, kind: PayProvider, tradeNo: string): PaymentAttempt {
+  return { provider: kind, tradeNo, amountFen: order.amountFen, subject: `Kestrin商城订单${order.orderNo}`, expiresAt: order.payBy };
+}
+
 /**
  * Records a new payment of the order (part of the caller's transaction when given
  * one); each is a payment of its own number, so an earlier unfinished one never mixes in.
+ * (A PostgreSQL submission records its buy-now payment in the order's statement, order/pg-submission.ts.)
  */
 export async function recordPayment(db: Db, order: PaymentOrder, kind: PayProvider, now: Date): Promise<PaymentAttempt> {
-  const tradeNo = `${order.orderNo}${randomBytes(4).toString('hex').toUpperCase()}`;
+  const tradeNo = order.orderNo + tradeNoTail();
   await paymentStarted.changed(db, { orderId: order.id, tradeNo, kind, amountFen: order.amountFen, at: now.toISOString() });
-  return { provider: kind, tradeNo, amountFen: order.amountFen, subject: `Kestrin商城订单${order.orderNo}`, expiresAt: order.payBy };
+  return paymentAttempt(order, kind, tradeNo);
 }
 
 /** Has the provider prepare a recorded payment; never inside a transaction, as a provider may take seconds. */
