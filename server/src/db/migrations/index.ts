@@ -24,6 +24,7 @@ import * as people from './0021_people.js';
 import * as feedbackHandling from './0021_people_feedback.js';
 import * as exchangeSpec from './0022_exchange_spec.js';
 import * as goodsLimit from './0023_goods_limit.js';
+import * as seasonRank from './0024_season_rank.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '0021_people_feedback': feedbackHandling,
   '0022_exchange_spec': exchangeSpec,
   '0023_goods_limit': goodsLimit,
+  '0024_season_rank': seasonRank,
 };

@@ -85,12 +85,16 @@ export interface GoodsFilter {
 
 /**
  * A keyword's page is looked for along the order's index once it has `fromMatches`
- * matches (fewer are read and sorted faster), over at most `rows` goods.
+ * matches (fewer are read and sorted faster), over at most `rows` goods, and only
+ * while the walk costs at most half of reading and sorting the matches, a goods
+ * walked costing `1 / perMatch` of a match read and sorted (measured at 1 M goods):
+ * a walk in vain is paid on top of the sort, and matches that gather in one part of
+ * the order (a dress's prices) make any walk elsewhere in vain.
  */
-export const searchWalk = { rows: 50_000, fromMatches: 1_000 };
+export const searchWalk = { rows: 50_000, fromMatches: 1_000, perMatch: 5 };
 
-/** Goods walked cost about a tenth of a match read and sorted. */
-const WALK_PER_MATCH = 10;
+/** The walk is given this many times the goods the page's end is expected after. */
+const WALK_SPREAD = 4;
 
 const SORT_COLUMNS = { 0: 'sort_order', 1: 'sales_num', 2: 'created_at', 3: 'price_fen' } as const;
 
@@ -114,11 +118,10 @@ async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: 
   const order = sql`${column} ${direction}, goods.id ${direction}`;
   if (total >= searchWalk.fromMatches) {
     // The walk finds the page's end after about (offset + size) × goods / matches goods;
-    // it is given a few times that, since matches may gather anywhere in the order, but
-    // never so many that a walk in vain costs more than sorting the matches would.
+    // it is given a few times that, since matches may gather anywhere in the order.
     const expected = ((paging.offset + paging.size) * Number(counted.rows[0].last ?? 0)) / total;
-    const budget = Math.ceil(Math.min(searchWalk.rows, WALK_PER_MATCH * total, Math.max(1000, 8 * expected)));
-    if (expected <= budget) {
+    const budget = Math.ceil(Math.min(searchWalk.rows, Math.max(1000, WALK_SPREAD * expected)));
+    if (expected <= budget && budget <= (searchWalk.perMatch * total) / 2) {
       // Without the brand the walk reads the order's index alone.
       const brand = keyword.readsBrand ? sql`goods.brand_id as brand_id,` : sql``;
       const walked = sql`select w.id from (
@@ -183,6 +186,33 @@ export function seasonStart(now: Date, timeZone: string): string {
   return dayjs(now).tz(timeZone).subtract(SEASON_MONTHS - 1, 'month').format('YYYY-MM');
 }
 
+// The season's goods first, each looked up by id, its stock in the same statement.
+const seasonPage = prepared((db, p: { season: string; size: number; offset: number }) =>
+  db
+    .selectFrom('goods_season_sales as r')
+    .crossJoin('goods')
+    .whereRef('goods.id', '=', 'r.goods_id')
+    .where('r.season', '=', p.season)
+    .where('r.on_sale', '=', 1)
+    .select([...SUMMARY_COLUMNS, STOCK_COLUMN.as('stock'), 'r.num as season_num'])
+    .orderBy('r.num', 'desc')
+    .orderBy('r.goods_id', 'asc')
+    .limit(p.size)
+    .offset(p.offset),
+);
+
+const seasonKeptCount = prepared((db, p: { season: string }) =>
+  db.selectFrom('goods_season_counts').select('goods').where('season', '=', p.season),
+);
+
+const seasonCount = prepared((db, p: { season: string }) =>
+  db
+    .selectFrom('goods_season_sales')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('season', '=', p.season)
+    .where('on_sale', '=', 1),
+);
+
 /** A good rate ranks a goods only once this many evaluations back it: one 5-star review is no 100 %. */
 export const MIN_RATED_EVALUATIONS = 5;
 
@@ -226,28 +256,14 @@ export async function rankedGoods(
     );
     return rankedBy(db, rated, (g) => `好评率${Math.round(g.good_rate_permille / 10)}%（${g.eval_count}条评价）`);
   }
-  // The season's sales; `salesNum` then tells the season's pieces, the figure the order follows.
-  const since = seasonStart(now, timeZone);
-  const season = db
-    .selectFrom('goods_sales_monthly')
-    .select((eb) => ['goods_id', eb.fn.sum<number>('num').as('season_num')])
-    .where('month', '>=', since)
-    .groupBy('goods_id')
-    .as('season');
-  // The season's goods first, each looked up by id: joined the other way round, SQLite
-  // (without statistics) walks every goods on sale and looks each one up in the season.
-  const q = db.selectFrom(season).crossJoin('goods').whereRef('goods.id', '=', 'season.goods_id').where('goods.on_sale', '=', 1);
+  // The season's sales from their kept summary, along its index; `salesNum` then tells the
+  // season's pieces, the figure the order follows.
+  const season = seasonStart(now, timeZone);
   const [total, rows] = await Promise.all([
-    totals(`season:${since}`, () => countOf(q)),
-    q
-      .select(SUMMARY_COLUMNS)
-      .select('season.season_num')
-      .orderBy('season.season_num', 'desc')
-      .orderBy('goods.id', 'asc')
-      .limit(paging.size)
-      .offset(paging.offset)
-      .execute(),
+    isPostgres(db)
+      ? totals(`season:${season}`, async () => Number((await seasonCount.first(db, { season }))?.n ?? 0))
+      : seasonKeptCount.first(db, { season }).then((r) => r?.goods ?? 0),
+    seasonPage.rows(db, { season, size: paging.size, offset: paging.offset }),
   ]);
-  const stocks = await stockOf(db, rows.map((r) => r.id));
-  return { rows: rows.map((r) => ({ ...summary(r, stocks), salesNum: Number(r.season_num) })), total };
+  return { rows: rows.map((r) => ({ ...summaryWithStock(r), salesNum: Number(r.season_num) })), total };
 }
