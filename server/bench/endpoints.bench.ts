@@ -51,7 +51,8 @@ const endpoints: { name: string; url: string; body?: unknown; token?: string; un
 ];
 
 const rows: string[] = [];
-const fmt = (l: Load) => `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms${l.failed ? `, ${l.failed} failed` : ''}`;
+const why = (l: Load) => [...l.reasons].map(([reason, n]) => `${n}× ${reason}`).join('; ');
+const fmt = (l: Load) => `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms${l.failed ? `, ${l.failed} failed (${why(l) || 'errors or timeouts'})` : ''}`;
 for (const e of endpoints.filter((x) => x.name.includes(ONLY))) {
   const server = e.uncached ? uncached : shop;
   const answer = await call(server.url, e.url, e.body ?? {}, e.token);

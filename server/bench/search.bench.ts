@@ -2,9 +2,9 @@
 // for each N given, then times search (against a LIKE scan of the same goods,
 // checking both find the same page and total), category and brand paging and
 // the rankings through the service functions the routes use. --plans prints
-// each query's plan.
+// each query's plan; --quick checks each search against the LIKE scan once, without timing the scan.
 //
-//   cd server && npx tsx bench/search.bench.ts [goodsCount…] [--plans]
+//   cd server && npx tsx bench/search.bench.ts [goodsCount…] [--plans] [--quick]
 //
 // BENCH_SEARCH_KEEP=DIR keeps each built file in DIR and uses it again on the next run
 // (migrated to the latest schema), since building a million goods takes minutes.
@@ -26,6 +26,7 @@ import type { Paging, Sort } from '../src/http/fields.js';
 
 const args = process.argv.slice(2);
 const PLANS = args.includes('--plans');
+const QUICK = args.includes('--quick');
 const SIZES = args.filter((a) => /^\d+$/.test(a)).map(Number);
 const RUNS = 20;
 const TZ = 'Asia/Shanghai';
@@ -186,13 +187,11 @@ for (const goods of SIZES.length ? SIZES : [10_000, 100_000, 1_000_000]) {
   console.log(`\n${goods} goods, built in ${((Date.now() - t0) / 1000).toFixed(1)} s (${mb} MB)`);
   for (const [label, keyword, sort, paging] of searches) {
     const indexed = await timed(() => findGoods(db, { keywords: keyword }, sort, paging));
-    const scan = await timed(() => likeScan(keyword, sort, paging));
+    const scan = QUICK ? { ms: NaN, result: await likeScan(keyword, sort, paging) } : await timed(() => likeScan(keyword, sort, paging));
     const same =
       indexed.result.total === scan.result.total && indexed.result.rows.map((r) => r.id).join() === scan.result.ids.join();
-    console.log(
-      `  search ${label}: ${indexed.ms.toFixed(2)} ms, LIKE ${scan.ms.toFixed(2)} ms, ×${(scan.ms / indexed.ms).toFixed(1)}, ` +
-        `${indexed.result.total} found, ${same ? 'same as LIKE' : 'DIFFERENT FROM LIKE'}`,
-    );
+    const like = QUICK ? '' : `, LIKE ${scan.ms.toFixed(2)} ms, ×${(scan.ms / indexed.ms).toFixed(1)}`;
+    console.log(`  search ${label}: ${indexed.ms.toFixed(2)} ms${like}, ${indexed.result.total} found, ${same ? 'same as LIKE' : 'DIFFERENT FROM LIKE'}`);
     if (!same) process.exitCode = 1;
   }
   await measure('category, shop order, page 1', () => findGoods(db, { categoryId: 3 }, by(0), page(1)));

@@ -1,10 +1,11 @@
 // This season's ranking is read from a summary the database keeps: its pages must be
 // the ones the plain sum of the season's monthly sales gives, and a sale, a goods
 // taken off or put back on sale, or a monthly figure moved or gone shows at once.
+// The long lists' totals (kept on SQLite) must be the plain counts after any change.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
-import { RANK_SEASON_SALES, rankedGoods, seasonStart } from '../src/modules/goods/lists.js';
+import { findGoods, RANK_BEST_RATED, RANK_NEWEST, RANK_SEASON_SALES, rankedGoods, recommendedGoods, seasonStart } from '../src/modules/goods/lists.js';
 import { monthOf, recordSales } from '../src/modules/goods/stock.js';
 import { addGoods, baseCatalogue, type Fixture } from './catalog-fixture.js';
 import { backends, type TestApp } from './helpers.js';
@@ -108,5 +109,52 @@ describe.each(backends())('this season’s ranking on %s', (_backend, create) =>
     await t.db.deleteFrom('goods_specs').where('goods_id', '=', c).execute();
     await t.db.deleteFrom('goods').where('id', '=', c).execute();
     expect(await ranking()).toEqual({ rows: [[b, 4]], total: 1 });
+  });
+});
+
+describe.each(backends())('the long lists’ totals on %s', (_backend, create) => {
+  let t: TestApp;
+  let shop: Fixture;
+  beforeAll(async () => {
+    t = await create();
+    shop = await baseCatalogue(t.db);
+  });
+  afterAll(() => t.cleanup());
+
+  const first = { page: 1, size: 10, offset: 0 };
+  async function served() {
+    const now = new Date();
+    return {
+      onSale: (await findGoods(t.db, {}, { field: 0, direction: 'asc' }, first)).total,
+      newest: (await rankedGoods(t.db, RANK_NEWEST, first, TZ, now)).total,
+      rated: (await rankedGoods(t.db, RANK_BEST_RATED, first, TZ, now)).total,
+      recommended: (await recommendedGoods(t.db, first)).total,
+    };
+  }
+  async function plain() {
+    const count = async (where: string) => Number((await sql<{ n: number }>`select count(*) as n from goods where ${sql.raw(where)}`.execute(t.db)).rows[0].n);
+    const onSale = await count('on_sale = 1');
+    return { onSale, newest: onSale, rated: await count('on_sale = 1 and eval_count >= 5'), recommended: await count('on_sale = 1 and is_recommend = 1') };
+  }
+
+  it('stay the plain counts as goods come, change and go', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 4; i++) ids.push((await addGoods(t.db, shop, { name: `列表商品${i}`, onSale: i !== 3, recommend: i % 2 === 0 })).id);
+    const steps: [string, () => Promise<unknown>][] = [
+      ['added', async () => {}],
+      ['rated by 5 evaluations', () => t.db.updateTable('goods').set({ eval_count: 5 }).where('id', 'in', ids.slice(0, 2)).execute()],
+      ['one rated goods falls under 5', () => t.db.updateTable('goods').set({ eval_count: 4 }).where('id', '=', ids[1]).execute()],
+      ['taken off sale', () => t.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', ids[0]).execute()],
+      ['put on sale, recommended', () => t.db.updateTable('goods').set({ on_sale: 1, is_recommend: 1 }).where('id', '=', ids[3]).execute()],
+      ['recommended no more', () => t.db.updateTable('goods').set({ is_recommend: 0 }).where('id', '=', ids[2]).execute()],
+      ['deleted', async () => {
+        await t.db.deleteFrom('goods_specs').where('goods_id', 'in', [ids[2], ids[3]]).execute();
+        await t.db.deleteFrom('goods').where('id', 'in', [ids[2], ids[3]]).execute();
+      }],
+    ];
+    for (const [step, change] of steps) {
+      await change();
+      expect(await served(), step).toEqual(await plain());
+    }
   });
 });

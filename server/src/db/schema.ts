@@ -93,7 +93,7 @@ export interface Database {
   goods_specs: GoodsSpecsTable;
   goods_sales_monthly: GoodsSalesMonthlyTable;
   goods_season_sales: GoodsSeasonSalesTable;
-  goods_season_counts: GoodsSeasonCountsTable;
+  goods_list_counts: GoodsListCountsTable;
   banners: BannersTable;
   plates: PlatesTable;
   plate_goods: PlateGoodsTable;
@@ -259,9 +259,9 @@ export interface GoodsSeasonSalesTable {
   on_sale: number;
 }
 
-/** SQLite only: each season's goods on sale in `goods_season_sales`. */
-export interface GoodsSeasonCountsTable {
-  season: string;
+/** SQLite only, kept by triggers: the goods in each long list ("on-sale", "rated", "recommended", "season:YYYY-MM"). */
+export interface GoodsListCountsTable {
+  list: string;
   goods: number;
 }
 

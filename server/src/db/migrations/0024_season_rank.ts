@@ -2,10 +2,14 @@
 // by its first month, covering it and the two after), with the goods' sale flag,
 // kept by triggers on the monthly sales and on the goods' sale flag, and an index
 // in the ranking's order. Before, every request summed and sorted the season's
-// monthly rows: at 1 M goods 400 ms for a first page. SQLite also keeps each
-// season's number of goods on sale (its writes are one at a time anyway); on
-// PostgreSQL that row would be one every payment of a goods new to the season
-// locks until its commit, so the total is counted from the index there.
+// monthly rows: at 1 M goods 400 ms for a first page.
+//
+// SQLite also keeps the totals of the long lists (`goods_list_counts`): the goods on
+// sale, those rated by enough evaluations, the recommended ones and each season's;
+// counting them took 12–40 ms a first page at 1 M goods. Its writes are one at a
+// time anyway; on PostgreSQL such a row would be one that every payment of a goods
+// new to the season (or every evaluation that ranks a goods) locks until its
+// commit, so the totals are counted there (and kept a few seconds by the routes).
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from './helpers.js';
 
@@ -25,9 +29,26 @@ const sqliteRemove = (row: string) => `update goods_season_sales set num = num -
     where goods_id = ${row}.goods_id and season in (${sqliteSeasonsOf(`${row}.month`)});
   delete from goods_season_sales where goods_id = ${row}.goods_id and months = 0`;
 
-const sqliteCount = (season: string, delta: string) =>
-  `insert into goods_season_counts (season, goods) values (${season}, ${delta})
-    on conflict (season) do update set goods = goods + excluded.goods`;
+const sqliteCount = (list: string, delta: string) =>
+  `insert into goods_list_counts (list, goods) values (${list}, ${delta})
+    on conflict (list) do update set goods = goods + excluded.goods`;
+
+// The lists a goods row counts in, as 0 or 1 each (MIN_RATED_EVALUATIONS in goods/lists.ts is 5).
+const listsOf = (row: string) => ({
+  'on-sale': `(${row}.on_sale = 1)`,
+  rated: `(${row}.on_sale = 1 and ${row}.eval_count >= 5)`,
+  recommended: `(${row}.on_sale = 1 and ${row}.is_recommend = 1)`,
+});
+
+/** The goods lists' totals moved from `before` to `after` (each a row or null). */
+const sqliteGoodsCounts = (before: string | null, after: string | null) => {
+  const changes = Object.keys(listsOf('x')).map((list) => {
+    const of = (row: string | null) => (row ? listsOf(row)[list as keyof ReturnType<typeof listsOf>] : '0');
+    return `select '${list}' as list, ${of(after)} - ${of(before)} as d`;
+  });
+  return `insert into goods_list_counts (list, goods) select list, d from (${changes.join(' union all ')}) where d <> 0
+    on conflict (list) do update set goods = goods + excluded.goods`;
+};
 
 const SQLITE_TRIGGERS = [
   `create trigger goods_season_monthly_insert after insert on goods_sales_monthly begin ${sqliteAdd('new')}; end`,
@@ -41,11 +62,14 @@ const SQLITE_TRIGGERS = [
   `create trigger goods_season_on_sale after update of on_sale on goods when old.on_sale <> new.on_sale begin
     update goods_season_sales set on_sale = new.on_sale where goods_id = new.id; end`,
   `create trigger goods_season_count_insert after insert on goods_season_sales when new.on_sale = 1 begin
-    ${sqliteCount('new.season', '1')}; end`,
+    ${sqliteCount(`'season:' || new.season`, '1')}; end`,
   `create trigger goods_season_count_delete after delete on goods_season_sales when old.on_sale = 1 begin
-    ${sqliteCount('old.season', '-1')}; end`,
+    ${sqliteCount(`'season:' || old.season`, '-1')}; end`,
   `create trigger goods_season_count_on_sale after update of on_sale on goods_season_sales when old.on_sale <> new.on_sale begin
-    ${sqliteCount('new.season', 'case when new.on_sale = 1 then 1 else -1 end')}; end`,
+    ${sqliteCount(`'season:' || new.season`, 'case when new.on_sale = 1 then 1 else -1 end')}; end`,
+  `create trigger goods_list_count_insert after insert on goods begin ${sqliteGoodsCounts(null, 'new')}; end`,
+  `create trigger goods_list_count_update after update of on_sale, eval_count, is_recommend on goods begin ${sqliteGoodsCounts('old', 'new')}; end`,
+  `create trigger goods_list_count_delete after delete on goods begin ${sqliteGoodsCounts('old', null)}; end`,
 ];
 
 const pgSeasonsOf = (month: string) =>
@@ -110,11 +134,20 @@ export async function up(db: Kysely<any>): Promise<void> {
     return;
   }
   await db.schema
-    .createTable('goods_season_counts')
-    .addColumn('season', 'text', (c) => c.primaryKey())
+    .createTable('goods_list_counts')
+    .addColumn('list', 'text', (c) => c.primaryKey())
     .addColumn('goods', 'integer', (c) => c.notNull())
     .execute();
-  await sql.raw('insert into goods_season_counts (season, goods) select season, count(*) from goods_season_sales where on_sale = 1 group by season').execute(db);
+  const lists = listsOf('goods');
+  await sql
+    .raw(
+      `insert into goods_list_counts (list, goods)
+      select 'season:' || season, count(*) from goods_season_sales where on_sale = 1 group by season
+      union all select 'on-sale', coalesce(sum(${lists['on-sale']}), 0) from goods
+      union all select 'rated', coalesce(sum(${lists.rated}), 0) from goods
+      union all select 'recommended', coalesce(sum(${lists.recommended}), 0) from goods`,
+    )
+    .execute(db);
   for (const s of SQLITE_TRIGGERS) await sql.raw(s).execute(db);
 }
 
@@ -126,7 +159,7 @@ export async function down(db: Kysely<any>): Promise<void> {
     await sql.raw('drop function goods_season_on_sale').execute(db);
   } else {
     for (const s of SQLITE_TRIGGERS) await sql.raw(`drop trigger ${/create trigger (\w+)/.exec(s)![1]}`).execute(db);
-    await db.schema.dropTable('goods_season_counts').execute();
+    await db.schema.dropTable('goods_list_counts').execute();
   }
   await db.schema.dropTable('goods_season_sales').execute();
 }

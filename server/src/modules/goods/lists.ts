@@ -31,7 +31,21 @@ export type Totals = (key: string, count: () => Promise<number>) => Promise<numb
 
 export const countEveryTime: Totals = (_key, count) => count();
 
-/** A page of goods and how many there are in all, counted by `totals` under `key` (without `totals`, 0). */
+const keptCount = prepared((db, p: { list: string }) => db.selectFrom('goods_list_counts').select('goods').where('list', '=', p.list));
+
+/**
+ * A long list's total: SQLite keeps it (goods_list_counts, kept by triggers) under
+ * `kept`; otherwise counted by `totals` under `key`.
+ */
+async function listTotal(db: Db, kept: string | undefined, totals: Totals, key: string, count: () => Promise<number>): Promise<number> {
+  if (kept !== undefined && !isPostgres(db)) return (await keptCount.first(db, { list: kept }))?.goods ?? 0;
+  return totals(key, count);
+}
+
+/**
+ * A page of goods and how many there are in all, counted by `totals` under `key`
+ * (without `totals`, 0) or read under `kept` (see `listTotal`).
+ */
 async function page(
   db: Db,
   q: GoodsQuery,
@@ -39,9 +53,10 @@ async function page(
   paging: Paging,
   totals: Totals | undefined,
   key: string,
+  kept?: string,
 ): Promise<Page<GoodsSummary>> {
   const [total, rows] = await Promise.all([
-    totals ? totals(key, () => countOf(q)) : 0,
+    totals ? listTotal(db, kept, totals, key, () => countOf(q)) : 0,
     order(q).select(SUMMARY_COLUMNS).limit(paging.size).offset(paging.offset).execute(),
   ]);
   const stocks = await stockOf(db, rows.map((r) => r.id));
@@ -157,7 +172,8 @@ export async function findGoods(
   if (filter.brandId !== undefined) q = q.where('goods.brand_id', '=', filter.brandId);
   if (filter.keywords) q = q.where(keywordCondition(db, filter.keywords));
   const key = `goods:${JSON.stringify([filter.categoryId, filter.brandId, filter.keywords])}`;
-  return page(db, q, (x) => applySort(x, sort), paging, totals, key);
+  const everything = filter.categoryId === undefined && filter.brandId === undefined && !filter.keywords;
+  return page(db, q, (x) => applySort(x, sort), paging, totals, key, everything ? 'on-sale' : undefined);
 }
 
 export function recommendedGoods(db: Db, paging: Paging, totals: Totals = countEveryTime): Promise<Page<GoodsSummary>> {
@@ -168,12 +184,13 @@ export function recommendedGoods(db: Db, paging: Paging, totals: Totals = countE
     paging,
     totals,
     'recommended',
+    'recommended',
   );
 }
 
 /** The best sellers, e.g. for the ranking plate; without `totals` the total is not counted (0). */
 export function bestSellers(db: Db, paging: Paging, totals?: Totals): Promise<Page<GoodsSummary>> {
-  return page(db, onSale(db), (q) => applySort(q, { field: 1, direction: 'desc' }), paging, totals, 'on-sale');
+  return page(db, onSale(db), (q) => applySort(q, { field: 1, direction: 'desc' }), paging, totals, 'on-sale', 'on-sale');
 }
 
 export const RANK_NEWEST = 1;
@@ -201,10 +218,6 @@ const seasonPage = prepared((db, p: { season: string; size: number; offset: numb
     .offset(p.offset),
 );
 
-const seasonKeptCount = prepared((db, p: { season: string }) =>
-  db.selectFrom('goods_season_counts').select('goods').where('season', '=', p.season),
-);
-
 const seasonCount = prepared((db, p: { season: string }) =>
   db
     .selectFrom('goods_season_sales')
@@ -213,7 +226,10 @@ const seasonCount = prepared((db, p: { season: string }) =>
     .where('on_sale', '=', 1),
 );
 
-/** A good rate ranks a goods only once this many evaluations back it: one 5-star review is no 100 %. */
+/**
+ * A good rate ranks a goods only once this many evaluations back it: one 5-star review is no 100 %.
+ * (SQLite's kept total of the rated goods counts by the same figure: migration 0024.)
+ */
 export const MIN_RATED_EVALUATIONS = 5;
 
 /**
@@ -240,7 +256,7 @@ export async function rankedGoods(
   totals: Totals = countEveryTime,
 ): Promise<Page<GoodsSummary>> {
   if (rankType === RANK_NEWEST) {
-    const newest = await page(db, onSale(db), (q) => applySort(q, { field: 2, direction: 'desc' }), paging, totals, 'on-sale');
+    const newest = await page(db, onSale(db), (q) => applySort(q, { field: 2, direction: 'desc' }), paging, totals, 'on-sale', 'on-sale');
     return rankedBy(db, newest, (g) => `${dayjs(g.created_at).tz(timeZone).format('YYYY年M月D日')}上新`);
   }
   if (rankType === RANK_BEST_RATED) {
@@ -253,6 +269,7 @@ export async function rankedGoods(
       paging,
       totals,
       'rated',
+      'rated',
     );
     return rankedBy(db, rated, (g) => `好评率${Math.round(g.good_rate_permille / 10)}%（${g.eval_count}条评价）`);
   }
@@ -260,9 +277,7 @@ export async function rankedGoods(
   // season's pieces, the figure the order follows.
   const season = seasonStart(now, timeZone);
   const [total, rows] = await Promise.all([
-    isPostgres(db)
-      ? totals(`season:${season}`, async () => Number((await seasonCount.first(db, { season }))?.n ?? 0))
-      : seasonKeptCount.first(db, { season }).then((r) => r?.goods ?? 0),
+    listTotal(db, `season:${season}`, totals, `season:${season}`, async () => Number((await seasonCount.first(db, { season }))?.n ?? 0)),
     seasonPage.rows(db, { season, size: paging.size, offset: paging.offset }),
   ]);
   return { rows: rows.map((r) => ({ ...summaryWithStock(r), salesNum: Number(r.season_num) })), total };
