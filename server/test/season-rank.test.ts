@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { findGoods, RANK_BEST_RATED, RANK_NEWEST, RANK_SEASON_SALES, rankedGoods, recommendedGoods, seasonStart } from '../src/modules/goods/lists.js';
-import { monthOf, recordSales } from '../src/modules/goods/stock.js';
+import { adjustStock, monthOf, recordSales } from '../src/modules/goods/stock.js';
 import { addGoods, baseCatalogue, type Fixture } from './catalog-fixture.js';
 import { backends, type TestApp } from './helpers.js';
 
@@ -96,6 +96,13 @@ describe.each(backends())('this season’s ranking on %s', (_backend, create) =>
     await recordSales(t.db, b, 4, TZ, now);
     await recordSales(t.db, c, 1, TZ, now);
     expect(await ranking()).toEqual({ rows: [[b, 7], [a, 5], [c, 1]], total: 3 });
+
+    // The stock a row shows is the stock now.
+    const stockOfA = async () => (await rankedGoods(t.db, RANK_SEASON_SALES, { page: 1, size: 10, offset: 0 }, TZ, now)).rows.find((r) => r.id === a)!.goodsRepertory;
+    const before = await stockOfA();
+    const [spec] = (await t.db.selectFrom('goods_specs').select('id').where('goods_id', '=', a).where('parent_id', 'is not', null).execute()).map((r) => r.id);
+    expect(await adjustStock(t.db, spec, -1)).toBe(true);
+    expect(await stockOfA()).toBe(before - 1);
 
     await t.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', b).execute();
     expect(await ranking()).toEqual({ rows: [[a, 5], [c, 1]], total: 2 });
