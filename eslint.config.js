@@ -24,7 +24,7 @@ const TABLE_OWNERS = {
   feedback: ['feedback_types', 'feedbacks'],
   help: ['help_entries'],
   express: ['express_companies'],
-  goods: ['goods', 'goods_params', 'goods_specs', 'goods_sales_monthly', 'freight_templates', 'freight_special_areas',
+  goods: ['goods', 'goods_params', 'goods_specs', 'goods_sales_monthly', 'goods_season_sales', 'goods_list_counts', 'freight_templates', 'freight_special_areas',
     // The search indexes (SQLite), filled by triggers from goods and brands (db/migrations 0003, 0011, 0012).
     'goods_fts', 'goods_bigrams', 'brand_bigrams'],
   invoice: ['invoices', 'invoice_orders'],

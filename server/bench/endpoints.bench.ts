@@ -50,8 +50,14 @@ const endpoints: { name: string; url: string; body?: unknown; token?: string; un
   { name: 'cart list', url: '/api/cart/list', token: me.token },
 ];
 
+// What every JSON answer carries besides its body.
+const answered = await fetch(`${shop.url}/api/category/findList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+const headerBytes = [...answered.headers].reduce((n, [name, value]) => n + name.length + value.length + 4, 0);
+console.log(`a JSON answer's headers: ${headerBytes} bytes (${[...answered.headers.keys()].join(', ')})`);
+
 const rows: string[] = [];
-const fmt = (l: Load) => `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms${l.failed ? `, ${l.failed} failed` : ''}`;
+const why = (l: Load) => [...l.reasons].map(([reason, n]) => `${n}× ${reason}`).join('; ');
+const fmt = (l: Load) => `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms${l.failed ? `, ${l.failed} failed (${why(l) || 'errors or timeouts'})` : ''}`;
 for (const e of endpoints.filter((x) => x.name.includes(ONLY))) {
   const server = e.uncached ? uncached : shop;
   const answer = await call(server.url, e.url, e.body ?? {}, e.token);

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 
-/** All the load comes from one address: the per-address limits would refuse it, so they are lifted. */
+/** All the load comes from one address: the per-address limits (of requests and of connections) would refuse it, so they are lifted. */
 export const UNLIMITED = {
   RATE_LIMIT_PER_MINUTE: '10000000',
   RATE_LIMIT_LOGIN_PER_MINUTE: '10000000',

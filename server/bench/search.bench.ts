@@ -2,9 +2,9 @@
 // for each N given, then times search (against a LIKE scan of the same goods,
 // checking both find the same page and total), category and brand paging and
 // the rankings through the service functions the routes use. --plans prints
-// each query's plan.
+// each query's plan; --quick checks each search against the LIKE scan once, without timing the scan.
 //
-//   cd server && npx tsx bench/search.bench.ts [goodsCount…] [--plans]
+//   cd server && npx tsx bench/search.bench.ts [goodsCount…] [--plans] [--quick]
 //
 // BENCH_SEARCH_KEEP=DIR keeps each built file in DIR and uses it again on the next run
 // (migrated to the latest schema), since building a million goods takes minutes.
@@ -19,13 +19,14 @@ import { containsPattern } from '../src/modules/goods/search.js';
 import type { Database } from '../src/db/schema.js';
 import { categories } from '../src/db/seed/demo-shop/data.js';
 import { seededRandom } from '../src/db/seed/random.js';
-import { findGoods, rankedGoods, recommendedGoods, type Totals } from '../src/modules/goods/lists.js';
+import { findGoods, rankedGoods, recommendedGoods, seasonStart, type Totals } from '../src/modules/goods/lists.js';
 import { ShortCache } from '../src/common/short-cache.js';
 import { monthOf } from '../src/modules/goods/stock.js';
 import type { Paging, Sort } from '../src/http/fields.js';
 
 const args = process.argv.slice(2);
 const PLANS = args.includes('--plans');
+const QUICK = args.includes('--quick');
 const SIZES = args.filter((a) => /^\d+$/.test(a)).map(Number);
 const RUNS = 20;
 const TZ = 'Asia/Shanghai';
@@ -126,6 +127,27 @@ async function measure(label: string, run: () => Promise<{ rows: unknown[]; tota
   }
 }
 
+/** This season's ranking against the plain sum of the season's monthly sales, on those pages. */
+async function checkSeason(pages: number[]): Promise<void> {
+  const now = new Date();
+  const plain = sqlite.prepare(`select g.id, sum(m.num) as n from goods_sales_monthly m join goods g on g.id = m.goods_id
+    where g.on_sale = 1 and m.month >= ? and m.month <= ? group by g.id order by n desc, g.id asc limit 10 offset ?`);
+  const count = sqlite.prepare(`select count(distinct m.goods_id) as n from goods_sales_monthly m join goods g on g.id = m.goods_id
+    where g.on_sale = 1 and m.month >= ? and m.month <= ?`);
+  const months = [seasonStart(now, TZ), monthOf(now, TZ)];
+  const total = (count.get(...months) as { n: number }).n;
+  for (const n of pages) {
+    const got = await rankedGoods(db, 3, page(n), TZ, now);
+    const want = plain.all(...months, (n - 1) * 10) as { id: number; n: number }[];
+    const same = got.total === total && got.rows.length > 0 && JSON.stringify(got.rows.map((r) => [r.id, r.salesNum])) === JSON.stringify(want.map((r) => [r.id, r.n]));
+    if (!same) {
+      console.log(`  ranking: this season's sales, page ${n}: DIFFERENT FROM THE PLAIN SUM or empty`);
+      process.exitCode = 1;
+    }
+  }
+  console.log(`  ranking: this season's sales, pages ${pages.join(', ')}: checked against the plain sum of the monthly sales`);
+}
+
 const page = (n: number, size = 10): Paging => ({ page: n, size, offset: (n - 1) * size });
 const by = (field: Sort['field'], direction: Sort['direction'] = 'desc'): Sort => ({ field, direction });
 
@@ -165,13 +187,11 @@ for (const goods of SIZES.length ? SIZES : [10_000, 100_000, 1_000_000]) {
   console.log(`\n${goods} goods, built in ${((Date.now() - t0) / 1000).toFixed(1)} s (${mb} MB)`);
   for (const [label, keyword, sort, paging] of searches) {
     const indexed = await timed(() => findGoods(db, { keywords: keyword }, sort, paging));
-    const scan = await timed(() => likeScan(keyword, sort, paging));
+    const scan = QUICK ? { ms: NaN, result: await likeScan(keyword, sort, paging) } : await timed(() => likeScan(keyword, sort, paging));
     const same =
       indexed.result.total === scan.result.total && indexed.result.rows.map((r) => r.id).join() === scan.result.ids.join();
-    console.log(
-      `  search ${label}: ${indexed.ms.toFixed(2)} ms, LIKE ${scan.ms.toFixed(2)} ms, ×${(scan.ms / indexed.ms).toFixed(1)}, ` +
-        `${indexed.result.total} found, ${same ? 'same as LIKE' : 'DIFFERENT FROM LIKE'}`,
-    );
+    const like = QUICK ? '' : `, LIKE ${scan.ms.toFixed(2)} ms, ×${(scan.ms / indexed.ms).toFixed(1)}`;
+    console.log(`  search ${label}: ${indexed.ms.toFixed(2)} ms${like}, ${indexed.result.total} found, ${same ? 'same as LIKE' : 'DIFFERENT FROM LIKE'}`);
     if (!same) process.exitCode = 1;
   }
   await measure('category, shop order, page 1', () => findGoods(db, { categoryId: 3 }, by(0), page(1)));
@@ -182,8 +202,26 @@ for (const goods of SIZES.length ? SIZES : [10_000, 100_000, 1_000_000]) {
   await measure('brand by sales, page 5', () => findGoods(db, { categoryId: 3, brandId: 8 }, by(1), page(5)));
   await measure('all goods by sales, page 1', () => findGoods(db, {}, by(1), page(1)));
   await measure('recommended feed, page 50', () => recommendedGoods(db, page(50)));
+  // A keyword's pages deeper down, by price (its matches gather in one part of that order)
+  // and newest first, each checked once against the LIKE scan.
+  for (const [order, sort] of [['by price', by(3, 'asc')], ['newest first', by(2)]] as const) {
+    const times: string[] = [];
+    for (const n of [1, 5, 20, 100, 500]) {
+      const { ms, result } = await timed(() => findGoods(db, { keywords: '连衣裙' }, sort, page(n)));
+      const scan = await likeScan('连衣裙', sort, page(n));
+      if (result.total !== scan.total || result.rows.map((r) => r.id).join() !== scan.ids.join() || result.rows.length === 0) {
+        console.log(`  search "连衣裙" ${order}, page ${n}: DIFFERENT FROM LIKE or empty`);
+        process.exitCode = 1;
+      }
+      times.push(`page ${n} ${ms.toFixed(2)} ms`);
+    }
+    console.log(`  search "连衣裙" ${order}: ${times.join(', ')} (each the same as LIKE)`);
+  }
+  await measure('ranking: newest', () => rankedGoods(db, 1, page(1), TZ, new Date()));
   await measure('ranking: best rated', () => rankedGoods(db, 2, page(1), TZ, new Date()));
   await measure("ranking: this season's sales", () => rankedGoods(db, 3, page(1), TZ, new Date()));
+  await measure("ranking: this season's sales, page 6", () => rankedGoods(db, 3, page(6), TZ, new Date()));
+  await checkSeason([1, 6, 100]);
   // As the server asks for pages past the kept ones: rows read anew, the list's total kept.
   const keptTotals = new ShortCache(60_000, Date.now);
   const totals: Totals = (key, count) => keptTotals.get(key, count);

@@ -156,7 +156,7 @@ describe.each(backends())('paging through many matches on %s', (backend, create)
     }
   });
   afterAll(() => {
-    Object.assign(searchWalk, { rows: 50_000, fromMatches: 1_000 });
+    Object.assign(searchWalk, { rows: 50_000, fromMatches: 1_000, perMatch: 5 });
     return t.cleanup();
   });
 
@@ -187,18 +187,18 @@ describe.each(backends())('paging through many matches on %s', (backend, create)
   };
 
   it.each([
-    ['along the index', 50_000, 0],
-    ['along the index or, where the walk falls short, by sorting the matches', 20, 0],
-    ['by sorting the matches, the walk too short for the page', 3, 0],
-    ['by reading and sorting the matches, too few for a walk', 50_000, 1_000],
-  ])('answers the plain query’s pages %s', async (_how, rows, fromMatches) => {
-    Object.assign(searchWalk, { rows, fromMatches });
+    ['along the index', 50_000, 0, Infinity],
+    ['along the index or, where the walk falls short, by sorting the matches', 20, 0, Infinity],
+    ['by sorting the matches, the walk too short for the page', 3, 0, Infinity],
+    ['by reading and sorting the matches, too few for a walk', 50_000, 1_000, Infinity],
+  ])('answers the plain query’s pages %s', async (_how, rows, fromMatches, perMatch) => {
+    Object.assign(searchWalk, { rows, fromMatches, perMatch });
     await everyPage();
     expect((await served('坚果', 0, '', 1)).total, 'not a vacuous agreement').toBeGreaterThan(10);
   });
 
   it('drops goods taken off sale from the totals and pages, and takes them back', async () => {
-    Object.assign(searchWalk, { rows: 50_000, fromMatches: 0 });
+    Object.assign(searchWalk, { rows: 50_000, fromMatches: 0, perMatch: Infinity });
     await t.db.updateTable('goods').set({ on_sale: 0 }).where('brand_id', '=', brandIds[1]).execute();
     await everyPage();
     await t.db.updateTable('goods').set({ on_sale: 1 }).where('goods_name', 'like', '%连衣裙%').execute();

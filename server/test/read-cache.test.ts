@@ -95,7 +95,7 @@ describe('the kept public lists', () => {
     expect(await stock(), 'given back here').toEqual([13, [4, 9]]);
   });
 
-  it('read the pages past the kept ones anew, but keep their lists\' totals', async () => {
+  it('read the pages past the kept ones anew, but keep their lists\' totals (those SQLite keeps itself are read)', async () => {
     for (let i = 1; i <= 6; i++) await addGoods(t.db, shop, { name: `款${i}` });
     const bestSellers = await t.db
       .insertInto('plates')
@@ -103,11 +103,13 @@ describe('the kept public lists', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     clock.advance(2000);
-    const deep: [string, string, object][] = [
-      ['recommended', '/api/goods/recommendedGoods/6/1', {}],
-      ['category goods', '/api/goods/queryGoodsByBrand', { categoryId: shop.categoryId, page: 6, size: 1 }],
-      ['ranking', '/api/goods/findRankingTypeList', { rankType: 1, page: 6, size: 1 }],
-      ['best-sellers plate', `/api/goods/findByPlateId/6/1/${bestSellers.id}`, {}],
+    const sqlite = t.config.database.kind === 'sqlite';
+    // [list, url, body, whether the database keeps its total]
+    const deep: [string, string, object, boolean][] = [
+      ['recommended', '/api/goods/recommendedGoods/6/1', {}, sqlite],
+      ['category goods', '/api/goods/queryGoodsByBrand', { categoryId: shop.categoryId, page: 6, size: 1 }, false],
+      ['ranking', '/api/goods/findRankingTypeList', { rankType: 1, page: 6, size: 1 }, sqlite],
+      ['best-sellers plate', `/api/goods/findByPlateId/6/1/${bestSellers.id}`, {}, sqlite],
     ];
     const read = () =>
       Promise.all(
@@ -122,7 +124,7 @@ describe('the kept public lists', () => {
     await addGoods(t.db, shop, { name: '新款' });
     clock.advance(1999);
     const within = await read();
-    expect(within.map((d) => d.total)).toEqual(before.map((d) => d.total));
+    expect(within.map((d) => d.total)).toEqual(before.map((d, i) => d.total + (deep[i][3] ? 1 : 0)));
     expect(within.map((d) => d.names)).toEqual(deep.map(() => ['改名']));
     clock.advance(1);
     expect((await read()).map((d) => d.total)).toEqual(before.map((d) => d.total + 1));

@@ -92,6 +92,8 @@ export interface Database {
   goods_params: GoodsParamsTable;
   goods_specs: GoodsSpecsTable;
   goods_sales_monthly: GoodsSalesMonthlyTable;
+  goods_season_sales: GoodsSeasonSalesTable;
+  goods_list_counts: GoodsListCountsTable;
   banners: BannersTable;
   plates: PlatesTable;
   plate_goods: PlateGoodsTable;
@@ -245,6 +247,22 @@ export interface GoodsSalesMonthlyTable {
   /** "YYYY-MM" in the shop's time zone. */
   month: string;
   num: WithDefault<number>;
+}
+
+/** Kept by triggers from the monthly sales and the goods' sale flag: never written by the app. */
+export interface GoodsSeasonSalesTable {
+  goods_id: number;
+  /** The season's first month, "YYYY-MM"; it covers that month and the two after. */
+  season: string;
+  num: number;
+  months: number;
+  on_sale: number;
+}
+
+/** SQLite only, kept by triggers: the goods in each long list ("on-sale", "rated", "recommended", "season:YYYY-MM"). */
+export interface GoodsListCountsTable {
+  list: string;
+  goods: number;
 }
 
 export interface BannersTable {

@@ -25,6 +25,7 @@ import * as feedbackHandling from './0021_people_feedback.js';
 import * as exchangeSpec from './0022_exchange_spec.js';
 import * as goodsLimit from './0023_goods_limit.js';
 import * as exchangeSpecText from './0024_exchange_spec_text.js';
+import * as seasonRank from './0024_season_rank.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -51,4 +52,5 @@ export const migrations: Record<string, Migration> = {
   '0022_exchange_spec': exchangeSpec,
   '0023_goods_limit': goodsLimit,
   '0024_exchange_spec_text': exchangeSpecText,
+  '0024_season_rank': seasonRank,
 };

@@ -6,7 +6,7 @@ import { inTransaction } from '../../db/index.js';
 import { formatShopTime, nowIso } from '../../common/time.js';
 import type { Paging } from '../../http/fields.js';
 import { setRatingFigures } from '../goods/ratings.js';
-import { publicProfiles } from '../user/service.js';
+import { shownName } from '../user/service.js';
 
 /** Four and five stars count as a good evaluation. */
 export const GOOD_STARS = 4;
@@ -49,6 +49,7 @@ function pageStatements(filter: EvaluationFilter) {
     count: prepared((db, p: { goodsId: number }) => matching(db, p.goodsId).select((eb) => eb.fn.countAll<number>().as('n'))),
     rows: prepared((db, p: { goodsId: number; limit: number; offset: number }) =>
       matching(db, p.goodsId)
+        .leftJoin('users', 'users.id', 'evaluations.user_id')
         .select([
           'evaluations.id',
           'evaluations.star_level',
@@ -58,6 +59,10 @@ function pageStatements(filter: EvaluationFilter) {
           'evaluations.is_additional_comments',
           'evaluations.created_at',
           'evaluations.user_id',
+          // The reviewer's shown name and avatar (see publicProfiles), in the same statement.
+          'users.nickname',
+          'users.username',
+          'users.head_img',
         ])
         .orderBy('evaluations.created_at', 'desc')
         .orderBy('evaluations.id', 'desc')
@@ -85,13 +90,12 @@ export async function listEvaluations(db: Db, goodsId: number, filter: Evaluatio
     knownRate ?? goodRate(db, goodsId),
   ]);
 
-  const reviewers = await publicProfiles(db, rows.map((r) => r.user_id));
   const replies = rows.length ? await repliesOf.rows(db, { ids: rows.map((r) => r.id) }) : [];
 
   const records = rows.map((r) => ({
     id: r.id,
-    headImg: reviewers.get(r.user_id)?.headImg ?? '',
-    userName: reviewers.get(r.user_id)?.name ?? '',
+    headImg: r.head_img ?? '',
+    userName: shownName(r),
     createTime: formatShopTime(r.created_at, timeZone),
     starLevel: r.star_level,
     content: r.content,

@@ -6,7 +6,6 @@ import { ShopError } from '../../http/envelope.js';
 import type { Paging } from '../../http/fields.js';
 import { formatShopTime } from '../../common/time.js';
 import { yuan } from '../../common/money.js';
-import { brandName } from '../catalog/service.js';
 import { isCollected } from '../collection/service.js';
 import { goodRateText, listEvaluations } from '../evaluation/service.js';
 import { findFreightTemplate, freightAnswer } from './freight.js';
@@ -14,7 +13,14 @@ import { GOODS_NOT_FOUND } from './lookups.js';
 import { stockChangesOf } from './stock.js';
 import type { ShortCache } from '../../common/short-cache.js';
 
-const goodsById = prepared((db, p: { id: number }) => db.selectFrom('goods').selectAll().where('id', '=', p.id));
+// With its brand's name, in the same statement.
+const goodsById = prepared((db, p: { id: number }) =>
+  db
+    .selectFrom('goods')
+    .selectAll('goods')
+    .select((eb) => eb.selectFrom('brands').select('brands.name').whereRef('brands.id', '=', 'goods.brand_id').as('brand_name'))
+    .where('goods.id', '=', p.id),
+);
 
 const specsOfGoods = prepared((db, p: { goodsId: number }) =>
   db.selectFrom('goods_specs').selectAll().where('goods_id', '=', p.goodsId).orderBy('sort_order').orderBy('id'),
@@ -28,13 +34,12 @@ const paramsOfGoods = prepared((db, p: { goodsId: number }) =>
 export async function publicDetail(db: Db, goodsId: number, paging: Paging, timeZone: string) {
   const goods = await goodsById.first(db, { id: goodsId });
   if (!goods) throw new ShopError(GOODS_NOT_FOUND);
-  const [specs, params, freight, evaluations, brand] = await Promise.all([
+  const [specs, params, freight, evaluations] = await Promise.all([
     specsOfGoods.rows(db, { goodsId }),
     paramsOfGoods.rows(db, { goodsId }),
     findFreightTemplate(db, goods.freight_template_id),
     // The share of good evaluations is kept on the goods with its evaluations (evaluation/service.ts).
     listEvaluations(db, goodsId, {}, paging, timeZone, goodRateText(goods.good_eval_count, goods.eval_count)),
-    brandName(db, goods.brand_id),
   ]);
 
   const seconds = specs.filter((s) => s.parent_id !== null);
@@ -61,7 +66,7 @@ export async function publicDetail(db: Db, goodsId: number, paging: Paging, time
       id: goods.id,
       categoryId: goods.category_id,
       brandId: goods.brand_id,
-      brandName: brand,
+      brandName: goods.brand_name ?? '',
       goodsName: goods.goods_name,
       goodsIntroduce: goods.goods_introduce,
       cover: goods.cover,

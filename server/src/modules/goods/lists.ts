@@ -31,7 +31,21 @@ export type Totals = (key: string, count: () => Promise<number>) => Promise<numb
 
 export const countEveryTime: Totals = (_key, count) => count();
 
-/** A page of goods and how many there are in all, counted by `totals` under `key` (without `totals`, 0). */
+const keptCount = prepared((db, p: { list: string }) => db.selectFrom('goods_list_counts').select('goods').where('list', '=', p.list));
+
+/**
+ * A long list's total: SQLite keeps it (goods_list_counts, kept by triggers) under
+ * `kept`; otherwise counted by `totals` under `key`.
+ */
+async function listTotal(db: Db, kept: string | undefined, totals: Totals, key: string, count: () => Promise<number>): Promise<number> {
+  if (kept !== undefined && !isPostgres(db)) return (await keptCount.first(db, { list: kept }))?.goods ?? 0;
+  return totals(key, count);
+}
+
+/**
+ * A page of goods and how many there are in all, counted by `totals` under `key`
+ * (without `totals`, 0) or read under `kept` (see `listTotal`).
+ */
 async function page(
   db: Db,
   q: GoodsQuery,
@@ -39,9 +53,10 @@ async function page(
   paging: Paging,
   totals: Totals | undefined,
   key: string,
+  kept?: string,
 ): Promise<Page<GoodsSummary>> {
   const [total, rows] = await Promise.all([
-    totals ? totals(key, () => countOf(q)) : 0,
+    totals ? listTotal(db, kept, totals, key, () => countOf(q)) : 0,
     order(q).select(SUMMARY_COLUMNS).limit(paging.size).offset(paging.offset).execute(),
   ]);
   const stocks = await stockOf(db, rows.map((r) => r.id));
@@ -85,12 +100,16 @@ export interface GoodsFilter {
 
 /**
  * A keyword's page is looked for along the order's index once it has `fromMatches`
- * matches (fewer are read and sorted faster), over at most `rows` goods.
+ * matches (fewer are read and sorted faster), over at most `rows` goods, and only
+ * while the walk costs at most half of reading and sorting the matches, a goods
+ * walked costing `1 / perMatch` of a match read and sorted (measured at 1 M goods):
+ * a walk in vain is paid on top of the sort, and matches that gather in one part of
+ * the order (a dress's prices) make any walk elsewhere in vain.
  */
-export const searchWalk = { rows: 50_000, fromMatches: 1_000 };
+export const searchWalk = { rows: 50_000, fromMatches: 1_000, perMatch: 5 };
 
-/** Goods walked cost about a tenth of a match read and sorted. */
-const WALK_PER_MATCH = 10;
+/** The walk is given this many times the goods the page's end is expected after. */
+const WALK_SPREAD = 4;
 
 const SORT_COLUMNS = { 0: 'sort_order', 1: 'sales_num', 2: 'created_at', 3: 'price_fen' } as const;
 
@@ -114,11 +133,10 @@ async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: 
   const order = sql`${column} ${direction}, goods.id ${direction}`;
   if (total >= searchWalk.fromMatches) {
     // The walk finds the page's end after about (offset + size) × goods / matches goods;
-    // it is given a few times that, since matches may gather anywhere in the order, but
-    // never so many that a walk in vain costs more than sorting the matches would.
+    // it is given a few times that, since matches may gather anywhere in the order.
     const expected = ((paging.offset + paging.size) * Number(counted.rows[0].last ?? 0)) / total;
-    const budget = Math.ceil(Math.min(searchWalk.rows, WALK_PER_MATCH * total, Math.max(1000, 8 * expected)));
-    if (expected <= budget) {
+    const budget = Math.ceil(Math.min(searchWalk.rows, Math.max(1000, WALK_SPREAD * expected)));
+    if (expected <= budget && budget <= (searchWalk.perMatch * total) / 2) {
       // Without the brand the walk reads the order's index alone.
       const brand = keyword.readsBrand ? sql`goods.brand_id as brand_id,` : sql``;
       const walked = sql`select w.id from (
@@ -154,7 +172,8 @@ export async function findGoods(
   if (filter.brandId !== undefined) q = q.where('goods.brand_id', '=', filter.brandId);
   if (filter.keywords) q = q.where(keywordCondition(db, filter.keywords));
   const key = `goods:${JSON.stringify([filter.categoryId, filter.brandId, filter.keywords])}`;
-  return page(db, q, (x) => applySort(x, sort), paging, totals, key);
+  const everything = filter.categoryId === undefined && filter.brandId === undefined && !filter.keywords;
+  return page(db, q, (x) => applySort(x, sort), paging, totals, key, everything ? 'on-sale' : undefined);
 }
 
 export function recommendedGoods(db: Db, paging: Paging, totals: Totals = countEveryTime): Promise<Page<GoodsSummary>> {
@@ -165,12 +184,13 @@ export function recommendedGoods(db: Db, paging: Paging, totals: Totals = countE
     paging,
     totals,
     'recommended',
+    'recommended',
   );
 }
 
 /** The best sellers, e.g. for the ranking plate; without `totals` the total is not counted (0). */
 export function bestSellers(db: Db, paging: Paging, totals?: Totals): Promise<Page<GoodsSummary>> {
-  return page(db, onSale(db), (q) => applySort(q, { field: 1, direction: 'desc' }), paging, totals, 'on-sale');
+  return page(db, onSale(db), (q) => applySort(q, { field: 1, direction: 'desc' }), paging, totals, 'on-sale', 'on-sale');
 }
 
 export const RANK_NEWEST = 1;
@@ -183,7 +203,33 @@ export function seasonStart(now: Date, timeZone: string): string {
   return dayjs(now).tz(timeZone).subtract(SEASON_MONTHS - 1, 'month').format('YYYY-MM');
 }
 
-/** A good rate ranks a goods only once this many evaluations back it: one 5-star review is no 100 %. */
+// The season's goods first, each looked up by id, its stock in the same statement.
+const seasonPage = prepared((db, p: { season: string; size: number; offset: number }) =>
+  db
+    .selectFrom('goods_season_sales as r')
+    .crossJoin('goods')
+    .whereRef('goods.id', '=', 'r.goods_id')
+    .where('r.season', '=', p.season)
+    .where('r.on_sale', '=', 1)
+    .select([...SUMMARY_COLUMNS, STOCK_COLUMN.as('stock'), 'r.num as season_num'])
+    .orderBy('r.num', 'desc')
+    .orderBy('r.goods_id', 'asc')
+    .limit(p.size)
+    .offset(p.offset),
+);
+
+const seasonCount = prepared((db, p: { season: string }) =>
+  db
+    .selectFrom('goods_season_sales')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('season', '=', p.season)
+    .where('on_sale', '=', 1),
+);
+
+/**
+ * A good rate ranks a goods only once this many evaluations back it: one 5-star review is no 100 %.
+ * (SQLite's kept total of the rated goods counts by the same figure: migration 0024.)
+ */
 export const MIN_RATED_EVALUATIONS = 5;
 
 /**
@@ -210,7 +256,7 @@ export async function rankedGoods(
   totals: Totals = countEveryTime,
 ): Promise<Page<GoodsSummary>> {
   if (rankType === RANK_NEWEST) {
-    const newest = await page(db, onSale(db), (q) => applySort(q, { field: 2, direction: 'desc' }), paging, totals, 'on-sale');
+    const newest = await page(db, onSale(db), (q) => applySort(q, { field: 2, direction: 'desc' }), paging, totals, 'on-sale', 'on-sale');
     return rankedBy(db, newest, (g) => `${dayjs(g.created_at).tz(timeZone).format('YYYY年M月D日')}上新`);
   }
   if (rankType === RANK_BEST_RATED) {
@@ -223,31 +269,16 @@ export async function rankedGoods(
       paging,
       totals,
       'rated',
+      'rated',
     );
     return rankedBy(db, rated, (g) => `好评率${Math.round(g.good_rate_permille / 10)}%（${g.eval_count}条评价）`);
   }
-  // The season's sales; `salesNum` then tells the season's pieces, the figure the order follows.
-  const since = seasonStart(now, timeZone);
-  const season = db
-    .selectFrom('goods_sales_monthly')
-    .select((eb) => ['goods_id', eb.fn.sum<number>('num').as('season_num')])
-    .where('month', '>=', since)
-    .groupBy('goods_id')
-    .as('season');
-  // The season's goods first, each looked up by id: joined the other way round, SQLite
-  // (without statistics) walks every goods on sale and looks each one up in the season.
-  const q = db.selectFrom(season).crossJoin('goods').whereRef('goods.id', '=', 'season.goods_id').where('goods.on_sale', '=', 1);
+  // The season's sales from their kept summary, along its index; `salesNum` then tells the
+  // season's pieces, the figure the order follows.
+  const season = seasonStart(now, timeZone);
   const [total, rows] = await Promise.all([
-    totals(`season:${since}`, () => countOf(q)),
-    q
-      .select(SUMMARY_COLUMNS)
-      .select('season.season_num')
-      .orderBy('season.season_num', 'desc')
-      .orderBy('goods.id', 'asc')
-      .limit(paging.size)
-      .offset(paging.offset)
-      .execute(),
+    listTotal(db, `season:${season}`, totals, `season:${season}`, async () => Number((await seasonCount.first(db, { season }))?.n ?? 0)),
+    seasonPage.rows(db, { season, size: paging.size, offset: paging.offset }),
   ]);
-  const stocks = await stockOf(db, rows.map((r) => r.id));
-  return { rows: rows.map((r) => ({ ...summary(r, stocks), salesNum: Number(r.season_num) })), total };
+  return { rows: rows.map((r) => ({ ...summaryWithStock(r), salesNum: Number(r.season_num) })), total };
 }

@@ -32,13 +32,18 @@ export interface NewAccount {
   gender?: number;
 }
 
+/** An account's name as other shoppers see it: its nickname, else its username ('' for an account gone). */
+export function shownName(r: { nickname: string | null; username: string | null }): string {
+  return r.nickname || r.username || '';
+}
+
 /** What other shoppers may see of an account: its shown name (nickname, else username) and avatar. */
 const profileRows = prepared((db, p: { ids: number[] }) => db.selectFrom('users').select(['id', 'nickname', 'username', 'head_img']).where('id', 'in', p.ids));
 
 export async function publicProfiles(db: Db, userIds: readonly number[]): Promise<Map<number, { name: string; headImg: string }>> {
   if (userIds.length === 0) return new Map();
   const rows = await profileRows.rows(db, { ids: [...new Set(userIds)] });
-  return new Map(rows.map((r) => [r.id, { name: r.nickname || r.username, headImg: r.head_img }]));
+  return new Map(rows.map((r) => [r.id, { name: shownName(r), headImg: r.head_img }]));
 }
 
 /** What the shop sees of its shoppers in its own tools (feedback, chat): nickname and mobile. */
