@@ -1,11 +1,14 @@
 // Goods evaluations: the pages shoppers read, the share of good ones, and the
 // step that writes them (the order evaluation uses it).
+import { sql, type Expression, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
+import type { Database } from '../../db/schema.js';
 import { prepared } from '../../db/prepared.js';
 import { inTransaction } from '../../db/index.js';
 import { formatShopTime, nowIso } from '../../common/time.js';
 import type { Paging } from '../../http/fields.js';
 import { setRatingFigures } from '../goods/ratings.js';
+import { fromJson, type JsonArrayFrom } from '../goods/json.js';
 import { shownName } from '../user/service.js';
 
 /** Four and five stars count as a good evaluation. */
@@ -37,44 +40,81 @@ export async function goodRate(db: Db, goodsId: number): Promise<string> {
   return goodRateText(Number(row.good ?? 0), Number(row.total));
 }
 
+// A page's columns: the evaluation, its reviewer's shown name and avatar (see publicProfiles).
+const PAGE_COLUMNS = [
+  'evaluations.id',
+  'evaluations.star_level',
+  'evaluations.content',
+  'evaluations.pictures',
+  'evaluations.video',
+  'evaluations.is_additional_comments',
+  'evaluations.created_at',
+  'evaluations.user_id',
+  'users.nickname',
+  'users.username',
+  'users.head_img',
+] as const;
+
+/** The goods' evaluations a filter lets through, shown ones only. */
+function matching(db: Db, goodsId: number | Expression<number>, filter: EvaluationFilter) {
+  let q = db.selectFrom('evaluations').where('evaluations.goods_id', '=', goodsId).where('evaluations.hidden_at', 'is', null);
+  if (filter.withMedia) q = q.where('evaluations.has_media', '=', 1);
+  if (filter.additional !== undefined) q = q.where('evaluations.is_additional_comments', '=', filter.additional);
+  return q;
+}
+
+/**
+ * Newest first. SQLite plans a statement again whenever a bare parameter in LIMIT
+ * or OFFSET changes (it reads the value while planning): cast, it is planned once.
+ */
+function newestPage<Q extends SelectQueryBuilder<Database, 'evaluations' | 'users', object>>(q: Q, limit: number, offset: number): Q {
+  return q
+    .orderBy('evaluations.created_at', 'desc')
+    .orderBy('evaluations.id', 'desc')
+    .limit(sql<number>`cast(${limit} as integer)`)
+    .offset(sql<number>`cast(${offset} as integer)`) as Q;
+}
+
 // The page's statements per kind of filter, compiled once each.
 function pageStatements(filter: EvaluationFilter) {
-  const matching = (db: Db, goodsId: number) => {
-    let q = db.selectFrom('evaluations').where('evaluations.goods_id', '=', goodsId).where('evaluations.hidden_at', 'is', null);
-    if (filter.withMedia) q = q.where('evaluations.has_media', '=', 1);
-    if (filter.additional !== undefined) q = q.where('evaluations.is_additional_comments', '=', filter.additional);
-    return q;
-  };
   return {
-    count: prepared((db, p: { goodsId: number }) => matching(db, p.goodsId).select((eb) => eb.fn.countAll<number>().as('n'))),
+    count: prepared((db, p: { goodsId: number }) => matching(db, p.goodsId, filter).select((eb) => eb.fn.countAll<number>().as('n'))),
     rows: prepared((db, p: { goodsId: number; limit: number; offset: number }) =>
-      matching(db, p.goodsId)
-        .leftJoin('users', 'users.id', 'evaluations.user_id')
-        .select([
-          'evaluations.id',
-          'evaluations.star_level',
-          'evaluations.content',
-          'evaluations.pictures',
-          'evaluations.video',
-          'evaluations.is_additional_comments',
-          'evaluations.created_at',
-          'evaluations.user_id',
-          // The reviewer's shown name and avatar (see publicProfiles), in the same statement.
-          'users.nickname',
-          'users.username',
-          'users.head_img',
-        ])
-        .orderBy('evaluations.created_at', 'desc')
-        .orderBy('evaluations.id', 'desc')
-        .limit(p.limit)
-        .offset(p.offset),
+      newestPage(matching(db, p.goodsId, filter).leftJoin('users', 'users.id', 'evaluations.user_id'), p.limit, p.offset).select(PAGE_COLUMNS),
     ),
   };
 }
 
 const statementsByFilter = new Map<string, ReturnType<typeof pageStatements>>();
 
-const repliesOf = prepared((db, p: { ids: number[] }) => db.selectFrom('evaluation_replies').selectAll().where('evaluation_id', 'in', p.ids).orderBy('id'));
+const REPLY_COLUMNS = ['head_img', 'admin_name', 'created_at', 'content'] as const;
+
+const repliesOf = prepared((db, p: { ids: number[] }) =>
+  db.selectFrom('evaluation_replies').select(['evaluation_id', ...REPLY_COLUMNS]).where('evaluation_id', 'in', p.ids).orderBy('id'),
+);
+
+type PageRow = Awaited<ReturnType<ReturnType<typeof pageStatements>['rows']['rows']>>[number];
+type ReplyRow = Pick<Awaited<ReturnType<typeof repliesOf.rows>>[number], (typeof REPLY_COLUMNS)[number]>;
+
+function recordOf(r: PageRow, replies: readonly ReplyRow[], timeZone: string) {
+  return {
+    id: r.id,
+    headImg: r.head_img ?? '',
+    userName: shownName(r),
+    createTime: formatShopTime(r.created_at, timeZone),
+    starLevel: r.star_level,
+    content: r.content,
+    pictures: r.pictures,
+    video: r.video,
+    isAdditionalComments: r.is_additional_comments,
+    replyList: replies.map((x) => ({
+      headImg: x.head_img,
+      adminName: x.admin_name,
+      createTime: formatShopTime(x.created_at, timeZone),
+      content: x.content,
+    })),
+  };
+}
 
 /**
  * One page of a goods' evaluations, newest first, with the shoppers' names and the shop's
@@ -91,27 +131,36 @@ export async function listEvaluations(db: Db, goodsId: number, filter: Evaluatio
   ]);
 
   const replies = rows.length ? await repliesOf.rows(db, { ids: rows.map((r) => r.id) }) : [];
-
-  const records = rows.map((r) => ({
-    id: r.id,
-    headImg: r.head_img ?? '',
-    userName: shownName(r),
-    createTime: formatShopTime(r.created_at, timeZone),
-    starLevel: r.star_level,
-    content: r.content,
-    pictures: r.pictures,
-    video: r.video,
-    isAdditionalComments: r.is_additional_comments,
-    replyList: replies
-      .filter((x) => x.evaluation_id === r.id)
-      .map((x) => ({
-        headImg: x.head_img,
-        adminName: x.admin_name,
-        createTime: formatShopTime(x.created_at, timeZone),
-        content: x.content,
-      })),
-  }));
+  const records = rows.map((r) => recordOf(r, replies.filter((x) => x.evaluation_id === r.id), timeZone));
   return { goodRate: rate, evaluation: { total: Number(count?.n ?? 0), records } };
+}
+
+/**
+ * The product screen's first page of a goods' evaluations, as two columns of the
+ * goods' own statement (a builder handed over, so this module alone names its
+ * tables): how many are shown, and the page with each one's replies as JSON.
+ * `evaluationPreview` makes the answer's part of them.
+ */
+export function evaluationPreviewColumns(db: Db, arrayFrom: JsonArrayFrom, goodsId: Expression<number>, limit: number, offset: number) {
+  const shown = matching(db, goodsId, {});
+  return {
+    total: shown.select((eb) => eb.fn.countAll<number>().as('n')),
+    page: arrayFrom(
+      newestPage(shown.leftJoin('users', 'users.id', 'evaluations.user_id'), limit, offset).select((eb) => [
+        ...PAGE_COLUMNS,
+        arrayFrom(eb.selectFrom('evaluation_replies').select(REPLY_COLUMNS).whereRef('evaluation_replies.evaluation_id', '=', 'evaluations.id').orderBy('evaluation_replies.id')).as('replies'),
+      ]),
+    ),
+  };
+}
+
+type PreviewPage = ReturnType<typeof evaluationPreviewColumns>['page'] extends RawBuilder<infer R> ? R : never;
+
+/** The preview's part of the answer from the two columns, with the share of good ones the goods keeps. */
+export function evaluationPreview(total: number | null, page: PreviewPage, goodRate: string, timeZone: string) {
+  // Kysely types a nested list's columns as nullable; they are the table's, as repliesOf reads them.
+  const records = fromJson(page).map((r) => recordOf(r, fromJson(r.replies) as ReplyRow[], timeZone));
+  return { goodRate, evaluation: { total: Number(total ?? 0), records } };
 }
 
 export interface NewEvaluation {

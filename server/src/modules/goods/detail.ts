@@ -1,5 +1,6 @@
 // The product screen's goods: specifications, parameters, freight terms, its
 // first evaluations and whether the caller collected it.
+import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
 import { ShopError } from '../../http/envelope.js';
@@ -7,40 +8,63 @@ import type { Paging } from '../../http/fields.js';
 import { formatShopTime } from '../../common/time.js';
 import { yuan } from '../../common/money.js';
 import { isCollected } from '../collection/service.js';
-import { goodRateText, listEvaluations } from '../evaluation/service.js';
-import { findFreightTemplate, freightAnswer } from './freight.js';
+import { evaluationPreview, evaluationPreviewColumns, goodRateText } from '../evaluation/service.js';
+import { freightAnswer, templateOf, type TemplateRow } from './freight.js';
+import { fromJson, jsonArrayFrom } from './json.js';
 import { GOODS_NOT_FOUND } from './lookups.js';
 import { stockChangesOf } from './stock.js';
 import type { ShortCache } from '../../common/short-cache.js';
 
-// With its brand's name, in the same statement.
-const goodsById = prepared((db, p: { id: number }) =>
-  db
+const SPEC_COLUMNS = ['id', 'parent_id', 'spec_value', 'pic_url', 'sell_price_fen', 'original_price_fen', 'inventory'] as const;
+
+/**
+ * The goods with everything its screen shows, in one statement: its brand's
+ * name, and as JSON its specifications, parameters, freight template (a row per
+ * special area, as freight.ts reads it) and the first page of its evaluations.
+ */
+const detailRow = prepared((db, p: { id: number; limit: number; offset: number }) => {
+  const arrayFrom = jsonArrayFrom(db);
+  const evaluations = evaluationPreviewColumns(db, arrayFrom, sql.ref<number>('goods.id'), p.limit, p.offset);
+  return db
     .selectFrom('goods')
     .selectAll('goods')
-    .select((eb) => eb.selectFrom('brands').select('brands.name').whereRef('brands.id', '=', 'goods.brand_id').as('brand_name'))
-    .where('goods.id', '=', p.id),
-);
-
-const specsOfGoods = prepared((db, p: { goodsId: number }) =>
-  db.selectFrom('goods_specs').selectAll().where('goods_id', '=', p.goodsId).orderBy('sort_order').orderBy('id'),
-);
-
-const paramsOfGoods = prepared((db, p: { goodsId: number }) =>
-  db.selectFrom('goods_params').select(['param_name', 'param_value']).where('goods_id', '=', p.goodsId).orderBy('sort_order').orderBy('id'),
-);
+    .select((eb) => [
+      eb.selectFrom('brands').select('brands.name').whereRef('brands.id', '=', 'goods.brand_id').as('brand_name'),
+      arrayFrom(
+        eb.selectFrom('goods_specs').select(SPEC_COLUMNS).whereRef('goods_specs.goods_id', '=', 'goods.id').orderBy('goods_specs.sort_order').orderBy('goods_specs.id'),
+      ).as('specs'),
+      arrayFrom(
+        eb
+          .selectFrom('goods_params')
+          .select(['param_name', 'param_value'])
+          .whereRef('goods_params.goods_id', '=', 'goods.id')
+          .orderBy('goods_params.sort_order')
+          .orderBy('goods_params.id'),
+      ).as('params'),
+      arrayFrom(
+        eb
+          .selectFrom('freight_templates as t')
+          .leftJoin('freight_special_areas as a', 'a.template_id', 't.id')
+          .select(['t.id', 't.name', 't.template_type', 't.conditions', 't.general_freight_fen', 't.full_money_fen', 'a.province', 'a.freight_fen'])
+          .whereRef('t.id', '=', 'goods.freight_template_id')
+          .orderBy('a.id'),
+      ).as('freight'),
+      evaluations.total.as('evaluation_total'),
+      evaluations.page.as('evaluations'),
+    ])
+    .where('goods.id', '=', p.id);
+});
 
 /** What every shopper sees of the product screen: the goods, its first evaluations and its freight terms. */
 export async function publicDetail(db: Db, goodsId: number, paging: Paging, timeZone: string) {
-  const goods = await goodsById.first(db, { id: goodsId });
+  const goods = await detailRow.first(db, { id: goodsId, limit: paging.size, offset: paging.offset });
   if (!goods) throw new ShopError(GOODS_NOT_FOUND);
-  const [specs, params, freight, evaluations] = await Promise.all([
-    specsOfGoods.rows(db, { goodsId }),
-    paramsOfGoods.rows(db, { goodsId }),
-    findFreightTemplate(db, goods.freight_template_id),
-    // The share of good evaluations is kept on the goods with its evaluations (evaluation/service.ts).
-    listEvaluations(db, goodsId, {}, paging, timeZone, goodRateText(goods.good_eval_count, goods.eval_count)),
-  ]);
+  const specs = fromJson(goods.specs);
+  const params = fromJson(goods.params);
+  const freightRows = fromJson(goods.freight) as TemplateRow[];
+  const freight = freightRows[0] && templateOf(freightRows);
+  // The share of good evaluations is kept on the goods with its evaluations (evaluation/service.ts).
+  const evaluations = evaluationPreview(goods.evaluation_total, goods.evaluations, goodRateText(goods.good_eval_count, goods.eval_count), timeZone);
 
   const seconds = specs.filter((s) => s.parent_id !== null);
   const specificationList = specs

@@ -69,7 +69,7 @@ export async function findFreightTemplates(db: Db, ids: readonly number[]): Prom
   return found;
 }
 
-type TemplateRow = Awaited<ReturnType<typeof templateRows.rows>>[number];
+export type TemplateRow = Awaited<ReturnType<typeof templateRows.rows>>[number];
 
 /** A template from its rows: one per special area (or one with none), all of one template. */
 export function templateOf(rows: readonly TemplateRow[]): FreightTemplate {
