@@ -99,7 +99,7 @@ export async function publicDetail(db: Db, goodsId: number, paging: Paging, time
       videoUrl: goods.video_url,
       goodsPrice: yuan(goods.price_fen),
       originalPrice: yuan(goods.original_price_fen),
-      goodsRepertory: seconds.reduce((n, s) => n + s.inventory, 0),
+      goodsRepertory: repertoryOf(specificationList),
       salesNum: goods.sales_num,
       isDiscount: goods.is_discount,
       goodsServer: goods.goods_server,
@@ -113,6 +113,11 @@ export async function publicDetail(db: Db, goodsId: number, paging: Paging, time
     goodRate: evaluations.goodRate,
     freightTemplate: freight ? freightAnswer(freight) : null,
   };
+}
+
+/** The stock of every combination shown. */
+function repertoryOf(firsts: readonly { specificationList: readonly { inventory: number }[] }[]): number {
+  return firsts.reduce((n, f) => n + f.specificationList.reduce((m, s) => m + s.inventory, 0), 0);
 }
 
 type PublicDetail = Awaited<ReturnType<typeof publicDetail>>;
@@ -149,12 +154,14 @@ export async function goodsDetail(
     caches.shown.get(`detail:${goodsId}:${paging.page}:${paging.size}`, shown),
     userId === null ? false : isCollected(db, userId, 1, goodsId),
   ]);
+  let own: Stock | undefined;
   const stock = await caches.stock.get(
     `stock:${goodsId}`,
-    async () => (fresh ? stockIn(detail) : stockBySpec.rows(db, { goodsId })),
+    async () => (fresh ? (own = stockIn(detail)) : stockBySpec.rows(db, { goodsId })),
     stockChangesOf(goodsId),
   );
-  return { ...withStock(detail, stock), isCollection: collected };
+  // The stock read with this very detail is the one it holds.
+  return { ...(stock === own ? detail : withStock(detail, stock)), isCollection: collected };
 }
 
 function stockIn(detail: PublicDetail): Stock {
@@ -174,8 +181,7 @@ function withStock(detail: PublicDetail, stock: Stock): PublicDetail {
     ...first,
     specificationList: first.specificationList.map((s) => ({ ...s, inventory: inventory.get(s.id) ?? s.inventory })),
   }));
-  const goodsRepertory = specificationList.reduce((n, f) => n + f.specificationList.reduce((m, s) => m + s.inventory, 0), 0);
-  const result = { ...detail, goodsInfo: { ...info, specificationList, goodsRepertory } };
+  const result = { ...detail, goodsInfo: { ...info, specificationList, goodsRepertory: repertoryOf(specificationList) } };
   merged.set(detail, { stock, detail: result });
   return result;
 }
