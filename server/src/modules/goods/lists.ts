@@ -114,6 +114,13 @@ const WALK_SPREAD = 4;
 const SORT_COLUMNS = { 0: 'sort_order', 1: 'sales_num', 2: 'created_at', 3: 'price_fen' } as const;
 
 /**
+ * A bound number where SQLite must not read its value while planning: it reads a bare
+ * parameter of LIMIT or OFFSET, and then plans the statement again on every run.
+ */
+const integer = (n: number) => sql`cast(${n} as integer)`;
+const pageLimit = (paging: Paging) => sql`limit ${integer(paging.size)} offset ${integer(paging.offset)}`;
+
+/**
  * SQLite, a keyword alone: the total is counted in the search index, and the page
  * is found by walking the order's index over a bounded number of goods (at most
  * `searchWalk.rows`) and keeping the matches: for a keyword with many matches the
@@ -141,8 +148,8 @@ async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: 
       const brand = keyword.readsBrand ? sql`goods.brand_id as brand_id,` : sql``;
       const walked = sql`select w.id from (
           select goods.id as id, ${brand} ${column} as k from goods where goods.on_sale = 1
-          order by ${column} ${direction}, goods.id ${direction} limit ${budget}) w
-        where ${keyword.holds(sql.ref('w.id'), sql.ref('w.brand_id'))} order by w.k ${direction}, w.id ${direction} limit ${paging.size} offset ${paging.offset}`;
+          order by ${column} ${direction}, goods.id ${direction} limit ${integer(budget)}) w
+        where ${keyword.holds(sql.ref('w.id'), sql.ref('w.brand_id'))} order by w.k ${direction}, w.id ${direction} ${pageLimit(paging)}`;
       const rows = await pageSummaries(db, walked, order);
       if (rows.length === wanted) return { rows, total };
     }
@@ -151,7 +158,7 @@ async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: 
   // over every goods on sale and looks each one up in the matches; and whole summaries
   // sort slower than ids.)
   const matched = sql`select goods.id as id from (${keyword.ids}) m cross join goods on goods.id = m.id
-    where goods.on_sale = 1 order by ${column} ${direction}, goods.id ${direction} limit ${paging.size} offset ${paging.offset}`;
+    where goods.on_sale = 1 order by ${column} ${direction}, goods.id ${direction} ${pageLimit(paging)}`;
   return { rows: await pageSummaries(db, matched, order), total };
 }
 
