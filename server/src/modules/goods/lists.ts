@@ -8,7 +8,7 @@ import { prepared } from '../../db/prepared.js';
 import type { Database } from '../../db/schema.js';
 import type { Paging, Sort } from '../../http/fields.js';
 import { isPostgres } from '../../db/migrations/helpers.js';
-import { indexedKeyword, keywordCondition, type IndexedKeyword } from './search.js';
+import { indexedKeyword, indexedValue, keywordCondition, keywordIndex, type KeywordIndex } from './search.js';
 import { STOCK_COLUMN, stockOf, summary, SUMMARY_COLUMNS, summaryWithStock, type GoodsSummary, type Page } from './summary.js';
 
 type GoodsQuery = SelectQueryBuilder<Database, 'goods', object>;
@@ -80,9 +80,8 @@ const SUMMARY_SQL = sql.join([...SUMMARY_COLUMNS.map((c) => sql.ref(c)), sql`${S
 type SummaryWithStock = Parameters<typeof summaryWithStock>[0];
 
 /** The summaries of a page of ids (a query with `id`, in `order`), read in the same statement. */
-async function pageSummaries(db: Db, ids: RawBuilder<unknown>, order: RawBuilder<unknown>): Promise<GoodsSummary[]> {
-  const { rows } = await sql<SummaryWithStock>`select ${SUMMARY_SQL} from (${ids}) p cross join goods on goods.id = p.id order by ${order}`.execute(db);
-  return rows.map(summaryWithStock);
+function pageSummaries(ids: RawBuilder<unknown>, order: RawBuilder<unknown>): RawBuilder<SummaryWithStock> {
+  return sql<SummaryWithStock>`select ${SUMMARY_SQL} from (${ids}) p cross join goods on goods.id = p.id order by ${order}`;
 }
 
 /** Sort 0 is the shop's own order and ignores the direction; ties go by id so pages never overlap. */
@@ -118,7 +117,64 @@ const SORT_COLUMNS = { 0: 'sort_order', 1: 'sales_num', 2: 'created_at', 3: 'pri
  * parameter of LIMIT or OFFSET, and then plans the statement again on every run.
  */
 const integer = (n: number) => sql`cast(${n} as integer)`;
-const pageLimit = (paging: Paging) => sql`limit ${integer(paging.size)} offset ${integer(paging.offset)}`;
+
+/** A statement written with `sql`, compiled once like the query builder's (db/prepared.ts). */
+function preparedSql<A extends object, R>(build: (p: A) => RawBuilder<R>) {
+  return prepared((db, p: A) => ({ compile: () => build(p).compile(db) }));
+}
+
+/** One statement per kind of index, sort and direction, compiled at its first use. */
+function perShape<S>(make: (index: KeywordIndex, sort: Sort) => S): (index: KeywordIndex, sort: Sort) => S {
+  const made = new Map<string, S>();
+  return (index, sort) => {
+    const key = `${index}:${sort.field}:${sort.field === 0 ? '' : sort.direction}`;
+    let s = made.get(key);
+    if (!s) made.set(key, (s = make(index, sort)));
+    return s;
+  };
+}
+
+type KeywordArgs = { value: string; size: number; offset: number };
+
+const countOfIndex = (index: KeywordIndex) =>
+  preparedSql((p: { value: string }) =>
+    sql<{ n: number; last: number | null }>`select count(*) as n, (select max(id) from goods) as last from (${indexedKeyword(index, p.value).ids})`,
+  );
+const keywordCount = { trigram: countOfIndex('trigram'), bigram: countOfIndex('bigram') };
+
+function ordering(sort: Sort) {
+  const column = sql.ref(`goods.${SORT_COLUMNS[sort.field]}`);
+  const direction = sql.raw(sort.field === 0 || sort.direction === 'asc' ? 'asc' : 'desc');
+  // The page's few rows, sorted again once their summaries are read with them.
+  return { column, direction, order: sql`${column} ${direction}, goods.id ${direction}` };
+}
+
+const walkedPage = perShape((index, sort) => {
+  const { column, direction, order } = ordering(sort);
+  return preparedSql((p: KeywordArgs & { budget: number }) => {
+    const keyword = indexedKeyword(index, p.value);
+    // Without the brand the walk reads the order's index alone.
+    const brand = keyword.readsBrand ? sql`goods.brand_id as brand_id,` : sql``;
+    const walked = sql`select w.id from (
+        select goods.id as id, ${brand} ${column} as k from goods where goods.on_sale = 1
+        order by ${column} ${direction}, goods.id ${direction} limit ${integer(p.budget)}) w
+      where ${keyword.holds(sql.ref('w.id'), sql.ref('w.brand_id'))} order by w.k ${direction}, w.id ${direction}
+      limit ${integer(p.size)} offset ${integer(p.offset)}`;
+    return pageSummaries(walked, order);
+  });
+});
+
+// Read and sorted. (Asked as a filter of the goods, SQLite walks the order's index
+// over every goods on sale and looks each one up in the matches; and whole summaries
+// sort slower than ids.)
+const sortedPage = perShape((index, sort) => {
+  const { column, direction, order } = ordering(sort);
+  return preparedSql((p: KeywordArgs) => {
+    const matched = sql`select goods.id as id from (${indexedKeyword(index, p.value).ids}) m cross join goods on goods.id = m.id
+      where goods.on_sale = 1 order by ${column} ${direction}, goods.id ${direction} limit ${integer(p.size)} offset ${integer(p.offset)}`;
+    return pageSummaries(matched, order);
+  });
+});
 
 /**
  * SQLite, a keyword alone: the total is counted in the search index, and the page
@@ -129,37 +185,24 @@ const pageLimit = (paging: Paging) => sql`limit ${integer(paging.size)} offset $
  * ids and the order's column go through the sort). Either way the page is the one
  * the plain query gives.
  */
-async function keywordPage(db: Db, keyword: IndexedKeyword, sort: Sort, paging: Paging): Promise<Page<GoodsSummary>> {
-  const counted = await sql<{ n: number; last: number | null }>`select count(*) as n, (select max(id) from goods) as last from (${keyword.ids})`.execute(db);
-  const total = Number(counted.rows[0].n);
+async function keywordPage(db: Db, index: KeywordIndex, keyword: string, sort: Sort, paging: Paging): Promise<Page<GoodsSummary>> {
+  const value = indexedValue(index, keyword);
+  const counted = await keywordCount[index].first(db, { value });
+  const total = Number(counted?.n ?? 0);
   const wanted = Math.min(paging.size, total - paging.offset);
   if (wanted <= 0) return { rows: [], total };
-  const column = sql.ref(`goods.${SORT_COLUMNS[sort.field]}`);
-  const direction = sql.raw(sort.field === 0 || sort.direction === 'asc' ? 'asc' : 'desc');
-  // The page's few rows, sorted again once their summaries are read with them.
-  const order = sql`${column} ${direction}, goods.id ${direction}`;
+  const args = { value, size: paging.size, offset: paging.offset };
   if (total >= searchWalk.fromMatches) {
     // The walk finds the page's end after about (offset + size) × goods / matches goods;
     // it is given a few times that, since matches may gather anywhere in the order.
-    const expected = ((paging.offset + paging.size) * Number(counted.rows[0].last ?? 0)) / total;
+    const expected = ((paging.offset + paging.size) * Number(counted?.last ?? 0)) / total;
     const budget = Math.ceil(Math.min(searchWalk.rows, Math.max(1000, WALK_SPREAD * expected)));
     if (expected <= budget && budget <= (searchWalk.perMatch * total) / 2) {
-      // Without the brand the walk reads the order's index alone.
-      const brand = keyword.readsBrand ? sql`goods.brand_id as brand_id,` : sql``;
-      const walked = sql`select w.id from (
-          select goods.id as id, ${brand} ${column} as k from goods where goods.on_sale = 1
-          order by ${column} ${direction}, goods.id ${direction} limit ${integer(budget)}) w
-        where ${keyword.holds(sql.ref('w.id'), sql.ref('w.brand_id'))} order by w.k ${direction}, w.id ${direction} ${pageLimit(paging)}`;
-      const rows = await pageSummaries(db, walked, order);
+      const rows = (await walkedPage(index, sort).rows(db, { ...args, budget })).map(summaryWithStock);
       if (rows.length === wanted) return { rows, total };
     }
   }
-  // Read and sorted. (Asked as a filter of the goods, SQLite walks the order's index
-  // over every goods on sale and looks each one up in the matches; and whole summaries
-  // sort slower than ids.)
-  const matched = sql`select goods.id as id from (${keyword.ids}) m cross join goods on goods.id = m.id
-    where goods.on_sale = 1 order by ${column} ${direction}, goods.id ${direction} ${pageLimit(paging)}`;
-  return { rows: await pageSummaries(db, matched, order), total };
+  return { rows: (await sortedPage(index, sort).rows(db, args)).map(summaryWithStock), total };
 }
 
 /** Goods on sale matching the filter, one page in the chosen order. */
@@ -171,8 +214,8 @@ export async function findGoods(
   totals: Totals = countEveryTime,
 ): Promise<Page<GoodsSummary>> {
   if (filter.keywords && filter.categoryId === undefined && filter.brandId === undefined && !isPostgres(db)) {
-    const indexed = indexedKeyword(filter.keywords);
-    if (indexed) return keywordPage(db, indexed, sort, paging);
+    const index = keywordIndex(filter.keywords);
+    if (index) return keywordPage(db, index, filter.keywords, sort, paging);
   }
   let q = onSale(db);
   if (filter.categoryId !== undefined) q = q.where('goods.category_id', '=', filter.categoryId);

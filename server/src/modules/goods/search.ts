@@ -29,18 +29,35 @@ export interface IndexedKeyword {
   readsBrand: boolean;
 }
 
+/** The index that serves a keyword: trigrams from three characters on, the pairs table for two. */
+export type KeywordIndex = 'trigram' | 'bigram';
+
 /** Undefined for one character, which no index serves. */
-export function indexedKeyword(keyword: string): IndexedKeyword | undefined {
+export function keywordIndex(keyword: string): KeywordIndex | undefined {
   const length = [...keyword].length;
-  if (length >= TRIGRAM) {
-    const ids = sql<{ id: number }>`select rowid as id from goods_fts where goods_fts match ${ftsPhrase(keyword)}`;
+  if (length >= TRIGRAM) return 'trigram';
+  return length === BIGRAM ? 'bigram' : undefined;
+}
+
+/** What a statement of `indexedKeyword` binds for the keyword. */
+export function indexedValue(index: KeywordIndex, keyword: string): string {
+  return index === 'trigram' ? ftsPhrase(keyword) : keyword;
+}
+
+/**
+ * The index's conditions around `value` (from `indexedValue`), which goes in as a
+ * bound parameter only: the statements are the same for every keyword, so they can be
+ * compiled once.
+ */
+export function indexedKeyword(index: KeywordIndex, value: string): IndexedKeyword {
+  if (index === 'trigram') {
+    const ids = sql<{ id: number }>`select rowid as id from goods_fts where goods_fts match ${value}`;
     return { ids, holds: (id) => sql<SqlBool>`${id} in (${ids})`, readsBrand: false };
   }
-  if (length !== BIGRAM) return undefined;
   // Lower-cased in SQL, as LIKE folds case: ASCII letters only. The brand's goods
   // that hold the pair themselves are left to the first half, so no id comes twice
   // and nothing has to be sorted out.
-  const pair = sql`lower(${keyword})`;
+  const pair = sql`lower(${value})`;
   const brands = sql`select brand_id from brand_bigrams where gram = ${pair}`;
   const inGoods = (id: RawBuilder<unknown>) => sql`exists (select 1 from goods_bigrams p where p.gram = ${pair} and p.goods_id = ${id})`;
   return {
@@ -58,8 +75,8 @@ export function keywordCondition(db: Db, keyword: string): Expression<SqlBool> {
       or goods.goods_introduce ilike ${pattern} escape '\\'
       or exists (select 1 from brands b where b.id = goods.brand_id and b.name ilike ${pattern} escape '\\'))`;
   }
-  const indexed = indexedKeyword(keyword);
-  if (indexed) return sql<SqlBool>`goods.id in (${indexed.ids})`;
+  const index = keywordIndex(keyword);
+  if (index) return sql<SqlBool>`goods.id in (${indexedKeyword(index, indexedValue(index, keyword)).ids})`;
   return sql<SqlBool>`(goods.goods_name like ${pattern} escape '\\'
     or goods.goods_introduce like ${pattern} escape '\\'
     or exists (select 1 from brands b where b.id = goods.brand_id and b.name like ${pattern} escape '\\'))`;
