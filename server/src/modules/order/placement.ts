@@ -13,14 +13,14 @@ import type { PaymentParams, PayProvider } from '../../providers/payment/index.j
 import { addressText, type AddressRecord } from '../address/service.js';
 import { CART_MSG, removeCartLines } from '../cart/lines.js';
 import { spendCoupon } from '../coupon/service.js';
-import { takeStock } from '../goods/stock.js';
+import { takeStock, type SpecWithFreight } from '../goods/stock.js';
 import { paymentAttempt, preparePayment, PROVIDER_OF_TYPE, recordPayment, startPayment, tradeNoTail, type PaymentAttempt } from '../payment/service.js';
 import { checkBuyLimits } from './buy-limit.js';
 import { checkPieces, unpaidCapMsg } from './caps.js';
 import { DEFAULT_HOLDS, type Item, type NewOrder, type NewPayment, type OrderContext, type OrderHolds, type Purchase, type Submission } from './checkout-types.js';
 import type { PaymentType } from './params.js';
 import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, AFTER_SALES_NONE, withdrawUnpaidOrder } from './lifecycle.js';
-import { pgLockedAddress, pgOrderPlaced } from './pg-submission.js';
+import { pgLockedAddress, pgLockedAddressWithSpec, pgOrderPlaced } from './pg-submission.js';
 import { quote } from './quote.js';
 import { findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
 
@@ -106,6 +106,8 @@ interface Opening {
   /** SQLite: whether the unpaid-order cap is reached, and the next order id (PostgreSQL counts and numbers in the order's statement). */
   capReached?: boolean;
   nextId?: number;
+  /** PostgreSQL, buy now: the specification with its freight template, read in the same statement. */
+  spec?: { spec: SpecWithFreight | undefined };
 }
 
 /**
@@ -113,8 +115,12 @@ interface Opening {
  * so parallel submissions of one shopper count their unpaid orders and limited pieces one
  * after the other. SQLite: the address with the cap's count and the next id.
  */
-async function opening(trx: Db, userId: number, addressId: number, holds: OrderHolds, since: string): Promise<Opening> {
-  if (isPostgres(trx)) return { address: await pgLockedAddress(trx, userId, addressId) };
+async function opening(trx: Db, userId: number, addressId: number, holds: OrderHolds, since: string, purchase: Purchase): Promise<Opening> {
+  if (isPostgres(trx)) {
+    if ('cartIds' in purchase) return { address: await pgLockedAddress(trx, userId, addressId) };
+    const { address, spec } = await pgLockedAddressWithSpec(trx, userId, addressId, purchase.specId);
+    return { address, spec: { spec } };
+  }
   let read = sqliteOpenings.get(holds.maxUnpaid);
   if (!read) sqliteOpenings.set(holds.maxUnpaid, (read = sqliteOpening(holds.maxUnpaid)));
   const row = await read.first(trx, { id: addressId, userId, since });
@@ -203,10 +209,10 @@ async function placeOrder(
   const holds = ctx.holds ?? DEFAULT_HOLDS;
   const since = new Date(ctx.now.getTime() - PAY_WINDOW_MS).toISOString();
   return inTransaction(ctx.db, async (trx) => {
-    const open = await opening(trx, userId, s.addressId!, holds, since);
+    const open = await opening(trx, userId, s.addressId!, holds, since, purchase);
     const address = open.address;
     if (!address) throw new ShopError(ORDER_MSG.addressNotFound);
-    const q = await quote(trx, userId, purchase, address);
+    const q = await quote(trx, userId, purchase, address, open.spec);
     checkPieces(q.items, holds);
     await checkBuyLimits(trx, userId, q.items);
 
