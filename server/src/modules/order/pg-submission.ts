@@ -1,6 +1,7 @@
 // The order's submission on PostgreSQL in few statements, each a round trip to the
 // server (13 of them made a submission wait mostly on the network): the address
-// read with the shopper's row locked; then the order written with its lines, the
+// read with the shopper's row locked (for buy now, with the specification and its
+// freight template, from goods/stock.ts's query); then the order written with its lines, the
 // unpaid-order cap counted, the stock taken, the bought cart lines removed and a
 // buy-now payment recorded.
 // They name the address, goods, cart and payment tables, whose modules' own functions

@@ -63,6 +63,34 @@ const orderInserted = prepared((db, p: OrderValues) =>
     .returningAll(),
 );
 
+const lineOf = (i: Item) => ({
+  goodsId: i.spec.goodsId,
+  specId: i.spec.specId,
+  goodsName: i.spec.goodsName,
+  picUrl: i.spec.picUrl,
+  specification: i.spec.specValue,
+  parentSpecValue: i.spec.parentSpecValue,
+  priceFen: i.spec.priceFen,
+  num: i.num,
+  goodsServer: i.spec.goodsServer,
+});
+
+/** SQLite: an order's line, one statement each (compiled once: building a many-row insert cost more than running it). */
+const lineInserted = prepared((db, p: ReturnType<typeof lineOf> & { orderId: number }) =>
+  db.insertInto('order_goods').values({
+    order_id: p.orderId,
+    goods_id: p.goodsId,
+    spec_id: p.specId,
+    goods_name: p.goodsName,
+    pic_url: p.picUrl,
+    specification: p.specification,
+    parent_spec_value: p.parentSpecValue,
+    price_fen: p.priceFen,
+    buy_number: p.num,
+    goods_server: p.goodsServer,
+  }),
+);
+
 /**
  * SQLite: the shopper's address, with what writing the order needs counted in the
  * same statement: how many of the shopper's newest unpaid orders (no more than the
@@ -153,23 +181,7 @@ async function writeOrder(trx: Db, p: NewOrder, items: readonly Item[], holds: O
   }
   const order = await sqliteOrderWritten(trx, p, open);
   if (!order) throw new ShopError(unpaidCapMsg(holds));
-  await trx
-    .insertInto('order_goods')
-    .values(
-      items.map((i) => ({
-        order_id: order.id,
-        goods_id: i.spec.goodsId,
-        spec_id: i.spec.specId,
-        goods_name: i.spec.goodsName,
-        pic_url: i.spec.picUrl,
-        specification: i.spec.specValue,
-        parent_spec_value: i.spec.parentSpecValue,
-        price_fen: i.spec.priceFen,
-        buy_number: i.num,
-        goods_server: i.spec.goodsServer,
-      })),
-    )
-    .execute();
+  for (const i of items) await lineInserted.changed(trx, { orderId: order.id, ...lineOf(i) });
   for (const specId of [...pieces.keys()].sort((a, b) => a - b)) {
     if (!(await takeStock(trx, specId, pieces.get(specId)!))) throw new ShopError(CART_MSG.noStock);
   }
