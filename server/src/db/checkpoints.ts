@@ -2,18 +2,19 @@
 // inside whichever commit brings the log to its point (1000 pages, 4 MiB, unless
 // set), so that request waits for the copy and its fsyncs. The server's
 // connection leaves most of that to a worker thread with a connection of its own,
-// which checkpoints every 50 ms without holding up writers: while writes come
-// slower than that, no request checkpoints at all.
+// which checkpoints every 50 ms without holding up writers: while it keeps up
+// with the writes, no request checkpoints at all.
 //
 // Under steady writes the connection still checkpoints at its own point: the
 // worker's checkpoints alone never let the log start over (SQLite does that only
 // when a write begins with every frame copied back, and new frames always arrive
-// while the worker copies), so the log grew by gigabytes during a sale. By then
-// the worker has copied all but its last 50 ms, so the commit copies only those;
-// a later point (a quarter of the bound, at most 16 MiB) makes that rarer. With
-// 4 MiB, every 50th order of a sale waited for a copy of its own: a tenth fewer
-// orders a second, a p99 of 35 ms instead of 28. `journal_size_limit`
-// (setUpSqlite) cuts the file back when the log starts over.
+// while the worker copies), so the log grew by gigabytes during a sale. A later
+// point (a quarter of the bound, at most 16 MiB) makes the commit's copy rarer:
+// a page many orders rewrote (a stock row, the newest index pages) is copied and
+// synced once per checkpoint. With 4 MiB, about every 50th order of a sale waited
+// for a copy: a tenth fewer orders a second, a p99 of 35 ms instead of 28-31 (each
+// copy now takes longer, about 11 ms). `journal_size_limit` (setUpSqlite) cuts the
+// file back when the log starts over.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Database } from 'better-sqlite3';
