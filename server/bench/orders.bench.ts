@@ -26,8 +26,9 @@ const UNPAID_CAP = 5;
 /** Room for 5 000 submissions a second without any shopper reaching the cap (at least 4 000 shoppers). */
 const SHOPPERS = Math.max(4000, Math.ceil((SECONDS * 5000) / UNPAID_CAP / CONNECTIONS) * CONNECTIONS);
 const PG_URL = process.env.BENCH_PG_URL ?? process.env.TEST_PG_URL;
-// SQLITE_WAL_LIMIT_MB passes on to the servers, to compare the log's bounds.
-const ENV: Record<string, string> = { ...UNLIMITED, ...(process.env.SQLITE_WAL_LIMIT_MB ? { SQLITE_WAL_LIMIT_MB: process.env.SQLITE_WAL_LIMIT_MB } : {}) };
+// SQLITE_WAL_LIMIT_MB and PG_POOL_SIZE pass on to the servers, to compare the log's bounds and pool sizes.
+const PASSED = ['SQLITE_WAL_LIMIT_MB', 'PG_POOL_SIZE'].flatMap((name) => (process.env[name] ? [[name, process.env[name]!]] : []));
+const ENV: Record<string, string> = { ...UNLIMITED, ...Object.fromEntries(PASSED) };
 
 async function pgAdmin(url: string, text: string): Promise<void> {
   const c = new pg.Client({ connectionString: url });

@@ -127,6 +127,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     {
       onConnectionError: (err) => app.log.warn({ reason: err.message, code: (err as { code?: string }).code }, 'a database connection broke'),
       walLimitBytes: config.sqliteWalLimitBytes,
+      poolSize: config.pgPoolSize,
       ...(options.backgroundCheckpoints
         ? { onBackgroundCheckpointFailure: (err: unknown) => app.log.error({ err }, 'background checkpoints stopped; SQLite checkpoints in its commits again') }
         : {}),

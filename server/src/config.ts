@@ -22,6 +22,8 @@ export interface Config {
   databaseConnectSeconds: number;
   /** SQLite: the write-ahead log's bound (SQLITE_WAL_LIMIT_MB), in bytes. */
   sqliteWalLimitBytes: number;
+  /** PostgreSQL: the server's connections at most (PG_POOL_SIZE). */
+  pgPoolSize: number;
   /** The shop's time zone: answered times are written in it. */
   timeZone: string;
   /** SHIP_FROM_CITY: the city the shop sends its parcels from (where the sandbox's parcels start). */
@@ -186,6 +188,7 @@ export function loadConfig(env: Env = process.env): Config {
     database: databaseFrom(env.DATABASE_URL, dataDir),
     databaseConnectSeconds: integer('DB_CONNECT_TIMEOUT_SECONDS', env.DB_CONNECT_TIMEOUT_SECONDS, 60, 0, 3600),
     sqliteWalLimitBytes: integer('SQLITE_WAL_LIMIT_MB', env.SQLITE_WAL_LIMIT_MB, 64, 1, 65_536) * MiB,
+    pgPoolSize: integer('PG_POOL_SIZE', env.PG_POOL_SIZE, 10, 1, 1000),
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
     shipFromCity: env.SHIP_FROM_CITY?.trim() || '杭州市',
     trustProxy: proxies(env.TRUST_PROXY),

@@ -38,9 +38,9 @@ describe('checkpoints in a worker thread', () => {
     const checkpoints = checkpointInBackground(db, (err) => failures.push(err), 50);
     const before = fs.statSync(file).size;
     const insert = db.prepare('insert into t (body) values (?)');
-    // About 1 MB in many commits: a log short of the connection's own point (1000 pages).
+    // About 1 MB in many commits: a log short of the connection's own point (4096 pages).
     for (let i = 0; i < 250; i++) insert.run('x'.repeat(4000));
-    expect(autocheckpoint(db)).toBe(1000);
+    expect(autocheckpoint(db)).toBe(4096);
     await until(() => fs.statSync(file).size > before + 900_000);
     await checkpoints.stop();
     expect(failures).toEqual([]);
@@ -51,7 +51,7 @@ describe('checkpoints in a worker thread', () => {
   it('keep the log under its bound while writes and reads never pause', async () => {
     // As during a sale: one stock row rewritten, orders added and read back, commit after commit,
     // for longer than the worker's interval. The log once grew by all of it.
-    // Four times the connection's own point (1000 pages), as in production: room for a checkpoint of the
+    // Four times the connection's own point (1024 pages), as in production: room for a checkpoint of the
     // worker's to end, during which the connection's own one gives up.
     const limit = 16 * 1024 * 1024;
     const { db, file } = fileDb(limit);

@@ -133,6 +133,30 @@ describe('submitting', () => {
     expect(order).toMatchObject({ goods_total_fen: 8000, freight_fen: 800, discount_fen: 0, actual_pay_fen: 8800, remark: '请尽快发货' });
   });
 
+  it("buys at once with the freight of the address's province, and refuses a wrong address or specification writing nothing", async () => {
+    const s = await buyer({ province: '西藏自治区', isDefault: 0 });
+    const other = await buyer();
+    const g = await oneSpecGoods(t, { priceFen: 5000, stock: 5 });
+    const orders = await countRows(t.db, 'orders');
+    const refusals: [Record<string, unknown>, string][] = [
+      [{ addressId: other.addressId }, '收货地址不存在'],
+      [{ specId: 999_999 }, '商品规格不存在'],
+      [{ goodsId: 999_999 }, '商品不存在'],
+      [{ quantity: 6 }, '库存不足'],
+    ];
+    for (const [change, msg] of refusals) {
+      const res = await post(t.app, '/api/order/orderPay', { token: s.token, payload: { ...buyNowBody(g.goodsId, g.specId, s.addressId), ...change } });
+      expect(res, JSON.stringify(change)).toMatchObject({ status: 500, msg });
+    }
+    expect(await countRows(t.db, 'orders')).toBe(orders);
+    expect(await stockOf(t.db, g.specId)).toBe(5);
+    // 100 yuan is above the template's free amount, but a special area is charged anyway.
+    const res = await post(t.app, '/api/order/orderPay', { token: s.token, payload: buyNowBody(g.goodsId, g.specId, s.addressId, { quantity: 2 }) });
+    expect(res.status, res.msg).toBe(200);
+    expect(await orderRow(res.data.data.id)).toMatchObject({ goods_total_fen: 10_000, freight_fen: 2000, actual_pay_fen: 12_000 });
+    expect(await stockOf(t.db, g.specId)).toBe(3);
+  });
+
   it('counts the message in characters, as the checkout does: 45 emoji are fine', async () => {
     const s = await buyer();
     const g = await oneSpecGoods(t, { priceFen: 3000 });

@@ -33,7 +33,15 @@ export interface DatabaseOptions {
   onConnectionError?: (err: Error) => void;
   /** SQLite: the write-ahead log's bound in bytes (SQLITE_WAL_LIMIT_MB). */
   walLimitBytes?: number;
+  /** PostgreSQL: connections at most (PG_POOL_SIZE). */
+  poolSize?: number;
 }
+
+/**
+ * pg's own default. More let more submissions run at once (20: a tenth more orders a second
+ * of many goods) but queue more of them on one stock row in a sale (20: a quarter fewer).
+ */
+const DEFAULT_POOL_SIZE = 10;
 
 export { DEFAULT_WAL_LIMIT_BYTES };
 
@@ -48,6 +56,7 @@ export function createDatabase(config: DatabaseConfig, options: DatabaseOptions 
     const pool = new pg.Pool({
       connectionString: config.url,
       connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
+      max: options.poolSize ?? DEFAULT_POOL_SIZE,
       // count(*) and bigint columns come back as numbers, as they do from SQLite.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

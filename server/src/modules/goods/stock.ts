@@ -102,18 +102,27 @@ export async function findPurchasableSpec(db: Db, specId: number): Promise<Purch
 }
 
 // The same with its goods' freight template and the template's special areas: one row per area.
-const specWithFreight = prepared((db, p: { id: number }) =>
-  purchasableSpecs(db)
+export function specWithFreightQuery(db: Db, specId: number) {
+  return purchasableSpecs(db)
     .leftJoin('freight_templates as t', 't.id', 'goods.freight_template_id')
     .leftJoin('freight_special_areas as a', 'a.template_id', 't.id')
-    .select(['t.id as t_id', 't.name as t_name', 't.template_type', 't.conditions', 't.general_freight_fen', 't.full_money_fen', 'a.province', 'a.freight_fen'])
-    .where('s.id', '=', p.id)
-    .orderBy('a.id'),
-);
+    .select(['t.id as t_id', 't.name as t_name', 't.template_type', 't.conditions', 't.general_freight_fen', 't.full_money_fen', 'a.id as area_id', 'a.province', 'a.freight_fen'])
+    .where('s.id', '=', specId)
+    .orderBy('a.id');
+}
 
-/** A specification for buying at once, with its freight template (undefined when the template is gone), in one query. */
-export async function findPurchasableSpecWithFreight(db: Db, specId: number): Promise<{ spec: PurchasableSpec; freight: FreightTemplate | undefined } | undefined> {
-  const rows = await specWithFreight.rows(db, { id: specId });
+const specWithFreight = prepared((db, p: { id: number }) => specWithFreightQuery(db, p.id));
+
+export type SpecWithFreightRow = Awaited<ReturnType<ReturnType<typeof specWithFreightQuery>['executeTakeFirstOrThrow']>>;
+
+export interface SpecWithFreight {
+  spec: PurchasableSpec;
+  /** Undefined when the template is gone. */
+  freight: FreightTemplate | undefined;
+}
+
+/** The specification and its template from the rows of `specWithFreightQuery` (none: no such specification). */
+export function specWithFreightOf(rows: readonly SpecWithFreightRow[]): SpecWithFreight | undefined {
   if (rows.length === 0) return undefined;
   const first = rows[0];
   const freight =
@@ -132,6 +141,11 @@ export async function findPurchasableSpecWithFreight(db: Db, specId: number): Pr
           })),
         );
   return { spec: purchasable(first), freight };
+}
+
+/** A specification for buying at once, with its freight template (undefined when the template is gone), in one query. */
+export async function findPurchasableSpecWithFreight(db: Db, specId: number): Promise<SpecWithFreight | undefined> {
+  return specWithFreightOf(await specWithFreight.rows(db, { id: specId }));
 }
 
 // Stock taken or given back by this process, counted per goods (in buckets, so

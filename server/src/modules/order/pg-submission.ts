@@ -1,6 +1,7 @@
 // The order's submission on PostgreSQL in few statements, each a round trip to the
 // server (13 of them made a submission wait mostly on the network): the address
-// read with the shopper's row locked; then the order written with its lines, the
+// read with the shopper's row locked (for buy now, with the specification and its
+// freight template, from goods/stock.ts's query); then the order written with its lines, the
 // unpaid-order cap counted, the stock taken, the bought cart lines removed and a
 // buy-now payment recorded.
 // They name the address, goods, cart and payment tables, whose modules' own functions
@@ -9,10 +10,11 @@
 // statement costs microseconds: placement.ts calls the owners' functions there.
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { ShopError } from '../../http/envelope.js';
 import type { AddressRecord } from '../address/service.js';
 import { CART_LINE_NOT_FOUND, CART_MSG } from '../cart/lines.js';
-import { noteStockChange } from '../goods/stock.js';
+import { noteStockChange, specWithFreightOf, specWithFreightQuery, type SpecWithFreight, type SpecWithFreightRow } from '../goods/stock.js';
 import type { Item, NewOrder, NewPayment } from './checkout-types.js';
 import { ORDER_UNPAID, AFTER_SALES_NONE } from './lifecycle.js';
 import type { OrderRow } from './records.js';
@@ -32,6 +34,66 @@ export async function pgLockedAddress(trx: Db, userId: number, addressId: number
     where a.id = ${addressId} and a.user_id = ${userId}
     for update of u`.execute(trx);
   return rows[0];
+}
+
+// Built and compiled once (prepared.ts): the specification's joins cost more to build than to run.
+const lockedAddressWithSpec = prepared((db, p: { userId: number; addressId: number; specId: number }) =>
+  db
+    .with('locked', (w) =>
+      w
+        .selectFrom('addresses as a')
+        .innerJoin('users as u', 'u.id', 'a.user_id')
+        .select([
+          'a.id as addr_id',
+          'a.username as addr_username',
+          'a.telephone as addr_telephone',
+          'a.province as addr_province',
+          'a.city as addr_city',
+          'a.district as addr_district',
+          'a.address as addr_address',
+          sql<0 | 1>`case when a.is_default = 1 then 1 else 0 end`.as('addr_is_default'),
+        ])
+        .where('a.id', '=', p.addressId)
+        .where('a.user_id', '=', p.userId)
+        .forUpdate('u'),
+    )
+    // A row with the address alone when the specification is missing, and the other way round.
+    .selectFrom(specWithFreightQuery(db, p.specId).as('s'))
+    .fullJoin('locked', (j) => j.onTrue())
+    .selectAll()
+    .orderBy('s.area_id'),
+);
+
+/**
+ * Buy now: the same lock and address, with the specification and its freight template
+ * (findPurchasableSpecWithFreight's rows) read in the same statement, a round trip fewer.
+ * The specification is read as of the statement's start, before the lock is waited for:
+ * as if read just before it, which the order's price and stock check may be (the stock
+ * is taken by a conditional update later).
+ */
+export async function pgLockedAddressWithSpec(
+  trx: Db,
+  userId: number,
+  addressId: number,
+  specId: number,
+): Promise<{ address: AddressRecord | undefined; spec: SpecWithFreight | undefined }> {
+  const rows = await lockedAddressWithSpec.rows(trx, { userId, addressId, specId });
+  const first = rows[0];
+  if (!first) return { address: undefined, spec: undefined };
+  const address: AddressRecord | undefined =
+    first.addr_id === null
+      ? undefined
+      : {
+          id: first.addr_id,
+          username: first.addr_username!,
+          telephone: first.addr_telephone!,
+          province: first.addr_province!,
+          city: first.addr_city!,
+          district: first.addr_district!,
+          address: first.addr_address!,
+          isDefault: first.addr_is_default!,
+        };
+  return { address, spec: first.id === null ? undefined : specWithFreightOf(rows as SpecWithFreightRow[]) };
 }
 
 type Line = Pick<Item, 'spec' | 'num'>;

@@ -13,14 +13,14 @@ import type { PaymentParams, PayProvider } from '../../providers/payment/index.j
 import { addressText, type AddressRecord } from '../address/service.js';
 import { CART_MSG, removeCartLines } from '../cart/lines.js';
 import { spendCoupon } from '../coupon/service.js';
-import { takeStock } from '../goods/stock.js';
+import { takeStock, type SpecWithFreight } from '../goods/stock.js';
 import { paymentAttempt, preparePayment, PROVIDER_OF_TYPE, recordPayment, startPayment, tradeNoTail, type PaymentAttempt } from '../payment/service.js';
 import { checkBuyLimits } from './buy-limit.js';
 import { checkPieces, unpaidCapMsg } from './caps.js';
 import { DEFAULT_HOLDS, type Item, type NewOrder, type NewPayment, type OrderContext, type OrderHolds, type Purchase, type Submission } from './checkout-types.js';
 import type { PaymentType } from './params.js';
 import { closeIfOverdue, ORDER_UNPAID, PAY_WINDOW_MS, payableOrThrow, payDeadline, AFTER_SALES_NONE, withdrawUnpaidOrder } from './lifecycle.js';
-import { pgLockedAddress, pgOrderPlaced } from './pg-submission.js';
+import { pgLockedAddress, pgLockedAddressWithSpec, pgOrderPlaced } from './pg-submission.js';
 import { quote } from './quote.js';
 import { findOwnOrder, ORDER_MSG, type OrderRow } from './records.js';
 
@@ -61,6 +61,34 @@ const orderInserted = prepared((db, p: OrderValues) =>
       updated_at: p.at,
     })
     .returningAll(),
+);
+
+const lineOf = (i: Item) => ({
+  goodsId: i.spec.goodsId,
+  specId: i.spec.specId,
+  goodsName: i.spec.goodsName,
+  picUrl: i.spec.picUrl,
+  specification: i.spec.specValue,
+  parentSpecValue: i.spec.parentSpecValue,
+  priceFen: i.spec.priceFen,
+  num: i.num,
+  goodsServer: i.spec.goodsServer,
+});
+
+/** SQLite: an order's line, one statement each (compiled once: building a many-row insert cost more than running it). */
+const lineInserted = prepared((db, p: ReturnType<typeof lineOf> & { orderId: number }) =>
+  db.insertInto('order_goods').values({
+    order_id: p.orderId,
+    goods_id: p.goodsId,
+    spec_id: p.specId,
+    goods_name: p.goodsName,
+    pic_url: p.picUrl,
+    specification: p.specification,
+    parent_spec_value: p.parentSpecValue,
+    price_fen: p.priceFen,
+    buy_number: p.num,
+    goods_server: p.goodsServer,
+  }),
 );
 
 /**
@@ -106,6 +134,8 @@ interface Opening {
   /** SQLite: whether the unpaid-order cap is reached, and the next order id (PostgreSQL counts and numbers in the order's statement). */
   capReached?: boolean;
   nextId?: number;
+  /** PostgreSQL, buy now: the specification with its freight template, read in the same statement. */
+  spec?: { spec: SpecWithFreight | undefined };
 }
 
 /**
@@ -113,8 +143,12 @@ interface Opening {
  * so parallel submissions of one shopper count their unpaid orders and limited pieces one
  * after the other. SQLite: the address with the cap's count and the next id.
  */
-async function opening(trx: Db, userId: number, addressId: number, holds: OrderHolds, since: string): Promise<Opening> {
-  if (isPostgres(trx)) return { address: await pgLockedAddress(trx, userId, addressId) };
+async function opening(trx: Db, userId: number, addressId: number, holds: OrderHolds, since: string, purchase: Purchase): Promise<Opening> {
+  if (isPostgres(trx)) {
+    if ('cartIds' in purchase) return { address: await pgLockedAddress(trx, userId, addressId) };
+    const { address, spec } = await pgLockedAddressWithSpec(trx, userId, addressId, purchase.specId);
+    return { address, spec: { spec } };
+  }
   let read = sqliteOpenings.get(holds.maxUnpaid);
   if (!read) sqliteOpenings.set(holds.maxUnpaid, (read = sqliteOpening(holds.maxUnpaid)));
   const row = await read.first(trx, { id: addressId, userId, since });
@@ -147,23 +181,7 @@ async function writeOrder(trx: Db, p: NewOrder, items: readonly Item[], holds: O
   }
   const order = await sqliteOrderWritten(trx, p, open);
   if (!order) throw new ShopError(unpaidCapMsg(holds));
-  await trx
-    .insertInto('order_goods')
-    .values(
-      items.map((i) => ({
-        order_id: order.id,
-        goods_id: i.spec.goodsId,
-        spec_id: i.spec.specId,
-        goods_name: i.spec.goodsName,
-        pic_url: i.spec.picUrl,
-        specification: i.spec.specValue,
-        parent_spec_value: i.spec.parentSpecValue,
-        price_fen: i.spec.priceFen,
-        buy_number: i.num,
-        goods_server: i.spec.goodsServer,
-      })),
-    )
-    .execute();
+  for (const i of items) await lineInserted.changed(trx, { orderId: order.id, ...lineOf(i) });
   for (const specId of [...pieces.keys()].sort((a, b) => a - b)) {
     if (!(await takeStock(trx, specId, pieces.get(specId)!))) throw new ShopError(CART_MSG.noStock);
   }
@@ -203,10 +221,10 @@ async function placeOrder(
   const holds = ctx.holds ?? DEFAULT_HOLDS;
   const since = new Date(ctx.now.getTime() - PAY_WINDOW_MS).toISOString();
   return inTransaction(ctx.db, async (trx) => {
-    const open = await opening(trx, userId, s.addressId!, holds, since);
+    const open = await opening(trx, userId, s.addressId!, holds, since, purchase);
     const address = open.address;
     if (!address) throw new ShopError(ORDER_MSG.addressNotFound);
-    const q = await quote(trx, userId, purchase, address);
+    const q = await quote(trx, userId, purchase, address, open.spec);
     checkPieces(q.items, holds);
     await checkBuyLimits(trx, userId, q.items);
 

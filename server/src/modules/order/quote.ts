@@ -12,7 +12,7 @@ import { usableCoupons } from '../coupon/service.js';
 import type { Basket } from '../coupon/rules.js';
 import { findFreightTemplates, type FreightTemplate } from '../goods/freight.js';
 import { GOODS_NOT_FOUND } from '../goods/lookups.js';
-import { findPurchasableSpec, findPurchasableSpecWithFreight, type PurchasableSpec } from '../goods/stock.js';
+import { findPurchasableSpec, findPurchasableSpecWithFreight, type PurchasableSpec, type SpecWithFreight } from '../goods/stock.js';
 import type { Item, OrderContext, Purchase } from './checkout-types.js';
 import { checkBuyLimits } from './buy-limit.js';
 import { freightOfItems, goodsAmountFen } from './pricing.js';
@@ -25,14 +25,26 @@ function checkBuyable(spec: PurchasableSpec | undefined, num: number): Purchasab
   return spec;
 }
 
-/** The items, and for one specification bought at once its freight template read with it. */
-async function itemsOf(db: Db, userId: number, purchase: Purchase): Promise<{ items: Item[]; templates?: Map<number, FreightTemplate> }> {
+/**
+ * The items, and for one specification bought at once its freight template read with it
+ * (or before, `read`: the submission's first statement on PostgreSQL reads it).
+ */
+async function itemsOf(
+  db: Db,
+  userId: number,
+  purchase: Purchase,
+  read?: { spec: SpecWithFreight | undefined },
+): Promise<{ items: Item[]; templates?: Map<number, FreightTemplate> }> {
   if ('cartIds' in purchase) {
     const lines: StoredLine[] = await linesOf(db, userId, purchase.cartIds);
     return { items: lines.map((l) => ({ spec: checkBuyable(l.spec, l.num), num: l.num, cartId: l.cartId })) };
   }
   // One round trip fewer to PostgreSQL; SQLite runs the two lookups faster than their join.
-  const found = isPostgres(db) ? await findPurchasableSpecWithFreight(db, purchase.specId) : { spec: await findPurchasableSpec(db, purchase.specId) };
+  const found = read
+    ? read.spec
+    : isPostgres(db)
+      ? await findPurchasableSpecWithFreight(db, purchase.specId)
+      : { spec: await findPurchasableSpec(db, purchase.specId) };
   if (found?.spec && found.spec.goodsId !== purchase.goodsId) throw new ShopError(GOODS_NOT_FOUND);
   const spec = checkBuyable(found?.spec, purchase.num);
   if (!found || !('freight' in found)) return { items: [{ spec, num: purchase.num }] };
@@ -47,8 +59,14 @@ export interface Quote {
   basket: Basket;
 }
 
-export async function quote(db: Db, userId: number, purchase: Purchase, address: AddressRecord | undefined): Promise<Quote> {
-  const { items, templates: read } = await itemsOf(db, userId, purchase);
+export async function quote(
+  db: Db,
+  userId: number,
+  purchase: Purchase,
+  address: AddressRecord | undefined,
+  spec?: { spec: SpecWithFreight | undefined },
+): Promise<Quote> {
+  const { items, templates: read } = await itemsOf(db, userId, purchase, spec);
   const priced = items.map((i) => ({
     goodsId: i.spec.goodsId,
     freightTemplateId: i.spec.freightTemplateId,

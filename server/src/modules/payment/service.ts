@@ -1,9 +1,9 @@
 // The payments asked of a provider for orders and the refunds paid back. This
 // module owns the payments and refunds tables; the order's own change on payment lives in the order module.
-import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
+import { randomHex } from '../../common/random.js';
 import type { PaymentsTable } from '../../db/schema.js';
 import type { PaymentProvider, PaymentParams, PayProvider } from '../../providers/payment/index.js';
 import type { RefundSteps } from './refunds.js';
@@ -37,7 +37,7 @@ export interface PaymentAttempt {
 }
 
 /** A payment's number is its order's number and this random tail. */
-export const tradeNoTail = () => randomBytes(4).toString('hex').toUpperCase();
+export const tradeNoTail = () => randomHex(4).toUpperCase();
 
 /** The attempt of a payment recorded under `tradeNo`. */
 export function paymentAttempt(order: PaymentOrder, kind: PayProvider, tradeNo: string): PaymentAttempt {

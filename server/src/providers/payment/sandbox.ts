@@ -1,7 +1,8 @@
 // The sandbox: payments confirmed by its own signed text coming back from the phone's sandbox
 // sheet; each refund number remembered in this process, so asking again refunds once. No money
 // moves; it serves a method only under SANDBOX_PAYMENT.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { randomHex } from '../../common/random.js';
 import { ShopError } from '../../http/envelope.js';
 import { amountText, fenOf } from './amounts.js';
 import type {
@@ -59,7 +60,7 @@ export class SandboxPayment implements PaymentProvider {
       partnerid: SANDBOX_PARTNER_ID,
       prepayid: req.tradeNo,
       package: 'Sign=WXPay',
-      noncestr: randomBytes(16).toString('hex'),
+      noncestr: randomHex(16),
     };
     return {
       appId: fields.appid,
